@@ -1,0 +1,47 @@
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import type { NavigatorState } from './navigator';
+import type { SnackBarHost } from './snack_bar_host';
+
+/** What a screen's operations may reach: the navigator, the snack-bar host, and whether it is still shown. */
+export interface BuildContext {
+  readonly mounted: boolean;
+  readonly navigator: NavigatorState;
+  readonly snackBars: SnackBarHost;
+}
+
+export interface Hosts {
+  navigator: NavigatorState;
+  snackBars: SnackBarHost;
+}
+
+export const HostsContext = createContext<Hosts | null>(null);
+
+/** The root's own context: reaches the hosts without a screen (messaging, notification taps). */
+export const navigatorKey: { currentState: NavigatorState | null; currentContext: BuildContext | null } = {
+  currentState: null,
+  currentContext: null,
+};
+
+export function contextOf(hosts: Hosts, isMounted: () => boolean = () => true): BuildContext {
+  return {
+    get mounted() {
+      return isMounted();
+    },
+    navigator: hosts.navigator,
+    snackBars: hosts.snackBars,
+  };
+}
+
+/** The calling screen's context; `mounted` turns false when the screen is removed. */
+export function useBuildContext(): BuildContext {
+  const hosts = useContext(HostsContext);
+  if (!hosts) throw new Error('useBuildContext outside the app root');
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => contextOf(hosts, () => mounted.current), [hosts]);
+}

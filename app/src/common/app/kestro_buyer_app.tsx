@@ -1,0 +1,67 @@
+import { createTheme, CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { setAppStoppedHandler } from '../../platform/app_exit';
+import { AppProvider } from '../provider/app_provider';
+import { S } from '../../generated/l10n';
+import { useListenable } from '../use_listenable';
+import { AppStoppedScreen } from './app_stopped_screen';
+import { bindBrowserHistory } from './browser_history';
+import { contextOf, type Hosts, HostsContext, navigatorKey } from './build_context';
+import './launch_link';
+import { NavigatorState } from './navigator';
+import { NavigatorView } from './navigator_view';
+import { resolveRoute } from './routes';
+import { SnackBarHost } from './snack_bar_host';
+import { SnackBarView } from './snack_bar_view';
+
+const fallbackTheme = createTheme();
+
+// Theme changes fade over 200 ms across the whole app.
+const themeTransition = (
+  <GlobalStyles
+    styles={{
+      'body, .MuiPaper-root, .MuiAppBar-root, .MuiBottomNavigation-root, .MuiButton-root': {
+        transition: 'background-color 200ms ease, color 200ms ease',
+      },
+    }}
+  />
+);
+
+/** The app's root: the application-wide state objects, the theme, the navigator and its hosts. */
+export function KestroBuyerApp() {
+  const app = useListenable(AppProvider.instance);
+  const [stopped, setStopped] = useState(false);
+  const hosts = useMemo<Hosts>(() => ({ navigator: new NavigatorState(resolveRoute), snackBars: new SnackBarHost() }), []);
+
+  useEffect(() => {
+    navigatorKey.currentState = hosts.navigator;
+    navigatorKey.currentContext = contextOf(hosts);
+    setAppStoppedHandler(() => setStopped(true));
+    const unbind = bindBrowserHistory(hosts.navigator);
+    if (hosts.navigator.pages.length === 0) void hosts.navigator.pushNamed('/');
+    return () => {
+      unbind();
+      setAppStoppedHandler(null);
+    };
+  }, [hosts]);
+
+  const locale = AppProvider.instance._locale;
+  useEffect(() => {
+    if (locale) void S.load(locale);
+  }, [locale]);
+
+  return (
+    <ThemeProvider theme={app._themeData ?? fallbackTheme}>
+      <CssBaseline />
+      {themeTransition}
+      {stopped ? (
+        <AppStoppedScreen />
+      ) : (
+        <HostsContext.Provider value={hosts}>
+          <NavigatorView navigator={hosts.navigator} />
+          <SnackBarView host={hosts.snackBars} />
+        </HostsContext.Provider>
+      )}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,47 @@
+import { Box, CircularProgress } from '@mui/material';
+import { Suspense } from 'react';
+import { useListenable } from '../use_listenable';
+import type { NavigatorState } from './navigator';
+
+function PageLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** Draws the page stack (lower pages stay mounted but hidden, keeping their scroll) and the dialogs. */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  useListenable(navigator);
+  const pages = navigator.pages;
+  return (
+    <>
+      {pages.map((entry, index) => {
+        const top = index === pages.length - 1;
+        return (
+          <Box
+            key={entry.key}
+            data-route={entry.name}
+            aria-hidden={!top}
+            inert={!top}
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              overflowY: 'auto',
+              bgcolor: 'background.default',
+              visibility: top ? 'visible' : 'hidden',
+            }}
+          >
+            <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
+          </Box>
+        );
+      })}
+      {navigator.popups.map((popup) => (
+        <Suspense key={popup.key} fallback={null}>
+          {popup.render((result) => navigator.closeDialog(popup.key, result))}
+        </Suspense>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,64 @@
+import { lazy } from 'react';
+import type { PageRoute } from './navigator';
+import * as screens from './screens';
+
+const HomePage = lazy(() => import('../splash_page/home_page'));
+
+function page(name: string, screen: string, build: () => PageRoute['build'] extends () => infer R ? R : never): PageRoute {
+  return { name, screen, build };
+}
+
+/** The named routes; each builds a new page with no arguments. */
+export const routeTable: Record<string, (name: string) => PageRoute> = {
+  '/': (n) => page(n, 'SplashScreen', () => <screens.SplashScreen />),
+  '/home': (n) => page(n, 'HomePage', () => <HomePage initialIndex={0} />),
+  '/login': (n) => page(n, 'LoginPage', () => <screens.LoginPage />),
+  '/signup': (n) => page(n, 'SignUpPage', () => <screens.SignUpPage />),
+  '/merchant_cart': (n) => page(n, 'MerchantCartsPage', () => <screens.MerchantCartsPage />),
+  '/checkout': (n) => page(n, 'CheckoutPage', () => <screens.CheckoutPage />),
+  '/user_profile': (n) => page(n, 'UserProfilePage', () => <screens.UserProfilePage />),
+  '/addresses': (n) => page(n, 'AddressesPage', () => <screens.AddressesPage />),
+  '/payment': (n) => page(n, 'CheckoutPaymentPage', () => <screens.CheckoutPaymentPage />),
+  '/search_page': (n) => page(n, 'SearchPage', () => <screens.SearchPage />),
+  '/search_result_page': (n) => page(n, 'SearchResultPage', () => <screens.SearchResultPage />),
+  '/settings': (n) => page(n, 'AppSettingsPage', () => <screens.AppSettingsPage />),
+  '/chat_list': (n) => page(n, 'ChatListPage', () => <screens.ChatListPage />),
+};
+
+// Checked in this order; the id is the third piece of the name.
+const idRoutes: [kind: string, screen: string, build: (id: number) => ReturnType<PageRoute['build']>][] = [
+  ['merchant', 'MerchantDetailsPage', (id) => <screens.MerchantDetailsPage id={id} />],
+  ['address', 'AddressDetailsPage', (id) => <screens.AddressDetailsPage id={id} />],
+  ['order', 'OrderDetailsPage', (id) => <screens.OrderDetailsPage id={id} />],
+  ['orders', 'OrdersPage', (id) => <screens.OrdersPage id={id} />],
+  ['product', 'ProductDetailsPage', (id) => <screens.ProductDetailsPage id={id} />],
+  ['category', 'CategoryDetailsPage', (id) => <screens.CategoryDetailsPage id={id} />],
+];
+
+const DECIMAL = /^[+-]?\d+$/;
+
+/**
+ * Routes of the form /kind/id. The id is parsed before the kind is looked at; an id that is not
+ * a decimal integer makes no route, so the unknown-route rule applies. Pieces after the third are ignored.
+ */
+export function _getRoute(name: string): PageRoute | null {
+  const pieces = name.split('/');
+  if (pieces.length < 3) return null;
+  if (!DECIMAL.test(pieces[2])) return null;
+  const id = Number.parseInt(pieces[2], 10);
+  if (!Number.isSafeInteger(id)) return null;
+  const match = idRoutes.find(([kind]) => kind === pieces[1]);
+  if (!match) return null;
+  const [, screen, build] = match;
+  return page(name, screen, () => build(id));
+}
+
+/** Any name nothing else resolves opens the home shell on its first tab (and the address bar says so). */
+export function _getUnkonwRoute(_name: string): PageRoute {
+  return page('/home', 'HomePage', () => <HomePage initialIndex={0} />);
+}
+
+export function resolveRoute(name: string): PageRoute {
+  const named = routeTable[name];
+  return named ? named(name) : (_getRoute(name) ?? _getUnkonwRoute(name));
+}

@@ -1,0 +1,111 @@
+import { CapacitorPreferencesBackend } from '../../platform/preferences';
+import { type KeyValueBackend, MemoryBackend } from '../../platform/key_value_backend';
+import { createSecureBackend } from '../../platform/secure_storage';
+import { PROTECTED_KEYS } from './preference_keys';
+
+export type PrefValue = string | number | boolean;
+
+// Loaded once into memory; reads are immediate, writes go through to the backend.
+export class PreferenceStore {
+  private constructor(
+    private readonly _values: Map<string, PrefValue>,
+    private readonly _plain: KeyValueBackend,
+    private readonly _secure: KeyValueBackend,
+  ) {}
+
+  static async open(plain: KeyValueBackend, secure: KeyValueBackend): Promise<PreferenceStore> {
+    const values = new Map<string, PrefValue>();
+    for (const [backend, isProtected] of [
+      [plain, false],
+      [secure, true],
+    ] as const) {
+      for (const [key, raw] of await backend.readAll()) {
+        if (PROTECTED_KEYS.has(key) !== isProtected) continue;
+        try {
+          const value: unknown = JSON.parse(raw);
+          if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+            values.set(key, value);
+          }
+        } catch {
+          // An entry not written by this store is ignored.
+        }
+      }
+    }
+    return new PreferenceStore(values, plain, secure);
+  }
+
+  /** A store that lives in memory only; for tests. */
+  static inMemory(entries: Record<string, PrefValue> = {}): Promise<PreferenceStore> {
+    const plain = new MemoryBackend();
+    const secure = new MemoryBackend();
+    for (const [key, value] of Object.entries(entries)) {
+      (PROTECTED_KEYS.has(key) ? secure : plain).entries.set(key, JSON.stringify(value));
+    }
+    return PreferenceStore.open(plain, secure);
+  }
+
+  containsKey(key: string): boolean {
+    return this._values.has(key);
+  }
+
+  getString(key: string): string | null {
+    const value = this._values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  getInt(key: string): number | null {
+    const value = this._values.get(key);
+    return typeof value === 'number' ? value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this._values.get(key);
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  /** Every entry, for tests and diagnostics. */
+  entries(): Record<string, PrefValue> {
+    return Object.fromEntries(this._values);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._set(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this._set(key, Math.trunc(value));
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this._values.delete(key);
+    await this._backend(key).remove(key);
+  }
+
+  private async _set(key: string, value: PrefValue): Promise<void> {
+    this._values.set(key, value);
+    await this._backend(key).write(key, JSON.stringify(value));
+  }
+
+  private _backend(key: string): KeyValueBackend {
+    return PROTECTED_KEYS.has(key) ? this._secure : this._plain;
+  }
+}
+
+let shared: Promise<PreferenceStore> | null = null;
+
+/** The process-wide store, opened on first use. */
+export function getPreferences(): Promise<PreferenceStore> {
+  // Without a protected backend (a browser on a plain-http address) the credentials stay in
+  // memory for this run rather than being written in the clear.
+  shared ??= PreferenceStore.open(new CapacitorPreferencesBackend(), createSecureBackend() ?? new MemoryBackend());
+  return shared;
+}
+
+/** Replaces the process-wide store; tests call it before anything reads preferences. */
+export function usePreferences(store: PreferenceStore | Promise<PreferenceStore>): void {
+  shared = Promise.resolve(store);
+}

@@ -1,0 +1,51 @@
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import ListIcon from '@mui/icons-material/List';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { ShoppingCartIcon } from '../../components/merchant_cart/widgets/shopping_cart_icon';
+import { S } from '../../generated/l10n';
+import { debugPrint } from '../debug';
+import { CartTab, CategoryTab, HomeTab, UserTab } from './home_tabs';
+
+const SELECTED_GREEN = '#4CAF50';
+
+/** The four-tab home shell; only the selected tab is mounted. */
+export default function HomePage({ initialIndex }: { initialIndex: number }) {
+  const [_selectedIndex, setSelectedIndex] = useState(initialIndex);
+  const [, rebuild] = useState(0);
+  const [_tabs] = useState<ReactNode[]>(() => [
+    <HomeTab key="home" />,
+    <CategoryTab key="category" />,
+    <CartTab key="cart" />,
+    <UserTab key="user" />,
+  ]);
+  const s = S.of();
+
+  const _onItemTapped = (index: number): void => {
+    setSelectedIndex(index);
+    rebuild((n) => n + 1);
+  };
+
+  debugPrint(`home page selected index : ${_selectedIndex}`);
+  return (
+    <Box data-screen="HomePage" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}>
+        {_tabs[_selectedIndex]}
+      </Box>
+      <Paper elevation={3} square>
+        <BottomNavigation
+          showLabels
+          value={_selectedIndex}
+          onChange={(_, index: number) => _onItemTapped(index)}
+          sx={{ '& .Mui-selected, & .Mui-selected svg': { color: SELECTED_GREEN } }}
+        >
+          <BottomNavigationAction label={s.home_tabHome} icon={<HomeOutlined />} />
+          <BottomNavigationAction label={s.home_tabCategory} icon={<ListIcon />} />
+          <BottomNavigationAction label={s.home_tabCart} icon={<ShoppingCartIcon />} />
+          <BottomNavigationAction label={s.home_tabUser} icon={<PersonOutlined />} />
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,5 @@
+import { createRoot } from 'react-dom/client';
+import { KestroBuyerApp } from './common/app/kestro_buyer_app';
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<KestroBuyerApp />);

@@ -1,0 +1,46 @@
+import { timingSafeEqual } from 'node:crypto';
+import { ApiError } from './envelope';
+
+/** The app's Authorization header: a JSON object with the client key and the caller's session. */
+export interface AuthHeader {
+  apiKey: string;
+  appId: string | null;
+  appVersion: string | null;
+  userId: number | null;
+  sessionToken: string;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export function parseAuthHeader(raw: string | undefined, clientKey: string): AuthHeader {
+  let value: unknown;
+  try {
+    value = raw ? JSON.parse(raw) : null;
+  } catch {
+    value = null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ApiError('Missing or malformed Authorization header', 'unauthorized', 401);
+  }
+  const header = value as Record<string, unknown>;
+  const apiKey = typeof header.api_key === 'string' ? header.api_key : '';
+  if (!sameText(apiKey, clientKey)) throw new ApiError('Invalid client key', 'invalid_api_key', 401);
+  const rawUserId = header.user_id;
+  const userId =
+    typeof rawUserId === 'number' && Number.isSafeInteger(rawUserId)
+      ? rawUserId
+      : typeof rawUserId === 'string' && /^-?\d+$/.test(rawUserId)
+        ? Number(rawUserId)
+        : null;
+  return {
+    apiKey,
+    appId: typeof header.app_id === 'string' ? header.app_id : null,
+    appVersion: typeof header.app_version === 'string' ? header.app_version : null,
+    userId,
+    sessionToken: typeof header.session_token === 'string' ? header.session_token : '',
+  };
+}

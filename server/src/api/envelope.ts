@@ -1,0 +1,21 @@
+// Every API reply is a JSON envelope: status, error_message, error_code, and data or other payload keys.
+export type Envelope = Record<string, unknown> & { status: string };
+
+export function success(payload: Record<string, unknown> = {}): Envelope {
+  return { status: 'success', error_message: null, error_code: null, ...payload };
+}
+
+export function failure(message: string, code: string | number = 'error', payload: Record<string, unknown> = {}): Envelope {
+  return { status: 'error', error_message: message, error_code: code, ...payload };
+}
+
+/** Thrown by a handler to answer with a refusal envelope and an HTTP status below 500. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | number = 'error',
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,33 @@
+import path from 'node:path';
+
+// The shipped values; the app's build settings default to the same ones.
+const SHIPPED_CLIENT_KEY = 'kestro-buyer-0.8.3-q7w3e9r1t5y8u2i6o4p0a3s7d1f9g5h2j8';
+const SHIPPED_KEY_PASSPHRASE = 'qorvel_7k2m9x4w#8t3p6v1n&5r)2j7h%4d9c3b6f1g8y5s0zx';
+const SHIPPED_IV_PASSPHRASE = 'qorvel_vx_5t8w2k6m3x9p1v7n4r2j8h5d3c7b6f1g';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** The built app; null serves no app (API-only tests). */
+  appDir: string | null;
+  clientKey: string;
+  keyPassphrase: string;
+  ivPassphrase: string;
+  /** Log requests and the outbox to stdout. */
+  logToConsole: boolean;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const root = path.resolve(import.meta.dirname, '../..');
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: env.PORT ? Number(env.PORT) : 8080,
+    dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
+    appDir: path.join(root, 'app/dist'),
+    clientKey: env.CLIENT_KEY || SHIPPED_CLIENT_KEY,
+    keyPassphrase: env.KEY_PASSPHRASE || SHIPPED_KEY_PASSPHRASE,
+    ivPassphrase: env.IV_PASSPHRASE || SHIPPED_IV_PASSPHRASE,
+    logToConsole: true,
+  };
+}

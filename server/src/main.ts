@@ -1,0 +1,14 @@
+import { buildServer } from './app';
+import { configFromEnv } from './config';
+
+const config = configFromEnv();
+const { app } = await buildServer(config);
+const address = await app.listen({ host: config.host, port: config.port });
+console.log(`Lumara marketplace running at ${address}`);
+
+const stop = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

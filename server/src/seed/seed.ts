@@ -1,0 +1,20 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerContext } from '../context';
+
+/** One step of the demo data. Each step checks what is already there, so seeding twice changes nothing. */
+export type SeedStep = (ctx: ServerContext) => void | Promise<void>;
+
+const STEPS_DIR = path.join(import.meta.dirname, 'steps');
+
+/** Runs every step of steps/ in file-name order. */
+export async function seed(ctx: ServerContext): Promise<void> {
+  const files = fs
+    .readdirSync(STEPS_DIR)
+    .filter((file) => /^\d+_.+\.(ts|js)$/.test(file))
+    .sort();
+  for (const file of files) {
+    const module = (await import(path.join(STEPS_DIR, file))) as { default: SeedStep };
+    await module.default(ctx);
+  }
+}
