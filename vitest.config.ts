@@ -1,18 +1,17 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // Debug lines and server logs only for the tests that fail.
+    silent: 'passed-only',
     projects: [
       {
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
       },
       {
-        plugins: [react()],
         test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
       },
       {
-        plugins: [react()],
         test: {
           name: 'views',
           include: ['app/test/**/*.test.tsx'],
