@@ -50,9 +50,9 @@ describe('API router', () => {
   });
 
   it.each([
-    { name: 'no Authorization header', url: '/12345/api/echo', auth: null, status: 401 },
-    { name: 'a header that is not JSON', url: '/12345/api/echo', auth: 'Bearer x', status: 401 },
-    { name: 'a wrong client key', url: '/12345/api/echo', auth: JSON.stringify({ api_key: 'kestro-buyer-0.8.3-wrong' }), status: 401 },
+    { name: 'no Authorization header', url: '/en/api/echo', auth: null, status: 401 },
+    { name: 'a header that is not JSON', url: '/en/api/echo', auth: 'Bearer x', status: 401 },
+    { name: 'a wrong client key', url: '/en/api/echo', auth: JSON.stringify({ api_key: 'kestro-buyer-0.8.3-wrong' }), status: 401 },
     { name: 'an unknown endpoint', url: '/en/api/nope', auth: AUTH, status: 404 },
     { name: 'a bad language segment', url: '/12345/api/echo', auth: AUTH, status: 404 },
     { name: 'a malformed integer', url: '/en/api/strict', auth: AUTH, status: 400, form: [['n', '12abc']] },
