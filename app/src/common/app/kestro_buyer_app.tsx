@@ -2,7 +2,7 @@ import { createTheme, CssBaseline, GlobalStyles, ThemeProvider } from '@mui/mate
 import { useEffect, useMemo, useState } from 'react';
 import { setAppStoppedHandler } from '../../platform/app_exit';
 import { AppProvider } from '../provider/app_provider';
-import { S } from '../../generated/l10n';
+import { appLocalizationDelegate } from '../../generated/l10n';
 import { useListenable } from '../use_listenable';
 import { AppStoppedScreen } from './app_stopped_screen';
 import { bindBrowserHistory } from './browser_history';
@@ -47,7 +47,7 @@ export function KestroBuyerApp() {
 
   const locale = AppProvider.instance._locale;
   useEffect(() => {
-    if (locale) void S.load(locale);
+    void appLocalizationDelegate.load(appLocalizationDelegate.resolve(locale));
   }, [locale]);
 
   return (
