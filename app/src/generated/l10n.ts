@@ -632,7 +632,11 @@ export const supportedLocales: readonly LocaleLike[] = [{ languageCode: 'en', co
 
 /** Hands the catalog to the app root; any locale whose language is a supported one is accepted. */
 export class AppLocalizationDelegate {
-  readonly supportedLocales = supportedLocales;
+  readonly supportedLocales: readonly LocaleLike[];
+
+  constructor(locales: readonly LocaleLike[] = supportedLocales) {
+    this.supportedLocales = locales;
+  }
 
   isSupported(locale: LocaleLike): boolean {
     const language = replaceDeprecatedLanguageCode(locale.languageCode).toLowerCase();

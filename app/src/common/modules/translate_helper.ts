@@ -2,6 +2,7 @@ import { S } from '../../generated/l10n';
 
 // Display texts for the server's codes. Codes are matched exactly (case-sensitive): anything the
 // table does not know, including an empty or missing code, shows the catalog's "unknown" text.
+// biome-ignore lint/complexity/noStaticOnlyClass: screens call it as TranslateHelper.orderStatus(...)
 export class TranslateHelper {
   static orderStatus(context: unknown, status: string | null | undefined): string {
     const s = S.of(context);
