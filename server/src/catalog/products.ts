@@ -1,0 +1,284 @@
+import type { ServerContext } from '../context';
+
+// The catalog's read side for other areas (carts, orders, chat product cards): rows as stored,
+// and the JSON payloads the app's catalog records read. Everything here is read-only.
+
+export interface ProductRow {
+  id: number;
+  merchant_id: number;
+  category_id: number | null;
+  store_category_id: number | null;
+  name: string;
+  description: string | null;
+  package: string | null;
+  image: string | null;
+  price: number;
+  original_price: number | null;
+  type: string;
+  weight: number;
+  stock: number;
+  min_order: number;
+  default_quantity: number;
+  sequence: number;
+  status: string;
+  is_featured: number;
+  is_slide: number;
+  created_at: string;
+}
+
+export interface MerchantRow {
+  id: number;
+  name: string;
+  logo: string | null;
+  description: string | null;
+  contact_phone: string | null;
+  contact_email: string | null;
+  status: string;
+  is_ready: number;
+  state: string | null;
+  city: string | null;
+  area_name: string | null;
+  address: string | null;
+  door_number: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  minimum_order: number;
+  is_featured: number;
+  sequence: number;
+  created_at: string;
+}
+
+export interface OfferRow {
+  id: number;
+  merchant_id: number | null;
+  name: string;
+  type: 'order' | 'product';
+  order_min_amount: number | null;
+  order_discount: number | null;
+  product_min_quantity: number | null;
+  product_discount: number | null;
+  start_time: string;
+  end_time: string;
+  status: string;
+}
+
+export interface CarrierRow {
+  id: number;
+  merchant_id: number;
+  name: string;
+  base_fee: number;
+  fee_per_kg: number;
+  free_above: number | null;
+  delivery_days: string | null;
+  sequence: number;
+  status: string;
+}
+
+export interface SkuRow {
+  id: number;
+  product_id: number;
+  attribute_id: number;
+  group_id: number;
+  attribute_group_name: string;
+  attribute_name: string;
+  custom_name: string | null;
+  price_impact: number;
+  weight_impact: number;
+}
+
+export type PictureVariant = 'small' | 'medium';
+
+/** The address of a stored picture, or of one of its generated variants. */
+export function pictureUrl(path: string, variant: PictureVariant | null = null): string {
+  return variant ? `${path}_${variant}.webp` : path;
+}
+
+/** A product by id, whatever its status (callers that sell it check `status === 'enabled'`). */
+export function findProduct(ctx: ServerContext, id: number): ProductRow | null {
+  return (ctx.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined) ?? null;
+}
+
+export function findMerchant(ctx: ServerContext, id: number): MerchantRow | null {
+  return (ctx.db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined) ?? null;
+}
+
+/** The pictures and videos of a product, in display order. */
+export function productImages(ctx: ServerContext, productId: number): string[] {
+  const rows = ctx.db
+    .prepare('SELECT path FROM product_images WHERE product_id = ? ORDER BY sequence, id')
+    .all(productId) as { path: string }[];
+  return rows.map((row) => row.path);
+}
+
+/**
+ * Reads a SKU code (product attribute ids joined by commas, "" for none) of one product.
+ * Returns the chosen values, or null when the code is malformed, names a value of another
+ * product, or picks two values of one group.
+ */
+export function skuAttributes(ctx: ServerContext, productId: number, skuCode: string | null): SkuRow[] | null {
+  const code = (skuCode ?? '').trim();
+  if (code === '') return [];
+  const pieces = code.split(',').map((piece) => piece.trim());
+  if (pieces.some((piece) => !/^\d{1,15}$/.test(piece))) return null;
+  const ids = pieces.map(Number);
+  if (new Set(ids).size !== ids.length) return null;
+  const find = ctx.db.prepare(
+    `SELECT pa.id, pa.product_id, pa.attribute_id, a.group_id, g.name AS attribute_group_name,
+            a.name AS attribute_name, pa.custom_name, pa.price_impact, pa.weight_impact
+       FROM product_attributes pa
+       JOIN attributes a ON a.id = pa.attribute_id
+       JOIN attribute_groups g ON g.id = a.group_id
+      WHERE pa.id = ? AND pa.product_id = ?`,
+  );
+  const rows: SkuRow[] = [];
+  const groups = new Set<number>();
+  for (const id of ids) {
+    const row = find.get(id, productId) as SkuRow | undefined;
+    if (!row || groups.has(row.group_id)) return null;
+    groups.add(row.group_id);
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** The price (dollars) and weight (kg) a SKU code adds to one unit; null for an invalid code. */
+export function skuPriceImpact(
+  ctx: ServerContext,
+  productId: number,
+  skuCode: string | null,
+): { priceImpact: number; weightImpact: number; label: string } | null {
+  const rows = skuAttributes(ctx, productId, skuCode);
+  if (rows === null) return null;
+  return {
+    priceImpact: rows.reduce((sum, row) => sum + row.price_impact, 0),
+    weightImpact: rows.reduce((sum, row) => sum + row.weight_impact, 0),
+    label: rows.map((row) => `${row.attribute_group_name}:${row.attribute_name}`).join(','),
+  };
+}
+
+/** Whether a product must be bought with one value of each of its attribute groups chosen. */
+export function productAttributeGroupCount(ctx: ServerContext, productId: number): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT COUNT(DISTINCT a.group_id) AS n FROM product_attributes pa
+         JOIN attributes a ON a.id = pa.attribute_id WHERE pa.product_id = ?`,
+    )
+    .get(productId) as { n: number };
+  return row.n;
+}
+
+/** A product as the app's list record reads it ("/search/product" entries and product cards). */
+export function productPayload(row: ProductRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    merchant_id: row.merchant_id,
+    name: row.name,
+    image: row.image,
+    weight: row.weight,
+    price: row.price,
+    original_price: row.original_price,
+    sequence: row.sequence,
+    created_at: row.created_at,
+  };
+}
+
+/** The product record of one product (for chat product cards), or null when it is unknown. */
+export function productCardPayload(ctx: ServerContext, productId: number): Record<string, unknown> | null {
+  const row = findProduct(ctx, productId);
+  return row ? productPayload(row) : null;
+}
+
+/** The current UTC time in the offers' stored form. */
+export function nowText(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** An offer as the app's offer record reads it. */
+export function offerPayload(ctx: ServerContext, row: OfferRow): Record<string, unknown> {
+  const merchantIds = (
+    ctx.db.prepare('SELECT merchant_id FROM offer_merchants WHERE offer_id = ? ORDER BY merchant_id').all(row.id) as {
+      merchant_id: number;
+    }[]
+  ).map((entry) => String(entry.merchant_id));
+  if (merchantIds.length === 0 && row.merchant_id !== null) merchantIds.push(String(row.merchant_id));
+  const productIds = (
+    ctx.db.prepare('SELECT product_id FROM offer_products WHERE offer_id = ? ORDER BY product_id').all(row.id) as {
+      product_id: number;
+    }[]
+  ).map((entry) => String(entry.product_id));
+  return {
+    id: row.id,
+    name: row.name,
+    type: row.type,
+    order_min_amount: row.order_min_amount,
+    order_discount: row.order_discount,
+    merchant_ids: merchantIds,
+    product_ids: productIds,
+    product_min_quantity: row.product_min_quantity,
+    product_discount: row.product_discount,
+    start_time: row.start_time,
+    end_time: row.end_time,
+  };
+}
+
+/**
+ * The offers running now that can apply to a merchant's order (its own and the marketplace's
+ * that cover it), soonest ending first. With `productId`, only those that cover that product.
+ */
+export function activeOffers(
+  ctx: ServerContext,
+  merchantId: number,
+  options: { productId?: number; now?: Date } = {},
+): OfferRow[] {
+  const now = nowText(options.now);
+  const rows = ctx.db
+    .prepare(
+      `SELECT o.* FROM offers o
+        WHERE o.status = 'enabled' AND o.start_time <= ? AND o.end_time > ?
+          AND (o.merchant_id = ? OR (o.merchant_id IS NULL AND (
+                NOT EXISTS (SELECT 1 FROM offer_merchants om WHERE om.offer_id = o.id)
+                OR EXISTS (SELECT 1 FROM offer_merchants om WHERE om.offer_id = o.id AND om.merchant_id = ?))))
+        ORDER BY o.end_time, o.id`,
+    )
+    .all(now, now, merchantId, merchantId) as OfferRow[];
+  if (options.productId === undefined) return rows;
+  const covers = ctx.db.prepare('SELECT 1 FROM offer_products WHERE offer_id = ? AND product_id = ?');
+  const hasProducts = ctx.db.prepare('SELECT 1 FROM offer_products WHERE offer_id = ? LIMIT 1');
+  return rows.filter((row) => !hasProducts.get(row.id) || covers.get(row.id, options.productId));
+}
+
+/** A merchant as the app's merchant record reads it, with its running offers. */
+export function merchantPayload(ctx: ServerContext, row: MerchantRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    name: row.name,
+    logo: row.logo,
+    contact_phone: row.contact_phone,
+    contact_email: row.contact_email,
+    status: row.status,
+    is_ready: row.is_ready === 1,
+    state: row.state,
+    city: row.city,
+    area_name: row.area_name,
+    address: row.address,
+    door_number: row.door_number,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    minimum_order: row.minimum_order,
+    offers: activeOffers(ctx, row.id).map((offer) => offerPayload(ctx, offer)),
+    created_at: row.created_at,
+  };
+}
+
+/** A merchant's enabled carriers, in display order. */
+export function merchantCarriers(ctx: ServerContext, merchantId: number): CarrierRow[] {
+  return ctx.db
+    .prepare("SELECT * FROM carriers WHERE merchant_id = ? AND status = 'enabled' ORDER BY sequence, id")
+    .all(merchantId) as CarrierRow[];
+}
+
+/** The shipping fee of a carrier for a parcel of `weightKg` and an order subtotal of `subtotal`. */
+export function carrierFee(carrier: CarrierRow, weightKg: number, subtotal: number): number {
+  if (carrier.free_above !== null && subtotal >= carrier.free_above) return 0;
+  return Math.round((carrier.base_fee + carrier.fee_per_kg * Math.max(0, weightKg)) * 100) / 100;
+}
