@@ -15,8 +15,8 @@ if (fs.existsSync(report)) {
   const result = JSON.parse(fs.readFileSync(report, 'utf8'));
   passed = result.numPassedTests ?? 0;
   failed = (result.numFailedTests ?? 0) + (result.numRuntimeErrorTestSuites ?? 0);
-} else {
-  failed = 1;
 }
+// A run that broke before or after its tests (a setup error, an unhandled rejection) counts as a failure.
+if (run.status !== 0 && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(run.status === 0 && failed === 0 ? 0 : 1);

@@ -9,6 +9,7 @@ const STEPS_DIR = path.join(import.meta.dirname, 'steps');
 
 /** Runs every step of steps/ in file-name order. */
 export async function seed(ctx: ServerContext): Promise<void> {
+  if (!fs.existsSync(STEPS_DIR)) return;
   const files = fs
     .readdirSync(STEPS_DIR)
     .filter((file) => /^\d+_.+\.(ts|js)$/.test(file))
