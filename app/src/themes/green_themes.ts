@@ -1,15 +1,229 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, type Components, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 
-const PRIMARY = '#A2E418';
-const PRIMARY_DARK = '#71A407';
+export const PRIMARY = '#A2E418';
+export const PRIMARY_DARK = '#71A407';
+export const PRIMARY_LIGHT = '#C1EE61';
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+const ERROR = '#B00020';
 
-export function lightGreenTheme(): Theme {
-  return createTheme({ palette: { mode: 'light', primary: { main: PRIMARY, dark: PRIMARY_DARK, contrastText: '#FFFFFF' } } });
+/** Colours that differ between the two themes. */
+export interface GreenThemeColors {
+  canvas: string;
+  shadow: string;
+  screenBackground: string;
+  card: string;
 }
 
-export function darkGreenTheme(): Theme {
+export const LIGHT_COLORS: GreenThemeColors = {
+  canvas: '#F4F4E9',
+  shadow: '#F5F5F5',
+  screenBackground: WHITE,
+  card: WHITE,
+};
+// The dark theme keeps white surfaces (see darkGreenTheme), only its canvas and shadow turn green.
+export const DARK_COLORS: GreenThemeColors = {
+  canvas: PRIMARY,
+  shadow: PRIMARY_LIGHT,
+  screenBackground: WHITE,
+  card: WHITE,
+};
+
+/** A shadow for the small fractional elevations the bars and buttons use. */
+export function elevationShadow(elevation: number, color: string): string {
+  const offset = Math.max(elevation, 0.5);
+  return `0px ${offset}px ${offset * 2 + 1}px ${color}`;
+}
+
+/** MUI's 25 standard shadows drawn in the theme's shadow colour instead of black. */
+function tintedShadows(color: string): Theme['shadows'] {
+  const base = createTheme().shadows;
+  const rgb = hexToRgb(color);
+  return base.map((shadow) =>
+    shadow.replace(
+      /rgba\(0,\s*0,\s*0,\s*([\d.]+)\)/g,
+      (_m, a: string) => `rgba(${rgb}, ${Math.min(1, Number(a) * 3).toFixed(2)})`,
+    ),
+  ) as Theme['shadows'];
+}
+
+function hexToRgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
+}
+
+/** What both themes share: the light colour scheme, the accent and interaction colours, the common bars. */
+function baseOptions(colors: GreenThemeColors): ThemeOptions {
+  return {
+    palette: {
+      // Both themes keep a light colour scheme so dialogs and other surfaces stay white.
+      mode: 'light',
+      primary: { main: PRIMARY, dark: PRIMARY_DARK, light: PRIMARY_LIGHT, contrastText: WHITE },
+      secondary: { main: PRIMARY, dark: PRIMARY_DARK, light: PRIMARY_LIGHT, contrastText: BLACK },
+      error: { main: ERROR, contrastText: WHITE },
+      background: { default: colors.screenBackground, paper: WHITE },
+      action: {
+        hover: alpha(PRIMARY, 0.2),
+        focus: alpha(PRIMARY, 0.24),
+        selected: alpha(PRIMARY, 0.24),
+        disabled: PRIMARY_DARK,
+      },
+    },
+    shadows: tintedShadows(colors.shadow),
+  };
+}
+
+function sharedComponents(colors: GreenThemeColors): Components<Omit<Theme, 'components'>> {
+  return {
+    MuiButtonBase: {
+      styleOverrides: { root: { '& .MuiTouchRipple-child': { backgroundColor: PRIMARY } } },
+    },
+    MuiCard: {
+      styleOverrides: { root: { backgroundColor: colors.card } },
+    },
+    MuiBottomNavigation: {
+      styleOverrides: { root: { backgroundColor: WHITE, boxShadow: elevationShadow(0.2, colors.shadow) } },
+    },
+    // The canvas colour: drop-down menus, pop-overs and drawers.
+    MuiPopover: {
+      styleOverrides: { paper: { backgroundColor: colors.canvas } },
+    },
+    MuiDrawer: {
+      styleOverrides: { paper: { backgroundColor: colors.canvas } },
+    },
+    MuiInputBase: {
+      styleOverrides: {
+        input: { '&::placeholder': { color: PRIMARY, opacity: 1, fontSize: 10 } },
+      },
+    },
+  };
+}
+
+/** The default theme: white screens, green bars with white text, filled white input fields. */
+export function lightGreenTheme(): Theme {
+  const colors = LIGHT_COLORS;
+  const base = baseOptions(colors);
   return createTheme({
-    palette: { mode: 'light', primary: { main: PRIMARY, dark: PRIMARY_DARK, contrastText: '#FFFFFF' } },
-    components: { MuiAppBar: { styleOverrides: { root: { backgroundColor: PRIMARY } } } },
+    ...base,
+    palette: {
+      ...base.palette,
+      text: { primary: BLACK, secondary: 'rgba(0, 0, 0, 0.54)' },
+    },
+    typography: {
+      h6: { fontSize: 14 },
+      body1: { fontSize: 14 },
+      body2: { fontSize: 14, fontWeight: 400 },
+      caption: { fontSize: 12, fontWeight: 300, color: 'rgba(0, 0, 0, 0.54)' },
+    },
+    components: {
+      ...sharedComponents(colors),
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'primary' },
+        styleOverrides: {
+          root: { backgroundColor: PRIMARY, color: WHITE, boxShadow: elevationShadow(0.5, colors.shadow) },
+        },
+      },
+      MuiTabs: {
+        styleOverrides: {
+          root: { borderBottom: `1px solid ${WHITE}` },
+          indicator: { backgroundColor: WHITE },
+        },
+      },
+      MuiTab: {
+        styleOverrides: { root: { '&.Mui-selected': { color: PRIMARY } } },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'contained' },
+                style: {
+                  color: WHITE,
+                  fontSize: 18,
+                  boxShadow: elevationShadow(0.4, colors.shadow),
+                  '&:hover': { boxShadow: elevationShadow(0.4, colors.shadow) },
+                },
+              },
+            ],
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: WHITE,
+            borderTopLeftRadius: 4,
+            borderTopRightRadius: 4,
+            '&:hover': { backgroundColor: WHITE },
+            '&.Mui-focused': { backgroundColor: WHITE },
+            '&.Mui-disabled': { backgroundColor: WHITE },
+          },
+        },
+      },
+      MuiInputBase: {
+        styleOverrides: {
+          input: { '&::placeholder': { color: PRIMARY, opacity: 1, fontSize: 10, fontWeight: 300 } },
+        },
+      },
+    },
+  });
+}
+
+/**
+ * The dark-based theme. Surfaces stay white (the colour scheme is light), so the dark base shows in
+ * the bars' dark text, the green canvas and shadows, the deeper green raised buttons, MUI's own text
+ * styles and tab bars, and borderless outlined input fields.
+ */
+export function darkGreenTheme(): Theme {
+  const colors = DARK_COLORS;
+  const base = baseOptions(colors);
+  const barText = 'rgba(0, 0, 0, 0.87)';
+  return createTheme({
+    ...base,
+    components: {
+      ...sharedComponents(colors),
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'primary' },
+        styleOverrides: {
+          root: { backgroundColor: PRIMARY, color: barText, boxShadow: elevationShadow(0.2, colors.shadow) },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'contained' },
+                style: {
+                  backgroundColor: PRIMARY_DARK,
+                  color: WHITE,
+                  fontSize: 20,
+                  boxShadow: elevationShadow(0.4, colors.shadow),
+                  '&:hover': { backgroundColor: PRIMARY_DARK, boxShadow: elevationShadow(0.4, colors.shadow) },
+                },
+              },
+            ],
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          // The outline colour is black at half opacity, but no side is drawn in any state.
+          notchedOutline: { borderColor: 'rgba(0, 0, 0, 0.5)', borderStyle: 'none' },
+          root: {
+            '&:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline, &.Mui-error .MuiOutlinedInput-notchedOutline':
+              { borderStyle: 'none' },
+          },
+        },
+      },
+      MuiInputBase: {
+        styleOverrides: {
+          input: { '&::placeholder': { color: PRIMARY, opacity: 1, fontSize: 10, fontWeight: 500 } },
+        },
+      },
+    },
   });
 }

@@ -1,0 +1,246 @@
+import { Box, Button, Dialog, Typography } from '@mui/material';
+import { type ReactNode, useContext } from 'react';
+import { S } from '../../../generated/l10n';
+import { type BuildContext, HostsContext } from '../../app/build_context';
+
+export const DIALOG_TITLE = 'Lumara Buyer App';
+
+type Action = (() => void) | null | undefined;
+type Close = (result?: unknown) => void;
+
+/** Closes this dialog: its own close when it was opened through the navigator, else the topmost one. */
+function useCloser(close: Close | undefined): Close {
+  const hosts = useContext(HostsContext);
+  return close ?? ((result) => hosts?.navigator.pop(result));
+}
+
+function DialogFrame({
+  title,
+  children,
+  buttons,
+  dismissible,
+  onDismiss,
+  label,
+}: {
+  title: ReactNode;
+  children: ReactNode;
+  buttons: ReactNode;
+  dismissible: boolean;
+  onDismiss: () => void;
+  label: string;
+}) {
+  return (
+    <Dialog
+      open
+      aria-label={label}
+      onClose={() => {
+        if (dismissible) onDismiss();
+      }}
+      slotProps={{
+        paper: {
+          sx: {
+            borderRadius: '10px',
+            bgcolor: 'background.paper',
+            overflow: 'hidden',
+            m: 3,
+            width: 'calc(100% - 48px)',
+          },
+        },
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: 'primary.main',
+          color: '#FFFFFF',
+          px: 2,
+          py: 1.5,
+          borderTopLeftRadius: 10,
+          borderTopRightRadius: 10,
+        }}
+      >
+        {title}
+      </Box>
+      <Box sx={{ px: 2.5, py: 2.5, overflowY: 'auto', flex: '1 1 auto', color: '#000000' }}>{children}</Box>
+      <Box
+        sx={{
+          bgcolor: 'primary.main',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          minHeight: 48,
+          gap: 1,
+        }}
+      >
+        {buttons}
+      </Box>
+    </Dialog>
+  );
+}
+
+const barButton = {
+  color: '#FFFFFF',
+  fontSize: 14,
+  textTransform: 'none',
+  minWidth: 88,
+  '&.Mui-disabled': { color: 'rgba(255,255,255,0.6)' },
+} as const;
+
+export interface PlimDialogProps {
+  content: ReactNode;
+  buttonText: string;
+  /** With an action the button runs only it; without one it closes the dialog. */
+  onPressed?: Action;
+  /** Given by the opener: closes exactly this dialog. */
+  close?: Close;
+  /** Tapping outside the dialog closes it (the default). */
+  dismissible?: boolean;
+}
+
+/** The one-button message dialog. */
+export function PlimDialog({ content, buttonText, onPressed, close, dismissible = true }: PlimDialogProps) {
+  const closeThis = useCloser(close);
+  return (
+    <DialogFrame
+      label={DIALOG_TITLE}
+      dismissible={dismissible}
+      onDismiss={() => closeThis()}
+      title={<Typography sx={{ fontSize: 18, color: '#FFFFFF', fontWeight: 500 }}>{DIALOG_TITLE}</Typography>}
+      buttons={
+        <Button
+          fullWidth
+          sx={{ ...barButton, fontSize: 16, minHeight: 48, borderRadius: 0 }}
+          onClick={() => {
+            if (onPressed) onPressed();
+            else closeThis();
+          }}
+        >
+          {buttonText}
+        </Button>
+      }
+    >
+      {content}
+    </DialogFrame>
+  );
+}
+
+export interface DualBtnDialogProps {
+  content: ReactNode;
+  button1Text: string;
+  onButton1?: Action;
+  button2Text: string;
+  onButton2?: Action;
+  close?: Close;
+  dismissible?: boolean;
+}
+
+/** The two-button dialog; the buttons only run their actions, and one without an action is disabled. */
+export function DualBtnDialog({
+  content,
+  button1Text,
+  onButton1,
+  button2Text,
+  onButton2,
+  close,
+  dismissible = true,
+}: DualBtnDialogProps) {
+  const closeThis = useCloser(close);
+  return (
+    <DialogFrame
+      label={DIALOG_TITLE}
+      dismissible={dismissible}
+      onDismiss={() => closeThis()}
+      title={
+        <Typography sx={{ fontSize: 16, color: '#FFFFFF', fontWeight: 500, textAlign: 'center' }}>
+          {DIALOG_TITLE}
+        </Typography>
+      }
+      buttons={
+        <>
+          <Button sx={barButton} disabled={!onButton1} onClick={() => onButton1?.()}>
+            {button1Text}
+          </Button>
+          <Button sx={barButton} disabled={!onButton2} onClick={() => onButton2?.()}>
+            {button2Text}
+          </Button>
+        </>
+      }
+    >
+      {content}
+    </DialogFrame>
+  );
+}
+
+function BlackText({ children }: { children: ReactNode }) {
+  return (
+    <Typography sx={{ color: '#000000', fontSize: 14, whiteSpace: 'pre-line', wordBreak: 'break-word' }}>
+      {children}
+    </Typography>
+  );
+}
+
+/**
+ * The one-button message dialog with "OK". Without `onPressFuction` OK closes it; with one, OK runs
+ * only that action. Tapping outside closes it. Settles when the dialog closes.
+ */
+export function showPlimDialog(
+  context: BuildContext,
+  message: ReactNode,
+  { onPressFuction }: { onPressFuction?: Action } = {},
+): Promise<unknown> {
+  const okText = S.of(context).ok;
+  return context.navigator.showDialog((close) => (
+    <PlimDialog
+      content={<BlackText>{message}</BlackText>}
+      buttonText={okText}
+      onPressed={onPressFuction}
+      close={close}
+    />
+  ));
+}
+
+/** The two-button dialog ("YES" / "NO" unless told otherwise). Settles when the dialog closes. */
+export function showDualBtnDialog(
+  context: BuildContext,
+  message: ReactNode,
+  onButton1: Action,
+  onButton2: Action,
+  { button1Text, button2Text }: { button1Text?: string | null; button2Text?: string | null } = {},
+): Promise<unknown> {
+  const texts = S.of(context);
+  const text1 = button1Text ?? texts.yes;
+  const text2 = button2Text ?? texts.no;
+  return context.navigator.showDialog((close) => (
+    <DualBtnDialog
+      content={<BlackText>{message}</BlackText>}
+      button1Text={text1}
+      onButton1={onButton1}
+      button2Text={text2}
+      onButton2={onButton2}
+      close={close}
+    />
+  ));
+}
+
+/**
+ * The two-button dialog around an input field. The field element is the caller's: it keeps its own
+ * state (or a ref) so the caller can read what was typed in its button actions.
+ */
+export function showTextFieldDialog(
+  context: BuildContext,
+  button1Text: string,
+  button2Text: string,
+  textField: ReactNode,
+  onButton1: Action,
+  onButton2: Action,
+): Promise<unknown> {
+  return context.navigator.showDialog((close) => (
+    <DualBtnDialog
+      content={textField}
+      button1Text={button1Text}
+      onButton1={onButton1}
+      button2Text={button2Text}
+      onButton2={onButton2}
+      close={close}
+    />
+  ));
+}
