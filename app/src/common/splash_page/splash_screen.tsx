@@ -8,7 +8,7 @@ const DURATION_MS = 1500;
 const LOGO_SIZE = 100;
 
 /** The growing logo, shown for exactly as long as the start-up sequence takes. */
-export default function SplashScreen() {
+export default function SplashScreen({ initAsync = _initAsync }: { initAsync?: typeof _initAsync }) {
   const context = useBuildContext();
   const [value, setValue] = useState(0);
 
@@ -28,8 +28,8 @@ export default function SplashScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _initAsync(context.navigator);
-  }, [context]);
+    void initAsync(context.navigator);
+  }, [context, initAsync]);
 
   const size = LOGO_SIZE * value;
   return (
