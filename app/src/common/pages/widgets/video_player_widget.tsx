@@ -46,6 +46,7 @@ export function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
         playsInline
         preload="auto"
         data-testid="video-player"
+        data-aspect-ratio={prepared ? aspectRatio : undefined}
         style={{
           display: 'block',
           width: '100%',

@@ -1,5 +1,57 @@
-import { PlaceholderPage } from '../../../common/pages/widgets/placeholder_page';
+import { AppBar, Box, Card, CardContent, MenuItem, Select, Toolbar, Typography } from '@mui/material';
+import { useBuildContext } from '../../../common/app/build_context';
+import { debugPrint } from '../../../common/debug';
+import { AppProvider, DARK_GREEN_THEME, LIGHT_GREEN_THEME } from '../../../common/provider/app_provider';
+import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
 
+/** Lets the shopper switch between the two themes; the choice applies to the whole app at once. */
 export default function AppSettingsPage() {
-  return <PlaceholderPage screen="AppSettingsPage" title="Settings" />;
+  const context = useBuildContext();
+  const app = useListenable(AppProvider.instance);
+  const texts = S.of(context);
+  const themeName = app._themeName;
+  debugPrint(`setting : ${themeName}`);
+
+  const entries = [
+    { value: LIGHT_GREEN_THEME, label: texts.theme_lightGreenTheme },
+    { value: DARK_GREEN_THEME, label: texts.theme_darkGreenTheme },
+  ];
+  // A stored name that is neither entry selects nothing.
+  const selected = entries.some((entry) => entry.value === themeName) ? (themeName as string) : '';
+
+  return (
+    <Box data-screen="AppSettingsPage" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ justifyContent: 'center' }}>
+          <Typography variant="h6" component="h1" sx={{ fontSize: 20, fontWeight: 500, textAlign: 'center' }}>
+            {texts.settings_title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Card sx={{ m: 2 }}>
+        <CardContent>
+          <Typography id="theme-setting-label" sx={{ fontSize: 16, fontWeight: 500, mb: 1 }}>
+            {texts.settings_themeSetting}
+          </Typography>
+          <Select
+            variant="standard"
+            fullWidth
+            value={selected}
+            inputProps={{ 'aria-labelledby': 'theme-setting-label' }}
+            onChange={(event) => {
+              const value = event.target.value;
+              if (value) void AppProvider.instance.setTheme(value);
+            }}
+          >
+            {entries.map((entry) => (
+              <MenuItem key={entry.value} value={entry.value}>
+                {entry.label}
+              </MenuItem>
+            ))}
+          </Select>
+        </CardContent>
+      </Card>
+    </Box>
+  );
 }
