@@ -61,7 +61,7 @@ describe('common parameters and the Authorization header', () => {
     expect(Object.keys(header as object)).toEqual(['api_key', 'app_id', 'app_version', 'user_id', 'session_token']);
   });
 
-  it.each([
+  it.each<{ name: string; prefs: Record<string, PrefValue>; params: Params; fields: Record<string, string>; header: Record<string, unknown> }>([
     {
       name: 'stored session',
       prefs: { USER_ID: 7, SESSION_TOKEN: 'tok', IS_GUEST: false, _deviceId: 'dev-1', _platform: 'Android', DEFAULT_ADDRESS_ID: 3 },

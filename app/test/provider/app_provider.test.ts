@@ -48,7 +48,7 @@ describe('app preferences', () => {
     expect(prefs.containsKey('_platform')).toBe(false);
   });
 
-  it.each([
+  it.each<{ stored: Record<string, string>; locale: { languageCode: string; countryCode: string | null } }>([
     { stored: { languageCode: 'en' }, locale: { languageCode: 'en', countryCode: null } },
     { stored: { languageCode: 'en', countryCode: 'GB' }, locale: { languageCode: 'en', countryCode: 'GB' } },
   ])('a stored language $stored is used as it is', async ({ stored, locale }) => {
