@@ -185,7 +185,7 @@ describe('against the reference server', () => {
   beforeAll(async () => {
     server = await startTestServer();
   });
-  afterAll(() => server.close());
+  afterAll(() => server?.close());
 
   it('decodes the envelope of an unknown endpoint', async () => {
     config.apiBaseUrl = server.url;
