@@ -1,0 +1,77 @@
+import type { UserRow } from '../api/session';
+import { merchantCartsPayload, ordersPayload } from '../cart/user_cart_payload';
+import { footprintsPayload } from '../chat/footprints_payload';
+import type { ServerContext } from '../context';
+import { addressesPayload } from './addresses';
+import { searchesPayload } from './recent_searches';
+
+export interface AccountRow extends UserRow {
+  phone_verified_at: string | null;
+}
+
+/** The user as the app's profile record reads it; `sessionToken` is the caller's own token. */
+export function userPayload(user: UserRow, sessionToken: string | null): Record<string, unknown> {
+  return {
+    id: user.id,
+    avatar: user.avatar,
+    user_name: user.user_name,
+    contact_name: user.contact_name,
+    real_name: user.real_name,
+    contact_phone: user.contact_phone,
+    contact_email: user.contact_email,
+    session_token: sessionToken,
+    status: user.status,
+    created_at: user.created_at,
+    is_guest: user.is_guest === 1,
+    device_id: user.device_id,
+  };
+}
+
+/** Everything the login, auto-login and user-details replies carry about a user. */
+export function userData(ctx: ServerContext, user: UserRow, sessionToken: string | null): Record<string, unknown> {
+  return {
+    user: userPayload(user, sessionToken),
+    addresses: addressesPayload(ctx, user.id),
+    merchant_carts: merchantCartsPayload(ctx, user.id),
+    orders: ordersPayload(ctx, user.id),
+    searches: searchesPayload(ctx, user.id),
+    footprints: footprintsPayload(ctx, user.id),
+  };
+}
+
+export function findUser(ctx: ServerContext, id: number): AccountRow | null {
+  return (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as AccountRow | undefined) ?? null;
+}
+
+/** The signed-up customer whose user name, phone or e-mail is `login`. */
+export function findByLogin(ctx: ServerContext, login: string): AccountRow | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT * FROM users WHERE is_guest = 0 AND password_hash IS NOT NULL
+         AND (user_name = @login OR contact_phone = @login OR lower(contact_email) = lower(@login))
+       ORDER BY id LIMIT 1`,
+    )
+    .get({ login }) as AccountRow | undefined;
+  return row ?? null;
+}
+
+export function createGuest(ctx: ServerContext, deviceId: string | null): AccountRow {
+  const result = ctx.db.prepare("INSERT INTO users (is_guest, status, device_id) VALUES (1, 'active', ?)").run(deviceId);
+  return findUser(ctx, Number(result.lastInsertRowid)) as AccountRow;
+}
+
+/** Which of these identifiers another user already holds, as a message, or null when none is taken. */
+export function identifierTaken(
+  ctx: ServerContext,
+  exceptUserId: number | null,
+  ids: { userName?: string | null; phone?: string | null; email?: string | null },
+): string | null {
+  const other = (sql: string, value: string) =>
+    ctx.db.prepare(`SELECT id FROM users WHERE ${sql} AND id IS NOT ?`).get(value, exceptUserId) !== undefined;
+  if (ids.userName && other('user_name = ?', ids.userName)) return 'This user name is already taken';
+  if (ids.phone && other('contact_phone = ?', ids.phone)) return 'This mobile phone number is already registered';
+  if (ids.email && other('lower(contact_email) = lower(?)', ids.email)) {
+    return 'This e-mail address is used by another account';
+  }
+  return null;
+}

@@ -1,0 +1,91 @@
+import type { FormFields } from '../api/form_fields';
+import { ApiError, success } from '../api/envelope';
+import { endSession, openSession, requireUser, sessionUser } from '../api/session';
+import { verifyPassword } from '../account/passwords';
+import { deviceIdOf } from '../account/request';
+import { createGuest, findByLogin, userData } from '../account/users';
+import type { ServerContext } from '../context';
+import type { RouteModule } from './module';
+
+// Sessions: automatic re-login (which also makes a guest of a new device), login, logout, and the
+// user details.
+
+const MAX_FAILED_LOGINS = 10;
+const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000;
+
+const failedLogins = new WeakMap<ServerContext, Map<string, { count: number; since: number }>>();
+
+function loginFailures(ctx: ServerContext): Map<string, { count: number; since: number }> {
+  let map = failedLogins.get(ctx);
+  if (!map) {
+    map = new Map();
+    failedLogins.set(ctx, map);
+  }
+  return map;
+}
+
+/** The credentials the app sends with auto-login: form fields first, then the header. */
+function credentials(fields: FormFields, header: { userId: number | null; sessionToken: string }) {
+  const userId = fields.has('user_id') ? fields.int('user_id', -1) : header.userId;
+  const token = fields.get('session_token') ?? header.sessionToken;
+  return { userId: userId ?? -1, token };
+}
+
+const routes: RouteModule = (api, ctx) => {
+  api.post('/auth/auto-login', ({ fields, auth }) => {
+    const { userId, token } = credentials(fields, auth);
+    if (userId < 0) {
+      // A device without credentials: a new guest. A device id is no secret, so an earlier guest of
+      // the same device is not handed out again.
+      const guest = createGuest(ctx, deviceIdOf(fields));
+      const guestToken = openSession(ctx, guest.id, guest.device_id);
+      return success({ data: userData(ctx, guest, guestToken) });
+    }
+    const user = sessionUser(ctx, userId, token);
+    if (!user) throw new ApiError('Your session has ended, please log in again', 'invalid_session', 401);
+    return success({ data: userData(ctx, user, token) });
+  });
+
+  api.post('/auth/login', async ({ fields }) => {
+    const login = (fields.get('user_name') ?? '').trim();
+    const password = fields.get('password') ?? '';
+    if (!login || !password) throw new ApiError('Please enter your login name and password', 'invalid_parameter');
+    if (login.length > 200 || password.length > 200) throw new ApiError('Wrong login name or password', 'login_failed');
+    const failures = loginFailures(ctx);
+    const key = login.toLowerCase();
+    const now = Date.now();
+    const record = failures.get(key);
+    if (record && now - record.since > FAILED_LOGIN_WINDOW_MS) failures.delete(key);
+    if ((failures.get(key)?.count ?? 0) >= MAX_FAILED_LOGINS) {
+      throw new ApiError('Too many failed logins, please try again in a few minutes', 'login_locked');
+    }
+    const user = findByLogin(ctx, login);
+    if (!user || !(await verifyPassword(password, user.password_hash, user.password_salt))) {
+      const entry = failures.get(key) ?? { count: 0, since: now };
+      entry.count += 1;
+      failures.set(key, entry);
+      throw new ApiError('Wrong login name or password', 'login_failed');
+    }
+    failures.delete(key);
+    if (user.status !== 'active') throw new ApiError('This account is not active', 'account_inactive');
+    const token = openSession(ctx, user.id, deviceIdOf(fields));
+    ctx.log(`login: user ${user.id}`);
+    return success({ data: userData(ctx, user, token) });
+  });
+
+  api.post('/auth/logout', ({ auth }) => {
+    // Logging out of a session that has already ended is not an error: the device ends up signed
+    // out either way.
+    if (sessionUser(ctx, auth.userId, auth.sessionToken)) endSession(ctx, auth.sessionToken);
+    return success({ data: null });
+  });
+
+  api.post('/user/details', ({ fields, auth }) => {
+    const user = requireUser(ctx, auth);
+    const asked = fields.int('user_id', user.id);
+    if (asked !== user.id) throw new ApiError('You can only read your own details', 'forbidden', 403);
+    return success({ data: userData(ctx, user, auth.sessionToken) });
+  });
+};
+
+export default routes;

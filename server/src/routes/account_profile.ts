@@ -1,0 +1,67 @@
+import { ApiError, success } from '../api/envelope';
+import { requireUser } from '../api/session';
+import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../account/passwords';
+import { EMAIL_PATTERN, normalisePhone, optionalText, PHONE_PATTERN, requiredText } from '../account/request';
+import { findUser, identifierTaken, userPayload } from '../account/users';
+import { consumeCode, issueCode } from '../account/verification_codes';
+import type { RouteModule } from './module';
+
+// Profile changes, each confirmed by a code sent to the contact e-mail. A guest who fills in a
+// login name and a password here becomes a customer (the profile page doubles as a sign-up form).
+
+const emailKey = (userId: number, email: string) => `user:${userId}:${email.toLowerCase()}`;
+
+function readEmail(value: string): string {
+  if (!EMAIL_PATTERN.test(value)) throw new ApiError('Email is not right', 'invalid_parameter');
+  return value;
+}
+
+const routes: RouteModule = (api, ctx) => {
+  api.post('/auth/verification/email/request-verification-code', ({ fields, auth }) => {
+    const user = requireUser(ctx, auth);
+    const email = readEmail(requiredText(fields, 'contact_email', 'Contact e-mail', 200));
+    const taken = identifierTaken(ctx, user.id, { email });
+    if (taken) throw new ApiError(taken, 'already_registered');
+    issueCode(ctx, { purpose: 'email', key: emailKey(user.id, email), userId: user.id, channel: 'email', recipient: email });
+    return success({ data: [] });
+  });
+
+  api.post('/user/profile/update', async ({ fields, auth }) => {
+    const user = requireUser(ctx, auth);
+    const contactName = requiredText(fields, 'contact_name', 'Contact name', 100);
+    const email = readEmail(requiredText(fields, 'contact_email', 'Contact e-mail', 200));
+    const rawPhone = optionalText(fields, 'contact_phone', 'Contact phone', 40);
+    const phone = rawPhone === null ? null : normalisePhone(rawPhone);
+    if (phone !== null && !PHONE_PATTERN.test(phone)) {
+      throw new ApiError('Please enter a valid mobile phone number', 'invalid_parameter');
+    }
+    const userName = requiredText(fields, 'user_name', 'User name', 50);
+    const password = fields.get('password') ?? '';
+    if (password !== '' && (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH)) {
+      throw new ApiError(`The password needs ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters`, 'invalid_parameter');
+    }
+    if (password === '' && !user.password_hash) {
+      throw new ApiError('Please choose a login password', 'invalid_parameter');
+    }
+    const code = requiredText(fields, 'email_verification_code', 'Verification code', 20);
+    const taken = identifierTaken(ctx, user.id, { userName, phone, email });
+    if (taken) throw new ApiError(taken, 'already_registered');
+    consumeCode(ctx, 'email', emailKey(user.id, email), code);
+
+    const secret = password === '' ? null : await hashPassword(password);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE users SET contact_name = ?, contact_email = ?, contact_phone = ?, user_name = ? WHERE id = ?')
+        .run(contactName, email, phone, userName, user.id);
+      if (secret) {
+        ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(secret.hash, secret.salt, user.id);
+      }
+      // The e-mail code confirms the new customer, like the SMS code of the sign-up form.
+      ctx.db.prepare("UPDATE users SET is_guest = 0, status = 'active' WHERE id = ?").run(user.id);
+    })();
+    const saved = findUser(ctx, user.id);
+    return success({ data: saved ? userPayload(saved, auth.sessionToken) : null });
+  });
+};
+
+export default routes;

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../support/test_server';
+import { client, type Session, sessionOf } from './client';
+
+let server: TestServer;
+let post: ReturnType<typeof client>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  post = client(server);
+});
+afterAll(() => server.close());
+
+const guest = async () => sessionOf((await post('/auth/auto-login', { user_id: -1 })).body);
+const book = async (s: Session) => (await post('/auth/auto-login', { user_id: s.userId, session_token: s.token }, s)).body.data.addresses;
+
+const form = (extra: Record<string, string> = {}) => ({
+  id: '-1',
+  location_name: 'Home',
+  consignee: 'Ann Lee',
+  contact_phone: '+1 555 0100',
+  country: 'United States',
+  state: 'California',
+  city: 'San Jose',
+  address: '1 Main St',
+  zip_code: '',
+  is_default: '',
+  status: 'enabled',
+  ...extra,
+});
+
+describe('address book', () => {
+  it('creates, edits, marks used and disables addresses, keeping one default', async () => {
+    const me = await guest();
+    const first = (await post('/address/update', form(), me)).body.data;
+    expect(first).toMatchObject({ location_name: 'Home', is_default: true, status: 'enabled', user_id: me.userId, zip_code: null });
+    const second = (await post('/address/update', form({ location_name: 'Office', is_default: 'false' }), me)).body.data;
+    expect(second.is_default).toBe(false);
+
+    const edited = await post('/address/update', { id: String(second.id), zip_code: '95112', is_default: 'true' }, me);
+    expect(edited.body.data).toMatchObject({ location_name: 'Office', zip_code: '95112', is_default: true });
+    expect((await book(me)).map((a: { is_default: boolean }) => a.is_default)).toEqual([false, true]);
+
+    await post('/address/update', { id: String(first.id), is_recently_used: 'true' }, me);
+    await post('/address/update', { id: String(second.id), is_recently_used: 'true' }, me);
+    expect((await book(me)).map((a: { is_recently_used: boolean }) => a.is_recently_used)).toEqual([false, true]);
+
+    // Removing the default address leaves the other one as the default.
+    const removed = await post('/address/update', { ...second, status: 'disabled' } as never, me);
+    expect(removed.body.data).toMatchObject({ status: 'disabled', is_default: false });
+    const left = await book(me);
+    expect(left).toHaveLength(1);
+    expect(left[0]).toMatchObject({ id: first.id, is_default: true });
+  });
+
+  it("never touches another user's address", async () => {
+    const owner = await guest();
+    const other = await guest();
+    const address = (await post('/address/update', form(), owner)).body.data;
+    const reply = await post('/address/update', { id: String(address.id), status: 'disabled' }, other);
+    expect(reply.body.status).toBe('error');
+    expect(await book(owner)).toHaveLength(1);
+    expect((await post('/address/update', form())).http).toBe(401);
+  });
+
+  it.each([
+    ['a company name over 500 characters', { company: 'x'.repeat(501) }],
+    ['a tax number over 300 characters', { tax_number: 'x'.repeat(301) }],
+    ['a latitude out of range', { latitude: '123' }],
+    ['an id that is not a number', { id: 'abc' }],
+    ['an unknown status', { status: 'gone' }],
+    ['no consignee', { consignee: '' }],
+  ])('refuses %s with an envelope', async (_name, extra) => {
+    const me = await guest();
+    const reply = await post('/address/update', form(extra), me);
+    expect(reply.http).toBeLessThan(500);
+    expect(reply.body.status).toBe('error');
+  });
+
+  it('accepts the longest company name and tax number', async () => {
+    const me = await guest();
+    const reply = await post('/address/update', form({ company: 'c'.repeat(500), tax_number: 't'.repeat(300), latitude: '31' }), me);
+    expect(reply.body.data).toMatchObject({ latitude: 31 });
+    expect(reply.body.data.company).toHaveLength(500);
+  });
+});

@@ -1,0 +1,201 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CODE_TTL_MS, codeClock } from '../../src/account/verification_codes';
+import { startTestServer, type TestServer } from '../support/test_server';
+import { client, lastCode, sessionOf } from './client';
+
+let server: TestServer;
+let post: ReturnType<typeof client>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  post = client(server);
+});
+afterAll(() => server.close());
+
+const realNow = codeClock.now;
+afterEach(() => {
+  codeClock.now = realNow;
+});
+const later = (ms: number) => {
+  const base = Date.now();
+  codeClock.now = () => base + ms;
+};
+
+let phoneSeq = 13900000000;
+const nextPhone = () => String(phoneSeq++);
+
+async function guest() {
+  return sessionOf((await post('/auth/auto-login', { user_id: -1 })).body);
+}
+
+async function signup(phone = nextPhone(), name = `user${phone}`, session = null as Awaited<ReturnType<typeof guest>> | null) {
+  const reply = await post('/auth/signup', { user_name: name, contact_phone: phone, password: 'secret1', cpassword: 'secret1' }, session);
+  return { reply, phone, name, userId: Number(reply.body.data?.[0]) };
+}
+
+describe('sign-up', () => {
+  it('turns the calling guest into a customer once the SMS code is confirmed', async () => {
+    const me = await guest();
+    const { reply, phone, name, userId } = await signup(undefined, undefined, me);
+    expect(reply.body).toMatchObject({ status: 'success', data: [String(me.userId)] });
+    expect(userId).toBe(me.userId);
+    const code = lastCode(server, phone);
+    expect(code).toMatch(/^\d{6}$/);
+    // Pending: still a guest, and the password does not log in yet.
+    expect((await post('/auth/login', { user_name: name, password: 'secret1' })).body.status).toBe('error');
+
+    const verified = await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: code });
+    expect(verified.body.status).toBe('success');
+    expect(verified.body.data[0]).toMatch(/^[0-9a-f]{48}$/);
+    const again = await post('/auth/auto-login', { user_id: me.userId, session_token: me.token });
+    expect(again.body.data.user).toMatchObject({ id: me.userId, user_name: name, is_guest: false });
+    expect((await post('/auth/login', { user_name: phone, password: 'secret1' })).body.status).toBe('success');
+
+    const reused = await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: code });
+    expect(reused.body).toMatchObject({ status: 'error', error_code: 'code_used' });
+  });
+
+  it('creates a separate account for a caller without a guest session', async () => {
+    const { reply, userId } = await signup();
+    expect(reply.body.status).toBe('success');
+    expect(userId).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a taken user name', { user_name: 'demo', contact_phone: '13911112222', password: 'secret1', cpassword: 'secret1' }],
+    ['a taken phone', { user_name: 'fresh1', contact_phone: '13800138000', password: 'secret1', cpassword: 'secret1' }],
+    ['differing passwords', { user_name: 'fresh2', contact_phone: '13911113333', password: 'secret1', cpassword: 'secret2' }],
+    ['a short password', { user_name: 'fresh3', contact_phone: '13911114444', password: 'abc', cpassword: 'abc' }],
+    ['a bad phone', { user_name: 'fresh4', contact_phone: 'call me', password: 'secret1', cpassword: 'secret1' }],
+    ['no fields at all', {}],
+  ])('refuses %s with an envelope', async (_name, fields) => {
+    const reply = await post('/auth/signup', fields);
+    expect(reply.http).toBeLessThan(500);
+    expect(reply.body.status).toBe('error');
+    expect(reply.body.error_message).toBeTruthy();
+  });
+
+  it('refuses a wrong code, then locks the code after five wrong attempts', async () => {
+    const { phone, userId } = await signup();
+    const code = lastCode(server, phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      const reply = await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: wrong });
+      expect(reply.body).toMatchObject({ status: 'error', error_code: 'code_wrong' });
+    }
+    const locked = await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: code });
+    expect(locked.body).toMatchObject({ status: 'error', error_code: 'code_attempts' });
+    // A new code starts afresh and replaces the old one.
+    expect((await post('/auth/signup/request-verification-code', { user_id: String(userId) })).body.status).toBe('success');
+    const fresh = lastCode(server, phone);
+    expect((await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: fresh })).body.status).toBe(
+      'success',
+    );
+  });
+
+  it('refuses an expired code, and frees the name and phone of a sign-up left unconfirmed', async () => {
+    const { phone, name, userId } = await signup();
+    const code = lastCode(server, phone);
+    later(CODE_TTL_MS + 1000);
+    const expired = await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: code });
+    expect(expired.body).toMatchObject({ status: 'error', error_code: 'code_expired' });
+    const retry = await signup(phone, name);
+    expect(retry.reply.body.status).toBe('success');
+    expect(retry.userId).not.toBe(userId);
+  });
+
+  it('limits how many codes one sign-up can be sent', async () => {
+    const { userId } = await signup();
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await post('/auth/signup/request-verification-code', { user_id: userId })).body);
+    expect(replies.slice(0, 4).every((r) => r.status === 'success')).toBe(true);
+    expect(replies[4]).toMatchObject({ status: 'error', error_code: 'too_many_codes' });
+  });
+
+  it('refuses a code request for an unknown or already verified user', async () => {
+    for (const user_id of ['99999', 'abc', '']) {
+      const reply = await post('/auth/signup/request-verification-code', { user_id });
+      expect(reply.http).toBeLessThan(500);
+      expect(reply.body.status).toBe('error');
+    }
+  });
+});
+
+describe('password reset', () => {
+  it('sets a new password with the SMS code and signs the old sessions out', async () => {
+    const local = await startTestServer();
+    const p = client(local);
+    const old = sessionOf((await p('/auth/login', { user_name: 'demo', password: 'demo1234' })).body);
+    expect((await p('/auth/reset-password/request-verification-code', { contact_phone: '13800138000' })).body.status).toBe('success');
+    const code = lastCode(local, '13800138000');
+    const reset = await p('/auth/reset-password', { contact_phone: '13800138000', password: 'newpass1', verification_code: code });
+    expect(reset.body.status).toBe('success');
+    expect((await p('/auth/login', { user_name: 'demo', password: 'demo1234' })).body.status).toBe('error');
+    expect((await p('/auth/login', { user_name: 'demo', password: 'newpass1' })).body.status).toBe('success');
+    expect((await p('/auth/auto-login', { user_id: old.userId, session_token: old.token })).body.status).toBe('error');
+    const reused = await p('/auth/reset-password', { contact_phone: '13800138000', password: 'other12', verification_code: code });
+    expect(reused.body).toMatchObject({ status: 'error', error_code: 'code_used' });
+    await local.close();
+  });
+
+  it.each([
+    ['an unknown phone', '/auth/reset-password/request-verification-code', { contact_phone: '13700000000' }],
+    ['a reset without a code request', '/auth/reset-password', { contact_phone: '13800138000', password: 'newpass1', verification_code: '123456' }],
+    ['a short new password', '/auth/reset-password', { contact_phone: '13800138000', password: 'abc', verification_code: '123456' }],
+    ['a missing phone', '/auth/reset-password', { password: 'newpass1', verification_code: '123456' }],
+  ])('refuses %s', async (_name, path, fields) => {
+    const reply = await post(path, fields);
+    expect(reply.http).toBeLessThan(500);
+    expect(reply.body.status).toBe('error');
+  });
+});
+
+describe('profile update', () => {
+  it('saves the profile with the e-mail code and turns a guest into a customer', async () => {
+    const me = await guest();
+    const email = `me${me.userId}@example.com`;
+    expect((await post('/auth/verification/email/request-verification-code', { contact_email: email }, me)).body.status).toBe(
+      'success',
+    );
+    const code = lastCode(server, email);
+    const fields = {
+      contact_name: 'Ann',
+      contact_email: email,
+      contact_phone: '+8613912345678',
+      user_name: `ann${me.userId}`,
+      password: 'longpass1',
+      email_verification_code: code,
+    };
+    const saved = await post('/user/profile/update', fields, me);
+    expect(saved.body.status).toBe('success');
+    expect(saved.body.data).toMatchObject({ id: me.userId, contact_name: 'Ann', is_guest: false, session_token: me.token });
+    expect((await post('/auth/login', { user_name: email, password: 'longpass1' })).body.status).toBe('success');
+    const reused = await post('/user/profile/update', fields, me);
+    expect(reused.body).toMatchObject({ status: 'error', error_code: 'code_used' });
+  });
+
+  it('refuses without a session, with a wrong code, or with an e-mail of another account', async () => {
+    const me = await guest();
+    expect((await post('/auth/verification/email/request-verification-code', { contact_email: 'x@example.com' })).http).toBe(401);
+    const taken = await post('/auth/verification/email/request-verification-code', { contact_email: 'demo@lumara.example' }, me);
+    expect(taken.body.status).toBe('error');
+    const bad = await post('/auth/verification/email/request-verification-code', { contact_email: 'not-an-email' }, me);
+    expect(bad.body.error_message).toBe('Email is not right');
+
+    const email = `w${me.userId}@example.com`;
+    await post('/auth/verification/email/request-verification-code', { contact_email: email }, me);
+    const code = lastCode(server, email);
+    const wrong = await post(
+      '/user/profile/update',
+      {
+        contact_name: 'W',
+        contact_email: email,
+        user_name: `w${me.userId}`,
+        password: 'longpass1',
+        email_verification_code: code === '000000' ? '111111' : '000000',
+      },
+      me,
+    );
+    expect(wrong.body).toMatchObject({ status: 'error', error_code: 'code_wrong' });
+  });
+});

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { recordSearch } from '../../src/account/recent_searches';
+import { startTestServer, type TestServer } from '../support/test_server';
+import { client, type Session, sessionOf } from './client';
+
+let server: TestServer;
+let post: ReturnType<typeof client>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  post = client(server);
+});
+afterAll(() => server.close());
+
+const login = (user_name: string, password = 'demo1234') => post('/auth/login', { user_name, password });
+
+describe('auto-login', () => {
+  it('makes a new guest with a fresh token for a device without credentials', async () => {
+    const first = await post('/auth/auto-login', { user_id: -1, session_token: '', device_id: 'dev-1' });
+    const second = await post('/auth/auto-login', { user_id: -1, session_token: '', device_id: 'dev-1' });
+    expect(first.body.status).toBe('success');
+    const user = first.body.data.user;
+    expect(user).toMatchObject({ is_guest: true, device_id: 'dev-1', user_name: null });
+    expect(user.session_token).toMatch(/^[0-9a-f]{64}$/);
+    expect(second.body.data.user.id).not.toBe(user.id);
+    expect(second.body.data.user.session_token).not.toBe(user.session_token);
+    expect(first.body.data).toMatchObject({ addresses: [], merchant_carts: [], orders: [], searches: [], footprints: [] });
+  });
+
+  it('returns the same user for valid credentials and refuses a wrong token', async () => {
+    const guest = sessionOf((await post('/auth/auto-login', { user_id: -1, session_token: '' })).body);
+    const again = await post('/auth/auto-login', { user_id: guest.userId, session_token: guest.token }, guest);
+    expect(again.body.data.user).toMatchObject({ id: guest.userId, session_token: guest.token });
+
+    const demo = sessionOf((await login('demo')).body);
+    for (const [name, fields] of [
+      ['a wrong token', { user_id: demo.userId, session_token: 'f'.repeat(64) }],
+      ["another user's token", { user_id: demo.userId, session_token: guest.token }],
+      ['an empty token', { user_id: demo.userId, session_token: '' }],
+    ] as const) {
+      const reply = await post('/auth/auto-login', fields);
+      expect(reply.body.status, name).toBe('error');
+      expect(reply.body.error_message).toBe('Your session has ended, please log in again');
+      expect(reply.body.data, name).toBeUndefined();
+    }
+  });
+
+  it('carries the recent searches newest first, one per text', async () => {
+    const guest = sessionOf((await post('/auth/auto-login', { user_id: -1 })).body);
+    for (const words of ['shoes', 'hat', 'shoes', '  ']) recordSearch(server.ctx, guest.userId, words);
+    const reply = await post('/auth/auto-login', { user_id: guest.userId, session_token: guest.token });
+    expect(reply.body.data.searches.map((s: { search_words: string }) => s.search_words)).toEqual(['shoes', 'hat']);
+    expect(reply.body.data.searches[0]).toMatchObject({ search_type: 'product', user_id: guest.userId });
+  });
+});
+
+describe('login and logout', () => {
+  it.each(['demo', '13800138000', 'DEMO@lumara.example'])('logs the demo customer in by %s', async (name) => {
+    const reply = await login(name);
+    expect(reply.body.status).toBe('success');
+    expect(reply.body.data.user).toMatchObject({ user_name: 'demo', is_guest: false, contact_phone: '13800138000' });
+    expect(reply.body.data.addresses).toHaveLength(2);
+    expect(reply.body.data.addresses[0]).toMatchObject({ location_name: 'Home', is_default: true, latitude: 31.2354 });
+    expect(reply.body.data.user.password_hash).toBeUndefined();
+  });
+
+  it.each([
+    ['a wrong password', { user_name: 'demo', password: 'nope-nope' }],
+    ['an unknown name', { user_name: 'nobody', password: 'demo1234' }],
+    ['no password', { user_name: 'demo' }],
+  ])('refuses %s with an envelope', async (_name, fields) => {
+    const reply = await post('/auth/login', fields);
+    expect(reply.body.status).toBe('error');
+    expect(reply.body.error_message).toBeTruthy();
+  });
+
+  it('locks a login name after ten failures', async () => {
+    const local = await startTestServer();
+    const p = client(local);
+    for (let i = 0; i < 10; i++) await p('/auth/login', { user_name: 'demo', password: `wrong-${i}` });
+    const locked = await p('/auth/login', { user_name: 'demo', password: 'demo1234' });
+    expect(locked.body).toMatchObject({ status: 'error', error_code: 'login_locked' });
+    await local.close();
+  });
+
+  it('ends the session at logout, and another logout still succeeds', async () => {
+    const demo: Session = sessionOf((await login('demo')).body);
+    expect((await post('/auth/logout', {}, demo)).body.status).toBe('success');
+    const after = await post('/auth/auto-login', { user_id: demo.userId, session_token: demo.token });
+    expect(after.body.status).toBe('error');
+    expect((await post('/user/details', { user_id: demo.userId }, demo)).body.status).toBe('error');
+    expect((await post('/auth/logout', {}, demo)).body.status).toBe('success');
+  });
+});
+
+describe('user details', () => {
+  it("gives the caller's own details and never another user's", async () => {
+    const demo = sessionOf((await login('demo')).body);
+    const guest = sessionOf((await post('/auth/auto-login', { user_id: -1 })).body);
+    const own = await post('/user/details', { user_id: demo.userId }, demo);
+    expect(own.body.data.user.id).toBe(demo.userId);
+    expect(own.body.data.addresses).toHaveLength(2);
+    const other = await post('/user/details', { user_id: demo.userId }, guest);
+    expect(other.body.status).toBe('error');
+    expect(other.body.data).toBeUndefined();
+    const noSession = await post('/user/details', { user_id: demo.userId });
+    expect(noSession.http).toBe(401);
+  });
+
+  it('answers malformed input with an envelope', async () => {
+    const demo = sessionOf((await login('demo')).body);
+    const reply = await post('/user/details', { user_id: 'seven' }, demo);
+    expect(reply.http).toBe(400);
+    expect(reply.body.status).toBe('error');
+  });
+});
