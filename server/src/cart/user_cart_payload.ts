@@ -1,13 +1,17 @@
 import type { ServerContext } from '../context';
+import { catalogView } from './catalog_view';
+import { cartPayload, userCarts } from './carts';
+import { orderPayload, userOrders } from './orders';
 
 // What the login and user-details replies carry of a user's carts and orders.
 
 /** The user's merchant carts, as the app's cart records read them. */
-export function merchantCartsPayload(_ctx: ServerContext, _userId: number): unknown[] {
-  return [];
+export function merchantCartsPayload(ctx: ServerContext, userId: number): unknown[] {
+  const catalog = catalogView(ctx);
+  return userCarts(ctx, userId).map((cart) => cartPayload(ctx, cart, catalog));
 }
 
 /** The user's orders, newest first, as the app's order records read them. */
-export function ordersPayload(_ctx: ServerContext, _userId: number): unknown[] {
-  return [];
+export function ordersPayload(ctx: ServerContext, userId: number): unknown[] {
+  return userOrders(ctx, userId).map((order) => orderPayload(ctx, order));
 }

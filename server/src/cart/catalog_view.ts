@@ -1,0 +1,144 @@
+import {
+  activeOffers,
+  carrierFee,
+  findMerchant,
+  findProduct,
+  merchantCarriers,
+  merchantPayload,
+  offerPayload,
+  productAttributeGroupCount,
+  skuPriceImpact,
+} from '../catalog/products';
+import type { ServerContext } from '../context';
+
+// What pricing needs to know of the catalog, read through the catalog's own module.
+
+export interface ProductInfo {
+  id: number;
+  merchantId: number;
+  name: string | null;
+  image: string | null;
+  package: string | null;
+  price: number | null;
+  originalPrice: number | null;
+  weight: number | null;
+  minOrder: string | null;
+  available: boolean;
+}
+
+export interface SkuInfo {
+  priceImpact: number;
+  weightImpact: number;
+  label: string;
+}
+
+export interface CarrierInfo {
+  id: number;
+  name: string | null;
+  logo: string | null;
+  speedGrade: number | null;
+  /** The fee for a parcel of `weight` kilograms and a products subtotal of `subtotal`. */
+  costFor(weight: number, subtotal: number): number;
+}
+
+export interface OfferInfo {
+  id: number;
+  type: 'order' | 'product';
+  orderMinAmount: number | null;
+  /** Dollars off an order. */
+  orderDiscount: number | null;
+  /** Empty: every product of the merchant. */
+  productIds: string[];
+  productMinQuantity: number | null;
+  /** Percent off a covered line. */
+  productDiscount: number | null;
+  /** The offer as the app's offer record reads it. */
+  payload: Record<string, unknown>;
+}
+
+export interface MerchantInfo {
+  id: number;
+  name: string | null;
+  logo: string | null;
+  payload: Record<string, unknown>;
+}
+
+export interface CatalogView {
+  product(productId: number): ProductInfo | null;
+  /** What a SKU code adds to a unit; null when the code does not fit the product. */
+  sku(productId: number, skuCode: string): SkuInfo | null;
+  merchant(merchantId: number): MerchantInfo | null;
+  carriers(merchantId: number): CarrierInfo[];
+  offers(merchantId: number): OfferInfo[];
+}
+
+/** The fewest days a carrier names ("2-4 days" → 2); a smaller grade is faster. */
+function speedGrade(deliveryDays: string | null): number | null {
+  const match = deliveryDays?.match(/\d+/);
+  return match ? Number(match[0]) : null;
+}
+
+/** A catalog view for one request; merchants and offers are read once per request. */
+export function catalogView(ctx: ServerContext): CatalogView {
+  const merchants = new Map<number, MerchantInfo | null>();
+  const offers = new Map<number, OfferInfo[]>();
+  return {
+    product(productId) {
+      const row = findProduct(ctx, productId);
+      if (!row) return null;
+      return {
+        id: row.id,
+        merchantId: row.merchant_id,
+        name: row.name,
+        image: row.image,
+        package: row.package,
+        price: row.price,
+        originalPrice: row.original_price,
+        weight: row.weight,
+        minOrder: String(row.min_order),
+        available: row.status === 'enabled' && findMerchant(ctx, row.merchant_id)?.status === 'enabled',
+      };
+    },
+    sku(productId, skuCode) {
+      // A product with options is bought as one of its SKUs, never bare.
+      if (skuCode === '' && productAttributeGroupCount(ctx, productId) > 0) return null;
+      return skuPriceImpact(ctx, productId, skuCode);
+    },
+    merchant(merchantId) {
+      if (!merchants.has(merchantId)) {
+        const row = findMerchant(ctx, merchantId);
+        merchants.set(merchantId, row ? { id: row.id, name: row.name, logo: row.logo, payload: merchantPayload(ctx, row) } : null);
+      }
+      return merchants.get(merchantId) ?? null;
+    },
+    carriers(merchantId) {
+      return merchantCarriers(ctx, merchantId).map((row) => ({
+        id: row.id,
+        name: row.name,
+        logo: null,
+        speedGrade: speedGrade(row.delivery_days),
+        costFor: (weight, subtotal) => carrierFee(row, weight, subtotal),
+      }));
+    },
+    offers(merchantId) {
+      let list = offers.get(merchantId);
+      if (!list) {
+        list = activeOffers(ctx, merchantId).map((row) => {
+          const payload = offerPayload(ctx, row);
+          return {
+            id: row.id,
+            type: row.type,
+            orderMinAmount: row.order_min_amount,
+            orderDiscount: row.order_discount,
+            productIds: payload.product_ids as string[],
+            productMinQuantity: row.product_min_quantity,
+            productDiscount: row.product_discount,
+            payload,
+          };
+        });
+        offers.set(merchantId, list);
+      }
+      return list;
+    },
+  };
+}

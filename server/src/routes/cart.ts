@@ -1,0 +1,48 @@
+import { ApiError, success } from '../api/envelope';
+import { requireUser } from '../api/session';
+import { catalogView } from '../cart/catalog_view';
+import { applyItemChange, cartPayload, setCartState, setCartsAddress } from '../cart/carts';
+import { submitCheckout } from '../cart/checkout';
+import type { RouteModule } from './module';
+
+// The cart requests answer with the carts they changed; a line change that empties a cart answers
+// without data, which tells the app to drop that merchant's cart.
+const cartRoutes: RouteModule = (api, ctx) => {
+  api.post('/cart/items/update', ({ fields, auth }) => {
+    const user = requireUser(ctx, auth);
+    const catalog = catalogView(ctx);
+    const merchantId = fields.requiredInt('merchant_id');
+    const productId = fields.requiredInt('product_id');
+    const skuCode = (fields.get('sku_code') ?? '').trim();
+    if (skuCode.length > 500) throw new ApiError('sku_code is too long', 'invalid_parameter', 400);
+    const delta = fields.int('quantity', 0) as number;
+    const cart = applyItemChange(ctx, user.id, { merchantId, productId, skuCode, delta, checked: fields.bool('checked') }, catalog);
+    return cart ? success({ data: [cartPayload(ctx, cart, catalog)] }) : success();
+  });
+
+  api.post('/cart/address/update', ({ fields, auth }) => {
+    const user = requireUser(ctx, auth);
+    const catalog = catalogView(ctx);
+    const carts = setCartsAddress(ctx, user.id, fields.requiredInt('shipping_address_id'));
+    return success({ data: carts.map((cart) => cartPayload(ctx, cart, catalog)) });
+  });
+
+  api.post('/cart/state/update', ({ fields, auth }) => {
+    const user = requireUser(ctx, auth);
+    const catalog = catalogView(ctx);
+    const cart = setCartState(ctx, user.id, fields.requiredInt('merchant_id'), fields.text('key'), fields.text('value'), catalog);
+    return success({ data: [cartPayload(ctx, cart, catalog)] });
+  });
+
+  api.post('/cart/checkout/submit-order', ({ fields, auth }) => {
+    const user = requireUser(ctx, auth);
+    return success({
+      data: submitCheckout(ctx, user.id, {
+        shippingAddressId: fields.int('shipping_address_id'),
+        paymentMethod: fields.get('payment_method') || 'pay_against_invoice',
+      }),
+    });
+  });
+};
+
+export default cartRoutes;

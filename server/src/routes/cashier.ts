@@ -1,0 +1,71 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import { escapeHtml, PAGE_HEADERS, page } from '../cart/html';
+import { cashierDecide, cashierResult, readOrderString } from '../cart/payments';
+import type { RouteModule } from './module';
+
+// The sandbox cashier the app opens instead of the platform's payment sheet: a page showing what
+// is being paid, where the shopper confirms or cancels; the app collects the answer by polling
+// /cashier/result with the channel it chose (the page also nudges its opener with postMessage).
+
+const CHANNEL = /^[A-Za-z0-9_-]{16,128}$/;
+
+function errorPage(reply: FastifyReply, message: string) {
+  return reply.code(400).headers(PAGE_HEADERS).send(page('Payment', `<h1>Payment not possible</h1><p>${escapeHtml(message)}</p>`));
+}
+
+const cashierRoutes: RouteModule = (_api, ctx, app) => {
+  app.get('/cashier', async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const channel = query.channel && CHANNEL.test(query.channel) ? query.channel : randomBytes(16).toString('hex');
+    const info = readOrderString(ctx, query.order_string ?? '');
+    if (!info) return errorPage(reply, 'This payment request is not valid.');
+    const paid = info.trade.status !== 'pending';
+    const body = `<h1>Lumara sandbox cashier</h1>
+<p>${escapeHtml(info.subject)}</p>
+<p class="amount" id="amount">USD $${escapeHtml(info.totalAmount)}</p>
+${paid ? '<p>This order has already been paid.</p>' : ''}
+<form method="post" action="/cashier/decision" enctype="multipart/form-data">
+<input type="hidden" name="order_string" value="${escapeHtml(query.order_string)}">
+<input type="hidden" name="channel" value="${escapeHtml(channel)}">
+<button class="confirm" type="submit" name="decision" value="confirm">Confirm payment</button>
+<button class="cancel" type="submit" name="decision" value="cancel">Cancel</button>
+</form>`;
+    return reply.headers(PAGE_HEADERS).send(page('Lumara sandbox cashier', body));
+  });
+
+  app.post('/cashier/decision', async (request, reply) => {
+    const fields: Record<string, string> = {};
+    if (request.isMultipart()) {
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') fields[part.fieldname] = String(part.value ?? '');
+          else await part.toBuffer();
+        }
+      } catch {
+        return errorPage(reply, 'Malformed request.');
+      }
+    }
+    const info = readOrderString(ctx, fields.order_string ?? '');
+    if (!info) return errorPage(reply, 'This payment request is not valid.');
+    if (!CHANNEL.test(fields.channel ?? '')) return errorPage(reply, 'This payment request is not valid.');
+    if (fields.decision !== 'confirm' && fields.decision !== 'cancel') return errorPage(reply, 'Please confirm or cancel the payment.');
+    const answer = cashierDecide(ctx, info, fields.decision, fields.channel);
+    const text =
+      answer.resultStatus === '9000' ? 'Payment confirmed.' : answer.memo || 'The payment did not go through.';
+    const script = `try{if(window.opener){window.opener.postMessage({type:'lumara-cashier',channel:${JSON.stringify(fields.channel)}},'*')}}catch(e){}setTimeout(function(){window.close()},800);`;
+    return reply
+      .headers(PAGE_HEADERS)
+      .send(page('Lumara sandbox cashier', `<h1>${escapeHtml(text)}</h1><p id="result-status" data-status="${escapeHtml(answer.resultStatus)}">You can return to the app.</p>`, script));
+  });
+
+  app.get('/cashier/result', async (request, reply) => {
+    const { channel } = request.query as { channel?: string };
+    reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store');
+    if (!channel || !CHANNEL.test(channel)) return reply.code(400).send({ status: 'invalid' });
+    const answer = cashierResult(ctx, channel);
+    return reply.send(answer ? { status: 'done', ...answer } : { status: 'pending' });
+  });
+};
+
+export default cashierRoutes;

@@ -1,0 +1,62 @@
+import { ApiError, success } from '../api/envelope';
+import { requireUser } from '../api/session';
+import { escapeHtml, PAGE_HEADERS, page } from '../cart/html';
+import { orderByInvoiceToken } from '../cart/orders';
+import { reportPayment } from '../cart/payments';
+import type { RouteModule } from './module';
+
+type Line = Record<string, unknown>;
+
+const money = (value: unknown): string => (typeof value === 'number' ? value.toFixed(2) : '');
+
+const orderRoutes: RouteModule = (api, ctx, app) => {
+  api.post('/order/payment/update', ({ fields, auth }) => {
+    const user = requireUser(ctx, auth);
+    const orderIds = fields.getAll('order_ids').map((value) => {
+      if (!/^\d+$/.test(value.trim())) throw new ApiError('order_ids must be order ids', 'invalid_parameter', 400);
+      return Number(value);
+    });
+    reportPayment(ctx, user.id, orderIds, fields.get('payment_method') ?? '', fields.get('payment_result') ?? '');
+    return success();
+  });
+
+  // The invoice of one order; the address itself is the credential, so it is long and random.
+  app.get('/invoice/:token', async (request, reply) => {
+    const { token } = request.params as { token: string };
+    const order = /^[a-f0-9]{48}$/.test(token) ? orderByInvoiceToken(ctx, token) : null;
+    if (!order) return reply.code(404).headers(PAGE_HEADERS).send(page('Invoice not found', '<h1>Invoice not found</h1>'));
+    const delivery = ctx.db.prepare('SELECT shipping_address_json FROM order_deliveries WHERE order_id = ? ORDER BY id LIMIT 1').get(order.id) as
+      | { shipping_address_json: string | null }
+      | undefined;
+    let address: Record<string, unknown> = {};
+    try {
+      address = JSON.parse(delivery?.shipping_address_json ?? '{}');
+    } catch {}
+    let lines: Line[] = [];
+    try {
+      lines = JSON.parse(order.order_details_json);
+    } catch {}
+    const rows = lines
+      .map(
+        (line) =>
+          `<tr><td>${escapeHtml(line.product_name)}${line.sku_label ? ` <small>(${escapeHtml(line.sku_label)})</small>` : ''}</td>` +
+          `<td class="num">${escapeHtml(line.quantity)}</td><td class="num">$${money(line.price)}</td>` +
+          `<td class="num">$${typeof line.price === 'number' && typeof line.quantity === 'number' ? (line.price * line.quantity).toFixed(2) : ''}</td></tr>`,
+      )
+      .join('');
+    const body = `<h1>Invoice for order ${escapeHtml(order.reference)}</h1>
+<p>${escapeHtml(order.merchant_name)}<br>Issued ${escapeHtml(order.created_at)} · Status ${escapeHtml(order.status)}</p>
+<p><strong>Bill to</strong><br>${escapeHtml(address.consignee)} ${escapeHtml(address.contact_phone)}<br>${escapeHtml(address.address)}, ${escapeHtml(address.city)} ${escapeHtml(address.zip_code)}, ${escapeHtml(address.state)}, ${escapeHtml(address.country)}${address.company ? `<br>${escapeHtml(address.company)} ${escapeHtml(address.tax_number)}` : ''}</p>
+<table><thead><tr><th>Product</th><th class="num">Qty</th><th class="num">Unit</th><th class="num">Amount</th></tr></thead><tbody>${rows}</tbody></table>
+<table>
+<tr><td>Products</td><td class="num">$${money(order.products_total)}</td></tr>
+<tr><td>Discount</td><td class="num">-$${money(order.products_discount)}</td></tr>
+<tr><td>Shipping (${escapeHtml(order.carrier_name)})</td><td class="num">$${money(order.shipping_cost)}</td></tr>
+<tr><th>Total due</th><th class="num">USD $${money(order.total_with_tax)}</th></tr>
+</table>
+<p>Please pay this amount by bank transfer quoting the order number ${escapeHtml(order.reference)}.</p>`;
+    return reply.headers(PAGE_HEADERS).send(page(`Invoice ${order.reference ?? ''}`, body));
+  });
+};
+
+export default orderRoutes;
