@@ -1,0 +1,335 @@
+import { ApiError } from '../api/envelope';
+import type { ServerContext } from '../context';
+import {
+  activeOffers,
+  findMerchant,
+  type MerchantRow,
+  merchantPayload,
+  type OfferRow,
+  offerPayload,
+  type ProductRow,
+  productImages,
+  productPayload,
+} from './products';
+
+// The catalog replies: home feed, category and store pages, product details and the paged
+// product search. Every list the pages page through is the search below, so page 1 sent with a
+// page and page 2 fetched by the app never overlap.
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  image: string | null;
+  merchant_id: number | null;
+  parent_id: number | null;
+  level: number;
+  sequence: number;
+  status: string;
+  is_featured: number;
+}
+
+export const DEFAULT_PAGE_SIZE = 24;
+export const MAX_PAGE_SIZE = 100;
+const STRIP_SIZE = 10;
+const SLIDE_SIZE = 5;
+
+const ORDER_COLUMNS = new Set(['id', 'price', 'created_at', 'name', 'sequence', 'weight']);
+
+export interface ProductSearch {
+  page?: number;
+  limit?: number;
+  /** [column, direction] pairs; columns from a fixed list only. */
+  orderBy?: [string, 'asc' | 'desc'][];
+  words?: string[];
+  categoryId?: number | null;
+  merchantId?: number | null;
+}
+
+/** Reads "id desc" (or "price asc, id desc"); anything not on the list is refused. */
+export function parseOrderBy(text: string | null, group: Map<string, string> = new Map()): [string, 'asc' | 'desc'][] {
+  const out: [string, 'asc' | 'desc'][] = [];
+  const add = (column: string, direction: string) => {
+    const dir = direction.toLowerCase();
+    if (!ORDER_COLUMNS.has(column) || (dir !== 'asc' && dir !== 'desc')) {
+      throw new ApiError('order_by names an unknown column or direction', 'invalid_parameter', 400);
+    }
+    out.push([column, dir]);
+  };
+  for (const [column, direction] of group) add(column, direction || 'asc');
+  if (text !== null && text.trim() !== '') {
+    for (const piece of text.split(',')) {
+      const match = /^\s*([a-z_]+)(?:\s+(asc|desc))?\s*$/i.exec(piece);
+      if (!match) throw new ApiError('order_by must read like "id desc"', 'invalid_parameter', 400);
+      add(match[1].toLowerCase(), match[2] ?? 'asc');
+    }
+  }
+  return out.length > 0 ? out : [['id', 'desc']];
+}
+
+function findCategory(ctx: ServerContext, id: number): CategoryRow | null {
+  return (ctx.db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined) ?? null;
+}
+
+function enabledCategory(ctx: ServerContext, id: number): CategoryRow {
+  const row = findCategory(ctx, id);
+  if (!row || row.status !== 'enabled') throw new ApiError('This category does not exist', 'category_not_found', 404);
+  return row;
+}
+
+/** The category and its children (the tree has two levels). */
+function categoryAndChildren(ctx: ServerContext, category: CategoryRow): number[] {
+  const children = ctx.db
+    .prepare("SELECT id FROM categories WHERE parent_id = ? AND status = 'enabled'")
+    .all(category.id) as { id: number }[];
+  return [category.id, ...children.map((row) => row.id)];
+}
+
+function escapeLike(word: string): string {
+  return word.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** One page of enabled products. */
+export function searchProducts(ctx: ServerContext, search: ProductSearch): ProductRow[] {
+  const where: string[] = ["p.status = 'enabled'"];
+  const args: (string | number)[] = [];
+  if (search.merchantId != null) {
+    where.push('p.merchant_id = ?');
+    args.push(search.merchantId);
+  }
+  if (search.categoryId != null) {
+    const category = enabledCategory(ctx, search.categoryId);
+    const ids = categoryAndChildren(ctx, category);
+    const column = category.merchant_id === null ? 'p.category_id' : 'p.store_category_id';
+    where.push(`${column} IN (${ids.map(() => '?').join(', ')})`);
+    args.push(...ids);
+  }
+  for (const word of search.words ?? []) {
+    where.push("(p.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')");
+    const pattern = `%${escapeLike(word)}%`;
+    args.push(pattern, pattern);
+  }
+  const orderBy = (search.orderBy ?? [['id', 'desc']]).map(([column, dir]) => `p.${column} ${dir.toUpperCase()}`);
+  if (!orderBy.some((entry) => entry.startsWith('p.id '))) orderBy.push('p.id DESC');
+  const limit = Math.min(Math.max(search.limit ?? DEFAULT_PAGE_SIZE, 1), MAX_PAGE_SIZE);
+  const page = Math.max(search.page ?? 1, 1);
+  args.push(limit, (page - 1) * limit);
+  return ctx.db
+    .prepare(
+      `SELECT p.* FROM products p LEFT JOIN categories c ON c.id = p.category_id
+        WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')} LIMIT ? OFFSET ?`,
+    )
+    .all(...args) as ProductRow[];
+}
+
+/** Splits the search text into words (lower case, at most 8, each at most 50 characters). */
+export function searchWords(text: string | null): string[] {
+  return (text ?? '')
+    .toLowerCase()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 8)
+    .map((word) => word.slice(0, 50));
+}
+
+/** A category as the app's category-module record reads it. */
+export function categoryPayload(row: CategoryRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    image: row.image,
+    merchant_id: row.merchant_id,
+    name: row.name,
+    parent_id: row.parent_id,
+    level: row.level,
+    sequence: row.sequence,
+    status: row.status,
+  };
+}
+
+interface Scope {
+  sql: string;
+  args: (string | number)[];
+}
+
+function productsWhere(ctx: ServerContext, scope: Scope, extra: string, order: string, limit: number): ProductRow[] {
+  return ctx.db
+    .prepare(`SELECT p.* FROM products p WHERE p.status = 'enabled' AND ${scope.sql} ${extra} ORDER BY ${order} LIMIT ?`)
+    .all(...scope.args, limit) as ProductRow[];
+}
+
+/** Slides, new and featured products of a scope; featured and slides fall back to the first ones. */
+function strips(ctx: ServerContext, scope: Scope) {
+  const bySequence = 'p.sequence, p.id';
+  let slides = productsWhere(ctx, scope, 'AND p.is_slide = 1', 'p.id DESC', SLIDE_SIZE);
+  if (slides.length === 0) slides = productsWhere(ctx, scope, '', bySequence, 3);
+  let featured = productsWhere(ctx, scope, 'AND p.is_featured = 1', bySequence, STRIP_SIZE);
+  if (featured.length === 0) featured = productsWhere(ctx, scope, '', bySequence, STRIP_SIZE);
+  return {
+    slide_products: slides.map(productPayload),
+    new_products: productsWhere(ctx, scope, '', 'p.created_at DESC, p.id DESC', STRIP_SIZE).map(productPayload),
+    featured_products: featured.map(productPayload),
+  };
+}
+
+function merchantById(ctx: ServerContext, id: number): MerchantRow {
+  const row = findMerchant(ctx, id);
+  if (!row || row.status !== 'enabled') throw new ApiError('This store does not exist', 'merchant_not_found', 404);
+  return row;
+}
+
+export function homeData(ctx: ServerContext): Record<string, unknown> {
+  const merchants = ctx.db
+    .prepare("SELECT * FROM merchants WHERE status = 'enabled' AND is_featured = 1 ORDER BY sequence, id")
+    .all() as MerchantRow[];
+  const categories = ctx.db
+    .prepare(
+      "SELECT * FROM categories WHERE status = 'enabled' AND is_featured = 1 AND merchant_id IS NULL ORDER BY level, sequence, id",
+    )
+    .all() as CategoryRow[];
+  return {
+    ...strips(ctx, { sql: '1 = 1', args: [] }),
+    featured_merchants: merchants.map((row) => merchantPayload(ctx, row)),
+    featured_categories: categories.map((row) => ({ id: row.id, name: row.name, image: row.image, status: row.status })),
+    recommended_products: searchProducts(ctx, {}).map(productPayload),
+  };
+}
+
+/** The category page; no id is the root of the marketplace tree. */
+export function categoryData(ctx: ServerContext, categoryId: number | null): Record<string, unknown> {
+  if (categoryId === null) {
+    const roots = ctx.db
+      .prepare("SELECT * FROM categories WHERE parent_id IS NULL AND merchant_id IS NULL AND status = 'enabled' ORDER BY sequence, id")
+      .all() as CategoryRow[];
+    return {
+      category: null,
+      merchant: null,
+      sub_categories: roots.map(categoryPayload),
+      ...strips(ctx, { sql: '1 = 1', args: [] }),
+      recommended_products: searchProducts(ctx, {}).map(productPayload),
+    };
+  }
+  const category = enabledCategory(ctx, categoryId);
+  const ids = categoryAndChildren(ctx, category);
+  const column = category.merchant_id === null ? 'p.category_id' : 'p.store_category_id';
+  const scope: Scope = { sql: `${column} IN (${ids.map(() => '?').join(', ')})`, args: ids };
+  const children = ctx.db
+    .prepare("SELECT * FROM categories WHERE parent_id = ? AND status = 'enabled' ORDER BY sequence, id")
+    .all(category.id) as CategoryRow[];
+  const merchant = category.merchant_id === null ? null : findMerchant(ctx, category.merchant_id);
+  return {
+    category: categoryPayload(category),
+    merchant: merchant ? merchantPayload(ctx, merchant) : null,
+    sub_categories: children.map(categoryPayload),
+    ...strips(ctx, scope),
+    recommended_products: searchProducts(ctx, { categoryId }).map(productPayload),
+  };
+}
+
+export function merchantData(ctx: ServerContext, merchantId: number): Record<string, unknown> {
+  const merchant = merchantById(ctx, merchantId);
+  const shelves = ctx.db
+    .prepare("SELECT * FROM categories WHERE merchant_id = ? AND parent_id IS NULL AND status = 'enabled' ORDER BY sequence, id")
+    .all(merchantId) as CategoryRow[];
+  const scope: Scope = { sql: 'p.merchant_id = ?', args: [merchantId] };
+  return {
+    merchant: merchantPayload(ctx, merchant),
+    categories: shelves.map(categoryPayload),
+    ...strips(ctx, scope),
+    recommended_products: searchProducts(ctx, { merchantId }).map(productPayload),
+  };
+}
+
+/**
+ * The offer that saves the most on a typical purchase of this product: percentage offers by
+ * their rate, amount offers by their share of their minimum order.
+ */
+function bestOffer(offers: OfferRow[], price: number): OfferRow | null {
+  let best: OfferRow | null = null;
+  let bestSaving = -1;
+  for (const offer of offers) {
+    const saving =
+      offer.type === 'product'
+        ? ((offer.product_discount ?? 0) / 100) * price * Math.max(offer.product_min_quantity ?? 1, 1)
+        : (offer.order_discount ?? 0) * Math.min(1, price / Math.max(offer.order_min_amount ?? 0, price, 1));
+    if (saving > bestSaving) {
+      best = offer;
+      bestSaving = saving;
+    }
+  }
+  return best;
+}
+
+interface AttributeRow {
+  id: number;
+  product_id: number;
+  attribute_id: number;
+  attribute_group_name: string;
+  display_style: string;
+  attribute_name: string;
+  custom_name: string | null;
+  color: string | null;
+  image: string | null;
+  price_impact: number;
+  weight_impact: number;
+  is_default: number;
+  sequence: number;
+}
+
+export function productDetailsData(ctx: ServerContext, productId: number): Record<string, unknown> {
+  const product = ctx.db.prepare("SELECT * FROM products WHERE id = ? AND status = 'enabled'").get(productId) as
+    | ProductRow
+    | undefined;
+  if (!product) throw new ApiError('This product does not exist', 'product_not_found', 404);
+  const merchant = findMerchant(ctx, product.merchant_id);
+  const category = product.category_id === null ? null : findCategory(ctx, product.category_id);
+  const offers = activeOffers(ctx, product.merchant_id, { productId: product.id });
+  const best = bestOffer(offers, product.price);
+  const attributes = ctx.db
+    .prepare(
+      `SELECT pa.id, pa.product_id, pa.attribute_id, g.name AS attribute_group_name, g.display_style,
+              a.name AS attribute_name, pa.custom_name, a.color, pa.image, pa.price_impact, pa.weight_impact,
+              pa.is_default, pa.sequence
+         FROM product_attributes pa JOIN attributes a ON a.id = pa.attribute_id JOIN attribute_groups g ON g.id = a.group_id
+        WHERE pa.product_id = ? ORDER BY pa.sequence, pa.id`,
+    )
+    .all(product.id) as AttributeRow[];
+  const sameMerchant: Scope = { sql: 'p.merchant_id = ? AND p.id <> ?', args: [product.merchant_id, product.id] };
+  const { new_products, featured_products } = strips(ctx, sameMerchant);
+  return {
+    ...productPayload(product),
+    description: product.description,
+    package: product.package,
+    type: product.type,
+    min_order: product.min_order,
+    default_quantity: product.default_quantity,
+    sequence: String(product.sequence),
+    status: product.status,
+    stock: product.stock,
+    images: productImages(ctx, product.id),
+    category: category ? categoryPayload(category) : null,
+    merchant: merchant ? merchantPayload(ctx, merchant) : null,
+    best_offer: best ? offerPayload(ctx, best) : null,
+    price_offers: offers.map((offer) => offerPayload(ctx, offer)),
+    product_attributes: attributes.map((row) => ({
+      id: row.id,
+      product_id: row.product_id,
+      attribute_id: row.attribute_id,
+      attribute_group_name: row.attribute_group_name,
+      display_style: row.display_style,
+      attribute_name: row.attribute_name,
+      custom_name: row.custom_name,
+      color: row.color,
+      images: row.image ? [row.image] : [],
+      price_impact: row.price_impact,
+      weight_impact: row.weight_impact,
+      is_default: row.is_default === 1,
+      // The app reads the attribute's sequence as a numeric text.
+      sequence: String(row.sequence),
+    })),
+    category_products:
+      category && category.status === 'enabled'
+        ? searchProducts(ctx, { categoryId: category.id }).map(productPayload)
+        : [],
+    featured_products,
+    new_products,
+  };
+}

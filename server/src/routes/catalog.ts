@@ -1,0 +1,65 @@
+import { recordSearch, deleteSearches } from '../account/recent_searches';
+import { ApiError, success } from '../api/envelope';
+import { requireUser, sessionUser } from '../api/session';
+import {
+  categoryData,
+  homeData,
+  MAX_PAGE_SIZE,
+  merchantData,
+  parseOrderBy,
+  productDetailsData,
+  searchProducts,
+  searchWords,
+} from '../catalog/catalog';
+import { productPayload } from '../catalog/products';
+import type { RouteModule } from './module';
+
+// The catalog endpoints: home feed, category and store pages, product details, product search
+// and the removal of a recent search.
+const catalogRoutes: RouteModule = (api, ctx) => {
+  api.post('/home/index', () => success({ data: homeData(ctx) }));
+
+  api.post('/category/details', ({ fields }) => success({ data: categoryData(ctx, fields.int('category_id')) }));
+
+  api.post('/merchant/details', ({ fields }) => success({ data: merchantData(ctx, fields.requiredInt('merchant_id')) }));
+
+  api.post('/product/details', ({ fields }) => success({ data: [productDetailsData(ctx, fields.requiredInt('id'))] }));
+
+  api.post('/search/product', ({ fields, auth }) => {
+    const page = fields.int('page', 1) ?? 1;
+    const limit = fields.int('limit', 24) ?? 24;
+    if (page < 1) throw new ApiError('page must be 1 or more', 'invalid_parameter', 400);
+    if (limit < 1 || limit > MAX_PAGE_SIZE) {
+      throw new ApiError(`limit must be between 1 and ${MAX_PAGE_SIZE}`, 'invalid_parameter', 400);
+    }
+    // The list pages send an empty filter; free-form conditions are not taken from the network.
+    if ((fields.get('where') ?? '').trim() !== '') {
+      throw new ApiError('where is not supported; use search_words, category_id or merchant_id', 'invalid_parameter', 400);
+    }
+    const text = fields.get('search_words');
+    const words = searchWords(text);
+    const rows = searchProducts(ctx, {
+      page,
+      limit,
+      orderBy: parseOrderBy(fields.get('order_by'), fields.group('order_by')),
+      words,
+      categoryId: fields.int('category_id'),
+      merchantId: fields.int('merchant_id'),
+    });
+    if (words.length > 0 && page === 1) {
+      const user = sessionUser(ctx, auth.userId, auth.sessionToken);
+      if (user) recordSearch(ctx, user.id, words.join(' '), { deviceId: fields.get('device_id') });
+    }
+    return success({ data: rows.map(productPayload) });
+  });
+
+  api.post('/search/history/delete', ({ fields, auth }) => {
+    const user = requireUser(ctx, auth);
+    // A search made in this run of the app has no id yet: there is nothing to remove by id.
+    const id = fields.int('search_id');
+    const removed = id === null ? 0 : deleteSearches(ctx, user.id, [id]);
+    return success({ data: [String(removed)] });
+  });
+};
+
+export default catalogRoutes;

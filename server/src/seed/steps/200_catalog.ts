@@ -1,0 +1,360 @@
+import type { ServerContext } from '../../context';
+import { DEMO_VIDEO_PATH } from '../../catalog/pictures';
+
+// The demo marketplace: stores with logos and carriers, a two-level category tree, a few hundred
+// products with pictures, sizes, colours, price impacts and offers. Deterministic: the same
+// pseudo-random sequence every time. Pictures are only named here; they are drawn on first request.
+
+/** mulberry32: small, fast and good enough to vary demo data. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type AttributeKind = 'apparel' | 'shoes' | 'storage' | 'volume' | 'home' | 'color' | 'none';
+
+interface Leaf {
+  name: string;
+  nouns: string[];
+  price: [number, number];
+  weight: [number, number];
+  kind: AttributeKind;
+  package: string;
+}
+
+const TREE: { name: string; leaves: Leaf[] }[] = [
+  {
+    name: 'Fashion',
+    leaves: [
+      { name: "Women's Clothing", nouns: ['Linen Blouse', 'Wrap Dress', 'Knit Cardigan', 'Pleated Skirt', 'Denim Jacket'], price: [15, 70], weight: [0.2, 0.8], kind: 'apparel', package: 'piece' },
+      { name: "Men's Clothing", nouns: ['Oxford Shirt', 'Crew T-Shirt', 'Chino Trousers', 'Zip Hoodie', 'Polo Shirt'], price: [12, 65], weight: [0.2, 0.9], kind: 'apparel', package: 'piece' },
+      { name: 'Shoes', nouns: ['Canvas Sneakers', 'Leather Loafers', 'Running Shoes', 'Ankle Boots'], price: [25, 110], weight: [0.6, 1.4], kind: 'shoes', package: 'pair' },
+      { name: 'Bags', nouns: ['Tote Bag', 'Laptop Backpack', 'Crossbody Bag', 'Weekender Duffel'], price: [18, 90], weight: [0.3, 1.2], kind: 'color', package: 'piece' },
+    ],
+  },
+  {
+    name: 'Electronics',
+    leaves: [
+      { name: 'Phones & Accessories', nouns: ['Phone Case', 'Fast Charger', 'Power Bank', 'Braided USB-C Cable'], price: [6, 45], weight: [0.05, 0.4], kind: 'color', package: 'piece' },
+      { name: 'Audio', nouns: ['Wireless Earbuds', 'Bluetooth Speaker', 'Studio Headphones', 'Soundbar'], price: [20, 180], weight: [0.1, 2.5], kind: 'color', package: 'piece' },
+      { name: 'Computer Accessories', nouns: ['USB Flash Drive', 'Portable SSD', 'Memory Card', 'Mechanical Keyboard', 'Wireless Mouse'], price: [8, 120], weight: [0.02, 1.1], kind: 'storage', package: 'piece' },
+      { name: 'Smart Home', nouns: ['Smart Plug', 'LED Bulb', 'Security Camera', 'Video Doorbell'], price: [9, 99], weight: [0.1, 0.7], kind: 'none', package: 'piece' },
+    ],
+  },
+  {
+    name: 'Home & Kitchen',
+    leaves: [
+      { name: 'Cookware', nouns: ['Cast Iron Skillet', 'Nonstick Pan', 'Stock Pot', 'Chef Knife'], price: [14, 95], weight: [0.3, 3.0], kind: 'home', package: 'piece' },
+      { name: 'Home Decor', nouns: ['Ceramic Vase', 'Scented Candle', 'Wall Clock', 'Table Lamp'], price: [9, 75], weight: [0.2, 2.0], kind: 'color', package: 'piece' },
+      { name: 'Bedding', nouns: ['Cotton Sheet Set', 'Down Pillow', 'Waffle Blanket', 'Duvet Cover'], price: [19, 120], weight: [0.5, 2.8], kind: 'home', package: 'set' },
+      { name: 'Storage', nouns: ['Storage Basket', 'Glass Jar Set', 'Drawer Organizer', 'Shoe Rack'], price: [7, 60], weight: [0.3, 3.0], kind: 'home', package: 'piece' },
+    ],
+  },
+  {
+    name: 'Beauty & Health',
+    leaves: [
+      { name: 'Skincare', nouns: ['Hydrating Serum', 'Daily Moisturizer', 'Clay Mask', 'Sunscreen SPF 50'], price: [8, 55], weight: [0.05, 0.4], kind: 'volume', package: 'bottle' },
+      { name: 'Makeup', nouns: ['Matte Lipstick', 'Mascara', 'Eyeshadow Palette', 'Setting Powder'], price: [6, 40], weight: [0.02, 0.2], kind: 'color', package: 'piece' },
+      { name: 'Personal Care', nouns: ['Electric Toothbrush', 'Hair Dryer', 'Beard Trimmer', 'Shampoo Bar'], price: [5, 85], weight: [0.1, 1.0], kind: 'none', package: 'piece' },
+    ],
+  },
+  {
+    name: 'Sports & Outdoors',
+    leaves: [
+      { name: 'Fitness', nouns: ['Yoga Mat', 'Resistance Bands', 'Adjustable Dumbbell', 'Jump Rope'], price: [8, 130], weight: [0.2, 5.0], kind: 'color', package: 'piece' },
+      { name: 'Camping', nouns: ['Dome Tent', 'Sleeping Bag', 'Camp Lantern', 'Insulated Bottle'], price: [12, 160], weight: [0.3, 4.5], kind: 'color', package: 'piece' },
+      { name: 'Cycling', nouns: ['Bike Helmet', 'Bike Light Set', 'Cycling Gloves', 'Water Bottle Cage'], price: [7, 85], weight: [0.1, 0.9], kind: 'apparel', package: 'piece' },
+    ],
+  },
+  {
+    name: 'Toys & Kids',
+    leaves: [
+      { name: 'Toys', nouns: ['Building Blocks', 'Plush Bear', 'Puzzle Set', 'Remote Control Car'], price: [8, 70], weight: [0.2, 1.5], kind: 'none', package: 'box' },
+      { name: 'Baby Care', nouns: ['Baby Blanket', 'Feeding Bottle', 'Soft Bib Set', 'Teether Ring'], price: [5, 40], weight: [0.1, 0.6], kind: 'color', package: 'piece' },
+      { name: 'School Supplies', nouns: ['Notebook Pack', 'Colour Pencils', 'Kids Backpack', 'Lunch Box'], price: [4, 35], weight: [0.1, 0.8], kind: 'color', package: 'pack' },
+    ],
+  },
+];
+
+const ADJECTIVES = ['Classic', 'Everyday', 'Premium', 'Essential', 'Deluxe', 'Compact', 'Eco', 'Modern', 'Soft', 'Pro', 'Vintage', 'Lite'];
+
+const COLORS: [string, string][] = [
+  ['Red', '#E4572E'],
+  ['Navy Blue', '#2E4A7D'],
+  ['Forest Green', '#3A7D44'],
+  ['Black', '#2B2B2B'],
+  ['White', '#F4F1EA'],
+  ['Blush Pink', '#E8A0BF'],
+  ['Mustard', '#E3B23C'],
+  ['Sky Blue', '#6CB4EE'],
+];
+
+interface MerchantSeed {
+  name: string;
+  roots: string[];
+  city: string;
+  state: string;
+  area: string;
+  address: string;
+  shelves: string[];
+}
+
+const MERCHANTS: MerchantSeed[] = [
+  { name: 'Harbor Lane Apparel', roots: ['Fashion'], city: 'Shanghai', state: 'Shanghai', area: 'Jing\'an', address: '88 Nanjing West Road', shelves: ['New Season', 'Basics', 'Clearance'] },
+  { name: 'Voltbay Electronics', roots: ['Electronics'], city: 'Shenzhen', state: 'Guangdong', area: 'Futian', address: '12 Huaqiang North Road', shelves: ['Charging', 'Sound', 'Storage'] },
+  { name: 'Maple & Clay Home', roots: ['Home & Kitchen'], city: 'Hangzhou', state: 'Zhejiang', area: 'Xihu', address: '5 Wensan Road', shelves: ['Kitchen', 'Living Room', 'Bedroom'] },
+  { name: 'Petal Glow Beauty', roots: ['Beauty & Health'], city: 'Guangzhou', state: 'Guangdong', area: 'Tianhe', address: '230 Tianhe Road', shelves: ['Skin', 'Colour', 'Care'] },
+  { name: 'Summit Trail Sports', roots: ['Sports & Outdoors'], city: 'Chengdu', state: 'Sichuan', area: 'Wuhou', address: '17 Renmin South Road', shelves: ['Train', 'Explore', 'Ride'] },
+  { name: 'Little Sprout Kids', roots: ['Toys & Kids'], city: 'Beijing', state: 'Beijing', area: 'Chaoyang', address: '9 Sanlitun Road', shelves: ['Play', 'Baby', 'School'] },
+  { name: 'Urban Nook Living', roots: ['Home & Kitchen', 'Fashion'], city: 'Suzhou', state: 'Jiangsu', area: 'Gusu', address: '41 Pingjiang Road', shelves: ['Home Picks', 'Wearables', 'Gifts'] },
+  { name: 'Nova Gadget Hub', roots: ['Electronics', 'Sports & Outdoors'], city: 'Xiamen', state: 'Fujian', area: 'Siming', address: '66 Zhongshan Road', shelves: ['Gadgets', 'Outdoor Tech', 'Deals'] },
+];
+
+const PRODUCTS_PER_MERCHANT = 30;
+/** The product that carries the demo video among its pictures. */
+export const VIDEO_PRODUCT_INDEX = 3;
+
+function money(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** A shop-like price: whole dollars ending in .99, .49 or .00. */
+function shopPrice(rand: () => number, [low, high]: [number, number]): number {
+  const whole = Math.floor(low + rand() * (high - low));
+  const cents = [0.99, 0.49, 0][Math.floor(rand() * 3)];
+  return money(Math.max(1, whole) + cents);
+}
+
+function pick<T>(rand: () => number, list: readonly T[]): T {
+  return list[Math.floor(rand() * list.length)];
+}
+
+function pickSome<T>(rand: () => number, list: readonly T[], count: number): T[] {
+  const pool = [...list];
+  const out: T[] = [];
+  while (out.length < count && pool.length > 0) out.push(pool.splice(Math.floor(rand() * pool.length), 1)[0]);
+  return out;
+}
+
+function description(name: string, merchant: string, leaf: Leaf, productId: number): string {
+  return [
+    `<p><strong>${name}</strong> from ${merchant}, part of our ${leaf.name.toLowerCase()} range.</p>`,
+    '<ul>',
+    '<li>Carefully checked before it ships</li>',
+    '<li>Easy 30-day returns</li>',
+    `<li>Sold by the ${leaf.package}</li>`,
+    '</ul>',
+    `<p><img src="/upload/products/p${productId}-2.jpg" alt="${name}"></p>`,
+    '<p>Questions about sizes or delivery? Start a chat with the store.</p>',
+  ].join('');
+}
+
+export default function seedCatalog(ctx: ServerContext): void {
+  const { db } = ctx;
+  const seeded = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
+  if (seeded.n > 0) return;
+  const rand = random(20240501);
+
+  db.transaction(() => {
+    // Attribute vocabulary.
+    const insertGroup = db.prepare('INSERT INTO attribute_groups (name, display_style) VALUES (?, ?)');
+    const insertAttribute = db.prepare('INSERT INTO attributes (group_id, name, color) VALUES (?, ?, ?)');
+    const groupIds = new Map<string, number>();
+    const attributeIds = new Map<string, number>();
+    const vocabulary: [string, string, [string, string | null][]][] = [
+      ['Color', 'image', COLORS],
+      ['Size', 'text', ['S', 'M', 'L', 'XL', '38', '39', '40', '41', '42', '43', 'Small', 'Medium', 'Large'].map((n) => [n, null])],
+      ['Capacity', 'text', ['64GB', '128GB', '256GB', '512GB'].map((n) => [n, null])],
+      ['Volume', 'text', ['30ml', '50ml', '100ml'].map((n) => [n, null])],
+    ];
+    for (const [group, style, values] of vocabulary) {
+      const groupId = Number(insertGroup.run(group, style).lastInsertRowid);
+      groupIds.set(group, groupId);
+      for (const [value, color] of values) {
+        attributeIds.set(`${group}:${value}`, Number(insertAttribute.run(groupId, value, color).lastInsertRowid));
+      }
+    }
+
+    // Marketplace category tree.
+    const insertCategory = db.prepare(
+      'INSERT INTO categories (name, merchant_id, parent_id, level, sequence, is_featured) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const setCategoryImage = db.prepare('UPDATE categories SET image = ? WHERE id = ?');
+    const addCategory = (name: string, merchantId: number | null, parentId: number | null, level: number, sequence: number, featured: boolean): number => {
+      const id = Number(insertCategory.run(name, merchantId, parentId, level, sequence, featured ? 1 : 0).lastInsertRowid);
+      setCategoryImage.run(`/upload/categories/c${id}.png`, id);
+      return id;
+    };
+    const leavesOfRoot = new Map<string, { id: number; leaf: Leaf }[]>();
+    TREE.forEach((root, rootIndex) => {
+      const rootId = addCategory(root.name, null, null, 1, rootIndex + 1, true);
+      leavesOfRoot.set(
+        root.name,
+        root.leaves.map((leaf, leafIndex) => ({ id: addCategory(leaf.name, null, rootId, 2, leafIndex + 1, leafIndex === 0), leaf })),
+      );
+    });
+
+    const insertMerchant = db.prepare(
+      `INSERT INTO merchants (name, description, contact_phone, contact_email, status, is_ready, state, city, area_name,
+         address, door_number, latitude, longitude, minimum_order, is_featured, sequence, created_at)
+       VALUES (?, ?, ?, ?, 'enabled', 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const setLogo = db.prepare('UPDATE merchants SET logo = ? WHERE id = ?');
+    const insertCarrier = db.prepare(
+      'INSERT INTO carriers (merchant_id, name, base_fee, fee_per_kg, free_above, delivery_days, sequence) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertProduct = db.prepare(
+      `INSERT INTO products (merchant_id, category_id, store_category_id, name, description, package, price, original_price,
+         weight, stock, min_order, default_quantity, sequence, is_featured, is_slide, created_at)
+       VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, 1, 1, ?, ?, ?, ?)`,
+    );
+    const finishProduct = db.prepare('UPDATE products SET image = ?, description = ? WHERE id = ?');
+    const insertImage = db.prepare('INSERT INTO product_images (product_id, path, sequence) VALUES (?, ?, ?)');
+    const insertProductAttribute = db.prepare(
+      `INSERT INTO product_attributes (product_id, attribute_id, custom_name, price_impact, weight_impact, stock, is_default, sequence)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const setAttributeImage = db.prepare('UPDATE product_attributes SET image = ? WHERE id = ?');
+    const insertOffer = db.prepare(
+      `INSERT INTO offers (merchant_id, name, type, order_min_amount, order_discount, product_min_quantity, product_discount, start_time, end_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertOfferProduct = db.prepare('INSERT INTO offer_products (offer_id, product_id) VALUES (?, ?)');
+
+    // Newest products first in "id desc" order and by created_at alike.
+    const base = Date.UTC(2026, 10, 30, 12, 0, 0);
+    let productCount = 0;
+    const stamp = (n: number) => new Date(base - (1000 - n) * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+
+    MERCHANTS.forEach((seedMerchant, merchantIndex) => {
+      const n = merchantIndex + 1;
+      const merchantId = Number(
+        insertMerchant.run(
+          seedMerchant.name,
+          `${seedMerchant.name} ships from ${seedMerchant.city}.`,
+          `+86 138 0013 ${String(8000 + n * 37).padStart(4, '0')}`,
+          `hello@${seedMerchant.name.toLowerCase().replace(/[^a-z]+/g, '')}.example`,
+          seedMerchant.state,
+          seedMerchant.city,
+          seedMerchant.area,
+          seedMerchant.address,
+          `Unit ${100 + n * 3}`,
+          money(22 + rand() * 10),
+          money(104 + rand() * 16),
+          n % 3 === 0 ? 20 : 0,
+          n <= 6 ? 1 : 0,
+          n,
+          stamp(n),
+        ).lastInsertRowid,
+      );
+      setLogo.run(`/upload/merchants/m${merchantId}.png`, merchantId);
+      insertCarrier.run(merchantId, 'Standard Post', money(3 + rand() * 2), money(0.8 + rand() * 0.8), 79, '5-8 days', 1);
+      insertCarrier.run(merchantId, 'Express Courier', money(8 + rand() * 4), money(2 + rand()), null, '1-3 days', 2);
+      if (n % 2 === 0) insertCarrier.run(merchantId, 'Economy Freight', 1.5, 0.5, 150, '10-15 days', 3);
+
+      const shelves = seedMerchant.shelves.map((shelf, index) => addCategory(shelf, merchantId, null, 1, index + 1, false));
+      const leaves = seedMerchant.roots.flatMap((root) => leavesOfRoot.get(root) ?? []);
+      const orderOffer = Number(
+        insertOffer.run(merchantId, `Spend $${50 + n * 5}, save $${5 + (n % 3) * 2}`, 'order', 50 + n * 5, 5 + (n % 3) * 2, null, null, '2026-01-01 00:00:00', '2027-12-31 23:59:59').lastInsertRowid,
+      );
+      void orderOffer;
+      const quantityOffer = Number(
+        insertOffer.run(merchantId, 'Buy 3, get 10% off', 'product', null, null, 3, 10, '2026-06-01 00:00:00', '2027-06-30 23:59:59').lastInsertRowid,
+      );
+      if (n === 1) insertOffer.run(merchantId, 'Spring sale (ended)', 'order', 20, 4, null, null, '2026-03-01 00:00:00', '2026-04-01 00:00:00');
+
+      for (let i = 0; i < PRODUCTS_PER_MERCHANT; i++) {
+        productCount++;
+        const { id: categoryId, leaf } = leaves[(i * 7 + merchantIndex) % leaves.length];
+        const name = `${pick(rand, ADJECTIVES)} ${pick(rand, leaf.nouns)}`;
+        const price = shopPrice(rand, leaf.price);
+        const discounted = rand() < 0.4;
+        const originalPrice = discounted ? money(Math.ceil(price * (1.15 + rand() * 0.35)) - 0.01) : null;
+        const weight = money(leaf.weight[0] + rand() * (leaf.weight[1] - leaf.weight[0]));
+        const stock = rand() < 0.05 ? 0 : 5 + Math.floor(rand() * 400);
+        const productId = Number(
+          insertProduct.run(
+            merchantId,
+            categoryId,
+            shelves[i % shelves.length],
+            name,
+            leaf.package,
+            price,
+            originalPrice,
+            weight,
+            stock,
+            i + 1,
+            i % 4 === 0 ? 1 : 0,
+            i % 10 === 0 ? 1 : 0,
+            stamp(productCount),
+          ).lastInsertRowid,
+        );
+        const pictures = 2 + Math.floor(rand() * 3);
+        const paths: string[] = [];
+        for (let k = 1; k <= pictures; k++) paths.push(`/upload/products/p${productId}-${k}.jpg`);
+        if (merchantIndex === 1 && i === VIDEO_PRODUCT_INDEX) paths.splice(1, 0, DEMO_VIDEO_PATH);
+        paths.forEach((path, index) => insertImage.run(productId, path, index));
+        finishProduct.run(paths[0], description(name, seedMerchant.name, leaf, productId), productId);
+        if (i % 5 === 1) insertOfferProduct.run(quantityOffer, productId);
+
+        // Attribute values, each group's values in sequence order.
+        let sequence = 0;
+        const add = (group: string, value: string, impact: number, weightImpact = 0, custom: string | null = null): number =>
+          Number(
+            insertProductAttribute.run(productId, attributeIds.get(`${group}:${value}`), custom, impact, weightImpact, 5 + Math.floor(rand() * 80), sequence === 0 ? 1 : 0, ++sequence)
+              .lastInsertRowid,
+          );
+        const addColors = (count: number) => {
+          for (const [colour] of pickSome(rand, COLORS, count)) {
+            const id = add('Color', colour, 0);
+            setAttributeImage.run(`/upload/attributes/pa${id}.jpg`, id);
+          }
+        };
+        switch (leaf.kind) {
+          case 'apparel':
+            addColors(2 + Math.floor(rand() * 3));
+            for (const size of ['S', 'M', 'L', 'XL']) add('Size', size, size === 'XL' ? 2 : 0, size === 'XL' ? 0.05 : 0);
+            break;
+          case 'shoes':
+            addColors(2);
+            for (const size of ['38', '39', '40', '41', '42', '43']) add('Size', size, Number(size) >= 42 ? 3 : 0);
+            break;
+          case 'storage':
+            if (rand() < 0.6) {
+              add('Capacity', '64GB', 0);
+              add('Capacity', '128GB', money(price * 0.4), 0, '128GB (+40%)');
+              add('Capacity', '256GB', money(price * 0.9));
+            }
+            break;
+          case 'volume':
+            add('Volume', '30ml', 0);
+            add('Volume', '50ml', money(price * 0.5));
+            add('Volume', '100ml', money(price * 1.2), 0.06);
+            break;
+          case 'home':
+            for (const [size, factor] of [['Small', 0], ['Medium', 0.25], ['Large', 0.5]] as const)
+              add('Size', size, money(price * factor), money(weight * factor));
+            if (rand() < 0.5) addColors(2);
+            break;
+          case 'color':
+            if (rand() < 0.75) addColors(2 + Math.floor(rand() * 3));
+            break;
+          case 'none':
+            break;
+        }
+      }
+    });
+
+    const marketplace = Number(
+      insertOffer.run(null, 'Marketplace week: orders over $120 save $15', 'order', 120, 15, null, null, '2026-01-01 00:00:00', '2027-12-31 23:59:59').lastInsertRowid,
+    );
+    void marketplace;
+    void groupIds;
+  })();
+}
