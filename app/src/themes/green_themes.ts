@@ -40,10 +40,7 @@ function tintedShadows(color: string): Theme['shadows'] {
   const base = createTheme().shadows;
   const rgb = hexToRgb(color);
   return base.map((shadow) =>
-    shadow.replace(
-      /rgba\(0,\s*0,\s*0,\s*([\d.]+)\)/g,
-      (_m, a: string) => `rgba(${rgb}, ${Math.min(1, Number(a) * 3).toFixed(2)})`,
-    ),
+    shadow.replace(/rgba\(0,\s*0,\s*0,\s*([\d.]+)\)/g, (_m, a: string) => `rgba(${rgb}, ${a})`),
   ) as Theme['shadows'];
 }
 
@@ -70,6 +67,8 @@ function baseOptions(colors: GreenThemeColors): ThemeOptions {
       },
     },
     shadows: tintedShadows(colors.shadow),
+    // Labels are shown as written ("Add To Cart"), not upper-cased.
+    typography: { button: { textTransform: 'none' } },
   };
 }
 
@@ -110,6 +109,7 @@ export function lightGreenTheme(): Theme {
       text: { primary: BLACK, secondary: 'rgba(0, 0, 0, 0.54)' },
     },
     typography: {
+      ...base.typography,
       h6: { fontSize: 14 },
       body1: { fontSize: 14 },
       body2: { fontSize: 14, fontWeight: 400 },

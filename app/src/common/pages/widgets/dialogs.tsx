@@ -40,6 +40,7 @@ function DialogFrame({
         paper: {
           sx: {
             borderRadius: '10px',
+            boxShadow: 'none',
             bgcolor: 'background.paper',
             overflow: 'hidden',
             m: 3,

@@ -1,0 +1,79 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const settingsScreen = (page: Page) =>
+  page.locator('[data-route]:not([aria-hidden="true"]) [data-screen="AppSettingsPage"]');
+
+/** Waits until the computed style settles on the wanted value (theme changes fade over 200 ms). */
+async function waitForStyle(page: Page, selector: string, property: string, wanted: string): Promise<void> {
+  await page.waitForFunction(
+    ([sel, prop, value]) => {
+      const element = document.querySelector(sel);
+      return element !== null && getComputedStyle(element).getPropertyValue(prop) === value;
+    },
+    [selector, property, wanted] as const,
+    { timeout: 2000 },
+  );
+}
+
+const APP_BAR = '[data-screen="AppSettingsPage"] .MuiAppBar-root';
+const MENU = '.MuiPopover-paper';
+
+async function chooseTheme(page: Page, label: string) {
+  await page.getByRole('combobox').click();
+  await page.getByRole('option', { name: label }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+describe('theme setting', () => {
+  it('starts light, switches the whole app to the dark theme at once, and keeps it after a reload', async () => {
+    const { context, page, baseUrl } = await openPhone(browser);
+    await page.goto(`${baseUrl}/settings`);
+    await settingsScreen(page).waitFor();
+    await expect.poll(() => page.getByRole('combobox').textContent()).toBe('Light Green Theme');
+    expect(await page.getByRole('heading', { name: 'Settings' }).isVisible()).toBe(true);
+    expect(await page.getByText('Theme Setting').isVisible()).toBe(true);
+    await waitForStyle(page, APP_BAR, 'background-color', 'rgb(162, 228, 24)');
+    await waitForStyle(page, APP_BAR, 'color', 'rgb(255, 255, 255)');
+    await page.screenshot({ path: '/tmp/lumara-settings-light.png' });
+
+    // The drop-down's list is drawn on the canvas colour.
+    await page.getByRole('combobox').click();
+    await waitForStyle(page, MENU, 'background-color', 'rgb(244, 244, 233)');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/lumara-settings-menu-light.png' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+
+    await chooseTheme(page, 'Dark Green Theme');
+    await expect.poll(() => page.getByRole('combobox').textContent()).toBe('Dark Green Theme');
+    await waitForStyle(page, APP_BAR, 'color', 'rgba(0, 0, 0, 0.87)');
+    await page.getByRole('combobox').click();
+    await waitForStyle(page, MENU, 'background-color', 'rgb(162, 228, 24)');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/lumara-settings-menu-dark.png' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    // Dialog surfaces stay white in the dark theme.
+    await waitForStyle(page, '[data-screen="AppSettingsPage"] .MuiCard-root', 'background-color', 'rgb(255, 255, 255)');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/lumara-settings-dark.png' });
+
+    await page.reload();
+    await settingsScreen(page).waitFor();
+    await expect.poll(() => page.getByRole('combobox').textContent()).toBe('Dark Green Theme');
+    await waitForStyle(page, APP_BAR, 'color', 'rgba(0, 0, 0, 0.87)');
+
+    // Back to the light theme, and the pages below follow too.
+    await chooseTheme(page, 'Light Green Theme');
+    await waitForStyle(page, APP_BAR, 'color', 'rgb(255, 255, 255)');
+    await context.close();
+  });
+});
