@@ -1,11 +1,43 @@
 import { ChangeNotifier } from '../../../common/change_notifier';
+import type { Params, ParamValue } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
+import { textForm } from '../../../common/models/decode';
+import {
+  CART_ADDRESS_UPDATE,
+  CART_ITEMS_UPDATE,
+  CART_STATE_UPDATE,
+  MerchantCartController,
+} from '../controllers/merchant_cart_controller';
+import type { CartItem } from '../models/cart_item';
+import type { MerchantCart } from '../models/merchant_cart';
+import type { MerchantCartResponse } from '../models/merchant_cart_response';
 
-// The cart records are decoded elsewhere; the session only needs to hand a list over.
-// biome-ignore lint/suspicious/noExplicitAny: replaced by the cart record type once it exists
-type CartEntry = any;
+export const CART_UPDATE_ITEMS_FAILED = 'cart_update_items_failed';
+export const CART_UPDATE_ADDRESS_FAILED = 'cart_update_address_failed';
+export const CART_MERCHANT_NO_CARRIERS = 'cart_merhantNoCarriers';
+export const DEFAULT_PAYMENT_METHOD = 'pay_against_invoice';
 
-/** The buyer's carts as the server last sent them, and the totals derived from them. */
+export type CartSummaryValue = number | string;
+export type CartSummary = Record<string, CartSummaryValue>;
+
+export interface MerchantCartProviderOptions {
+  controller?: MerchantCartController;
+}
+
+/** The merchant id a cart is matched by; empty entries and carts without a merchant have none. */
+function merchantIdOf(cart: MerchantCart | null): string | null {
+  const id = cart?.merchant?.id;
+  return id === null || id === undefined ? null : String(id);
+}
+
+function paramText(value: ParamValue): string | null {
+  return value === null || value === undefined ? null : textForm(value);
+}
+
+/**
+ * The buyer's carts as the server last sent them, and the totals derived from them. Every change
+ * goes to the server; its reply is merged and the summary recomputed.
+ */
 export class MerchantCartProvider extends ChangeNotifier {
   private static _instance: MerchantCartProvider | null = null;
 
@@ -17,16 +49,163 @@ export class MerchantCartProvider extends ChangeNotifier {
     return MerchantCartProvider._instance;
   }
 
-  merchantCarts: (CartEntry | null)[] = [];
-  cartSummary: Record<string, number | string> = {};
+  readonly _merchantCartController: MerchantCartController;
+  merchantCarts: (MerchantCart | null)[] = [];
+  cartSummary: CartSummary = {};
   cartErrors: string[] = [];
   isLoading = false;
   errorMessage = '';
 
+  constructor(options: MerchantCartProviderOptions = {}) {
+    super();
+    this._merchantCartController = options.controller ?? new MerchantCartController();
+  }
+
   /** Takes over the carts of a login or user-details reply; an empty argument clears them. */
-  setMerchantCarts(list: (CartEntry | null)[] | null | undefined): void {
-    if (!list) this.merchantCarts.length = 0;
+  setMerchantCarts(list: (MerchantCart | null)[] | null | undefined): void {
+    if (!list || list.length === 0) this.merchantCarts.length = 0;
     else this.merchantCarts = list;
+    this._processCartSummary();
     this.notifyListeners();
+  }
+
+  /** Sends a line change; `quantity` is a difference to the line's quantity, never the new one. */
+  async updateMerchantCartItem(params: Params): Promise<void> {
+    this.errorMessage = '';
+    this.isLoading = true;
+    this.notifyListeners();
+    const reply = await this._send(params, CART_ITEMS_UPDATE);
+    if (reply === null) {
+      this.errorMessage = CART_UPDATE_ITEMS_FAILED;
+    } else if (reply.status === 'success') {
+      if (reply.data === null) this._removeCartsOf(paramText(params.merchant_id));
+      else this._updateMerchantCarts(reply.data);
+    } else {
+      this.errorMessage = reply.errorMessage ?? '';
+    }
+    this._processCartSummary();
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Removes a line by taking away all of its units. */
+  deleteCartItem(merchantId: number, item: CartItem): Promise<void> {
+    return this.updateMerchantCartItem({
+      merchant_id: merchantId,
+      product_id: item.productId,
+      sku_code: item.skuCode,
+      quantity: -(item.quantity ?? 1),
+      checked: item.checked,
+    });
+  }
+
+  /** Restores a removed line (the same object that was removed) by sending its units back. */
+  undoDeleteCartItem(merchantId: number, item: CartItem): Promise<void> {
+    return this.updateMerchantCartItem({
+      merchant_id: merchantId,
+      product_id: item.productId,
+      sku_code: item.skuCode,
+      quantity: item.quantity ?? 1,
+      checked: item.checked,
+    });
+  }
+
+  /** Selects or deselects a line without changing its quantity. */
+  updateItemStatus(merchantId: number, item: CartItem, checked: boolean): Promise<void> {
+    return this.updateMerchantCartItem({
+      merchant_id: merchantId,
+      product_id: item.productId,
+      sku_code: item.skuCode,
+      checked,
+      quantity: 0,
+    });
+  }
+
+  /** Ships the carts to the address `shipping_address_id`. */
+  async updateMerchantCartAddress(params: Params): Promise<void> {
+    this.errorMessage = '';
+    const reply = await this._send(params, CART_ADDRESS_UPDATE);
+    if (reply === null) this.errorMessage = CART_UPDATE_ADDRESS_FAILED;
+    else if (reply.status === 'success') {
+      if (reply.data !== null) this._updateMerchantCarts(reply.data);
+    } else this.errorMessage = reply.errorMessage ?? '';
+    this._processCartSummary();
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends one per-cart setting (the chosen carrier). A failed request is the caller's to see:
+   * the operation rejects and nothing here changes.
+   */
+  async updateMerchantCartsState(params: Params): Promise<void> {
+    this.errorMessage = '';
+    const reply = await this._merchantCartController.updateCart(params, CART_STATE_UPDATE);
+    if (reply === null) throw new Error(`${CART_STATE_UPDATE} failed: no reply`);
+    if (reply.status === 'success') {
+      if (reply.data !== null) this._updateMerchantCarts(reply.data);
+    } else this.errorMessage = reply.errorMessage ?? '';
+    this._processCartSummary();
+    this.notifyListeners();
+  }
+
+  /** The checkout's voucher button waits on this; no request applies a voucher code yet. */
+  async applyVoucher(): Promise<void> {}
+
+  /** A reply, or null when the request failed or its reply did not decode. */
+  private async _send(params: Params, path: string): Promise<MerchantCartResponse | null> {
+    try {
+      return await this._merchantCartController.updateCart(params, path);
+    } catch (error) {
+      debugPrint(`${path} failed : ${String(error)}`);
+      return null;
+    }
+  }
+
+  private _removeCartsOf(merchantId: string | null): void {
+    // In place: the checkout holds this very list.
+    for (let index = this.merchantCarts.length - 1; index >= 0; index--) {
+      if (merchantIdOf(this.merchantCarts[index]) === merchantId) this.merchantCarts.splice(index, 1);
+    }
+  }
+
+  /** Replaces the cart of the same merchant, or puts a new one in front; others stay as they are. */
+  _updateMerchantCarts(list: MerchantCart[]): void {
+    for (const cart of list) {
+      const id = merchantIdOf(cart);
+      const index = this.merchantCarts.findIndex((entry) => merchantIdOf(entry) === id);
+      if (index >= 0) this.merchantCarts[index] = cart;
+      else this.merchantCarts.unshift(cart);
+    }
+  }
+
+  /** Totals over all carts, and the problems that stand in the way of a checkout. */
+  _processCartSummary(): void {
+    let total = 0;
+    let totalWeight = 0;
+    let totalDiscount = 0;
+    let shippingCost = 0;
+    let checkedQuantity = 0;
+    const errors: string[] = [];
+    for (const cart of this.merchantCarts) {
+      if (!cart) continue;
+      if (cart.checked !== false && (cart.carriers === null || cart.carriers.length === 0)) errors.push(CART_MERCHANT_NO_CARRIERS);
+      total += cart.total ?? 0;
+      totalWeight += cart.weight ?? 0;
+      shippingCost += cart.shippingCost ?? 0;
+      totalDiscount += cart.productsDiscount !== null ? cart.productsDiscount : (cart.shippingDiscount ?? 0);
+      for (const line of cart.cartItems ?? []) {
+        // A selected line without a quantity counts as one unit, as everywhere else in the cart.
+        if (line && line.checked !== false) checkedQuantity += line.quantity ?? 1;
+      }
+    }
+    this.cartSummary = {
+      total,
+      total_weight: totalWeight,
+      total_discount: totalDiscount,
+      shipping_cost: shippingCost,
+      checked_quantity: checkedQuantity,
+      payment_method: DEFAULT_PAYMENT_METHOD,
+    };
+    this.cartErrors = errors;
   }
 }

@@ -1,0 +1,17 @@
+import { ApiController, type Params } from '../../../common/controllers/base/api_controller';
+import { Response } from '../../../common/models/response';
+import { CheckoutResponse } from '../models/checkout_response';
+
+export const SUBMIT_ORDER = '/cart/checkout/submit-order';
+export const ORDER_PAYMENT_UPDATE = '/order/payment/update';
+
+/** Submits orders and reports payments. */
+export class CheckoutController extends ApiController {
+  submitOrder(params: Params): Promise<CheckoutResponse | null> {
+    return this._request(SUBMIT_ORDER, params, CheckoutResponse.fromJson);
+  }
+
+  updateOrderPayment(params: Params): Promise<Response | null> {
+    return this._request(ORDER_PAYMENT_UPDATE, params, Response.fromJson);
+  }
+}
