@@ -1,0 +1,81 @@
+import type { Params } from '../../../common/controllers/base/api_controller';
+import { debugPrint } from '../../../common/debug';
+import type { Merchant } from '../../merchant/models/merchant';
+import type { Product } from '../../product/models/product';
+import { SearchProductProvider, type SearchProductProviderOptions } from '../../search/providers/search_product_provider';
+import { CategoryController } from '../controllers/category_controller';
+import type { Category } from '../models/category';
+
+export interface CategoryProviderOptions extends SearchProductProviderOptions {
+  categoryController?: CategoryController;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The category page's state; a page that opens another category replaces the current one. */
+export class CategoryProvider extends SearchProductProvider {
+  private static _current: CategoryProvider | null = null;
+  private readonly _controller: CategoryController;
+  isCategoryLoading = false;
+  category: Category | null = null;
+  merchant: Merchant | null = null;
+  subCategories: Category[] | null = null;
+  slideProducts: Product[] | null = null;
+  newProducts: Product[] | null = null;
+  featuredProducts: Product[] | null = null;
+
+  constructor(options: CategoryProviderOptions = {}) {
+    super(options);
+    this._controller = options.categoryController ?? new CategoryController();
+  }
+
+  /** The current instance; a fresh one (made current) when there is none or `reset` is true. */
+  static instance(reset = false): CategoryProvider {
+    if (CategoryProvider._current === null || reset) CategoryProvider._current = new CategoryProvider();
+    return CategoryProvider._current;
+  }
+
+  /** Loads a category ("category_id" null: the root of the tree). */
+  async getCategoryDetails(params: Params): Promise<void> {
+    const wanted = params.category_id;
+    if (present(wanted) && this.category !== null && String(this.category.id) === String(wanted)) return;
+    this.isCategoryLoading = true;
+    this._clearProducts();
+    this.category = null;
+    this.merchant = null;
+    this.subCategories = null;
+    this.newProducts = null;
+    this.slideProducts = null;
+    this.featuredProducts = null;
+    try {
+      const response = await this._controller.details(params);
+      const data = response?.isSuccess ? response.data : null;
+      if (data) {
+        this.category = data.category;
+        this.merchant = data.merchant;
+        this.subCategories = data.subCategories;
+        this.slideProducts = data.slideProducts;
+        this.newProducts = data.newProducts;
+        this.featuredProducts = data.featuredProducts;
+        if (data.recommendedProducts !== null) this.products = data.recommendedProducts;
+      }
+    } catch (error) {
+      debugPrint(error instanceof Error ? error.message : String(error));
+    } finally {
+      this.isCategoryLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.category = null;
+    this.merchant = null;
+    this.subCategories = null;
+    this.slideProducts = null;
+    this.newProducts = null;
+    this.featuredProducts = null;
+  }
+}

@@ -1,0 +1,76 @@
+import { debugPrint } from '../../../common/debug';
+import type { Category } from '../../category/models/category';
+import type { Product } from '../../product/models/product';
+import { SearchProductProvider, type SearchProductProviderOptions } from '../../search/providers/search_product_provider';
+import { MerchantController } from '../controllers/merchant_controller';
+import type { Merchant } from '../models/merchant';
+
+export interface MerchantProviderOptions extends SearchProductProviderOptions {
+  merchantController?: MerchantController;
+}
+
+/** The store page's state; one for the whole run, holding the last store opened. */
+export class MerchantProvider extends SearchProductProvider {
+  private static _instance: MerchantProvider | null = null;
+  private readonly _controller: MerchantController;
+  isMerchantLoading = false;
+  merchant: Merchant | null = null;
+  categories: Category[] | null = null;
+  slideProducts: Product[] | null = null;
+  newProducts: Product[] | null = null;
+  featuredProducts: Product[] | null = null;
+
+  constructor(options: MerchantProviderOptions = {}) {
+    super(options);
+    this._controller = options.merchantController ?? new MerchantController();
+  }
+
+  static get instance(): MerchantProvider {
+    MerchantProvider._instance ??= new MerchantProvider();
+    return MerchantProvider._instance;
+  }
+
+  /**
+   * The paging map of a store page: the store's own products, page by page (page 1 comes with
+   * the store reply).
+   */
+  static pagingParams(merchantId: number | null): Record<string, string | number | null> {
+    return { page: 1, order_by: 'id desc', limit: 24, where: '', merchant_id: merchantId };
+  }
+
+  /** Loads a store unless it is the one already shown. */
+  async getMerchantDetails(merchantId: number | null): Promise<void> {
+    if (this.merchant !== null && this.merchant.id === merchantId) return;
+    this.isMerchantLoading = true;
+    this._clearProducts();
+    try {
+      const response = await this._controller.getMerchantDetails({ merchant_id: merchantId });
+      const data = response?.isSuccess ? response.data : null;
+      if (data) {
+        this.merchant = data.merchant;
+        this.categories = data.categories;
+        this.slideProducts = data.slideProducts;
+        this.newProducts = data.newProducts;
+        this.featuredProducts = data.featuredProducts;
+        if (data.recommendedProducts !== null) this.products = data.recommendedProducts;
+        // Another store has its own pages: the end of the previous store's list is not its end.
+        this.hasMore = true;
+      }
+    } catch (error) {
+      // A reply that does not decode keeps the previous store shown instead of a placeholder forever.
+      debugPrint(error instanceof Error ? error.message : String(error));
+    } finally {
+      this.isMerchantLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.merchant = null;
+    this.categories = null;
+    this.slideProducts = null;
+    this.newProducts = null;
+    this.featuredProducts = null;
+  }
+}

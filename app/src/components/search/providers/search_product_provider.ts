@@ -1,0 +1,80 @@
+import { ChangeNotifier } from '../../../common/change_notifier';
+import type { Params } from '../../../common/controllers/base/api_controller';
+import { debugPrint } from '../../../common/debug';
+import type { Product } from '../../product/models/product';
+import { SearchProductController } from '../controllers/search_product_controller';
+
+export type ProductViewMode = 'grid' | 'list';
+
+export interface SearchProductProviderOptions {
+  searchProductController?: SearchProductController;
+}
+
+function isFirstPage(params: Params): boolean {
+  const page = params.page;
+  return page === undefined || page === null || page === 1 || page === '1';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A product list loaded page by page from the catalog search, shown in a grid or a list. */
+export class SearchProductProvider extends ChangeNotifier {
+  protected readonly _searchProductController: SearchProductController;
+  /** "grid" or "list"; the list view reads and switches it. */
+  viewMode: ProductViewMode = 'grid';
+  isLoading = false;
+  /** Cleared once a page comes back empty, missing or refused; callers stop asking then. */
+  hasMore = true;
+  /** The products loaded so far, in page order. */
+  products: Product[] = [];
+  /** The caller's map of the last finished request (the object itself). */
+  lastParams: Params = {};
+
+  constructor(options: SearchProductProviderOptions = {}) {
+    super();
+    this._searchProductController = options.searchProductController ?? new SearchProductController();
+  }
+
+  /** Loads one page: page 1 (or no page) replaces the list, later pages append. */
+  async getProducts(params: Params): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const response = await this._searchProductController.getProducts(params);
+      if (response === null) {
+        this.hasMore = false;
+      } else if (response.isSuccess) {
+        if (isFirstPage(params)) this.products = [];
+        const page = response.data;
+        if (page !== null && page.length > 0) this.products = [...this.products, ...page];
+        else this.hasMore = false;
+      } else {
+        this.hasMore = false;
+      }
+    } catch (error) {
+      this.isLoading = false;
+      debugPrint(errorText(error));
+    } finally {
+      this.lastParams = params;
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  setView(mode: ProductViewMode): void {
+    this.viewMode = mode;
+    this.notifyListeners();
+  }
+
+  /** Empties the list without telling anyone (the derived states clear it before a load). */
+  protected _clearProducts(): void {
+    this.products = [];
+  }
+
+  override dispose(): void {
+    this.products = [];
+    super.dispose();
+  }
+}
