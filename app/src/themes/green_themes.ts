@@ -49,6 +49,18 @@ function hexToRgb(hex: string): string {
   return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
 }
 
+/**
+ * Tabs placed on a green bar take the bar's text colour: the green selected label and the green
+ * indicator of a tab bar on a white page would vanish there.
+ */
+function tabsOnBar(foreground: string) {
+  return {
+    '& .MuiTab-root': { color: alpha(foreground, 0.7) },
+    '& .MuiTab-root.Mui-selected': { color: foreground },
+    '& .MuiTabs-indicator': { backgroundColor: foreground },
+  };
+}
+
 /** What both themes share: the light colour scheme, the accent and interaction colours, the common bars. */
 function baseOptions(colors: GreenThemeColors): ThemeOptions {
   return {
@@ -120,7 +132,12 @@ export function lightGreenTheme(): Theme {
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },
         styleOverrides: {
-          root: { backgroundColor: PRIMARY, color: WHITE, boxShadow: elevationShadow(0.5, colors.shadow) },
+          root: {
+            backgroundColor: PRIMARY,
+            color: WHITE,
+            boxShadow: elevationShadow(0.5, colors.shadow),
+            ...tabsOnBar(WHITE),
+          },
         },
       },
       MuiTabs: {
@@ -187,7 +204,12 @@ export function darkGreenTheme(): Theme {
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },
         styleOverrides: {
-          root: { backgroundColor: PRIMARY, color: barText, boxShadow: elevationShadow(0.2, colors.shadow) },
+          root: {
+            backgroundColor: PRIMARY,
+            color: barText,
+            boxShadow: elevationShadow(0.2, colors.shadow),
+            ...tabsOnBar(barText),
+          },
         },
       },
       MuiButton: {

@@ -41,7 +41,10 @@ export default function AppSettingsPage() {
             inputProps={{ 'aria-labelledby': 'theme-setting-label' }}
             onChange={(event) => {
               const value = event.target.value;
-              if (value) void AppProvider.instance.setTheme(value);
+              if (!value) return;
+              AppProvider.instance
+                .setTheme(value)
+                .catch((error: unknown) => debugPrint(`setting : theme not saved ${String(error)}`));
             }}
           >
             {entries.map((entry) => (
