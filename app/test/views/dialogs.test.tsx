@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import {
   DualBtnDialog,
@@ -7,6 +7,7 @@ import {
   showTextFieldDialog,
 } from '../../src/common/pages/widgets/dialogs';
 import { LoadingOverlay } from '../../src/common/pages/widgets/loading_overlay';
+import { PlimButton } from '../../src/common/pages/widgets/plim_button';
 import { renderApp, track } from './harness';
 
 const TITLE = 'Lumara Buyer App';
@@ -194,5 +195,20 @@ describe('LoadingOverlay', () => {
     expect(screen.queryByText('Above')).toBeNull();
     expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
     expect(navigator.popups).toHaveLength(1);
+  });
+});
+
+describe('PlimButton', () => {
+  it('runs its action, and is disabled without one', () => {
+    const action = vi.fn();
+    render(
+      <>
+        <PlimButton text="Add To Cart" onPressed={action} />
+        <PlimButton text="Checkout" onPressed={null} />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Add To Cart' }));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect((screen.getByRole('button', { name: 'Checkout' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
