@@ -1,4 +1,4 @@
-import { notificationService, type NotificationService } from '../../platform/notifications';
+import { type NotificationService, notificationService } from '../../platform/notifications';
 import type { PageRoute } from '../app/navigator';
 import { debugPrint } from '../debug';
 

@@ -1,4 +1,11 @@
-import { asJsonMap, asRecord, asRecordList, asText, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import {
+  asJsonMap,
+  asRecord,
+  asRecordList,
+  asText,
+  type JsonMap,
+  type RecordInit,
+} from '../../../common/models/decode';
 import { Chat } from './chat';
 import { ChatDetails } from './chat_details';
 

@@ -120,7 +120,8 @@ export class UserOverviewProvider extends ChangeNotifier {
     super();
     this._userOverviewController = options.controller ?? new UserOverviewController();
     this._localNotification = options.localNotification ?? new LocalNotification();
-    this._webSocket = options.webSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined) ?? null;
+    this._webSocket =
+      options.webSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined) ?? null;
     this._preferences = options.preferences ?? getPreferences;
   }
 

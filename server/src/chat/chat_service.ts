@@ -1,0 +1,445 @@
+import type { IncomingMessage } from 'node:http';
+import type { WebSocket } from 'ws';
+import { sessionUser } from '../api/session';
+import type { ServerContext } from '../context';
+import {
+  type AgentRow,
+  addMessage,
+  agentAnswers,
+  agentByKey,
+  agentChats,
+  type ChatRow,
+  chatByToken,
+  chatMessages,
+  FROM_USER,
+  findOrOpenChat,
+  footprintsFor,
+  lastMessage,
+  type MessageRow,
+  markRead,
+  merchantRow,
+  recordFootprint,
+  TO_USER,
+  unreadCount,
+  userUnreadTotal,
+} from './chat_store';
+import { decryptText } from './crypto';
+
+type Frame = Record<string, unknown>;
+
+const MAX_FRAME_BYTES = 64 * 1024;
+const MAX_CONTENT = 20_000;
+const MAX_EARLY_FRAMES = 20;
+const OPEN = 1;
+// A policy violation: the socket's credentials were refused.
+const REFUSED = 1008;
+
+interface Peer {
+  socket: WebSocket;
+  ip: string | null;
+  userId: number | null;
+  agent: AgentRow | null;
+  /** Frames that came before the authentication frame, answered once it has been checked. */
+  early: Frame[];
+}
+
+function send(peer: Peer, frame: Frame): void {
+  if (peer.socket.readyState === OPEN) peer.socket.send(JSON.stringify(frame));
+}
+
+function text(frame: Frame, key: string): string | null {
+  const value = frame[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+function int(frame: Frame, key: string): number | null {
+  const value = frame[key];
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value);
+  return null;
+}
+
+function escapeHtml(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** The chat socket: shoppers on one side, merchant staff and support on the other. */
+export class ChatHub {
+  private readonly _users = new Map<number, Set<Peer>>();
+  private readonly _agents = new Set<Peer>();
+
+  constructor(private readonly _ctx: ServerContext) {}
+
+  /** Whether someone answers the merchant's chats (support when null) right now. */
+  isOnline(merchantId: number | null): boolean {
+    for (const peer of this._agents) {
+      if (peer.agent && (peer.agent.role === 'support' ? merchantId === null : peer.agent.merchant_id === merchantId)) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** The chat as the app's chat records read it. */
+  chatPayload(chat: ChatRow): Record<string, unknown> {
+    const merchant = merchantRow(this._ctx, chat.merchant_id);
+    const last = lastMessage(this._ctx, chat.id);
+    return {
+      id: chat.id,
+      chat_token: chat.chat_token,
+      merchant_id: chat.merchant_id,
+      user_id: chat.user_id,
+      is_online: this.isOnline(chat.merchant_id),
+      merchant_name: merchant?.name ?? null,
+      merchant_logo: merchant?.logo ?? null,
+      content: last?.content ?? null,
+      created_at: last?.created_at ?? chat.created_at,
+      updated_at: chat.updated_at,
+      status: chat.status,
+      unread_message_count: unreadCount(this._ctx, chat.id, TO_USER),
+    };
+  }
+
+  messagePayload(chat: ChatRow, message: MessageRow): Record<string, unknown> {
+    return {
+      id: message.id,
+      chat_token: chat.chat_token,
+      content: message.content,
+      images: message.images,
+      created_at: message.created_at,
+      status: message.status,
+      from_to: message.from_to,
+    };
+  }
+
+  attach(socket: WebSocket, request: IncomingMessage): void {
+    const peer: Peer = { socket, ip: request.socket.remoteAddress ?? null, userId: null, agent: null, early: [] };
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const raw = data.toString();
+      if (raw.length > MAX_FRAME_BYTES) return;
+      let frame: unknown;
+      try {
+        frame = JSON.parse(raw);
+      } catch {
+        return;
+      }
+      if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
+      try {
+        this._onFrame(peer, frame as Frame);
+      } catch (error) {
+        this._ctx.log(`chat frame failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
+    socket.on('close', () => this._detach(peer));
+    socket.on('error', () => this._detach(peer));
+    send(peer, { type: 'init' });
+  }
+
+  private _detach(peer: Peer): void {
+    if (peer.userId !== null) this._users.get(peer.userId)?.delete(peer);
+    this._agents.delete(peer);
+  }
+
+  private _refuse(peer: Peer, reason: string): void {
+    send(peer, { type: 'system_message', content: reason });
+    peer.socket.close(REFUSED, reason);
+  }
+
+  private _onFrame(peer: Peer, frame: Frame): void {
+    // A ping is answered by a frame the app ignores, so that the two sides never ping each other forever.
+    if (frame.type === 'ping') {
+      send(peer, { type: 'system_message', content: 'pong' });
+      return;
+    }
+    if (peer.agent) {
+      this._onAgentFrame(peer, peer.agent, frame);
+      return;
+    }
+    if (peer.userId !== null) {
+      this._onUserFrame(peer, peer.userId, frame);
+      return;
+    }
+    if (frame.type === 'auth') {
+      this._authenticateUser(peer, frame);
+      return;
+    }
+    if (frame.type === 'agent_auth') {
+      this._authenticateAgent(peer, frame);
+      return;
+    }
+    if (peer.early.length < MAX_EARLY_FRAMES) peer.early.push(frame);
+  }
+
+  // ---- shoppers ----
+
+  private _authenticateUser(peer: Peer, frame: Frame): void {
+    const claimed = text(frame, 'user_id');
+    const userId = claimed !== null && /^\d{1,15}$/.test(claimed) ? Number(claimed) : null;
+    const uid = text(frame, 'uid');
+    const encrypted = text(frame, 'session_token');
+    const ok =
+      userId !== null &&
+      (uid === null || uid === claimed) &&
+      encrypted !== null &&
+      decryptText(this._ctx.config, encrypted) === claimed &&
+      this._ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
+    // The encrypted id never changes for a user, so it proves nothing to someone who saw it once:
+    // when the frame carries the login session as well, that session must be live and the user's.
+    const session = frame.user_session_token;
+    const sessionOk =
+      session === undefined ||
+      session === null ||
+      (typeof session === 'string' && sessionUser(this._ctx, userId, session) !== null);
+    if (!ok || !sessionOk || userId === null) {
+      this._refuse(peer, 'authentication failed');
+      return;
+    }
+    peer.userId = userId;
+    let peers = this._users.get(userId);
+    if (!peers) {
+      peers = new Set();
+      this._users.set(userId, peers);
+    }
+    peers.add(peer);
+    send(peer, { type: 'system_message', content: 'authenticated' });
+    const early = peer.early;
+    peer.early = [];
+    for (const pending of early) this._onUserFrame(peer, userId, pending);
+  }
+
+  private _onUserFrame(peer: Peer, userId: number, frame: Frame): void {
+    // Every frame names its user; one that names another user than the socket's is not acted on.
+    const claimed = text(frame, 'user_id');
+    if (claimed !== null && claimed !== String(userId)) return;
+    switch (frame.type) {
+      case 'query':
+        if (frame.from_to === 'query_userUnreadMessageCount') {
+          send(peer, {
+            type: 'query_result',
+            from_to: 'query_userUnreadMessageCount',
+            count: userUnreadTotal(this._ctx, userId),
+          });
+        }
+        return;
+      case 'message':
+        this._userMessage(userId, frame);
+        return;
+      case 'message_read_notification':
+        this._userRead(userId, frame);
+        return;
+      case 'footprint':
+        this._footprint(peer, userId, frame);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private _userChat(userId: number, frame: Frame): ChatRow | null {
+    const token = text(frame, 'chat_token');
+    if (token) {
+      const chat = chatByToken(this._ctx, token);
+      return chat && chat.user_id === userId ? chat : null;
+    }
+    const merchantId = int(frame, 'merchant_id');
+    if (merchantId !== null && !merchantRow(this._ctx, merchantId)) return null;
+    return findOrOpenChat(this._ctx, userId, merchantId);
+  }
+
+  private _userMessage(userId: number, frame: Frame): void {
+    const content = text(frame, 'content');
+    if (!content?.trim() || content.length > MAX_CONTENT) return;
+    const chat = this._userChat(userId, frame);
+    if (!chat) return;
+    // The direction follows the chat, whatever the frame claims.
+    const fromTo = chat.merchant_id === null ? 'user_to_admin' : 'user_to_merchant';
+    const message = addMessage(this._ctx, chat, fromTo, content);
+    const fresh = chatByToken(this._ctx, chat.chat_token) as ChatRow;
+    const outgoing = { type: 'message', content_type: 'text', ...this._messageFrame(fresh, message) };
+    this._toUser(userId, outgoing);
+    this._toAgents(fresh, { ...outgoing, user_id: userId });
+    this._autoResponse(fresh);
+  }
+
+  /** The first message of a chat is answered at once on the merchant's behalf. */
+  private _autoResponse(chat: ChatRow): void {
+    if (chat.auto_response_sent) return;
+    const answered = this._ctx.db
+      .prepare("SELECT 1 FROM chat_messages WHERE chat_id = ? AND from_to IN ('merchant_to_user', 'admin_to_user')")
+      .get(chat.id);
+    this._ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
+    if (answered) return;
+    const merchant = merchantRow(this._ctx, chat.merchant_id);
+    const who = merchant ? escapeHtml(merchant.name) : 'Our support team';
+    const message = addMessage(
+      this._ctx,
+      chat,
+      merchant ? 'merchant_to_user' : 'admin_to_user',
+      `Thank you for your message. ${who} will reply as soon as possible.`,
+      { status: 'read' },
+    );
+    this._toUser(chat.user_id, { type: 'message_auto_response', ...this.messagePayload(chat, message) });
+    this._toAgents(chat, { type: 'message_auto_response', ...this._messageFrame(chat, message) });
+  }
+
+  private _userRead(userId: number, frame: Frame): void {
+    const token = text(frame, 'chat_token');
+    const messageId = int(frame, 'message_id');
+    if (!token || messageId === null) return;
+    const chat = chatByToken(this._ctx, token);
+    if (!chat || chat.user_id !== userId) return;
+    if (!markRead(this._ctx, chat.id, messageId, TO_USER)) return;
+    this._toAgents(chat, { type: 'message_read_notification', message_id: messageId, chat_token: chat.chat_token });
+  }
+
+  private _footprint(peer: Peer, userId: number, frame: Frame): void {
+    const page = text(frame, 'current_page');
+    if (!page || page.length > 2000) return;
+    const title = text(frame, 'current_page_title');
+    const channel = text(frame, 'channel');
+    recordFootprint(
+      this._ctx,
+      userId,
+      int(frame, 'merchant_id'),
+      page,
+      title?.slice(0, 500) ?? null,
+      channel?.slice(0, 20) ?? null,
+      peer.ip,
+    );
+  }
+
+  // ---- merchant staff and support ----
+
+  private _authenticateAgent(peer: Peer, frame: Frame): void {
+    const agent = agentByKey(this._ctx, text(frame, 'key') ?? '');
+    if (!agent) {
+      this._refuse(peer, 'authentication failed');
+      return;
+    }
+    peer.agent = agent;
+    peer.early = [];
+    this._agents.add(peer);
+    const merchant = merchantRow(this._ctx, agent.merchant_id);
+    send(peer, {
+      type: 'agent_ready',
+      agent: {
+        name: agent.name,
+        role: agent.role,
+        merchant_id: agent.merchant_id,
+        merchant_name: merchant?.name ?? null,
+      },
+      chats: this._agentChatList(agent),
+    });
+  }
+
+  private _agentChatList(agent: AgentRow): unknown[] {
+    return agentChats(this._ctx, agent).map((chat) => ({
+      ...this.chatPayload(chat),
+      unread_message_count: unreadCount(this._ctx, chat.id, FROM_USER),
+    }));
+  }
+
+  private _onAgentFrame(peer: Peer, agent: AgentRow, frame: Frame): void {
+    const token = text(frame, 'chat_token');
+    const chat = token ? chatByToken(this._ctx, token) : null;
+    const mine = chat !== null && agentAnswers(agent, chat);
+    switch (frame.type) {
+      case 'chats':
+        send(peer, { type: 'chats', chats: this._agentChatList(agent) });
+        return;
+      case 'history':
+        if (!chat || !mine) {
+          send(peer, { type: 'error', content: 'unknown chat' });
+          return;
+        }
+        send(peer, {
+          type: 'history',
+          chat_token: chat.chat_token,
+          user_id: chat.user_id,
+          messages: chatMessages(this._ctx, chat.id).map((message) => this.messagePayload(chat, message)),
+          footprints: footprintsFor(this._ctx, chat.user_id, chat.merchant_id),
+        });
+        return;
+      case 'message': {
+        const content = text(frame, 'content');
+        if (!chat || !mine) {
+          send(peer, { type: 'error', content: 'unknown chat' });
+          return;
+        }
+        if (!content?.trim() || content.length > MAX_CONTENT) return;
+        // Staff type plain text; the app renders messages as HTML.
+        const html = escapeHtml(content).replace(/\r?\n/g, '<br>');
+        const message = addMessage(
+          this._ctx,
+          chat,
+          chat.merchant_id === null ? 'admin_to_user' : 'merchant_to_user',
+          html,
+        );
+        this._ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
+        const fresh = chatByToken(this._ctx, chat.chat_token) as ChatRow;
+        const outgoing = { type: 'message', content_type: 'text', ...this._messageFrame(fresh, message) };
+        this._toUser(fresh.user_id, outgoing);
+        this._toAgents(fresh, outgoing);
+        return;
+      }
+      case 'message_read_notification': {
+        const messageId = int(frame, 'message_id');
+        if (!chat || !mine || messageId === null) return;
+        if (markRead(this._ctx, chat.id, messageId, FROM_USER)) {
+          this._toUser(chat.user_id, {
+            type: 'message_read_notification',
+            message_id: messageId,
+            chat_token: chat.chat_token,
+          });
+        }
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  // ---- routing ----
+
+  /** A message frame: the message's keys, then the chat's. */
+  private _messageFrame(chat: ChatRow, message: MessageRow): Record<string, unknown> {
+    const merchant = merchantRow(this._ctx, chat.merchant_id);
+    return {
+      from_to: message.from_to,
+      id: message.id,
+      chat_token: chat.chat_token,
+      content: message.content,
+      images: message.images,
+      created_at: message.created_at,
+      status: message.status,
+      merchant_id: chat.merchant_id,
+      user_id: chat.user_id,
+      is_online: this.isOnline(chat.merchant_id),
+      merchant_name: merchant?.name ?? null,
+      merchant_logo: merchant?.logo ?? null,
+    };
+  }
+
+  private _toUser(userId: number, frame: Frame): void {
+    for (const peer of this._users.get(userId) ?? []) send(peer, frame);
+  }
+
+  private _toAgents(chat: ChatRow, frame: Frame): void {
+    for (const peer of this._agents) if (peer.agent && agentAnswers(peer.agent, chat)) send(peer, frame);
+  }
+}
+
+const hubs = new WeakMap<ServerContext, ChatHub>();
+
+/** The server's one chat hub. */
+export function chatHub(ctx: ServerContext): ChatHub {
+  let hub = hubs.get(ctx);
+  if (!hub) {
+    hub = new ChatHub(ctx);
+    hubs.set(ctx, hub);
+  }
+  return hub;
+}

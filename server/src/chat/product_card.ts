@@ -1,0 +1,40 @@
+import type { ServerContext } from '../context';
+
+interface ProductRow {
+  id: number;
+  name: string;
+  price: number;
+  image: string | null;
+}
+
+function escapeHtml(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/**
+ * A product as a card for a chat message, or null for an unknown product. Addresses stay
+ * relative to the site ("/upload/...", "/en/item/..."): the app puts its site address in front.
+ */
+export function productCardHtml(ctx: ServerContext, productId: number): string | null {
+  const product = ctx.db
+    .prepare("SELECT id, name, price, image FROM products WHERE id = ? AND status = 'enabled'")
+    .get(productId) as ProductRow | undefined;
+  if (!product) return null;
+  const name = escapeHtml(product.name);
+  const picture =
+    product.image && /^\/upload\/[A-Za-z0-9_./-]+$/.test(product.image) && !product.image.endsWith('.mp4')
+      ? `<img class="product-card-image" src="${escapeHtml(product.image)}_small.webp" alt="${name}">`
+      : '';
+  return (
+    `<div class="product-card" data-product-id="${product.id}">` +
+    `<a href="/en/item/${product.id}/details.html" target="_blank">${picture}` +
+    `<div class="product-card-name">${name}</div>` +
+    `<div class="product-card-price">$${Number(product.price).toFixed(2)}</div>` +
+    `</a></div>`
+  );
+}

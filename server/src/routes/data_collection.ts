@@ -1,0 +1,74 @@
+import { ApiError, success } from '../api/envelope';
+import { requireUser } from '../api/session';
+import { chatHub } from '../chat/chat_service';
+import { type ChatRow, chatByToken, chatMessages, findOrOpenChat, merchantRow, userChats } from '../chat/chat_store';
+import { productCardHtml } from '../chat/product_card';
+import type { RouteModule } from './module';
+
+const SORTABLE = new Set(['is_online', 'updated_at', 'created_at', 'id']);
+const DEFAULT_LIMIT = 12;
+const MAX_LIMIT = 100;
+
+function compare(a: unknown, b: unknown): number {
+  if (a === b) return 0;
+  if (a === null || a === undefined) return -1;
+  if (b === null || b === undefined) return 1;
+  if (typeof a === 'boolean' || typeof b === 'boolean') return Number(a) - Number(b);
+  return a < b ? -1 : 1;
+}
+
+// The shopper's chats, one chat with its messages, and product cards for links typed in a chat.
+const dataCollectionRoutes: RouteModule = (api, ctx) => {
+  const hub = chatHub(ctx);
+
+  api.post('/data-collection/chat/list', ({ fields, auth }) => {
+    const user = requireUser(ctx, auth);
+    const page = Math.max(1, fields.int('page', 1) as number);
+    const limit = Math.min(MAX_LIMIT, Math.max(1, fields.int('limit', DEFAULT_LIMIT) as number));
+    const order = [...fields.group('order_by')].filter(([key]) => SORTABLE.has(key));
+    if (order.length === 0) order.push(['updated_at', 'desc']);
+    const chats = userChats(ctx, user.id).map((chat) => hub.chatPayload(chat));
+    chats.sort((a, b) => {
+      for (const [key, direction] of order) {
+        const result = compare(a[key], b[key]);
+        if (result !== 0) return direction.toLowerCase() === 'asc' ? result : -result;
+      }
+      return (b.id as number) - (a.id as number);
+    });
+    return success({ data: chats.slice((page - 1) * limit, page * limit) });
+  });
+
+  api.post('/data-collection/chat/details', ({ fields, auth }) => {
+    const user = requireUser(ctx, auth);
+    const token = fields.optionalText('chat_token');
+    let chat: ChatRow | null;
+    if (token !== null && token !== 'null') {
+      chat = chatByToken(ctx, token);
+      if (!chat || chat.user_id !== user.id) throw new ApiError('Chat not found', 'not_found');
+    } else {
+      const merchantId = fields.int('merchant_id');
+      if (merchantId !== null && !merchantRow(ctx, merchantId)) throw new ApiError('Merchant not found', 'not_found');
+      chat = findOrOpenChat(ctx, user.id, merchantId);
+    }
+    const current = chat;
+    return success({
+      data: {
+        ...hub.chatPayload(current),
+        messages: chatMessages(ctx, current.id).map((message) => hub.messagePayload(current, message)),
+      },
+    });
+  });
+
+  api.post('/data-collection/chat/message/parse/product', ({ fields, auth }) => {
+    requireUser(ctx, auth);
+    const entity = fields.get('entity') ?? 'product';
+    if (entity !== 'product') throw new ApiError('Only products can be shown as cards', 'invalid_parameter');
+    const raw = (fields.get('id') ?? '').trim();
+    if (!/^\d{1,15}$/.test(raw)) throw new ApiError('Product not found', 'not_found');
+    const html = productCardHtml(ctx, Number(raw));
+    if (html === null) throw new ApiError('Product not found', 'not_found');
+    return success({ data: { product_card_html: html } });
+  });
+};
+
+export default dataCollectionRoutes;

@@ -1,0 +1,378 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endSession, openSession } from '../../src/api/session';
+import { agentByName, issueAgentKey } from '../../src/chat/chat_store';
+import { encryptText } from '../../src/chat/crypto';
+import { footprintsPayload } from '../../src/chat/footprints_payload';
+import { client, type Session } from '../account/client';
+import { startTestServer, type TestServer } from '../support/test_server';
+import { connectSocket, ofType, type SocketClient } from './socket_client';
+
+let server: TestServer;
+let post: ReturnType<typeof client>;
+let merchantId: number;
+let otherMerchantId: number;
+const open: SocketClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  post = client(server);
+  const merchants = server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 2').all() as { id: number }[];
+  [merchantId, otherMerchantId] = merchants.map((row) => row.id);
+});
+afterAll(async () => {
+  for (const socket of open) socket.close();
+  await server.close();
+});
+
+function shopper(): Session {
+  const result = server.ctx.db.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run();
+  const userId = Number(result.lastInsertRowid);
+  return { userId, token: openSession(server.ctx, userId, 'device-1') };
+}
+
+function authFrame(session: Session, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const id = String(session.userId);
+  return {
+    type: 'auth',
+    from_to: 'user_to_system',
+    origin: 'localhost',
+    user_id: id,
+    uid: id,
+    session_token: encryptText(server.ctx.config, id),
+    user_session_token: session.token,
+    ...overrides,
+  };
+}
+
+async function socket(): Promise<SocketClient> {
+  const client = await connectSocket(server.url);
+  open.push(client);
+  return client;
+}
+
+async function signedIn(session: Session): Promise<SocketClient> {
+  const client = await socket();
+  await client.next(ofType('init'));
+  client.send(authFrame(session));
+  await client.next((frame) => frame.content === 'authenticated');
+  return client;
+}
+
+async function agent(name: string): Promise<SocketClient> {
+  const row = agentByName(server.ctx, name);
+  if (!row) throw new Error(`no agent ${name}`);
+  const client = await socket();
+  client.send({ type: 'agent_auth', key: issueAgentKey(server.ctx, row.id) });
+  await client.next(ofType('agent_ready'));
+  return client;
+}
+
+const unread = async (client: SocketClient, session: Session) => {
+  client.send({ type: 'query', from_to: 'query_userUnreadMessageCount', user_id: String(session.userId) });
+  return (await client.next(ofType('query_result'))).count;
+};
+
+describe('shopper authentication', () => {
+  it('greets with init and answers a query sent before the authentication once it has been checked', async () => {
+    const me = shopper();
+    const client = await socket();
+    expect(await client.next(() => true)).toEqual({ type: 'init' });
+    client.send({ type: 'query', from_to: 'query_userUnreadMessageCount', user_id: String(me.userId) });
+    client.send(authFrame(me));
+    expect(await client.next(ofType('query_result'))).toEqual({
+      type: 'query_result',
+      from_to: 'query_userUnreadMessageCount',
+      count: 0,
+    });
+  });
+
+  it('accepts the frame without the login session, as the fixed protocol sends it', async () => {
+    const me = shopper();
+    const client = await socket();
+    client.send(authFrame(me, { user_session_token: undefined }));
+    expect(await client.next((frame) => frame.content === 'authenticated')).toBeTruthy();
+  });
+
+  const refusals: [string, (me: Session, other: Session) => Record<string, unknown>][] = [
+    [
+      'another user id encrypted',
+      (me, other) => authFrame(me, { session_token: encryptText(server.ctx.config, String(other.userId)) }),
+    ],
+    ['a text that is not encrypted', (me) => authFrame(me, { session_token: 'bm90IGEgY2lwaGVy' })],
+    ['uid differing from user_id', (me, other) => authFrame(me, { uid: String(other.userId) })],
+    ['a user that does not exist', () => authFrame({ userId: 999_999, token: 'x' }, { user_session_token: undefined })],
+    ['the session of another user', (me, other) => authFrame(me, { user_session_token: other.token })],
+    [
+      'an ended session',
+      (me) => {
+        endSession(server.ctx, me.token);
+        return authFrame(me);
+      },
+    ],
+  ];
+  it.each(refusals)('closes the socket for %s', async (_name, frame) => {
+    const client = await socket();
+    client.send(frame(shopper(), shopper()));
+    expect(await client.closed).toBe(1008);
+  });
+
+  it('answers pings with a frame the app ignores and ignores unknown frames', async () => {
+    const client = await signedIn(shopper());
+    client.send({ type: 'something_else' });
+    client.send({ type: 'ping' });
+    expect(await client.next(() => true)).toEqual({ type: 'system_message', content: 'pong' });
+  });
+});
+
+describe('messages between a shopper and a merchant', () => {
+  it('echoes, answers automatically once, routes replies, counts and forwards read receipts', async () => {
+    const me = shopper();
+    const staff = await agent(`merchant-${merchantId}`);
+    const app = await signedIn(me);
+    const details = (await post('/data-collection/chat/details', { chat_token: '', merchant_id: merchantId }, me)).body;
+    expect(details.status).toBe('success');
+    const token = details.data.chat_token as string;
+    expect(details.data).toMatchObject({
+      merchant_id: merchantId,
+      is_online: true,
+      unread_message_count: 0,
+      messages: [],
+    });
+
+    app.send({
+      content: 'Is this in stock?',
+      chat_token: token,
+      merchant_id: merchantId,
+      type: 'message',
+      from_to: 'user_to_merchant',
+      user_id: String(me.userId),
+    });
+    const echo = await app.next(ofType('message'));
+    expect(echo).toMatchObject({
+      from_to: 'user_to_merchant',
+      chat_token: token,
+      content: 'Is this in stock?',
+      merchant_id: merchantId,
+      is_online: true,
+    });
+    const auto = await app.next(ofType('message_auto_response'));
+    expect(Object.keys(auto)).toEqual([
+      'type',
+      'id',
+      'chat_token',
+      'content',
+      'images',
+      'created_at',
+      'status',
+      'from_to',
+    ]);
+    expect(auto).toMatchObject({ chat_token: token, from_to: 'merchant_to_user', status: 'read' });
+    const atStaff = await staff.next(ofType('message'));
+    expect(atStaff).toMatchObject({ content: 'Is this in stock?', user_id: me.userId });
+
+    app.send({
+      content: 'Hello?',
+      chat_token: token,
+      merchant_id: merchantId,
+      type: 'message',
+      user_id: String(me.userId),
+    });
+    await app.next(ofType('message'));
+
+    staff.send({ type: 'message', chat_token: token, content: 'Yes, <b>plenty</b>' });
+    const reply = await app.next(ofType('message'));
+    expect(reply).toMatchObject({
+      type: 'message',
+      content_type: 'text',
+      from_to: 'merchant_to_user',
+      chat_token: token,
+      content: 'Yes, &lt;b&gt;plenty&lt;/b&gt;',
+      status: 'unread',
+      merchant_id: merchantId,
+      user_id: me.userId,
+      is_online: true,
+    });
+    expect(typeof reply.merchant_name).toBe('string');
+    expect(app.frames.filter(ofType('message_auto_response'))).toHaveLength(1);
+    expect(await unread(app, me)).toBe(1);
+
+    app.send({
+      merchant_id: merchantId,
+      message_id: reply.id,
+      type: 'message_read_notification',
+      from_to: 'user_to_merchant',
+      chat_token: token,
+      user_id: String(me.userId),
+    });
+    expect(await staff.next(ofType('message_read_notification'))).toEqual({
+      type: 'message_read_notification',
+      message_id: reply.id,
+      chat_token: token,
+    });
+    expect(await unread(app, me)).toBe(0);
+
+    staff.send({ type: 'message_read_notification', chat_token: token, message_id: echo.id });
+    expect(await app.next(ofType('message_read_notification'))).toEqual({
+      type: 'message_read_notification',
+      message_id: echo.id,
+      chat_token: token,
+    });
+
+    const stored = (await post('/data-collection/chat/details', { chat_token: token }, me)).body.data.messages;
+    expect(stored.map((m: { from_to: string; status: string }) => [m.from_to, m.status])).toEqual([
+      ['user_to_merchant', 'read'],
+      ['merchant_to_user', 'read'],
+      ['user_to_merchant', 'unread'],
+      ['merchant_to_user', 'read'],
+    ]);
+  });
+
+  it('keeps staff to their own chats and shoppers to theirs', async () => {
+    const me = shopper();
+    const intruder = shopper();
+    const token = (await post('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data.chat_token;
+    const otherStaff = await agent(`merchant-${otherMerchantId}`);
+    otherStaff.send({ type: 'message', chat_token: token, content: 'not mine' });
+    expect(await otherStaff.next(ofType('error'))).toMatchObject({ content: 'unknown chat' });
+
+    const stranger = await signedIn(intruder);
+    stranger.send({ content: 'hijack', chat_token: token, type: 'message', user_id: String(intruder.userId) });
+    stranger.send({ content: 'as someone else', chat_token: token, type: 'message', user_id: String(me.userId) });
+    stranger.send({ type: 'ping' });
+    await stranger.next((frame) => frame.content === 'pong');
+    expect(stranger.frames.filter(ofType('message'))).toEqual([]);
+    expect((await post('/data-collection/chat/details', { chat_token: token }, intruder)).body).toMatchObject({
+      status: 'error',
+      error_message: 'Chat not found',
+    });
+  });
+
+  it('routes a support chat to the support desk as admin_to_user', async () => {
+    const me = shopper();
+    const desk = await agent('support');
+    const app = await signedIn(me);
+    const details = (await post('/data-collection/chat/details', {}, me)).body.data;
+    expect(details).toMatchObject({ merchant_id: null, merchant_name: null, is_online: true });
+    app.send({
+      content: 'Help',
+      chat_token: details.chat_token,
+      merchant_id: null,
+      type: 'message',
+      user_id: String(me.userId),
+    });
+    expect(await app.next(ofType('message'))).toMatchObject({ from_to: 'user_to_admin' });
+    expect(await app.next(ofType('message_auto_response'))).toMatchObject({ from_to: 'admin_to_user' });
+    await desk.next((frame) => frame.type === 'message' && frame.content === 'Help');
+    desk.send({ type: 'message', chat_token: details.chat_token, content: 'Hi' });
+    expect(await app.next(ofType('message'))).toMatchObject({
+      from_to: 'admin_to_user',
+      merchant_id: null,
+      content: 'Hi',
+    });
+  });
+
+  it('refuses a console key that is not current', async () => {
+    const client = await socket();
+    client.send({ type: 'agent_auth', key: 'guessed' });
+    expect(await client.closed).toBe(1008);
+  });
+});
+
+describe('footprints', () => {
+  it('stores the footprints of the signed-in user and hands them to the login replies, newest first', async () => {
+    const me = shopper();
+    const app = await signedIn(me);
+    app.send({
+      current_page: 'http://site/store/1/home.html',
+      current_page_title: 'Store',
+      merchant_id: merchantId,
+      type: 'footprint',
+      channel: 'app',
+      user_id: String(me.userId),
+    });
+    app.send({
+      current_page: 'http://site',
+      current_page_title: 'home page',
+      merchant_id: null,
+      type: 'footprint',
+      channel: 'app',
+      user_id: String(me.userId),
+    });
+    app.send({ current_page: 'http://site/x', merchant_id: null, type: 'footprint', user_id: String(me.userId + 1) });
+    app.send({ type: 'ping' });
+    await app.next((frame) => frame.content === 'pong');
+    const stored = footprintsPayload(server.ctx, me.userId) as Record<string, unknown>[];
+    expect(stored.map((f) => [f.page, f.merchant_id])).toEqual([
+      ['http://site', null],
+      ['http://site/store/1/home.html', merchantId],
+    ]);
+    expect(Object.keys(stored[0])).toEqual(['id', 'merchant_id', 'page', 'created_at', 'ip_address']);
+    expect(stored[0].ip_address).toBe('127.0.0.1');
+  });
+});
+
+describe('chat requests', () => {
+  it('pages the chat list by the requested order and limit', async () => {
+    const me = shopper();
+    const merchants = (
+      server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 3').all() as { id: number }[]
+    ).map((r) => r.id);
+    const tokens: string[] = [];
+    for (const id of merchants)
+      tokens.push((await post('/data-collection/chat/details', { merchant_id: id }, me)).body.data.chat_token);
+    // Only the third merchant is online; of the others the first was updated last.
+    for (const client of open.splice(0)) {
+      client.close();
+      await client.closed;
+    }
+    await agent(`merchant-${merchants[2]}`);
+    server.ctx.db.prepare("UPDATE chats SET updated_at = '2030-01-01 00:00:00' WHERE chat_token = ?").run(tokens[0]);
+    const page = async (n: number) =>
+      (
+        await post(
+          '/data-collection/chat/list',
+          { page: n, 'order_by[is_online]': 'desc', 'order_by[updated_at]': 'desc', limit: 2, where: '' },
+          me,
+        )
+      ).body;
+    const first = await page(1);
+    expect(first.status).toBe('success');
+    expect(first.data.map((c: { chat_token: string }) => c.chat_token)).toEqual([tokens[2], tokens[0]]);
+    expect(first.data.map((c: { is_online: boolean }) => c.is_online)).toEqual([true, false]);
+    expect(Object.keys(first.data[0])).toEqual(
+      expect.arrayContaining(['chat_token', 'is_online', 'merchant_name', 'merchant_logo', 'unread_message_count']),
+    );
+    expect((await page(2)).data.map((c: { chat_token: string }) => c.chat_token)).toEqual([tokens[1]]);
+    expect((await page(3)).data).toEqual([]);
+    expect((await post('/data-collection/chat/list', { page: 1 })).body.status).toBe('error');
+  });
+
+  it('finds the same chat again for a merchant and refuses an unknown merchant', async () => {
+    const me = shopper();
+    const a = (await post('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data;
+    const b = (await post('/data-collection/chat/details', { chat_token: 'null', merchant_id: merchantId }, me)).body
+      .data;
+    expect(b.chat_token).toBe(a.chat_token);
+    expect((await post('/data-collection/chat/details', { merchant_id: 987_654 }, me)).body.status).toBe('error');
+  });
+
+  it('makes a product card for a known product and refuses an unknown one', async () => {
+    const me = shopper();
+    const product = server.ctx.db
+      .prepare("SELECT id, name, price FROM products WHERE status = 'enabled' LIMIT 1")
+      .get() as { id: number; name: string; price: number };
+    const card = (
+      await post('/data-collection/chat/message/parse/product', { entity: 'product', id: String(product.id) }, me)
+    ).body;
+    expect(card.status).toBe('success');
+    const html = card.data.product_card_html as string;
+    expect(html).toContain(`href="/en/item/${product.id}/details.html"`);
+    expect(html).toContain(`$${product.price.toFixed(2)}`);
+    expect(html).toMatch(/src="\/upload\/products\/[^"]+_small\.webp"/);
+    for (const id of ['999999', 'abc', '']) {
+      expect(
+        (await post('/data-collection/chat/message/parse/product', { entity: 'product', id }, me)).body.status,
+      ).toBe('error');
+    }
+  });
+});
