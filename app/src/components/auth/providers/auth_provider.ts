@@ -1,0 +1,265 @@
+import { type BuildContext, navigatorKey } from '../../../common/app/build_context';
+import { ChangeNotifier } from '../../../common/change_notifier';
+import type { Params } from '../../../common/controllers/base/api_controller';
+import { debugPrint } from '../../../common/debug';
+import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
+import { PREF_IS_GUEST, PREF_SESSION_TOKEN, PREF_USER_ID } from '../../../common/provider/preference_keys';
+import { getPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
+import { S } from '../../../generated/l10n';
+import { exitApp } from '../../../platform/app_exit';
+import { UserOverviewProvider } from '../../data_collection/providers/user_overview_provider';
+import type { MerchantCart } from '../../merchant_cart/models/merchant_cart';
+import { MerchantCartProvider } from '../../merchant_cart/providers/merchant_cart_provider';
+import { Search } from '../../search/models/search';
+import type { Address } from '../../user/models/address';
+import type { Footprint } from '../../user/models/footprint';
+import type { Order } from '../../user/models/order';
+import type { UserProfile } from '../../user/models/user_profile';
+import { AuthController } from '../controllers/auth_controller';
+import type { LoginResponse } from '../models/login_response';
+
+/** Where the session hands the carts and footprints of a login reply. */
+export interface SessionHandOver {
+  setMerchantCarts(carts: MerchantCart[] | null): void;
+  setFootprints(footprints: Footprint[] | null): void;
+}
+
+export interface AuthProviderOptions {
+  controller?: AuthController;
+  preferences?: () => Promise<PreferenceStore>;
+  handOver?: SessionHandOver;
+  /** Shows the system-error dialog whose button closes the app. */
+  showSystemError?: (context: BuildContext | null) => void;
+}
+
+const appStates: SessionHandOver = {
+  setMerchantCarts: (carts) => MerchantCartProvider.instance.setMerchantCarts(carts),
+  setFootprints: (footprints) => {
+    UserOverviewProvider.instance().allFootprints = footprints;
+  },
+};
+
+/** Removes the matching entries from the list itself: other holders of the list see the change. */
+function removeWhere<T>(list: T[], test: (entry: T) => boolean): void {
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) list.splice(i, 1);
+}
+
+function showSystemErrorDialog(context: BuildContext | null): void {
+  if (!context) return;
+  void showPlimDialog(context, S.of(context).app_systemError, { onPressFuction: () => void exitApp() });
+}
+
+/**
+ * The session: the signed-in user (guest or customer) with the address book, orders and recent
+ * searches, and the login, automatic re-login and logout that fill and empty it.
+ */
+export class AuthProvider extends ChangeNotifier {
+  private static _instance: AuthProvider | null = null;
+
+  static get instance(): AuthProvider {
+    AuthProvider._instance ??= new AuthProvider();
+    return AuthProvider._instance;
+  }
+
+  readonly authController: AuthController;
+  /** The credentials sent with auto-login; the pipeline adds the common parameters to this map. */
+  authParams: Params = {};
+  prefs: PreferenceStore | null = null;
+  user: UserProfile | null = null;
+  addresses: Address[] = [];
+  selectedAddress: Address | null = null;
+  orders: Order[] | null = null;
+  searches: Search[] | null = null;
+  errorMessage: string | null = null;
+  isLoading = false;
+
+  private readonly _preferences: () => Promise<PreferenceStore>;
+  private readonly _handOver: SessionHandOver;
+  private readonly _showSystemError: (context: BuildContext | null) => void;
+
+  constructor(options: AuthProviderOptions = {}) {
+    super();
+    this.authController = options.controller ?? new AuthController();
+    this._preferences = options.preferences ?? getPreferences;
+    this._handOver = options.handOver ?? appStates;
+    this._showSystemError = options.showSystemError ?? showSystemErrorDialog;
+    void this._init().catch((error) => debugPrint(`error ${String(error)}`));
+  }
+
+  /** Loads the stored credentials into `authParams`. */
+  async _init(): Promise<void> {
+    this.prefs ??= await this._preferences();
+    this.authParams.user_id = this.prefs.getInt(PREF_USER_ID) ?? -1;
+    this.authParams.session_token = this.prefs.getString(PREF_SESSION_TOKEN) ?? '';
+  }
+
+  /** Signs in again with the stored credentials; also the app's way of reloading the user. */
+  async autoLogin(context: BuildContext | null = navigatorKey.currentContext): Promise<void> {
+    this.errorMessage = null;
+    try {
+      const token = this.authParams.session_token;
+      if (this.authParams.user_id === -1 || this.authParams.user_id == null || token === undefined || token === null) {
+        await this._init();
+      }
+      const result = await this.authController.autoLogin(this.authParams);
+      await this._processResponse(context, result, { autoLogin: true });
+    } catch (error) {
+      debugPrint(`error ${String(error)}`);
+      this._showSystemError(context);
+    }
+    this.isLoading = false;
+  }
+
+  /** `params`: the login form's "user_name" and "password". `errorMessage` none afterwards means success. */
+  async login(context: BuildContext | null, params: Params): Promise<void> {
+    this.errorMessage = null;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const result = await this.authController.login(params);
+      await this._processResponse(context, result);
+    } catch (error) {
+      // The login page reports a failed operation itself ("Login Error"), so it must see it rather
+      // than an empty error text that reads as a success.
+      this.isLoading = false;
+      this.notifyListeners();
+      throw error;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async logout(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const result = await this.authController.logout();
+      if (result?.status === 'success') {
+        this.user = null;
+        const prefs = (this.prefs ??= await this._preferences());
+        void prefs.remove(PREF_SESSION_TOKEN);
+        void prefs.remove(PREF_USER_ID);
+        void prefs.setBool(PREF_IS_GUEST, true);
+        // The ended session's credentials are worthless now; the next auto-login starts afresh.
+        this.authParams.user_id = -1;
+        this.authParams.session_token = '';
+        this._resetUserDetails();
+      } else {
+        this.errorMessage = result?.errorMessage ?? 'error';
+      }
+    } catch (error) {
+      debugPrint(String(error));
+      this.errorMessage ??= 'error';
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Clears the loading flag (the login page calls it after a failed login operation). */
+  loginStatus(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async _processResponse(
+    _context: BuildContext | null,
+    reply: LoginResponse | null,
+    { autoLogin = false }: { autoLogin?: boolean } = {},
+  ): Promise<void> {
+    if (reply === null) {
+      this.errorMessage = 'auto login failed 02';
+      this.notifyListeners();
+      return;
+    }
+    const data = reply.data;
+    if (reply.status !== 'success' || data === null) {
+      this.errorMessage = reply.errorMessage;
+      if (autoLogin && reply.status !== 'success' && this.user === null) await this._forgetCredentials();
+    } else {
+      this.user = data.user;
+      if (data.addresses !== null) {
+        this.addresses = data.addresses;
+        this.getSelectedAddress();
+      }
+      this._handOver.setMerchantCarts(data.merchantCarts);
+      this._handOver.setFootprints(data.footprints);
+      if (data.orders !== null) this.orders = data.orders;
+      if (data.searches !== null) this.searches = data.searches;
+    }
+    const prefs = (this.prefs ??= await this._preferences());
+    const user = this.user;
+    if (user && user.id !== null && user.sessionToken) {
+      await prefs.setString(PREF_SESSION_TOKEN, user.sessionToken);
+      await prefs.setInt(PREF_USER_ID, user.id);
+      if (user.isGuest !== null) await prefs.setBool(PREF_IS_GUEST, user.isGuest);
+      // Later auto-logins must send the session just stored, not the one this object started with.
+      this.authParams.user_id = user.id;
+      this.authParams.session_token = user.sessionToken;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The server refused the stored credentials and nobody is signed in: drop them, so that the next
+   * auto-login opens a new guest session instead of being refused for ever.
+   */
+  private async _forgetCredentials(): Promise<void> {
+    const prefs = (this.prefs ??= await this._preferences());
+    await prefs.remove(PREF_SESSION_TOKEN);
+    await prefs.remove(PREF_USER_ID);
+    await prefs.setBool(PREF_IS_GUEST, true);
+    this.authParams.user_id = -1;
+    this.authParams.session_token = '';
+  }
+
+  _resetUserDetails(): void {
+    this.user = null;
+    this.addresses.length = 0;
+    this.orders = null;
+    this._handOver.setMerchantCarts([]);
+  }
+
+  /** Drops the removed addresses from the book itself and returns it. */
+  getEnabledAddresses(): Address[] {
+    removeWhere(this.addresses, (address) => address.status === 'disabled');
+    return this.addresses;
+  }
+
+  /** The recently used address, else the default one, else the first. */
+  getSelectedAddress(): Address | null {
+    this.selectedAddress =
+      this.addresses.find((address) => address.isRecentlyUsed === true) ??
+      this.addresses.find((address) => address.isDefault === true) ??
+      this.addresses[0] ??
+      null;
+    return this.selectedAddress;
+  }
+
+  addRecentSearches(words: string): void {
+    this.searches ??= [];
+    const search = new Search({ searchType: 'product', searchWords: words });
+    removeWhere(this.searches, (entry) => entry.searchWords === words);
+    this.searches.unshift(search);
+    this.notifyListeners();
+  }
+
+  removeRecentSearches(search: Search): void {
+    if (this.searches) removeWhere(this.searches, (entry) => entry.id === search.id);
+    this.notifyListeners();
+  }
+
+  get searchWords(): string | null {
+    return this.searches?.[0]?.searchWords ?? null;
+  }
+
+  orderDetails(orderId: number): Order | null {
+    return this.orders?.find((order) => order.id === orderId) ?? null;
+  }
+
+  /** Replaces the user (after a profile update). */
+  setUser(user: UserProfile | null): void {
+    this.user = user;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,54 @@
+import { ChangeNotifier } from '../../../common/change_notifier';
+import type { Params } from '../../../common/controllers/base/api_controller';
+import { debugPrint } from '../../../common/debug';
+import type { Response } from '../../../common/models/response';
+import { RestPasswordController } from '../controllers/rest_password_controller';
+
+export const RESET_GENERAL_ERROR = '发生错误';
+export const RESET_FAILED = '重置密码失败';
+
+/** Password reset: the SMS code request, then the new password with that code. */
+export class RestPasswordProvider extends ChangeNotifier {
+  private static _instance: RestPasswordProvider | null = null;
+
+  static get instance(): RestPasswordProvider {
+    RestPasswordProvider._instance ??= new RestPasswordProvider();
+    return RestPasswordProvider._instance;
+  }
+
+  readonly controller: RestPasswordController;
+  isLoading = false;
+  errorMessage: string | null = null;
+
+  constructor(options: { controller?: RestPasswordController } = {}) {
+    super();
+    this.controller = options.controller ?? new RestPasswordController();
+  }
+
+  /** `params`: "contact_phone". */
+  requestVerificationCode(params: Params): Promise<void> {
+    return this._run(() => this.controller.requestVerificationCode(params), RESET_GENERAL_ERROR);
+  }
+
+  /** `params`: "contact_phone", "password", "verification_code". */
+  resetPassword(params: Params): Promise<void> {
+    return this._run(() => this.controller.resetPassword(params), RESET_FAILED);
+  }
+
+  private async _run(send: () => Promise<Response | null>, failedText: string): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const reply = await send();
+      if (reply === null) this.errorMessage = RESET_GENERAL_ERROR;
+      else if (reply.status !== 'success') this.errorMessage = reply.errorMessage ?? RESET_GENERAL_ERROR;
+    } catch (error) {
+      debugPrint(`error ${String(error)}`);
+      this.errorMessage = failedText;
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}

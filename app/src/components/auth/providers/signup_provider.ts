@@ -1,0 +1,105 @@
+import { ChangeNotifier } from '../../../common/change_notifier';
+import type { Params } from '../../../common/controllers/base/api_controller';
+import { debugPrint } from '../../../common/debug';
+import type { Response } from '../../../common/models/response';
+import { PREF_USER_ID, PREF_USER_TOKEN } from '../../../common/provider/preference_keys';
+import { getPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
+import { SignupController } from '../controllers/signup_controller';
+
+export const SIGNUP_GENERAL_ERROR = '发生错误';
+export const SIGNUP_VERIFICATION_ERROR = '激活店铺发生错误';
+
+export interface SignupProviderOptions {
+  controller?: SignupController;
+  preferences?: () => Promise<PreferenceStore>;
+}
+
+/** Sign-up and the confirmation of the mobile number; the new user id outlives the screens. */
+export class SignupProvider extends ChangeNotifier {
+  private static _instance: SignupProvider | null = null;
+
+  static get instance(): SignupProvider {
+    SignupProvider._instance ??= new SignupProvider();
+    return SignupProvider._instance;
+  }
+
+  readonly controller: SignupController;
+  isLoading = false;
+  errorMessage: string | null = null;
+  /** The id of the user created by the last successful sign-up, as text. */
+  newUserId: string | null = null;
+  private readonly _preferences: () => Promise<PreferenceStore>;
+
+  constructor(options: SignupProviderOptions = {}) {
+    super();
+    this.controller = options.controller ?? new SignupController();
+    this._preferences = options.preferences ?? getPreferences;
+  }
+
+  /** `params`: "user_name", "contact_phone", "password", "cpassword". */
+  signup(params: Params): Promise<void> {
+    return this._run(
+      () => this.controller.signup(params),
+      (reply) => {
+        if (reply.status === 'success') {
+          if (reply.data) this.newUserId = reply.data[0] ?? null;
+        } else {
+          this.errorMessage = reply.errorMessage ?? SIGNUP_GENERAL_ERROR;
+        }
+      },
+    );
+  }
+
+  /** `params`: "user_id", the new user id as text. */
+  requestVerificationCode(params: Params): Promise<void> {
+    return this._run(
+      () => this.controller.requestVerificationCode(params),
+      (reply) => {
+        if (reply.status !== 'success') this.errorMessage = reply.errorMessage ?? SIGNUP_GENERAL_ERROR;
+      },
+    );
+  }
+
+  /** `params`: "user_id" (integer) and "verification_code". */
+  verifyVerificationCode(params: Params): Promise<void> {
+    return this._run(
+      () => this.controller.verifyVerificationCode(params),
+      async (reply) => {
+        if (reply.status !== 'success') {
+          this.errorMessage = reply.errorMessage ?? SIGNUP_GENERAL_ERROR;
+          return;
+        }
+        const token = reply.data?.[0] ?? null;
+        const userId = this.newUserId === null ? Number.NaN : Number.parseInt(this.newUserId, 10);
+        if (token !== null && Number.isFinite(userId)) {
+          const prefs = await this._preferences();
+          void prefs.setInt(PREF_USER_ID, userId);
+          void prefs.setString(PREF_USER_TOKEN, token);
+        }
+      },
+      SIGNUP_VERIFICATION_ERROR,
+    );
+  }
+
+  /** Busy while sending; no reply, or one that cannot be read, leaves an error text. */
+  private async _run(
+    send: () => Promise<Response | null>,
+    handle: (reply: Response) => void | Promise<void>,
+    failedText = SIGNUP_GENERAL_ERROR,
+  ): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const reply = await send();
+      if (reply === null) this.errorMessage = SIGNUP_GENERAL_ERROR;
+      else await handle(reply);
+    } catch (error) {
+      debugPrint(`error ${String(error)}`);
+      this.errorMessage = failedText;
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}

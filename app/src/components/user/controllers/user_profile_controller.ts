@@ -1,0 +1,15 @@
+import { ApiController, type Params } from '../../../common/controllers/base/api_controller';
+import { Response } from '../../../common/models/response';
+import { UserProfileResponse } from '../models/user_profile_response';
+
+/** Profile changes, each confirmed by a code sent to the contact e-mail. */
+export class UserProfileController extends ApiController {
+  requestEmailVerificationCode(email: string): Promise<Response | null> {
+    return this._request('/auth/verification/email/request-verification-code', { contact_email: email }, Response.fromJson);
+  }
+
+  /** "contact_name", "contact_email", "contact_phone", "user_name", "password", "email_verification_code". */
+  update(params: Params): Promise<UserProfileResponse | null> {
+    return this._request('/user/profile/update', params, UserProfileResponse.fromJson);
+  }
+}

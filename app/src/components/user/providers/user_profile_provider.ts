@@ -1,0 +1,78 @@
+import type { BuildContext } from '../../../common/app/build_context';
+import { ChangeNotifier } from '../../../common/change_notifier';
+import type { Params } from '../../../common/controllers/base/api_controller';
+import { debugPrint } from '../../../common/debug';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { UserProfileController } from '../controllers/user_profile_controller';
+import type { UserProfile } from '../models/user_profile';
+
+export interface UserProfileProviderOptions {
+  controller?: UserProfileController;
+  /** Receives the saved profile; the session by default. */
+  session?: { setUser(user: UserProfile | null): void };
+}
+
+/** Profile updates, each confirmed by a code sent to the contact e-mail. */
+export class UserProfileProvider extends ChangeNotifier {
+  private static _instance: UserProfileProvider | null = null;
+
+  static get instance(): UserProfileProvider {
+    debugPrint('start instance user provider ..');
+    UserProfileProvider._instance ??= new UserProfileProvider();
+    return UserProfileProvider._instance;
+  }
+
+  readonly _userProfileController: UserProfileController;
+  errorMessage: string | null = null;
+  isLoading = false;
+  private readonly _session: () => { setUser(user: UserProfile | null): void };
+
+  constructor(options: UserProfileProviderOptions = {}) {
+    super();
+    this._userProfileController = options.controller ?? new UserProfileController();
+    const session = options.session;
+    this._session = session ? () => session : () => AuthProvider.instance;
+  }
+
+  async requestEmailVerificationCode(email: string): Promise<void> {
+    this._start();
+    try {
+      const reply = await this._userProfileController.requestEmailVerificationCode(email);
+      if (reply?.status !== 'success') this.errorMessage = reply?.errorMessage ?? 'error';
+    } catch (error) {
+      debugPrint(`error ${String(error)}`);
+      this.errorMessage = 'error';
+    } finally {
+      this._end();
+    }
+  }
+
+  /** Sends the update; the session's user becomes the saved profile while the screen is shown. */
+  async saveUserProfile(context: BuildContext | null, params: Params): Promise<void> {
+    this._start();
+    try {
+      const reply = await this._userProfileController.update(params);
+      if (reply?.status === 'success' && reply.data) {
+        if (context === null || context.mounted) this._session().setUser(reply.data);
+      } else {
+        this.errorMessage = reply?.errorMessage ?? 'error';
+      }
+    } catch (error) {
+      debugPrint(`error ${String(error)}`);
+      this.errorMessage = 'error';
+    } finally {
+      this._end();
+    }
+  }
+
+  private _start(): void {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+
+  private _end(): void {
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

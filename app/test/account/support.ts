@@ -1,0 +1,38 @@
+import { config } from '../../src/config';
+import { type Backend, startBackend } from '../support/backend';
+import { startCapturePeer } from '../support/capture_peer';
+
+/** The newest code the reference server "sent" to `recipient`. */
+export function outboxCode(backend: Backend, recipient: string): string {
+  const row = backend.server.ctx.db
+    .prepare('SELECT code FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
+    .get(recipient) as { code: string } | undefined;
+  if (!row) throw new Error(`nothing sent to ${recipient}`);
+  return row.code;
+}
+
+/** Runs `body` with the app pointed at an address where nothing listens. */
+export async function offline<T>(body: () => Promise<T>): Promise<T> {
+  const saved = config.apiBaseUrl;
+  config.apiBaseUrl = 'http://127.0.0.1:9';
+  try {
+    return await body();
+  } finally {
+    config.apiBaseUrl = saved;
+  }
+}
+
+/** Runs `body` with the app pointed at a peer whose replies are not JSON objects (a proxy's error page). */
+export async function garbled<T>(body: () => Promise<T>): Promise<T> {
+  const peer = await startCapturePeer(() => ({ status: 200, body: '<html>gateway</html>' }));
+  const saved = config.apiBaseUrl;
+  config.apiBaseUrl = peer.url;
+  try {
+    return await body();
+  } finally {
+    config.apiBaseUrl = saved;
+    await peer.close();
+  }
+}
+
+export { startBackend, type Backend };
