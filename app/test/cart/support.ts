@@ -1,0 +1,23 @@
+import { type Backend, startBackend } from '../support/backend';
+import { PREF_IS_GUEST, PREF_SESSION_TOKEN, PREF_USER_ID } from '../../src/common/provider/preference_keys';
+import { buildShop, makeShopper, type Shop, type Shopper } from '../../../server/test/cart/fixture';
+
+export interface CartWorld extends Backend {
+  shop: Shop;
+  shopper: Shopper;
+}
+
+/** A fresh server with a small store, and the app signed in as a shopper with one address. */
+export async function startCartWorld(): Promise<CartWorld> {
+  const backend = await startBackend();
+  const shop = buildShop(backend.server.ctx);
+  const shopper = makeShopper(backend.server.ctx);
+  await signIn(backend, shopper);
+  return { ...backend, shop, shopper };
+}
+
+export async function signIn(backend: Backend, shopper: Shopper): Promise<void> {
+  await backend.prefs.setInt(PREF_USER_ID, shopper.userId);
+  await backend.prefs.setString(PREF_SESSION_TOKEN, shopper.token);
+  await backend.prefs.setBool(PREF_IS_GUEST, false);
+}
