@@ -1,0 +1,105 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Alipay } from '../../src/common/modules/alipay';
+import { config } from '../../src/config';
+import { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
+import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
+import { BrowserCashier } from '../../src/platform/payment_service';
+import { type CartWorld, startCartWorld } from './support';
+
+// The browser flavour of the payment service: a window onto the cashier, watched until the
+// shopper decides or closes it. The window itself is the only stand-in here.
+
+interface FakePopup {
+  url: string;
+  closed: boolean;
+  close(): void;
+}
+
+let world: CartWorld;
+const listeners = new Set<(event: MessageEvent) => void>();
+let opened: FakePopup[] = [];
+let blockPopups = false;
+
+beforeAll(async () => {
+  world = await startCartWorld();
+  (globalThis as { window?: unknown }).window = {
+    open: (url: string) => {
+      if (blockPopups) return null;
+      const popup: FakePopup = { url, closed: false, close: () => void (popup.closed = true) };
+      opened.push(popup);
+      return popup;
+    },
+    addEventListener: (_type: string, listener: (event: MessageEvent) => void) => listeners.add(listener),
+    removeEventListener: (_type: string, listener: (event: MessageEvent) => void) => listeners.delete(listener),
+  };
+});
+afterAll(async () => {
+  delete (globalThis as { window?: unknown }).window;
+  await world.server.close();
+});
+afterEach(() => {
+  opened = [];
+  blockPopups = false;
+});
+
+async function orderInfo(): Promise<string> {
+  const cart = new MerchantCartProvider();
+  await cart.updateMerchantCartItem({ merchant_id: world.shop.merchantId, product_id: world.shop.plainId, quantity: 1, sku_code: '', checked: true });
+  const checkout = new CheckoutProvider();
+  checkout.setCheckoutSummary(cart.merchantCarts, { ...cart.cartSummary, payment_method: 'alipay' });
+  await checkout.submitOrder(world.shopper.addressId);
+  return checkout.checkoutResponseData?.orderInfo ?? '';
+}
+
+/** What the shopper does inside the cashier window: press one of its buttons. */
+async function press(popup: FakePopup, decision: 'confirm' | 'cancel'): Promise<void> {
+  const html = await (await fetch(popup.url)).text();
+  const hidden = (name: string) => (html.match(new RegExp(`name="${name}" value="([^"]*)"`))?.[1] ?? '').replaceAll('&amp;', '&');
+  const form = new FormData();
+  form.append('order_string', hidden('order_string'));
+  form.append('channel', hidden('channel'));
+  form.append('decision', decision);
+  await fetch(`${config.apiBaseUrl}/cashier/decision`, { method: 'POST', body: form });
+}
+
+const waitForPopup = async (): Promise<FakePopup> => {
+  while (opened.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  return opened[0];
+};
+
+describe('browser cashier', () => {
+  it('opens the cashier at once and answers what the shopper chose there', async () => {
+    const info = await orderInfo();
+    const answer = Alipay.callAlipay(info, new BrowserCashier({ pollMs: 20 }));
+    // Opened synchronously, within the tap.
+    expect(opened).toHaveLength(1);
+    expect(opened[0].url.startsWith(`${config.apiBaseUrl}/cashier?`)).toBe(true);
+    await press(await waitForPopup(), 'confirm');
+    // The page's nudge makes the adapter look at once.
+    for (const listener of listeners) listener({ data: { type: 'lumara-cashier', channel: new URL(opened[0].url).searchParams.get('channel') } } as MessageEvent);
+    const result = await answer;
+    expect(result?.resultStatus).toBe('9000');
+    expect(JSON.parse(result?.result ?? '')).toHaveProperty('sign');
+    expect(listeners.size).toBe(0);
+  });
+
+  it.each([
+    { name: 'cancelled', act: (popup: FakePopup) => press(popup, 'cancel') },
+    { name: 'closed without a decision', act: async (popup: FakePopup) => popup.close() },
+  ])('answers 6001 when the payment is $name', async ({ act }) => {
+    const answer = Alipay.callAlipay(await orderInfo(), new BrowserCashier({ pollMs: 20 }));
+    await act(await waitForPopup());
+    expect((await answer)?.resultStatus).toBe('6001');
+  });
+
+  it('gives up on an abandoned window', async () => {
+    const answer = await Alipay.callAlipay(await orderInfo(), new BrowserCashier({ pollMs: 10, giveUpMs: 30 }));
+    expect(answer?.resultStatus).toBe('6001');
+    expect(opened[0].closed).toBe(true);
+  });
+
+  it('gives an empty result when the window is blocked', async () => {
+    blockPopups = true;
+    expect(await Alipay.callAlipay('x', new BrowserCashier())).toBeNull();
+  });
+});
