@@ -3,6 +3,7 @@ import { merchantCartsPayload, ordersPayload } from '../cart/user_cart_payload';
 import { footprintsPayload } from '../chat/footprints_payload';
 import type { ServerContext } from '../context';
 import { addressesPayload } from './addresses';
+import { normalisePhone } from './request';
 import { searchesPayload } from './recent_searches';
 
 export interface AccountRow extends UserRow {
@@ -43,15 +44,27 @@ export function findUser(ctx: ServerContext, id: number): AccountRow | null {
   return (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as AccountRow | undefined) ?? null;
 }
 
+/**
+ * SQL that matches `column` against a phone number (bound as @phone): the same text, or the same
+ * number with a country code on one side only ("+86" + "13800138000"), since the profile form stores full
+ * international numbers while the reset form takes the national one.
+ */
+export function phoneMatch(column: string): string {
+  const longer = (full: string, national: string) =>
+    `(${full} LIKE '+%' AND length(${full}) - length(${national}) BETWEEN 2 AND 4
+      AND substr(${full}, -length(${national})) = ${national} AND length(${national}) >= 7)`;
+  return `(${column} = @phone OR ${longer(column, '@phone')} OR ${longer('@phone', column)})`;
+}
+
 /** The signed-up customer whose user name, phone or e-mail is `login`. */
 export function findByLogin(ctx: ServerContext, login: string): AccountRow | null {
   const row = ctx.db
     .prepare(
       `SELECT * FROM users WHERE is_guest = 0 AND password_hash IS NOT NULL
-         AND (user_name = @login OR contact_phone = @login OR lower(contact_email) = lower(@login))
-       ORDER BY id LIMIT 1`,
+         AND (user_name = @login OR ${phoneMatch('contact_phone')} OR lower(contact_email) = lower(@login))
+       ORDER BY (user_name = @login) DESC, id LIMIT 1`,
     )
-    .get({ login }) as AccountRow | undefined;
+    .get({ login, phone: normalisePhone(login) }) as AccountRow | undefined;
   return row ?? null;
 }
 
@@ -66,11 +79,15 @@ export function identifierTaken(
   exceptUserId: number | null,
   ids: { userName?: string | null; phone?: string | null; email?: string | null },
 ): string | null {
-  const other = (sql: string, value: string) =>
-    ctx.db.prepare(`SELECT id FROM users WHERE ${sql} AND id IS NOT ?`).get(value, exceptUserId) !== undefined;
-  if (ids.userName && other('user_name = ?', ids.userName)) return 'This user name is already taken';
-  if (ids.phone && other('contact_phone = ?', ids.phone)) return 'This mobile phone number is already registered';
-  if (ids.email && other('lower(contact_email) = lower(?)', ids.email)) {
+  const other = (sql: string, params: Record<string, string>) =>
+    ctx.db.prepare(`SELECT id FROM users WHERE ${sql} AND id IS NOT @except`).get({ ...params, except: exceptUserId }) !==
+    undefined;
+  if (ids.userName && other('user_name = @value', { value: ids.userName })) return 'This user name is already taken';
+  // Either form of the number counts: with or without its country code.
+  if (ids.phone && other(phoneMatch('contact_phone'), { phone: ids.phone })) {
+    return 'This mobile phone number is already registered';
+  }
+  if (ids.email && other('lower(contact_email) = lower(@value)', { value: ids.email })) {
     return 'This e-mail address is used by another account';
   }
   return null;

@@ -3,7 +3,7 @@ import { ApiError, success } from '../api/envelope';
 import { sessionUser } from '../api/session';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../account/passwords';
 import { deviceIdOf, normalisePhone, PHONE_PATTERN, requiredText } from '../account/request';
-import { type AccountRow, findUser, identifierTaken } from '../account/users';
+import { type AccountRow, findUser, identifierTaken, phoneMatch } from '../account/users';
 import { codeClock, consumeCode, issueCode } from '../account/verification_codes';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './module';
@@ -15,7 +15,7 @@ import type { RouteModule } from './module';
 // account stays a guest and cannot log in with the password.
 
 const signupKey = (userId: number) => `user:${userId}`;
-const resetKey = (phone: string) => `phone:${phone}`;
+const resetKey = (userId: number) => `user:${userId}`;
 
 function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
@@ -47,6 +47,15 @@ function releaseStalePending(ctx: ServerContext, userName: string, phone: string
       )
       .run(id);
   }
+}
+
+/** The customer a password-reset phone number belongs to, or a refusal. */
+function resetUser(ctx: ServerContext, phone: string): { id: number } {
+  const user = ctx.db
+    .prepare(`SELECT id FROM users WHERE ${phoneMatch('contact_phone')} AND is_guest = 0 AND status = 'active' ORDER BY id LIMIT 1`)
+    .get({ phone }) as { id: number } | undefined;
+  if (!user) throw new ApiError('No account uses this mobile phone number', 'unknown_phone');
+  return user;
 }
 
 function pendingUser(ctx: ServerContext, userId: number | null): AccountRow {
@@ -129,11 +138,8 @@ const routes: RouteModule = (api, ctx) => {
 
   api.post('/auth/reset-password/request-verification-code', ({ fields }) => {
     const phone = readPhone(requiredText(fields, 'contact_phone', 'Mobile phone number', 40));
-    const user = ctx.db
-      .prepare("SELECT id FROM users WHERE contact_phone = ? AND is_guest = 0 AND status = 'active'")
-      .get(phone) as { id: number } | undefined;
-    if (!user) throw new ApiError('No account uses this mobile phone number', 'unknown_phone');
-    issueCode(ctx, { purpose: 'reset_password', key: resetKey(phone), userId: user.id, channel: 'sms', recipient: phone });
+    const user = resetUser(ctx, phone);
+    issueCode(ctx, { purpose: 'reset_password', key: resetKey(user.id), userId: user.id, channel: 'sms', recipient: phone });
     return success({ data: [] });
   });
 
@@ -142,11 +148,8 @@ const routes: RouteModule = (api, ctx) => {
     const password = fields.get('password') ?? '';
     checkPassword(password);
     const code = requiredText(fields, 'verification_code', 'Verification code', 20);
-    const user = ctx.db
-      .prepare("SELECT id FROM users WHERE contact_phone = ? AND is_guest = 0 AND status = 'active'")
-      .get(phone) as { id: number } | undefined;
-    if (!user) throw new ApiError('No account uses this mobile phone number', 'unknown_phone');
-    consumeCode(ctx, 'reset_password', resetKey(phone), code);
+    const user = resetUser(ctx, phone);
+    consumeCode(ctx, 'reset_password', resetKey(user.id), code);
     const { hash, salt } = await hashPassword(password);
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id);

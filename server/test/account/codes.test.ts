@@ -170,6 +170,12 @@ describe('profile update', () => {
     expect(saved.body.status).toBe('success');
     expect(saved.body.data).toMatchObject({ id: me.userId, contact_name: 'Ann', is_guest: false, session_token: me.token });
     expect((await post('/auth/login', { user_name: email, password: 'longpass1' })).body.status).toBe('success');
+    // The number saved with its country code is the same number for the national form.
+    const national = { user_name: `x${me.userId}`, contact_phone: '13912345678', password: 'secret1', cpassword: 'secret1' };
+    expect((await post('/auth/signup', national)).body.error_message).toBe('This mobile phone number is already registered');
+    expect((await post('/auth/reset-password/request-verification-code', { contact_phone: '13912345678' })).body.status).toBe(
+      'success',
+    );
     const reused = await post('/user/profile/update', fields, me);
     expect(reused.body).toMatchObject({ status: 'error', error_code: 'code_used' });
   });

@@ -55,7 +55,7 @@ describe('auto-login', () => {
 });
 
 describe('login and logout', () => {
-  it.each(['demo', '13800138000', 'DEMO@lumara.example'])('logs the demo customer in by %s', async (name) => {
+  it.each(['demo', '13800138000', '+86 138 0013 8000', 'DEMO@lumara.example'])('logs the demo customer in by %s', async (name) => {
     const reply = await login(name);
     expect(reply.body.status).toBe('success');
     expect(reply.body.data.user).toMatchObject({ user_name: 'demo', is_guest: false, contact_phone: '13800138000' });
