@@ -83,11 +83,12 @@ export class UserOverviewProvider extends ChangeNotifier {
     debugPrint('start UserOnlinelist Provider ..');
     if (!UserOverviewProvider._instance) {
       debugPrint('start new UserOnlinelist Provider ..');
-      const provider = new UserOverviewProvider();
-      UserOverviewProvider._instance = provider;
-      if (navigatorKey) provider.startNotifications(navigatorKey);
+      UserOverviewProvider._instance = new UserOverviewProvider();
     }
-    return UserOverviewProvider._instance;
+    const provider = UserOverviewProvider._instance;
+    // The session may reach this object before the root does; the root brings the navigator key.
+    if (navigatorKey && !provider._notificationsStarted) provider.startNotifications(navigatorKey);
+    return provider;
   }
 
   private readonly _userOverviewController: UserOverviewController;
@@ -101,6 +102,7 @@ export class UserOverviewProvider extends ChangeNotifier {
   private _stopped = false;
   private _sessionToken: string | null = null;
   private _keptFrames: Frame[] = [];
+  private _notificationsStarted = false;
 
   socketAuthParams: Record<string, string | null> = {};
   /** The footprints of the last login reply, handed over by the session. */
@@ -127,6 +129,7 @@ export class UserOverviewProvider extends ChangeNotifier {
 
   /** Prepares the notification service with the root navigator key (not waited for). */
   startNotifications(navigatorKey: NotificationNavigatorKey): void {
+    this._notificationsStarted = true;
     this._localNotification
       .initialNotification(navigatorKey)
       .catch((error) => debugPrint(`initialNotification failed ${String(error)}`));
@@ -169,7 +172,11 @@ export class UserOverviewProvider extends ChangeNotifier {
     if (this._stopped) return;
     const url = chatWsUrl();
     debugPrint(`init websotcke, wsUrl  ${url}`);
-    if (!this._webSocket) throw new Error('no WebSocket available');
+    if (!this._webSocket) {
+      // Nothing to connect with (a runtime without WebSocket): chat stays off for this run.
+      debugPrint('SocketException no WebSocket available');
+      return;
+    }
     const socket = new this._webSocket(url);
     this._channel = socket;
     try {
