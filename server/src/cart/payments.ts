@@ -124,6 +124,8 @@ export function cashierDecide(ctx: ServerContext, info: OrderStringInfo, decisio
       resultStatus: STATUS_SUCCESS,
     };
   }
+  // Answers are collected within moments; a day-old one was abandoned.
+  ctx.db.prepare("DELETE FROM cashier_results WHERE created_at < strftime('%Y-%m-%d %H:%M:%S', 'now', '-1 day')").run();
   ctx.db
     .prepare('INSERT OR REPLACE INTO cashier_results (channel, memo, result, result_status) VALUES (?, ?, ?, ?)')
     .run(channel, answer.memo, answer.result, answer.resultStatus);
