@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuildContext } from '../../src/common/app/build_context';
-import { PreferenceStore, usePreferences } from '../../src/common/provider/preference_store';
+import { usePreferences as installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { RestPasswordProvider } from '../../src/components/auth/providers/rest_password_provider';
 import { SignupProvider } from '../../src/components/auth/providers/signup_provider';
@@ -18,7 +18,7 @@ afterAll(() => backend.server.close());
 /** A fresh device signed in as a guest (or as the demo customer). */
 async function device({ demo = false } = {}) {
   const prefs = await PreferenceStore.inMemory({ _deviceId: 'dev-flows', _platform: 'Android' });
-  usePreferences(prefs);
+  installPreferences(prefs);
   const auth = new AuthProvider({ showSystemError: () => {} });
   await auth.autoLogin(null);
   if (demo) await auth.login(null, { user_name: 'demo', password: 'demo1234' });
@@ -46,7 +46,10 @@ describe('sign-up', () => {
     expect(signup.newUserId).toBe(String(auth.user?.id));
     expect(trace).toEqual([true, false]);
 
-    await signup.verifyVerificationCode({ user_id: Number(signup.newUserId), verification_code: outboxCode(backend, phone) });
+    await signup.verifyVerificationCode({
+      user_id: Number(signup.newUserId),
+      verification_code: outboxCode(backend, phone),
+    });
     expect(signup.errorMessage).toBeNull();
     expect(prefs.getInt('USER_ID')).toBe(Number(signup.newUserId));
     expect(prefs.getString('USER_TOKEN')).toMatch(/^[0-9a-f]+$/);
@@ -58,12 +61,20 @@ describe('sign-up', () => {
   it('shows the server refusals, and the fixed texts for no reply or an unreadable one', async () => {
     await device();
     const signup = new SignupProvider();
-    await signup.signup({ user_name: 'demo', contact_phone: String(phones++), password: 'secret1', cpassword: 'secret1' });
+    await signup.signup({
+      user_name: 'demo',
+      contact_phone: String(phones++),
+      password: 'secret1',
+      cpassword: 'secret1',
+    });
     expect(signup.errorMessage).toBe('This user name is already taken');
     const phone = String(phones++);
     await signup.signup({ user_name: `bob${phone}`, contact_phone: phone, password: 'secret1', cpassword: 'secret1' });
     const code = outboxCode(backend, phone);
-    await signup.verifyVerificationCode({ user_id: Number(signup.newUserId), verification_code: code === '000000' ? '111111' : '000000' });
+    await signup.verifyVerificationCode({
+      user_id: Number(signup.newUserId),
+      verification_code: code === '000000' ? '111111' : '000000',
+    });
     expect(signup.errorMessage).toBe('The verification code is not right');
     await signup.requestVerificationCode({ user_id: signup.newUserId });
     expect(signup.errorMessage).toBeNull();
@@ -87,7 +98,11 @@ describe('password reset', () => {
     const reset = new RestPasswordProvider();
     await reset.requestVerificationCode({ contact_phone: '13800138000' });
     expect(reset.errorMessage).toBeNull();
-    await reset.resetPassword({ contact_phone: '13800138000', password: 'brand-new', verification_code: outboxCode(local, '13800138000') });
+    await reset.resetPassword({
+      contact_phone: '13800138000',
+      password: 'brand-new',
+      verification_code: outboxCode(local, '13800138000'),
+    });
     expect(reset.errorMessage).toBeNull();
     const auth = new AuthProvider({ showSystemError: () => {} });
     await auth.login(null, { user_name: 'demo', password: 'brand-new' });
@@ -144,7 +159,10 @@ describe('profile', () => {
     const params = { contact_name: 'Other', contact_email: 'demo@lumara.example', user_name: 'demo', password: '' };
     await profile.requestEmailVerificationCode('demo@lumara.example');
     const code = outboxCode(backend, 'demo@lumara.example');
-    await profile.saveUserProfile(shown, { ...params, email_verification_code: code === '000000' ? '111111' : '000000' });
+    await profile.saveUserProfile(shown, {
+      ...params,
+      email_verification_code: code === '000000' ? '111111' : '000000',
+    });
     expect(profile.errorMessage).toBe('The verification code is not right');
     await profile.saveUserProfile({ mounted: false } as BuildContext, { ...params, email_verification_code: code });
     expect(profile.errorMessage).toBeNull();
@@ -178,7 +196,12 @@ describe('address book', () => {
     });
     expect(book.errorMessage).toBe('');
     expect(saved).toMatchObject({ consignee: 'Ann Lee', isDefault: true });
-    const second = (await book.saveAddress({ id: '-1', consignee: 'Bo', address: '2 Side St', company: 'ACME' })) as Address;
+    const second = (await book.saveAddress({
+      id: '-1',
+      consignee: 'Bo',
+      address: '2 Side St',
+      company: 'ACME',
+    })) as Address;
 
     await book.setRecentlyUsedAddress(second);
     expect(prefs.getInt('CURRENT_ADDRESS_ID')).toBe(second.id);
@@ -187,7 +210,10 @@ describe('address book', () => {
 
     await book.updateAddressStatus(second);
     expect(book.errorMessage).toBe('');
-    const row = backend.server.ctx.db.prepare('SELECT * FROM addresses WHERE id = ?').get(second.id) as Record<string, unknown>;
+    const row = backend.server.ctx.db.prepare('SELECT * FROM addresses WHERE id = ?').get(second.id) as Record<
+      string,
+      unknown
+    >;
     expect(row).toMatchObject({ status: 'disabled', consignee: 'Bo', address: '2 Side St', company: 'ACME' });
     await auth.autoLogin(null);
     expect(auth.getEnabledAddresses().map((a) => a.id)).toEqual([saved?.id]);

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sessionUser } from '../../../server/src/api/session';
 import type { BuildContext } from '../../src/common/app/build_context';
 import { captureDebugLines } from '../../src/common/debug';
-import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
+import { usePreferences as installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
 import { LoginResponse } from '../../src/components/auth/models/login_response';
+import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../src/components/data_collection/providers/user_overview_provider';
 import { MerchantCart } from '../../src/components/merchant_cart/models/merchant_cart';
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
@@ -10,8 +12,6 @@ import { Search } from '../../src/components/search/models/search';
 import { Address } from '../../src/components/user/models/address';
 import { Order } from '../../src/components/user/models/order';
 import { UserProvider } from '../../src/components/user/providers/user_provider';
-import { PreferenceStore, usePreferences } from '../../src/common/provider/preference_store';
-import { sessionUser } from '../../../server/src/api/session';
 import { type Backend, garbled, offline, startBackend } from './support';
 
 let backend: Backend;
@@ -25,7 +25,7 @@ const DEVICE_KEYS = { _deviceId: 'device-42', _platform: 'Android', theme: 'dark
 /** A fresh store (device already known) and a fresh session object over it. */
 async function freshSession(entries: Record<string, string | number | boolean> = {}) {
   const prefs = await PreferenceStore.inMemory({ ...DEVICE_KEYS, ...entries });
-  usePreferences(prefs);
+  installPreferences(prefs);
   const systemErrors: (BuildContext | null)[] = [];
   const auth = new AuthProvider({ showSystemError: (context) => systemErrors.push(context) });
   let notified = 0;
@@ -60,7 +60,11 @@ describe('auto-login', () => {
     const first = await freshSession();
     await first.auth.autoLogin(null);
     const stored = first.prefs.entries();
-    const { auth } = await freshSession({ USER_ID: stored.USER_ID, SESSION_TOKEN: stored.SESSION_TOKEN as string, IS_GUEST: true });
+    const { auth } = await freshSession({
+      USER_ID: stored.USER_ID,
+      SESSION_TOKEN: stored.SESSION_TOKEN as string,
+      IS_GUEST: true,
+    });
     await auth.autoLogin(null);
     expect(auth.user?.id).toBe(stored.USER_ID);
     expect(auth.authParams.session_token).toBe(stored.SESSION_TOKEN);
@@ -90,7 +94,11 @@ describe('auto-login', () => {
     expect(signedIn.auth.user?.userName).toBe('demo');
     expect(signedIn.prefs.getString('SESSION_TOKEN')).toBe(token);
 
-    const stale = await freshSession({ USER_ID: signedIn.auth.user?.id as number, SESSION_TOKEN: 'f'.repeat(64), IS_GUEST: false });
+    const stale = await freshSession({
+      USER_ID: signedIn.auth.user?.id as number,
+      SESSION_TOKEN: 'f'.repeat(64),
+      IS_GUEST: false,
+    });
     await stale.auth.autoLogin(null);
     expect(stale.auth.errorMessage).toBe('Your session has ended, please log in again');
     expect(stale.auth.user).toBeNull();
@@ -126,7 +134,10 @@ describe('reply handling', () => {
 
   it('keeps the address book when the reply has none, and empties it for an empty list', async () => {
     const { auth } = await freshSession();
-    await auth._processResponse(null, reply({ user: { id: 7, is_guest: false }, addresses: [address(1), address(2, { is_default: true })] }));
+    await auth._processResponse(
+      null,
+      reply({ user: { id: 7, is_guest: false }, addresses: [address(1), address(2, { is_default: true })] }),
+    );
     expect(auth.selectedAddress?.id).toBe(2);
     await auth._processResponse(null, reply({ user: { id: 7, is_guest: false } }));
     expect(auth.addresses.map((a) => a.id)).toEqual([1, 2]);
@@ -151,7 +162,13 @@ describe('reply handling', () => {
     const carts = [{ merchant_id: 3 }];
     await auth._processResponse(
       null,
-      reply({ user: { id: 7 }, merchant_carts: carts, footprints: [{ id: 1, page: 'p' }], orders: [{ id: 9 }], searches: [{ id: 4, search_words: 'hat' }] }),
+      reply({
+        user: { id: 7 },
+        merchant_carts: carts,
+        footprints: [{ id: 1, page: 'p' }],
+        orders: [{ id: 9 }],
+        searches: [{ id: 4, search_words: 'hat' }],
+      }),
     );
     expect(MerchantCartProvider.instance.merchantCarts).toHaveLength(1);
     expect(UserOverviewProvider.instance().allFootprints?.[0].page).toBe('p');
@@ -239,7 +256,11 @@ describe('recent searches, orders and addresses', () => {
 
   it('drops disabled addresses from the book itself and finds orders by id', async () => {
     const { auth } = await freshSession();
-    const book = [new Address({ id: 1 }), new Address({ id: 2, status: 'disabled' }), new Address({ id: 3, status: 'enabled' })];
+    const book = [
+      new Address({ id: 1 }),
+      new Address({ id: 2, status: 'disabled' }),
+      new Address({ id: 3, status: 'enabled' }),
+    ];
     auth.addresses = book;
     expect(auth.getEnabledAddresses().map((a) => a.id)).toEqual([1, 3]);
     expect(auth.getEnabledAddresses()).toBe(book);

@@ -35,4 +35,4 @@ export async function garbled<T>(body: () => Promise<T>): Promise<T> {
   }
 }
 
-export { startBackend, type Backend };
+export { type Backend, startBackend };

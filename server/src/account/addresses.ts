@@ -154,7 +154,9 @@ export function saveAddress(
       values.push(!disabled && changes.isRecentlyUsed ? 1 : 0);
     }
     sets.push("updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now')");
-    ctx.db.prepare(`UPDATE addresses SET ${sets.join(', ')} WHERE id = ? AND user_id = ?`).run(...values, addressId, userId);
+    ctx.db
+      .prepare(`UPDATE addresses SET ${sets.join(', ')} WHERE id = ? AND user_id = ?`)
+      .run(...values, addressId, userId);
 
     if (!disabled && changes.isDefault) {
       ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?').run(userId, addressId);

@@ -28,8 +28,16 @@ export function recordSearch(
       .prepare('DELETE FROM searches WHERE user_id = ? AND search_type = ? AND search_words = ?')
       .run(userId, searchType, text);
     ctx.db
-      .prepare('INSERT INTO searches (search_type, search_words, user_id, merchant_id, device_id) VALUES (?, ?, ?, ?, ?)')
-      .run(searchType, text, userId, options.merchantId == null ? null : String(options.merchantId), options.deviceId ?? null);
+      .prepare(
+        'INSERT INTO searches (search_type, search_words, user_id, merchant_id, device_id) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        searchType,
+        text,
+        userId,
+        options.merchantId == null ? null : String(options.merchantId),
+        options.deviceId ?? null,
+      );
     // Keep the table from growing without bound: older entries are never shown.
     ctx.db
       .prepare(

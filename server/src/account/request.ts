@@ -1,5 +1,5 @@
-import type { FormFields } from '../api/form_fields';
 import { ApiError } from '../api/envelope';
+import type { FormFields } from '../api/form_fields';
 
 // Small readers for the account forms: bounded texts, so odd input gets an envelope, not a crash.
 

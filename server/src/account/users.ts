@@ -3,8 +3,8 @@ import { merchantCartsPayload, ordersPayload } from '../cart/user_cart_payload';
 import { footprintsPayload } from '../chat/footprints_payload';
 import type { ServerContext } from '../context';
 import { addressesPayload } from './addresses';
-import { normalisePhone } from './request';
 import { searchesPayload } from './recent_searches';
+import { normalisePhone } from './request';
 
 export interface AccountRow extends UserRow {
   phone_verified_at: string | null;
@@ -69,7 +69,9 @@ export function findByLogin(ctx: ServerContext, login: string): AccountRow | nul
 }
 
 export function createGuest(ctx: ServerContext, deviceId: string | null): AccountRow {
-  const result = ctx.db.prepare("INSERT INTO users (is_guest, status, device_id) VALUES (1, 'active', ?)").run(deviceId);
+  const result = ctx.db
+    .prepare("INSERT INTO users (is_guest, status, device_id) VALUES (1, 'active', ?)")
+    .run(deviceId);
   return findUser(ctx, Number(result.lastInsertRowid)) as AccountRow;
 }
 
@@ -80,8 +82,9 @@ export function identifierTaken(
   ids: { userName?: string | null; phone?: string | null; email?: string | null },
 ): string | null {
   const other = (sql: string, params: Record<string, string>) =>
-    ctx.db.prepare(`SELECT id FROM users WHERE ${sql} AND id IS NOT @except`).get({ ...params, except: exceptUserId }) !==
-    undefined;
+    ctx.db
+      .prepare(`SELECT id FROM users WHERE ${sql} AND id IS NOT @except`)
+      .get({ ...params, except: exceptUserId }) !== undefined;
   if (ids.userName && other('user_name = @value', { value: ids.userName })) return 'This user name is already taken';
   // Either form of the number counts: with or without its country code.
   if (ids.phone && other(phoneMatch('contact_phone'), { phone: ids.phone })) {

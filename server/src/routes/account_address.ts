@@ -1,6 +1,3 @@
-import { ApiError, success } from '../api/envelope';
-import type { FormFields } from '../api/form_fields';
-import { requireUser } from '../api/session';
 import {
   ADDRESS_MAX_LENGTH,
   ADDRESS_TEXT_FIELDS,
@@ -10,6 +7,9 @@ import {
   saveAddress,
 } from '../account/addresses';
 import { deviceIdOf } from '../account/request';
+import { ApiError, success } from '../api/envelope';
+import type { FormFields } from '../api/form_fields';
+import { requireUser } from '../api/session';
 import type { RouteModule } from './module';
 
 // One endpoint writes the address book: id -1 (or none) creates, any other id edits that address
@@ -51,7 +51,8 @@ const routes: RouteModule = (api, ctx) => {
     changes.isRecentlyUsed = readFlag(fields, 'is_recently_used');
     const status = (fields.get('status') ?? '').trim();
     if (status !== '') {
-      if (status !== 'enabled' && status !== 'disabled') throw new ApiError('status must be enabled or disabled', 'invalid_parameter');
+      if (status !== 'enabled' && status !== 'disabled')
+        throw new ApiError('status must be enabled or disabled', 'invalid_parameter');
       changes.status = status;
     }
 

@@ -1,9 +1,9 @@
-import type { FormFields } from '../api/form_fields';
-import { ApiError, success } from '../api/envelope';
-import { endSession, openSession, requireUser, sessionUser } from '../api/session';
 import { verifyPassword } from '../account/passwords';
 import { deviceIdOf } from '../account/request';
 import { createGuest, findByLogin, userData } from '../account/users';
+import { ApiError, success } from '../api/envelope';
+import type { FormFields } from '../api/form_fields';
+import { endSession, openSession, requireUser, sessionUser } from '../api/session';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './module';
 

@@ -1,9 +1,9 @@
-import { ApiError, success } from '../api/envelope';
-import { requireUser } from '../api/session';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../account/passwords';
 import { EMAIL_PATTERN, normalisePhone, optionalText, PHONE_PATTERN, requiredText } from '../account/request';
 import { findUser, identifierTaken, userPayload } from '../account/users';
 import { consumeCode, issueCode } from '../account/verification_codes';
+import { ApiError, success } from '../api/envelope';
+import { requireUser } from '../api/session';
 import type { RouteModule } from './module';
 
 // Profile changes, each confirmed by a code sent to the contact e-mail. A guest who fills in a
@@ -22,7 +22,13 @@ const routes: RouteModule = (api, ctx) => {
     const email = readEmail(requiredText(fields, 'contact_email', 'Contact e-mail', 200));
     const taken = identifierTaken(ctx, user.id, { email });
     if (taken) throw new ApiError(taken, 'already_registered');
-    issueCode(ctx, { purpose: 'email', key: emailKey(user.id, email), userId: user.id, channel: 'email', recipient: email });
+    issueCode(ctx, {
+      purpose: 'email',
+      key: emailKey(user.id, email),
+      userId: user.id,
+      channel: 'email',
+      recipient: email,
+    });
     return success({ data: [] });
   });
 
@@ -38,7 +44,10 @@ const routes: RouteModule = (api, ctx) => {
     const userName = requiredText(fields, 'user_name', 'User name', 50);
     const password = fields.get('password') ?? '';
     if (password !== '' && (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH)) {
-      throw new ApiError(`The password needs ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters`, 'invalid_parameter');
+      throw new ApiError(
+        `The password needs ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters`,
+        'invalid_parameter',
+      );
     }
     if (password === '' && !user.password_hash) {
       throw new ApiError('Please choose a login password', 'invalid_parameter');
@@ -54,7 +63,9 @@ const routes: RouteModule = (api, ctx) => {
         .prepare('UPDATE users SET contact_name = ?, contact_email = ?, contact_phone = ?, user_name = ? WHERE id = ?')
         .run(contactName, email, phone, userName, user.id);
       if (secret) {
-        ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(secret.hash, secret.salt, user.id);
+        ctx.db
+          .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?')
+          .run(secret.hash, secret.salt, user.id);
       }
       // The e-mail code confirms the new customer, like the SMS code of the sign-up form.
       ctx.db.prepare("UPDATE users SET is_guest = 0, status = 'active' WHERE id = ?").run(user.id);

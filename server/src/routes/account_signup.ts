@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { ApiError, success } from '../api/envelope';
-import { sessionUser } from '../api/session';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../account/passwords';
 import { deviceIdOf, normalisePhone, PHONE_PATTERN, requiredText } from '../account/request';
 import { type AccountRow, findUser, identifierTaken, phoneMatch } from '../account/users';
 import { codeClock, consumeCode, issueCode } from '../account/verification_codes';
+import { ApiError, success } from '../api/envelope';
+import { sessionUser } from '../api/session';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './module';
 
@@ -52,7 +52,9 @@ function releaseStalePending(ctx: ServerContext, userName: string, phone: string
 /** The customer a password-reset phone number belongs to, or a refusal. */
 function resetUser(ctx: ServerContext, phone: string): { id: number } {
   const user = ctx.db
-    .prepare(`SELECT id FROM users WHERE ${phoneMatch('contact_phone')} AND is_guest = 0 AND status = 'active' ORDER BY id LIMIT 1`)
+    .prepare(
+      `SELECT id FROM users WHERE ${phoneMatch('contact_phone')} AND is_guest = 0 AND status = 'active' ORDER BY id LIMIT 1`,
+    )
     .get({ phone }) as { id: number } | undefined;
   if (!user) throw new ApiError('No account uses this mobile phone number', 'unknown_phone');
   return user;
@@ -60,11 +62,11 @@ function resetUser(ctx: ServerContext, phone: string): { id: number } {
 
 function pendingUser(ctx: ServerContext, userId: number | null): AccountRow {
   const user = userId === null ? null : findUser(ctx, userId);
-  if (!user || user.status !== 'pending') {
-    if (user && user.phone_verified_at) throw new ApiError('This account is already verified', 'already_verified');
+  if (user?.status !== 'pending') {
+    if (user?.phone_verified_at) throw new ApiError('This account is already verified', 'already_verified');
     throw new ApiError('No sign-up is waiting for this verification', 'not_pending');
   }
-  return user;
+  return user as AccountRow;
 }
 
 const routes: RouteModule = (api, ctx) => {
@@ -73,7 +75,8 @@ const routes: RouteModule = (api, ctx) => {
     const phone = readPhone(requiredText(fields, 'contact_phone', 'Mobile phone number', 40));
     const password = fields.get('password') ?? '';
     checkPassword(password);
-    if ((fields.get('cpassword') ?? '') !== password) throw new ApiError('The two passwords differ', 'invalid_parameter');
+    if ((fields.get('cpassword') ?? '') !== password)
+      throw new ApiError('The two passwords differ', 'invalid_parameter');
 
     releaseStalePending(ctx, userName, phone);
     const caller = sessionUser(ctx, auth.userId, auth.sessionToken);
@@ -139,7 +142,13 @@ const routes: RouteModule = (api, ctx) => {
   api.post('/auth/reset-password/request-verification-code', ({ fields }) => {
     const phone = readPhone(requiredText(fields, 'contact_phone', 'Mobile phone number', 40));
     const user = resetUser(ctx, phone);
-    issueCode(ctx, { purpose: 'reset_password', key: resetKey(user.id), userId: user.id, channel: 'sms', recipient: phone });
+    issueCode(ctx, {
+      purpose: 'reset_password',
+      key: resetKey(user.id),
+      userId: user.id,
+      channel: 'sms',
+      recipient: phone,
+    });
     return success({ data: [] });
   });
 
@@ -155,7 +164,9 @@ const routes: RouteModule = (api, ctx) => {
       ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id);
       // Whoever knew the old password is signed out everywhere.
       ctx.db
-        .prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE user_id = ? AND ended_at IS NULL")
+        .prepare(
+          "UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE user_id = ? AND ended_at IS NULL",
+        )
         .run(user.id);
     })();
     ctx.log(`reset password: user ${user.id}`);

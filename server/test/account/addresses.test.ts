@@ -12,7 +12,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const guest = async () => sessionOf((await post('/auth/auto-login', { user_id: -1 })).body);
-const book = async (s: Session) => (await post('/auth/auto-login', { user_id: s.userId, session_token: s.token }, s)).body.data.addresses;
+const book = async (s: Session) =>
+  (await post('/auth/auto-login', { user_id: s.userId, session_token: s.token }, s)).body.data.addresses;
 
 const form = (extra: Record<string, string> = {}) => ({
   id: '-1',
@@ -33,8 +34,15 @@ describe('address book', () => {
   it('creates, edits, marks used and disables addresses, keeping one default', async () => {
     const me = await guest();
     const first = (await post('/address/update', form(), me)).body.data;
-    expect(first).toMatchObject({ location_name: 'Home', is_default: true, status: 'enabled', user_id: me.userId, zip_code: null });
-    const second = (await post('/address/update', form({ location_name: 'Office', is_default: 'false' }), me)).body.data;
+    expect(first).toMatchObject({
+      location_name: 'Home',
+      is_default: true,
+      status: 'enabled',
+      user_id: me.userId,
+      zip_code: null,
+    });
+    const second = (await post('/address/update', form({ location_name: 'Office', is_default: 'false' }), me)).body
+      .data;
     expect(second.is_default).toBe(false);
 
     const edited = await post('/address/update', { id: String(second.id), zip_code: '95112', is_default: 'true' }, me);
@@ -79,7 +87,11 @@ describe('address book', () => {
 
   it('accepts the longest company name and tax number', async () => {
     const me = await guest();
-    const reply = await post('/address/update', form({ company: 'c'.repeat(500), tax_number: 't'.repeat(300), latitude: '31' }), me);
+    const reply = await post(
+      '/address/update',
+      form({ company: 'c'.repeat(500), tax_number: 't'.repeat(300), latitude: '31' }),
+      me,
+    );
     expect(reply.body.data).toMatchObject({ latitude: 31 });
     expect(reply.body.data.company).toHaveLength(500);
   });

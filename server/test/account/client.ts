@@ -8,7 +8,13 @@ export interface Session {
   token: string;
 }
 
-export type Reply = Record<string, unknown> & { status: string; error_message: string | null; error_code: unknown; data?: any };
+// biome-ignore lint/suspicious/noExplicitAny: replies are read loosely in these tests
+export type Reply = Record<string, unknown> & {
+  status: string;
+  error_message: string | null;
+  error_code: unknown;
+  data?: any;
+};
 
 export function client(server: TestServer) {
   const clientKey = configFromEnv({}).clientKey;

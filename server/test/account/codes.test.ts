@@ -28,8 +28,16 @@ async function guest() {
   return sessionOf((await post('/auth/auto-login', { user_id: -1 })).body);
 }
 
-async function signup(phone = nextPhone(), name = `user${phone}`, session = null as Awaited<ReturnType<typeof guest>> | null) {
-  const reply = await post('/auth/signup', { user_name: name, contact_phone: phone, password: 'secret1', cpassword: 'secret1' }, session);
+async function signup(
+  phone = nextPhone(),
+  name = `user${phone}`,
+  session = null as Awaited<ReturnType<typeof guest>> | null,
+) {
+  const reply = await post(
+    '/auth/signup',
+    { user_name: name, contact_phone: phone, password: 'secret1', cpassword: 'secret1' },
+    session,
+  );
   return { reply, phone, name, userId: Number(reply.body.data?.[0]) };
 }
 
@@ -62,9 +70,15 @@ describe('sign-up', () => {
   });
 
   it.each([
-    ['a taken user name', { user_name: 'demo', contact_phone: '13911112222', password: 'secret1', cpassword: 'secret1' }],
+    [
+      'a taken user name',
+      { user_name: 'demo', contact_phone: '13911112222', password: 'secret1', cpassword: 'secret1' },
+    ],
     ['a taken phone', { user_name: 'fresh1', contact_phone: '13800138000', password: 'secret1', cpassword: 'secret1' }],
-    ['differing passwords', { user_name: 'fresh2', contact_phone: '13911113333', password: 'secret1', cpassword: 'secret2' }],
+    [
+      'differing passwords',
+      { user_name: 'fresh2', contact_phone: '13911113333', password: 'secret1', cpassword: 'secret2' },
+    ],
     ['a short password', { user_name: 'fresh3', contact_phone: '13911114444', password: 'abc', cpassword: 'abc' }],
     ['a bad phone', { user_name: 'fresh4', contact_phone: 'call me', password: 'secret1', cpassword: 'secret1' }],
     ['no fields at all', {}],
@@ -86,11 +100,13 @@ describe('sign-up', () => {
     const locked = await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: code });
     expect(locked.body).toMatchObject({ status: 'error', error_code: 'code_attempts' });
     // A new code starts afresh and replaces the old one.
-    expect((await post('/auth/signup/request-verification-code', { user_id: String(userId) })).body.status).toBe('success');
-    const fresh = lastCode(server, phone);
-    expect((await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: fresh })).body.status).toBe(
+    expect((await post('/auth/signup/request-verification-code', { user_id: String(userId) })).body.status).toBe(
       'success',
     );
+    const fresh = lastCode(server, phone);
+    expect(
+      (await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: fresh })).body.status,
+    ).toBe('success');
   });
 
   it('refuses an expired code, and frees the name and phone of a sign-up left unconfirmed', async () => {
@@ -107,7 +123,8 @@ describe('sign-up', () => {
   it('limits how many codes one sign-up can be sent', async () => {
     const { userId } = await signup();
     const replies = [];
-    for (let i = 0; i < 5; i++) replies.push((await post('/auth/signup/request-verification-code', { user_id: userId })).body);
+    for (let i = 0; i < 5; i++)
+      replies.push((await post('/auth/signup/request-verification-code', { user_id: userId })).body);
     expect(replies.slice(0, 4).every((r) => r.status === 'success')).toBe(true);
     expect(replies[4]).toMatchObject({ status: 'error', error_code: 'too_many_codes' });
   });
@@ -126,22 +143,40 @@ describe('password reset', () => {
     const local = await startTestServer();
     const p = client(local);
     const old = sessionOf((await p('/auth/login', { user_name: 'demo', password: 'demo1234' })).body);
-    expect((await p('/auth/reset-password/request-verification-code', { contact_phone: '13800138000' })).body.status).toBe('success');
+    expect(
+      (await p('/auth/reset-password/request-verification-code', { contact_phone: '13800138000' })).body.status,
+    ).toBe('success');
     const code = lastCode(local, '13800138000');
-    const reset = await p('/auth/reset-password', { contact_phone: '13800138000', password: 'newpass1', verification_code: code });
+    const reset = await p('/auth/reset-password', {
+      contact_phone: '13800138000',
+      password: 'newpass1',
+      verification_code: code,
+    });
     expect(reset.body.status).toBe('success');
     expect((await p('/auth/login', { user_name: 'demo', password: 'demo1234' })).body.status).toBe('error');
     expect((await p('/auth/login', { user_name: 'demo', password: 'newpass1' })).body.status).toBe('success');
     expect((await p('/auth/auto-login', { user_id: old.userId, session_token: old.token })).body.status).toBe('error');
-    const reused = await p('/auth/reset-password', { contact_phone: '13800138000', password: 'other12', verification_code: code });
+    const reused = await p('/auth/reset-password', {
+      contact_phone: '13800138000',
+      password: 'other12',
+      verification_code: code,
+    });
     expect(reused.body).toMatchObject({ status: 'error', error_code: 'code_used' });
     await local.close();
   });
 
   it.each([
     ['an unknown phone', '/auth/reset-password/request-verification-code', { contact_phone: '13700000000' }],
-    ['a reset without a code request', '/auth/reset-password', { contact_phone: '13800138000', password: 'newpass1', verification_code: '123456' }],
-    ['a short new password', '/auth/reset-password', { contact_phone: '13800138000', password: 'abc', verification_code: '123456' }],
+    [
+      'a reset without a code request',
+      '/auth/reset-password',
+      { contact_phone: '13800138000', password: 'newpass1', verification_code: '123456' },
+    ],
+    [
+      'a short new password',
+      '/auth/reset-password',
+      { contact_phone: '13800138000', password: 'abc', verification_code: '123456' },
+    ],
     ['a missing phone', '/auth/reset-password', { password: 'newpass1', verification_code: '123456' }],
   ])('refuses %s', async (_name, path, fields) => {
     const reply = await post(path, fields);
@@ -154,9 +189,9 @@ describe('profile update', () => {
   it('saves the profile with the e-mail code and turns a guest into a customer', async () => {
     const me = await guest();
     const email = `me${me.userId}@example.com`;
-    expect((await post('/auth/verification/email/request-verification-code', { contact_email: email }, me)).body.status).toBe(
-      'success',
-    );
+    expect(
+      (await post('/auth/verification/email/request-verification-code', { contact_email: email }, me)).body.status,
+    ).toBe('success');
     const code = lastCode(server, email);
     const fields = {
       contact_name: 'Ann',
@@ -168,22 +203,40 @@ describe('profile update', () => {
     };
     const saved = await post('/user/profile/update', fields, me);
     expect(saved.body.status).toBe('success');
-    expect(saved.body.data).toMatchObject({ id: me.userId, contact_name: 'Ann', is_guest: false, session_token: me.token });
+    expect(saved.body.data).toMatchObject({
+      id: me.userId,
+      contact_name: 'Ann',
+      is_guest: false,
+      session_token: me.token,
+    });
     expect((await post('/auth/login', { user_name: email, password: 'longpass1' })).body.status).toBe('success');
     // The number saved with its country code is the same number for the national form.
-    const national = { user_name: `x${me.userId}`, contact_phone: '13912345678', password: 'secret1', cpassword: 'secret1' };
-    expect((await post('/auth/signup', national)).body.error_message).toBe('This mobile phone number is already registered');
-    expect((await post('/auth/reset-password/request-verification-code', { contact_phone: '13912345678' })).body.status).toBe(
-      'success',
+    const national = {
+      user_name: `x${me.userId}`,
+      contact_phone: '13912345678',
+      password: 'secret1',
+      cpassword: 'secret1',
+    };
+    expect((await post('/auth/signup', national)).body.error_message).toBe(
+      'This mobile phone number is already registered',
     );
+    expect(
+      (await post('/auth/reset-password/request-verification-code', { contact_phone: '13912345678' })).body.status,
+    ).toBe('success');
     const reused = await post('/user/profile/update', fields, me);
     expect(reused.body).toMatchObject({ status: 'error', error_code: 'code_used' });
   });
 
   it('refuses without a session, with a wrong code, or with an e-mail of another account', async () => {
     const me = await guest();
-    expect((await post('/auth/verification/email/request-verification-code', { contact_email: 'x@example.com' })).http).toBe(401);
-    const taken = await post('/auth/verification/email/request-verification-code', { contact_email: 'demo@lumara.example' }, me);
+    expect(
+      (await post('/auth/verification/email/request-verification-code', { contact_email: 'x@example.com' })).http,
+    ).toBe(401);
+    const taken = await post(
+      '/auth/verification/email/request-verification-code',
+      { contact_email: 'demo@lumara.example' },
+      me,
+    );
     expect(taken.body.status).toBe('error');
     const bad = await post('/auth/verification/email/request-verification-code', { contact_email: 'not-an-email' }, me);
     expect(bad.body.error_message).toBe('Email is not right');

@@ -24,7 +24,13 @@ describe('auto-login', () => {
     expect(user.session_token).toMatch(/^[0-9a-f]{64}$/);
     expect(second.body.data.user.id).not.toBe(user.id);
     expect(second.body.data.user.session_token).not.toBe(user.session_token);
-    expect(first.body.data).toMatchObject({ addresses: [], merchant_carts: [], orders: [], searches: [], footprints: [] });
+    expect(first.body.data).toMatchObject({
+      addresses: [],
+      merchant_carts: [],
+      orders: [],
+      searches: [],
+      footprints: [],
+    });
   });
 
   it('returns the same user for valid credentials and refuses a wrong token', async () => {
@@ -55,14 +61,21 @@ describe('auto-login', () => {
 });
 
 describe('login and logout', () => {
-  it.each(['demo', '13800138000', '+86 138 0013 8000', 'DEMO@lumara.example'])('logs the demo customer in by %s', async (name) => {
-    const reply = await login(name);
-    expect(reply.body.status).toBe('success');
-    expect(reply.body.data.user).toMatchObject({ user_name: 'demo', is_guest: false, contact_phone: '13800138000' });
-    expect(reply.body.data.addresses).toHaveLength(2);
-    expect(reply.body.data.addresses[0]).toMatchObject({ location_name: 'Home', is_default: true, latitude: 31.2354 });
-    expect(reply.body.data.user.password_hash).toBeUndefined();
-  });
+  it.each(['demo', '13800138000', '+86 138 0013 8000', 'DEMO@lumara.example'])(
+    'logs the demo customer in by %s',
+    async (name) => {
+      const reply = await login(name);
+      expect(reply.body.status).toBe('success');
+      expect(reply.body.data.user).toMatchObject({ user_name: 'demo', is_guest: false, contact_phone: '13800138000' });
+      expect(reply.body.data.addresses).toHaveLength(2);
+      expect(reply.body.data.addresses[0]).toMatchObject({
+        location_name: 'Home',
+        is_default: true,
+        latitude: 31.2354,
+      });
+      expect(reply.body.data.user.password_hash).toBeUndefined();
+    },
+  );
 
   it.each([
     ['a wrong password', { user_name: 'demo', password: 'nope-nope' }],

@@ -88,9 +88,15 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Loads the stored credentials into `authParams`. */
   async _init(): Promise<void> {
-    this.prefs ??= await this._preferences();
-    this.authParams.user_id = this.prefs.getInt(PREF_USER_ID) ?? -1;
-    this.authParams.session_token = this.prefs.getString(PREF_SESSION_TOKEN) ?? '';
+    const prefs = await this._store();
+    this.authParams.user_id = prefs.getInt(PREF_USER_ID) ?? -1;
+    this.authParams.session_token = prefs.getString(PREF_SESSION_TOKEN) ?? '';
+  }
+
+  /** The preference store, opened on first need. */
+  private async _store(): Promise<PreferenceStore> {
+    if (!this.prefs) this.prefs = await this._preferences();
+    return this.prefs;
   }
 
   /** Signs in again with the stored credentials; also the app's way of reloading the user. */
@@ -137,7 +143,7 @@ export class AuthProvider extends ChangeNotifier {
       const result = await this.authController.logout();
       if (result?.status === 'success') {
         this.user = null;
-        const prefs = (this.prefs ??= await this._preferences());
+        const prefs = await this._store();
         void prefs.remove(PREF_SESSION_TOKEN);
         void prefs.remove(PREF_USER_ID);
         void prefs.setBool(PREF_IS_GUEST, true);
@@ -187,7 +193,7 @@ export class AuthProvider extends ChangeNotifier {
       if (data.orders !== null) this.orders = data.orders;
       if (data.searches !== null) this.searches = data.searches;
     }
-    const prefs = (this.prefs ??= await this._preferences());
+    const prefs = await this._store();
     const user = this.user;
     if (user && user.id !== null && user.sessionToken) {
       await prefs.setString(PREF_SESSION_TOKEN, user.sessionToken);
@@ -205,7 +211,7 @@ export class AuthProvider extends ChangeNotifier {
    * auto-login opens a new guest session instead of being refused for ever.
    */
   private async _forgetCredentials(): Promise<void> {
-    const prefs = (this.prefs ??= await this._preferences());
+    const prefs = await this._store();
     await prefs.remove(PREF_SESSION_TOKEN);
     await prefs.remove(PREF_USER_ID);
     await prefs.setBool(PREF_IS_GUEST, true);

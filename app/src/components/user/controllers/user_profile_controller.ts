@@ -5,7 +5,11 @@ import { UserProfileResponse } from '../models/user_profile_response';
 /** Profile changes, each confirmed by a code sent to the contact e-mail. */
 export class UserProfileController extends ApiController {
   requestEmailVerificationCode(email: string): Promise<Response | null> {
-    return this._request('/auth/verification/email/request-verification-code', { contact_email: email }, Response.fromJson);
+    return this._request(
+      '/auth/verification/email/request-verification-code',
+      { contact_email: email },
+      Response.fromJson,
+    );
   }
 
   /** "contact_name", "contact_email", "contact_phone", "user_name", "password", "email_verification_code". */
