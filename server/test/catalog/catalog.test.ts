@@ -226,7 +226,22 @@ describe('pictures', () => {
     expect([logo.status, logo.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
+  it('serves the demo video whole and by byte range', async () => {
+    const whole = await get('/upload/videos/demo.mp4');
+    expect([whole.status, whole.headers.get('content-type')]).toEqual([200, 'video/mp4']);
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    expect(bytes.subarray(4, 8).toString()).toBe('ftyp');
+    const part = await get('/upload/videos/demo.mp4', { Range: 'bytes=4-7' });
+    expect([part.status, part.headers.get('content-range'), Buffer.from(await part.arrayBuffer()).toString()]).toEqual([
+      206,
+      `bytes 4-7/${bytes.length}`,
+      'ftyp',
+    ]);
+    expect((await get('/upload/videos/demo.mp4', { Range: `bytes=${bytes.length + 10}-` })).status).toBe(416);
+  });
+
   it.each([
+    '/upload/videos/other.mp4',
     '/upload/products/p5-99.jpg',
     '/upload/products/..%2F..%2Fmarketplace.db',
     '/upload/products/p5-1.jpg_large.webp',
