@@ -22,7 +22,10 @@ export class PaymentServiceError extends Error {}
 /** The native plugin (Android and iOS wrap the platform SDK's pay call). */
 export interface AlipayPlugin {
   /** `environment` "online" is production; "sandbox" the SDK's test environment. */
-  pay(options: { orderString: string; environment: 'online' | 'sandbox' }): Promise<{ memo?: string; result?: string; resultStatus?: string }>;
+  pay(options: {
+    orderString: string;
+    environment: 'online' | 'sandbox';
+  }): Promise<{ memo?: string; result?: string; resultStatus?: string }>;
 }
 
 const AlipayNative = registerPlugin<AlipayPlugin>('Alipay');
@@ -55,7 +58,9 @@ export function cashierUrl(orderString: string, channel: string): string {
 async function collect(channel: string): Promise<PaymentAnswer | null> {
   let body: { status?: string; memo?: string; result?: string; resultStatus?: string };
   try {
-    const response = await fetch(`${apiBaseUrl()}/cashier/result?${new URLSearchParams({ channel })}`, { cache: 'no-store' });
+    const response = await fetch(`${apiBaseUrl()}/cashier/result?${new URLSearchParams({ channel })}`, {
+      cache: 'no-store',
+    });
     body = await response.json();
   } catch (error) {
     throw new PaymentServiceError(`cashier unreachable: ${error instanceof Error ? error.message : String(error)}`);
@@ -122,7 +127,10 @@ export class BrowserCashier implements PaymentService {
 }
 
 /** What a shopper does on the cashier page shown to it. */
-export type SandboxShopper = (page: { html: string; amount: string | null }) => 'confirm' | 'cancel' | Promise<'confirm' | 'cancel'>;
+export type SandboxShopper = (page: {
+  html: string;
+  amount: string | null;
+}) => 'confirm' | 'cancel' | Promise<'confirm' | 'cancel'>;
 
 /** Drives the cashier over HTTP as a shopper would: reads the page, then confirms or cancels. */
 export class HttpCashier implements PaymentService {

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Alipay } from '../../src/common/modules/alipay';
-import { config } from '../../src/config';
 import { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
+import { config } from '../../src/config';
 import { BrowserCashier } from '../../src/platform/payment_service';
 import { type CartWorld, startCartWorld } from './support';
 
@@ -25,7 +25,13 @@ beforeAll(async () => {
   (globalThis as { window?: unknown }).window = {
     open: (url: string) => {
       if (blockPopups) return null;
-      const popup: FakePopup = { url, closed: false, close: () => void (popup.closed = true) };
+      const popup: FakePopup = {
+        url,
+        closed: false,
+        close: () => {
+          popup.closed = true;
+        },
+      };
       opened.push(popup);
       return popup;
     },
@@ -44,7 +50,13 @@ afterEach(() => {
 
 async function orderInfo(): Promise<string> {
   const cart = new MerchantCartProvider();
-  await cart.updateMerchantCartItem({ merchant_id: world.shop.merchantId, product_id: world.shop.plainId, quantity: 1, sku_code: '', checked: true });
+  await cart.updateMerchantCartItem({
+    merchant_id: world.shop.merchantId,
+    product_id: world.shop.plainId,
+    quantity: 1,
+    sku_code: '',
+    checked: true,
+  });
   const checkout = new CheckoutProvider();
   checkout.setCheckoutSummary(cart.merchantCarts, { ...cart.cartSummary, payment_method: 'alipay' });
   await checkout.submitOrder(world.shopper.addressId);
@@ -54,7 +66,8 @@ async function orderInfo(): Promise<string> {
 /** What the shopper does inside the cashier window: press one of its buttons. */
 async function press(popup: FakePopup, decision: 'confirm' | 'cancel'): Promise<void> {
   const html = await (await fetch(popup.url)).text();
-  const hidden = (name: string) => (html.match(new RegExp(`name="${name}" value="([^"]*)"`))?.[1] ?? '').replaceAll('&amp;', '&');
+  const hidden = (name: string) =>
+    (html.match(new RegExp(`name="${name}" value="([^"]*)"`))?.[1] ?? '').replaceAll('&amp;', '&');
   const form = new FormData();
   form.append('order_string', hidden('order_string'));
   form.append('channel', hidden('channel'));
@@ -76,7 +89,10 @@ describe('browser cashier', () => {
     expect(opened[0].url.startsWith(`${config.apiBaseUrl}/cashier?`)).toBe(true);
     await press(await waitForPopup(), 'confirm');
     // The page's nudge makes the adapter look at once.
-    for (const listener of listeners) listener({ data: { type: 'lumara-cashier', channel: new URL(opened[0].url).searchParams.get('channel') } } as MessageEvent);
+    for (const listener of listeners)
+      listener({
+        data: { type: 'lumara-cashier', channel: new URL(opened[0].url).searchParams.get('channel') },
+      } as MessageEvent);
     const result = await answer;
     expect(result?.resultStatus).toBe('9000');
     expect(JSON.parse(result?.result ?? '')).toHaveProperty('sign');

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { merchantCartsPayload } from '../../../server/src/cart/user_cart_payload';
+import { apiDefaults } from '../../src/common/controllers/base/api_controller';
 import { captureDebugLines } from '../../src/common/debug';
-import { config } from '../../src/config';
+import { MerchantCartController } from '../../src/components/merchant_cart/controllers/merchant_cart_controller';
 import { CartItem } from '../../src/components/merchant_cart/models/cart_item';
 import { MerchantCart } from '../../src/components/merchant_cart/models/merchant_cart';
-import { MerchantCartController } from '../../src/components/merchant_cart/controllers/merchant_cart_controller';
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
-import { apiDefaults } from '../../src/common/controllers/base/api_controller';
-import { merchantCartsPayload } from '../../../server/src/cart/user_cart_payload';
+import { config } from '../../src/config';
 import { type CartWorld, startCartWorld } from './support';
 
 const cart = (json: Record<string, unknown>) => MerchantCart.fromJson(json);
@@ -14,31 +14,71 @@ const carrier = { id: 1, name: 'Post', shipping_cost: 3 };
 
 describe('cart summary', () => {
   it.each([
-    { name: 'no carts', carts: [], summary: { total: 0, total_weight: 0, total_discount: 0, shipping_cost: 0, checked_quantity: 0 }, errors: [] },
+    {
+      name: 'no carts',
+      carts: [],
+      summary: { total: 0, total_weight: 0, total_discount: 0, shipping_cost: 0, checked_quantity: 0 },
+      errors: [],
+    },
     {
       name: 'sums every cart, selected or not, and counts only selected units',
       carts: [
-        { merchant: { id: 1 }, checked: true, carriers: [carrier], total: 10.5, weight: 1.25, shipping_cost: 3, cart_items: [{ quantity: 2, checked: true }, { quantity: 5, checked: false }, { quantity: 1 }] },
+        {
+          merchant: { id: 1 },
+          checked: true,
+          carriers: [carrier],
+          total: 10.5,
+          weight: 1.25,
+          shipping_cost: 3,
+          cart_items: [{ quantity: 2, checked: true }, { quantity: 5, checked: false }, { quantity: 1 }],
+        },
         { merchant: { id: 2 }, checked: false, total: 4, weight: 0.5, shipping_cost: 1 },
       ],
       summary: { total: 14.5, total_weight: 1.75, shipping_cost: 4, checked_quantity: 3 },
       errors: [],
     },
     { name: 'a deselected cart without carriers', carts: [{ merchant: { id: 1 }, checked: false }], errors: [] },
-    { name: 'a cart of unknown selection without carriers', carts: [{ merchant: { id: 1 }, carriers: [] }], errors: ['cart_merhantNoCarriers'] },
+    {
+      name: 'a cart of unknown selection without carriers',
+      carts: [{ merchant: { id: 1 }, carriers: [] }],
+      errors: ['cart_merhantNoCarriers'],
+    },
     {
       name: 'two selected carts without carriers',
-      carts: [{ merchant: { id: 1 }, checked: true }, { merchant: { id: 2 }, checked: true, carriers: [] }, { merchant: { id: 3 }, checked: true, carriers: [carrier] }],
+      carts: [
+        { merchant: { id: 1 }, checked: true },
+        { merchant: { id: 2 }, checked: true, carriers: [] },
+        { merchant: { id: 3 }, checked: true, carriers: [carrier] },
+      ],
       errors: ['cart_merhantNoCarriers', 'cart_merhantNoCarriers'],
     },
-    { name: 'products discount wins over shipping discount', carts: [{ carriers: [carrier], products_discount: 2, shipping_discount: 5 }], summary: { total_discount: 2 } },
-    { name: 'shipping discount only when there is no products discount', carts: [{ carriers: [carrier], shipping_discount: 5 }], summary: { total_discount: 5 } },
-    { name: 'a selected line without a quantity counts one unit', carts: [{ carriers: [carrier], cart_items: [{ checked: true }] }], summary: { checked_quantity: 1 } },
+    {
+      name: 'products discount wins over shipping discount',
+      carts: [{ carriers: [carrier], products_discount: 2, shipping_discount: 5 }],
+      summary: { total_discount: 2 },
+    },
+    {
+      name: 'shipping discount only when there is no products discount',
+      carts: [{ carriers: [carrier], shipping_discount: 5 }],
+      summary: { total_discount: 5 },
+    },
+    {
+      name: 'a selected line without a quantity counts one unit',
+      carts: [{ carriers: [carrier], cart_items: [{ checked: true }] }],
+      summary: { checked_quantity: 1 },
+    },
   ])('$name', ({ carts, summary, errors }) => {
     const provider = new MerchantCartProvider();
     provider.setMerchantCarts([...carts.map(cart), null]);
     expect(provider.cartSummary).toMatchObject({ ...(summary ?? {}), payment_method: 'pay_against_invoice' });
-    expect(Object.keys(provider.cartSummary).sort()).toEqual(['checked_quantity', 'payment_method', 'shipping_cost', 'total', 'total_discount', 'total_weight']);
+    expect(Object.keys(provider.cartSummary).sort()).toEqual([
+      'checked_quantity',
+      'payment_method',
+      'shipping_cost',
+      'total',
+      'total_discount',
+      'total_weight',
+    ]);
     if (errors) expect(provider.cartErrors).toEqual(errors);
   });
 
@@ -73,7 +113,9 @@ describe('cart summary', () => {
     const first = MerchantCartProvider.instance;
     expect(MerchantCartProvider.instance).toBe(first);
     lines.stop();
-    expect(lines.lines.filter((line) => line === 'init a new MerchantCartProvider instance..').length).toBeLessThanOrEqual(1);
+    expect(
+      lines.lines.filter((line) => line === 'init a new MerchantCartProvider instance..').length,
+    ).toBeLessThanOrEqual(1);
   });
 });
 
@@ -90,8 +132,18 @@ describe('cart state against the server', () => {
   });
 
   const add = (productId: number, quantity: number, sku = '', merchantId = world.shop.merchantId) =>
-    provider.updateMerchantCartItem({ merchant_id: merchantId, product_id: productId, quantity, sku_code: sku, checked: true });
-  const serverCarts = () => merchantCartsPayload(world.server.ctx, world.shopper.userId) as { merchant: { id: number }; cart_items: { product_id: number; quantity: number; checked: boolean }[] }[];
+    provider.updateMerchantCartItem({
+      merchant_id: merchantId,
+      product_id: productId,
+      quantity,
+      sku_code: sku,
+      checked: true,
+    });
+  const serverCarts = () =>
+    merchantCartsPayload(world.server.ctx, world.shopper.userId) as {
+      merchant: { id: number };
+      cart_items: { product_id: number; quantity: number; checked: boolean }[];
+    }[];
 
   it('adds to the cart with a spinner, then shows the priced cart and its summary', async () => {
     const states: boolean[] = [];
@@ -100,8 +152,18 @@ describe('cart state against the server', () => {
     expect(states).toEqual([true, false]);
     expect(provider.errorMessage).toBe('');
     expect(provider.merchantCarts).toHaveLength(1);
-    expect(provider.merchantCarts[0]?.cartItems?.[0]).toMatchObject({ productId: world.shop.plainId, quantity: 2, merchantId: String(world.shop.merchantId) });
-    expect(provider.cartSummary).toMatchObject({ total: 27, total_weight: 1, shipping_cost: 7, checked_quantity: 2, total_discount: 0 });
+    expect(provider.merchantCarts[0]?.cartItems?.[0]).toMatchObject({
+      productId: world.shop.plainId,
+      quantity: 2,
+      merchantId: String(world.shop.merchantId),
+    });
+    expect(provider.cartSummary).toMatchObject({
+      total: 27,
+      total_weight: 1,
+      shipping_cost: 7,
+      checked_quantity: 2,
+      total_discount: 0,
+    });
     expect(provider.cartErrors).toEqual([]);
   });
 
@@ -119,7 +181,11 @@ describe('cart state against the server', () => {
     expect(serverCarts()[0].cart_items.find((item) => item.product_id === world.shop.shirtId)?.quantity).toBe(1);
     await provider.updateItemStatus(world.shop.merchantId, line, false);
     lines.stop();
-    const sent = lines.lines.filter((entry) => entry.startsWith('action : /cart/items/update')).map((entry) => JSON.parse(entry.slice(entry.indexOf('params : ') + 9, entry.indexOf(', response post@')))) as Record<string, unknown>[];
+    const sent = lines.lines
+      .filter((entry) => entry.startsWith('action : /cart/items/update'))
+      .map((entry) =>
+        JSON.parse(entry.slice(entry.indexOf('params : ') + 9, entry.indexOf(', response post@'))),
+      ) as Record<string, unknown>[];
     expect(sent.map((params) => [params.merchant_id, params.quantity, params.checked])).toEqual([
       [world.shop.merchantId, -3, true],
       [world.shop.merchantId, 3, true],
@@ -134,7 +200,10 @@ describe('cart state against the server', () => {
   it('drops the cart the server no longer has, and keeps the others', async () => {
     await add(world.shop.bareProductId, 1, '', world.shop.bareMerchantId);
     await add(world.shop.plainId, 1);
-    expect(provider.merchantCarts.map((entry) => entry?.merchant?.id)).toEqual([world.shop.merchantId, world.shop.bareMerchantId]);
+    expect(provider.merchantCarts.map((entry) => entry?.merchant?.id)).toEqual([
+      world.shop.merchantId,
+      world.shop.bareMerchantId,
+    ]);
     expect(provider.cartErrors).toEqual(['cart_merhantNoCarriers']);
     await add(world.shop.bareProductId, -1, '', world.shop.bareMerchantId);
     expect(provider.merchantCarts.map((entry) => entry?.merchant?.id)).toEqual([world.shop.merchantId]);
@@ -149,16 +218,28 @@ describe('cart state against the server', () => {
     provider.setMerchantCarts([known]);
     await provider.updateMerchantCartAddress({ shipping_address_id: world.shopper.addressId });
     expect(provider.errorMessage).toBe('');
-    expect(provider.merchantCarts.map((entry) => entry?.merchant?.id)).toEqual([world.shop.merchantId, world.shop.bareMerchantId, 999]);
+    expect(provider.merchantCarts.map((entry) => entry?.merchant?.id)).toEqual([
+      world.shop.merchantId,
+      world.shop.bareMerchantId,
+      999,
+    ]);
   });
 
   it('chooses a carrier and keeps the server text of a refusal', async () => {
     await add(world.shop.plainId, 1);
-    await provider.updateMerchantCartsState({ merchant_id: world.shop.merchantId, key: 'checked_carrier_id', value: world.shop.expressId });
+    await provider.updateMerchantCartsState({
+      merchant_id: world.shop.merchantId,
+      key: 'checked_carrier_id',
+      value: world.shop.expressId,
+    });
     expect(provider.merchantCarts[0]?.checkedCarrierId).toBe(world.shop.expressId);
     expect(provider.cartSummary.shipping_cost).toBe(13.5);
     const before = provider.merchantCarts[0];
-    await provider.updateMerchantCartsState({ merchant_id: world.shop.merchantId, key: 'checked_carrier_id', value: 999999 });
+    await provider.updateMerchantCartsState({
+      merchant_id: world.shop.merchantId,
+      key: 'checked_carrier_id',
+      value: 999999,
+    });
     expect(provider.errorMessage).toBe('This merchant does not ship with that carrier');
     await add(world.shop.shirtId, 1, `${world.shop.sizeS},${world.shop.sizeM}`);
     expect(provider.errorMessage).toBe('Please choose the options of this product');
@@ -178,8 +259,17 @@ describe('cart state against the server', () => {
     };
 
     it.each([
-      { name: 'a line change', run: (p: MerchantCartProvider) => p.updateMerchantCartItem({ merchant_id: 1, product_id: 1, quantity: 1, sku_code: '', checked: true }), error: 'cart_update_items_failed' },
-      { name: 'an address change', run: (p: MerchantCartProvider) => p.updateMerchantCartAddress({ shipping_address_id: 1 }), error: 'cart_update_address_failed' },
+      {
+        name: 'a line change',
+        run: (p: MerchantCartProvider) =>
+          p.updateMerchantCartItem({ merchant_id: 1, product_id: 1, quantity: 1, sku_code: '', checked: true }),
+        error: 'cart_update_items_failed',
+      },
+      {
+        name: 'an address change',
+        run: (p: MerchantCartProvider) => p.updateMerchantCartAddress({ shipping_address_id: 1 }),
+        error: 'cart_update_address_failed',
+      },
     ])('$name ends with the fixed error text and the carts as they were', async ({ run, error }) => {
       try {
         const held = [cart({ merchant: { id: 5 }, carriers: [carrier], total: 9 })];
@@ -198,7 +288,9 @@ describe('cart state against the server', () => {
       try {
         let notified = 0;
         provider.addListener(() => notified++);
-        await expect(provider.updateMerchantCartsState({ merchant_id: 1, key: 'checked_carrier_id', value: 2 })).rejects.toThrow();
+        await expect(
+          provider.updateMerchantCartsState({ merchant_id: 1, key: 'checked_carrier_id', value: 2 }),
+        ).rejects.toThrow();
         expect(notified).toBe(0);
       } finally {
         restore();

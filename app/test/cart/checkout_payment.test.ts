@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureDebugLines } from '../../src/common/debug';
-import { Alipay } from '../../src/common/modules/alipay';
-import { config } from '../../src/config';
-import { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
-import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
-import { HttpCashier, type SandboxShopper } from '../../src/platform/payment_service';
 import { ordersPayload } from '../../../server/src/cart/user_cart_payload';
 import { makeShopper } from '../../../server/test/cart/fixture';
+import { captureDebugLines } from '../../src/common/debug';
+import { Alipay } from '../../src/common/modules/alipay';
+import { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
+import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
+import { config } from '../../src/config';
+import { HttpCashier, type SandboxShopper } from '../../src/platform/payment_service';
 import { type CartWorld, signIn, startCartWorld } from './support';
 
 let world: CartWorld;
@@ -15,15 +15,34 @@ beforeAll(async () => {
 });
 afterAll(() => world.server.close());
 
-type OrderJson = { id: number; status: string; total_with_tax: number; order_payments: { payment_amount: number; status: string }[] };
+type OrderJson = {
+  id: number;
+  status: string;
+  total_with_tax: number;
+  order_payments: { payment_amount: number; status: string }[];
+};
 const orders = (userId = world.shopper.userId) => ordersPayload(world.server.ctx, userId) as OrderJson[];
 
 /** Fills two carts through the cart state and hands them to a fresh checkout, as the cart screen does. */
-async function checkout(method: string | null = null): Promise<{ cart: MerchantCartProvider; checkout: CheckoutProvider }> {
+async function checkout(
+  method: string | null = null,
+): Promise<{ cart: MerchantCartProvider; checkout: CheckoutProvider }> {
   const cart = new MerchantCartProvider();
   const { shop } = world;
-  await cart.updateMerchantCartItem({ merchant_id: shop.merchantId, product_id: shop.plainId, quantity: 2, sku_code: '', checked: true });
-  await cart.updateMerchantCartItem({ merchant_id: shop.merchantId, product_id: shop.shirtId, quantity: 1, sku_code: String(shop.sizeM), checked: true });
+  await cart.updateMerchantCartItem({
+    merchant_id: shop.merchantId,
+    product_id: shop.plainId,
+    quantity: 2,
+    sku_code: '',
+    checked: true,
+  });
+  await cart.updateMerchantCartItem({
+    merchant_id: shop.merchantId,
+    product_id: shop.shirtId,
+    quantity: 1,
+    sku_code: String(shop.sizeM),
+    checked: true,
+  });
   const provider = new CheckoutProvider();
   provider.setCheckoutSummary(cart.merchantCarts, { ...cart.cartSummary });
   if (method) provider.setPaymentMethod(method);
@@ -50,7 +69,11 @@ describe('checkout', () => {
     expect(states).toEqual([true, false]);
     const data = provider.checkoutResponseData;
     // 2 x 10 + 22.50 = 42.50, 2.2 kg by Standard: 5 + 4.40.
-    expect(data).toMatchObject({ userId: world.shopper.userId, totalAmount: 51.9, paymentMethod: 'pay_against_invoice' });
+    expect(data).toMatchObject({
+      userId: world.shopper.userId,
+      totalAmount: 51.9,
+      paymentMethod: 'pay_against_invoice',
+    });
     expect(data?.orderIds).toHaveLength(1);
     expect(data?.orderInfo).toMatch(/&sign=[0-9a-f]{64}$/);
     expect(orders()[0]).toMatchObject({ id: data?.orderIds?.[0], status: 'initial_order', total_with_tax: 51.9 });
@@ -94,7 +117,11 @@ describe('payment through the sandbox cashier', () => {
     const answer = await Alipay.callAlipay(data?.orderInfo ?? '', shopper('confirm', seen));
     expect(seen).toEqual(['USD $51.90']);
     expect(answer?.resultStatus).toBe('9000');
-    await provider.updateOrderPayment({ order_ids: data?.orderIds ?? [], payment_method: 'alipay', payment_result: answer?.result ?? '' });
+    await provider.updateOrderPayment({
+      order_ids: data?.orderIds ?? [],
+      payment_method: 'alipay',
+      payment_result: answer?.result ?? '',
+    });
     expect(provider.errorMessage).toBe('');
     expect(provider.checkoutSummary).toEqual({});
     const paid = orders().find((order) => order.id === data?.orderIds?.[0]);
@@ -107,7 +134,11 @@ describe('payment through the sandbox cashier', () => {
     const data = provider.checkoutResponseData;
     const answer = await Alipay.callAlipay(data?.orderInfo ?? '', shopper('cancel'));
     expect(answer).toMatchObject({ resultStatus: '6001', result: '' });
-    await provider.updateOrderPayment({ order_ids: data?.orderIds ?? [], payment_method: 'alipay', payment_result: answer?.result ?? '' });
+    await provider.updateOrderPayment({
+      order_ids: data?.orderIds ?? [],
+      payment_method: 'alipay',
+      payment_result: answer?.result ?? '',
+    });
     expect(provider.errorMessage).toBe('checkout_updateOrderPaymentError');
     expect(provider.checkoutSummary).not.toEqual({});
     expect(orders().find((order) => order.id === data?.orderIds?.[0])?.status).toBe('initial_order');
@@ -120,7 +151,8 @@ describe('payment through the sandbox cashier', () => {
     await second.submitOrder(world.shopper.addressId);
     const firstIds = first.checkoutResponseData?.orderIds ?? [];
     const secondIds = second.checkoutResponseData?.orderIds ?? [];
-    const result = (await Alipay.callAlipay(first.checkoutResponseData?.orderInfo ?? '', shopper('confirm')))?.result ?? '';
+    const result =
+      (await Alipay.callAlipay(first.checkoutResponseData?.orderInfo ?? '', shopper('confirm')))?.result ?? '';
     const envelope = JSON.parse(result) as { response: string; sign: string };
     const forged = JSON.stringify({ ...envelope, response: envelope.response.replace('"51.90"', '"0.01"') });
     const stranger = makeShopper(world.server.ctx, '+8613700001111');
@@ -136,11 +168,20 @@ describe('payment through the sandbox cashier', () => {
     for (const entry of cases) {
       if (entry.as) await signIn(world, entry.as);
       const provider = new CheckoutProvider();
-      await provider.updateOrderPayment({ order_ids: entry.ids, payment_method: entry.method ?? 'alipay', payment_result: entry.result });
+      await provider.updateOrderPayment({
+        order_ids: entry.ids,
+        payment_method: entry.method ?? 'alipay',
+        payment_result: entry.result,
+      });
       if (entry.as) await signIn(world, world.shopper);
-      expect({ name: entry.name, error: provider.errorMessage }).toEqual({ name: entry.name, error: 'checkout_updateOrderPaymentError' });
+      expect({ name: entry.name, error: provider.errorMessage }).toEqual({
+        name: entry.name,
+        error: 'checkout_updateOrderPaymentError',
+      });
     }
-    const statuses = orders().filter((order) => [...firstIds, ...secondIds].includes(order.id)).map((order) => order.status);
+    const statuses = orders()
+      .filter((order) => [...firstIds, ...secondIds].includes(order.id))
+      .map((order) => order.status);
     expect(statuses).toEqual(['initial_order', 'initial_order']);
     // The genuine report still goes through, once.
     const provider = new CheckoutProvider();

@@ -1,6 +1,6 @@
-import { type Backend, startBackend } from '../support/backend';
-import { PREF_IS_GUEST, PREF_SESSION_TOKEN, PREF_USER_ID } from '../../src/common/provider/preference_keys';
 import { buildShop, makeShopper, type Shop, type Shopper } from '../../../server/test/cart/fixture';
+import { PREF_IS_GUEST, PREF_SESSION_TOKEN, PREF_USER_ID } from '../../src/common/provider/preference_keys';
+import { type Backend, startBackend } from '../support/backend';
 
 export interface CartWorld extends Backend {
   shop: Shop;

@@ -1,6 +1,6 @@
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
-import { catalogView, type CatalogView } from './catalog_view';
+import { type CatalogView, catalogView } from './catalog_view';
 import { type CartLineRow, type PricedCart, priceCart } from './pricing';
 
 // A user's carts: one per merchant, lines keyed by product and SKU code.
@@ -89,7 +89,11 @@ export function userCarts(ctx: ServerContext, userId: number): CartRow[] {
 }
 
 export function findCart(ctx: ServerContext, userId: number, merchantId: number): CartRow | null {
-  return (ctx.db.prepare('SELECT * FROM carts WHERE user_id = ? AND merchant_id = ?').get(userId, merchantId) as CartRow | undefined) ?? null;
+  return (
+    (ctx.db.prepare('SELECT * FROM carts WHERE user_id = ? AND merchant_id = ?').get(userId, merchantId) as
+      | CartRow
+      | undefined) ?? null
+  );
 }
 
 export function priceCartRow(ctx: ServerContext, cart: CartRow, catalog: CatalogView = catalogView(ctx)): PricedCart {
@@ -97,7 +101,11 @@ export function priceCartRow(ctx: ServerContext, cart: CartRow, catalog: Catalog
 }
 
 /** A cart as the app's cart record reads it. */
-export function cartPayload(ctx: ServerContext, cart: CartRow, catalog: CatalogView = catalogView(ctx)): Record<string, unknown> {
+export function cartPayload(
+  ctx: ServerContext,
+  cart: CartRow,
+  catalog: CatalogView = catalogView(ctx),
+): Record<string, unknown> {
   const priced = priceCartRow(ctx, cart, catalog);
   const merchant = catalog.merchant(cart.merchant_id);
   const cheapest = Math.min(...priced.carriers.map((entry) => entry.cost));
@@ -166,7 +174,12 @@ export interface ItemChange {
  * reaches zero or less is removed, and a cart left without lines is removed with it. Returns the
  * cart, or null when the user no longer has a cart with that merchant.
  */
-export function applyItemChange(ctx: ServerContext, userId: number, change: ItemChange, catalog: CatalogView = catalogView(ctx)): CartRow | null {
+export function applyItemChange(
+  ctx: ServerContext,
+  userId: number,
+  change: ItemChange,
+  catalog: CatalogView = catalogView(ctx),
+): CartRow | null {
   const merchant = catalog.merchant(change.merchantId);
   if (!merchant) throw new ApiError('Unknown merchant', 'merchant_not_found', 404);
   const run = ctx.db.transaction((): CartRow | null => {
@@ -183,13 +196,20 @@ export function applyItemChange(ctx: ServerContext, userId: number, change: Item
       if (!product || product.merchantId !== change.merchantId) {
         throw new ApiError('This product is not sold by this merchant', 'product_not_found', 404);
       }
-      if (!product.available || product.price === null) throw new ApiError('This product is not available', 'product_unavailable', 409);
+      if (!product.available || product.price === null)
+        throw new ApiError('This product is not available', 'product_unavailable', 409);
       // Validated here, once, so that a bad code never becomes a line.
-      const priced = priceCart(catalog, change.merchantId, [{ id: 0, product_id: product.id, sku_code: change.skuCode, quantity: 1, checked: 1 }], null);
+      const priced = priceCart(
+        catalog,
+        change.merchantId,
+        [{ id: 0, product_id: product.id, sku_code: change.skuCode, quantity: 1, checked: 1 }],
+        null,
+      );
       if (priced.lines[0].unitPrice === null) {
         throw new ApiError('Please choose the options of this product', 'invalid_sku_code', 400);
       }
-      if (change.delta > MAX_LINE_QUANTITY) throw new ApiError(`At most ${MAX_LINE_QUANTITY} units per product`, 'quantity_too_large', 400);
+      if (change.delta > MAX_LINE_QUANTITY)
+        throw new ApiError(`At most ${MAX_LINE_QUANTITY} units per product`, 'quantity_too_large', 400);
       if (!cart) {
         ctx.db.prepare('INSERT INTO carts (user_id, merchant_id) VALUES (?, ?)').run(userId, change.merchantId);
         cart = findCart(ctx, userId, change.merchantId) as CartRow;
@@ -206,7 +226,9 @@ export function applyItemChange(ctx: ServerContext, userId: number, change: Item
     }
     if (line.quantity + change.delta <= 0) {
       ctx.db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
-      const left = ctx.db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE cart_id = ?').get(cartId) as { n: number };
+      const left = ctx.db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE cart_id = ?').get(cartId) as {
+        n: number;
+      };
       if (left.n === 0) {
         ctx.db.prepare('DELETE FROM carts WHERE id = ?').run(cartId);
         return null;
@@ -230,7 +252,14 @@ export function setCartsAddress(ctx: ServerContext, userId: number, addressId: n
 }
 
 /** Changes one per-cart setting; the carrier is the only one a shopper picks. */
-export function setCartState(ctx: ServerContext, userId: number, merchantId: number, key: string, value: string, catalog: CatalogView = catalogView(ctx)): CartRow {
+export function setCartState(
+  ctx: ServerContext,
+  userId: number,
+  merchantId: number,
+  key: string,
+  value: string,
+  catalog: CatalogView = catalogView(ctx),
+): CartRow {
   const cart = findCart(ctx, userId, merchantId);
   if (!cart) throw new ApiError('You have no cart with this merchant', 'cart_not_found', 404);
   if (key !== 'checked_carrier_id') throw new ApiError(`Unknown cart setting ${key}`, 'invalid_parameter', 400);

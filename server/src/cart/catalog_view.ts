@@ -107,7 +107,10 @@ export function catalogView(ctx: ServerContext): CatalogView {
     merchant(merchantId) {
       if (!merchants.has(merchantId)) {
         const row = findMerchant(ctx, merchantId);
-        merchants.set(merchantId, row ? { id: row.id, name: row.name, logo: row.logo, payload: merchantPayload(ctx, row) } : null);
+        merchants.set(
+          merchantId,
+          row ? { id: row.id, name: row.name, logo: row.logo, payload: merchantPayload(ctx, row) } : null,
+        );
       }
       return merchants.get(merchantId) ?? null;
     },

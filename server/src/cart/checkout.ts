@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
-import { catalogView } from './catalog_view';
 import { cartPayload, ownAddress, priceCartRow, userCarts } from './carts';
+import { catalogView } from './catalog_view';
 import { createTrade, orderString } from './payments';
 import { round2 } from './pricing';
 
@@ -36,9 +36,14 @@ export function submitCheckout(ctx: ServerContext, userId: number, request: Chec
     if (selected.length === 0) throw new ApiError('There is no product checked', 'empty_checkout', 400);
     for (const { priced } of selected) {
       if (priced.hasUnpricedLine) {
-        throw new ApiError('Some products in your cart can no longer be sold, please check your cart', 'unpriced_checkout', 409);
+        throw new ApiError(
+          'Some products in your cart can no longer be sold, please check your cart',
+          'unpriced_checkout',
+          409,
+        );
       }
-      if (!priced.chosenCarrier) throw new ApiError('At least one merchant has no carrier for your order', 'no_carrier', 409);
+      if (!priced.chosenCarrier)
+        throw new ApiError('At least one merchant has no carrier for your order', 'no_carrier', 409);
     }
     const totalAmount = round2(selected.reduce((sum, entry) => sum + entry.priced.total, 0));
     const trade = createTrade(ctx, userId, totalAmount);
@@ -89,7 +94,9 @@ export function submitCheckout(ctx: ServerContext, userId: number, request: Chec
         );
       const orderId = Number(inserted.lastInsertRowid);
       const reference = `LB${new Date().toISOString().slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
-      ctx.db.prepare('UPDATE orders SET reference = ?, sequence = ? WHERE id = ?').run(reference, String(orderId), orderId);
+      ctx.db
+        .prepare('UPDATE orders SET reference = ?, sequence = ? WHERE id = ?')
+        .run(reference, String(orderId), orderId);
       ctx.db
         .prepare(
           `INSERT INTO order_deliveries (order_id, carrier_name, shipping_cost, weight, shipping_address_json, status)
@@ -97,7 +104,9 @@ export function submitCheckout(ctx: ServerContext, userId: number, request: Chec
         )
         .run(orderId, carrier?.carrier.name ?? null, priced.shippingCost, priced.weight, JSON.stringify(address));
       for (const line of ordered) ctx.db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.row.id);
-      ctx.db.prepare('DELETE FROM carts WHERE id = ? AND NOT EXISTS (SELECT 1 FROM cart_items WHERE cart_id = ?)').run(cart.id, cart.id);
+      ctx.db
+        .prepare('DELETE FROM carts WHERE id = ? AND NOT EXISTS (SELECT 1 FROM cart_items WHERE cart_id = ?)')
+        .run(cart.id, cart.id);
       orderIds.push(orderId);
       invoices.push({ order_id: orderId, invoice_path: invoicePath(token) });
       names.push(merchant?.name ?? `Merchant ${cart.merchant_id}`);

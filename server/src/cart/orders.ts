@@ -27,7 +27,9 @@ export interface OrderRow {
 }
 
 export function orderPayload(ctx: ServerContext, order: OrderRow): Record<string, unknown> {
-  const deliveries = ctx.db.prepare('SELECT * FROM order_deliveries WHERE order_id = ? ORDER BY id').all(order.id) as Row[];
+  const deliveries = ctx.db
+    .prepare('SELECT * FROM order_deliveries WHERE order_id = ? ORDER BY id')
+    .all(order.id) as Row[];
   const payments = ctx.db.prepare('SELECT * FROM order_payments WHERE order_id = ? ORDER BY id').all(order.id) as Row[];
   return {
     id: order.id,

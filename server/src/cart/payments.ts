@@ -15,7 +15,9 @@ export const STATUS_FAILED = '4000';
 export function cashierSecret(ctx: ServerContext): string {
   const configured = process.env.CASHIER_SECRET;
   if (configured) return configured;
-  const row = ctx.db.prepare("SELECT value FROM settings WHERE key = 'cashier_secret'").get() as { value: string } | undefined;
+  const row = ctx.db.prepare("SELECT value FROM settings WHERE key = 'cashier_secret'").get() as
+    | { value: string }
+    | undefined;
   if (row) return row.value;
   const secret = randomBytes(32).toString('hex');
   ctx.db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('cashier_secret', ?)").run(secret);
@@ -47,7 +49,9 @@ export interface TradeRow {
 
 export function createTrade(ctx: ServerContext, userId: number, totalAmount: number): TradeRow {
   const outTradeNo = `LT${Date.now()}${randomBytes(6).toString('hex')}`;
-  ctx.db.prepare('INSERT INTO payment_trades (out_trade_no, user_id, total_amount) VALUES (?, ?, ?)').run(outTradeNo, userId, totalAmount);
+  ctx.db
+    .prepare('INSERT INTO payment_trades (out_trade_no, user_id, total_amount) VALUES (?, ?, ?)')
+    .run(outTradeNo, userId, totalAmount);
   return ctx.db.prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?').get(outTradeNo) as TradeRow;
 }
 
@@ -57,7 +61,12 @@ export function orderString(ctx: ServerContext, trade: TradeRow, subject: string
   fields.set('app_id', CASHIER_APP_ID);
   fields.set(
     'biz_content',
-    JSON.stringify({ out_trade_no: trade.out_trade_no, total_amount: trade.total_amount.toFixed(2), subject, product_code: 'QUICK_MSECURITY_PAY' }),
+    JSON.stringify({
+      out_trade_no: trade.out_trade_no,
+      total_amount: trade.total_amount.toFixed(2),
+      subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
   );
   fields.set('charset', 'utf-8');
   fields.set('method', 'lumara.trade.app.pay');
@@ -86,7 +95,9 @@ export function readOrderString(ctx: ServerContext, text: string): OrderStringIn
   } catch {
     return null;
   }
-  const trade = ctx.db.prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?').get(String(content.out_trade_no)) as TradeRow | undefined;
+  const trade = ctx.db
+    .prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?')
+    .get(String(content.out_trade_no)) as TradeRow | undefined;
   if (!trade) return null;
   return { trade, subject: String(content.subject ?? ''), totalAmount: String(content.total_amount ?? '') };
 }
@@ -98,7 +109,12 @@ export interface CashierResult {
 }
 
 /** The shopper's decision at the cashier, kept under the channel the opener waits on. */
-export function cashierDecide(ctx: ServerContext, info: OrderStringInfo, decision: 'confirm' | 'cancel', channel: string): CashierResult {
+export function cashierDecide(
+  ctx: ServerContext,
+  info: OrderStringInfo,
+  decision: 'confirm' | 'cancel',
+  channel: string,
+): CashierResult {
   let answer: CashierResult;
   if (decision === 'cancel') {
     answer = { memo: 'The payment was cancelled', result: '', resultStatus: STATUS_CANCELLED };
@@ -133,17 +149,24 @@ export function cashierDecide(ctx: ServerContext, info: OrderStringInfo, decisio
 }
 
 export function cashierResult(ctx: ServerContext, channel: string): CashierResult | null {
-  const row = ctx.db.prepare('SELECT memo, result, result_status FROM cashier_results WHERE channel = ?').get(channel) as
-    | { memo: string; result: string; result_status: string }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT memo, result, result_status FROM cashier_results WHERE channel = ?')
+    .get(channel) as { memo: string; result: string; result_status: string } | undefined;
   return row ? { memo: row.memo, result: row.result, resultStatus: row.result_status } : null;
 }
 
 const refused = (message: string, code = 'invalid_payment_result') => new ApiError(message, code, 400);
 
 /** Marks the reported orders paid once the signed result proves the cashier took the money. */
-export function reportPayment(ctx: ServerContext, userId: number, orderIds: number[], method: string, paymentResult: string): void {
-  if (method !== 'alipay') throw refused(`Payments by ${method || 'this method'} cannot be reported`, 'unsupported_payment_method');
+export function reportPayment(
+  ctx: ServerContext,
+  userId: number,
+  orderIds: number[],
+  method: string,
+  paymentResult: string,
+): void {
+  if (method !== 'alipay')
+    throw refused(`Payments by ${method || 'this method'} cannot be reported`, 'unsupported_payment_method');
   if (orderIds.length === 0) throw refused('order_ids is required', 'invalid_parameter');
   let response: Record<string, unknown>;
   try {
@@ -154,11 +177,15 @@ export function reportPayment(ctx: ServerContext, userId: number, orderIds: numb
   } catch {
     throw refused('The payment result could not be verified');
   }
-  const trade = ctx.db.prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?').get(String(response.out_trade_no)) as TradeRow | undefined;
+  const trade = ctx.db
+    .prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?')
+    .get(String(response.out_trade_no)) as TradeRow | undefined;
   if (!trade || trade.user_id !== userId || trade.status === 'pending' || response.trade_no !== trade.trade_no) {
     throw refused('The payment result could not be verified');
   }
-  const tradeOrders = ctx.db.prepare('SELECT id, status, total_with_tax FROM orders WHERE trade_id = ? AND user_id = ? ORDER BY id').all(trade.id, userId) as {
+  const tradeOrders = ctx.db
+    .prepare('SELECT id, status, total_with_tax FROM orders WHERE trade_id = ? AND user_id = ? ORDER BY id')
+    .all(trade.id, userId) as {
     id: number;
     status: string;
     total_with_tax: number;
@@ -167,7 +194,8 @@ export function reportPayment(ctx: ServerContext, userId: number, orderIds: numb
   if (wanted.length !== tradeOrders.length || wanted.some((id, index) => id !== tradeOrders[index].id)) {
     throw refused('These orders were not paid together', 'order_mismatch');
   }
-  if (response.total_amount !== trade.total_amount.toFixed(2)) throw refused('The paid amount does not match the orders');
+  if (response.total_amount !== trade.total_amount.toFixed(2))
+    throw refused('The paid amount does not match the orders');
   if (trade.status === 'reported') return;
   ctx.db.transaction(() => {
     const paidAt = nowText();

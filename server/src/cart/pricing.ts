@@ -53,13 +53,22 @@ const round3 = (value: number): number => Math.round(value * 1000) / 1000;
 export function priceLine(catalog: CatalogView, row: CartLineRow, merchantId: number): PricedLine {
   const product = catalog.product(row.product_id);
   const checked = row.checked === 1;
-  const base: PricedLine = { row, product, unitPrice: null, unitOriginalPrice: null, unitWeight: 0, skuLabel: null, checked };
+  const base: PricedLine = {
+    row,
+    product,
+    unitPrice: null,
+    unitOriginalPrice: null,
+    unitWeight: 0,
+    skuLabel: null,
+    checked,
+  };
   if (!product || product.merchantId !== merchantId) return base;
   const sku = catalog.sku(product.id, row.sku_code);
   if (!sku) return base;
   return {
     ...base,
-    unitPrice: product.available && product.price !== null && product.price > 0 ? round2(product.price + sku.priceImpact) : null,
+    unitPrice:
+      product.available && product.price !== null && product.price > 0 ? round2(product.price + sku.priceImpact) : null,
     unitOriginalPrice: product.originalPrice !== null ? round2(product.originalPrice + sku.priceImpact) : null,
     unitWeight: Math.max(0, (product.weight ?? 0) + sku.weightImpact),
     skuLabel: sku.label === '' ? null : sku.label,
@@ -70,7 +79,8 @@ export function priceLine(catalog: CatalogView, row: CartLineRow, merchantId: nu
 export function offerDiscount(offer: OfferInfo, lines: PricedLine[], productsTotal: number): number {
   let discount = 0;
   if (offer.type === 'order') {
-    if (offer.orderDiscount && productsTotal > 0 && productsTotal >= (offer.orderMinAmount ?? 0)) discount = offer.orderDiscount;
+    if (offer.orderDiscount && productsTotal > 0 && productsTotal >= (offer.orderMinAmount ?? 0))
+      discount = offer.orderDiscount;
   } else if (offer.productDiscount) {
     const covered = new Set(offer.productIds);
     for (const line of lines) {
@@ -109,8 +119,13 @@ export function priceCart(
   productsTotal = round2(productsTotal);
   weight = round3(weight);
 
-  const carriers = catalog.carriers(merchantId).map((carrier) => ({ carrier, cost: round2(Math.max(0, carrier.costFor(weight, productsTotal))) }));
-  const cheapest = carriers.reduce<PricedCarrier | null>((best, next) => (!best || next.cost < best.cost ? next : best), null);
+  const carriers = catalog
+    .carriers(merchantId)
+    .map((carrier) => ({ carrier, cost: round2(Math.max(0, carrier.costFor(weight, productsTotal))) }));
+  const cheapest = carriers.reduce<PricedCarrier | null>(
+    (best, next) => (!best || next.cost < best.cost ? next : best),
+    null,
+  );
   const chosenCarrier = carriers.find((entry) => entry.carrier.id === checkedCarrierId) ?? cheapest;
   // Nothing selected means nothing ships.
   const shippingCost = checkedQuantity > 0 && chosenCarrier ? chosenCarrier.cost : 0;
@@ -126,7 +141,9 @@ export function priceCart(
   const productsDiscount = bestOffer?.discount ?? 0;
   const shippingDiscount = 0;
   const voucherDiscount = 0;
-  const total = round2(Math.max(0, productsTotal - productsDiscount + shippingCost - shippingDiscount - voucherDiscount));
+  const total = round2(
+    Math.max(0, productsTotal - productsDiscount + shippingCost - shippingDiscount - voucherDiscount),
+  );
   return {
     lines,
     totalQuantity,

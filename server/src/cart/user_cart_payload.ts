@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
-import { catalogView } from './catalog_view';
 import { cartPayload, userCarts } from './carts';
+import { catalogView } from './catalog_view';
 import { orderPayload, userOrders } from './orders';
 
 // What the login and user-details replies carry of a user's carts and orders.

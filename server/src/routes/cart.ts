@@ -1,7 +1,7 @@
 import { ApiError, success } from '../api/envelope';
 import { requireUser } from '../api/session';
-import { catalogView } from '../cart/catalog_view';
 import { applyItemChange, cartPayload, setCartState, setCartsAddress } from '../cart/carts';
+import { catalogView } from '../cart/catalog_view';
 import { submitCheckout } from '../cart/checkout';
 import type { RouteModule } from './module';
 
@@ -16,7 +16,12 @@ const cartRoutes: RouteModule = (api, ctx) => {
     const skuCode = (fields.get('sku_code') ?? '').trim();
     if (skuCode.length > 500) throw new ApiError('sku_code is too long', 'invalid_parameter', 400);
     const delta = fields.int('quantity', 0) as number;
-    const cart = applyItemChange(ctx, user.id, { merchantId, productId, skuCode, delta, checked: fields.bool('checked') }, catalog);
+    const cart = applyItemChange(
+      ctx,
+      user.id,
+      { merchantId, productId, skuCode, delta, checked: fields.bool('checked') },
+      catalog,
+    );
     return cart ? success({ data: [cartPayload(ctx, cart, catalog)] }) : success();
   });
 
@@ -30,7 +35,14 @@ const cartRoutes: RouteModule = (api, ctx) => {
   api.post('/cart/state/update', ({ fields, auth }) => {
     const user = requireUser(ctx, auth);
     const catalog = catalogView(ctx);
-    const cart = setCartState(ctx, user.id, fields.requiredInt('merchant_id'), fields.text('key'), fields.text('value'), catalog);
+    const cart = setCartState(
+      ctx,
+      user.id,
+      fields.requiredInt('merchant_id'),
+      fields.text('key'),
+      fields.text('value'),
+      catalog,
+    );
     return success({ data: [cartPayload(ctx, cart, catalog)] });
   });
 

@@ -11,7 +11,10 @@ import type { RouteModule } from './module';
 const CHANNEL = /^[A-Za-z0-9_-]{16,128}$/;
 
 function errorPage(reply: FastifyReply, message: string) {
-  return reply.code(400).headers(PAGE_HEADERS).send(page('Payment', `<h1>Payment not possible</h1><p>${escapeHtml(message)}</p>`));
+  return reply
+    .code(400)
+    .headers(PAGE_HEADERS)
+    .send(page('Payment', `<h1>Payment not possible</h1><p>${escapeHtml(message)}</p>`));
 }
 
 const cashierRoutes: RouteModule = (_api, ctx, app) => {
@@ -49,14 +52,21 @@ ${paid ? '<p>This order has already been paid.</p>' : ''}
     const info = readOrderString(ctx, fields.order_string ?? '');
     if (!info) return errorPage(reply, 'This payment request is not valid.');
     if (!CHANNEL.test(fields.channel ?? '')) return errorPage(reply, 'This payment request is not valid.');
-    if (fields.decision !== 'confirm' && fields.decision !== 'cancel') return errorPage(reply, 'Please confirm or cancel the payment.');
+    if (fields.decision !== 'confirm' && fields.decision !== 'cancel')
+      return errorPage(reply, 'Please confirm or cancel the payment.');
     const answer = cashierDecide(ctx, info, fields.decision, fields.channel);
     const text =
       answer.resultStatus === '9000' ? 'Payment confirmed.' : answer.memo || 'The payment did not go through.';
     const script = `try{if(window.opener){window.opener.postMessage({type:'lumara-cashier',channel:${JSON.stringify(fields.channel)}},'*')}}catch(e){}setTimeout(function(){window.close()},800);`;
     return reply
       .headers(PAGE_HEADERS)
-      .send(page('Lumara sandbox cashier', `<h1>${escapeHtml(text)}</h1><p id="result-status" data-status="${escapeHtml(answer.resultStatus)}">You can return to the app.</p>`, script));
+      .send(
+        page(
+          'Lumara sandbox cashier',
+          `<h1>${escapeHtml(text)}</h1><p id="result-status" data-status="${escapeHtml(answer.resultStatus)}">You can return to the app.</p>`,
+          script,
+        ),
+      );
   });
 
   app.get('/cashier/result', async (request, reply) => {

@@ -11,7 +11,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const items = (shopper: Shopper, merchantId: number, productId: number, sku: string, quantity: number | string, checked?: boolean) =>
+const items = (
+  shopper: Shopper,
+  merchantId: number,
+  productId: number,
+  sku: string,
+  quantity: number | string,
+  checked?: boolean,
+) =>
   post(server.url, shopper, '/cart/items/update', [
     ['merchant_id', merchantId],
     ['product_id', productId],
@@ -28,33 +35,80 @@ describe('cart pricing through the line changes', () => {
       {
         name: 'two mugs',
         run: () => items(shopper, shop.merchantId, shop.plainId, '', 2, true),
-        expect: { products_total: 20, weight: 1, shipping_cost: 7, products_discount: 0, total: 27, checked_quantity: 2, total_quantity: 2, checked: true, checked_carrier_id: shop.standardId, checked_offer_id: null },
+        expect: {
+          products_total: 20,
+          weight: 1,
+          shipping_cost: 7,
+          products_discount: 0,
+          total: 27,
+          checked_quantity: 2,
+          total_quantity: 2,
+          checked: true,
+          checked_carrier_id: shop.standardId,
+          checked_offer_id: null,
+        },
       },
       {
         name: 'two shirts in M and red reach the order offer',
         run: () => items(shopper, shop.merchantId, shop.shirtId, shirt, 2, true),
-        expect: { products_total: 67, weight: 3.4, shipping_cost: 11.8, products_discount: 4, total: 74.8, checked_quantity: 4, checked_offer_id: shop.orderOfferId },
+        expect: {
+          products_total: 67,
+          weight: 3.4,
+          shipping_cost: 11.8,
+          products_discount: 4,
+          total: 74.8,
+          checked_quantity: 4,
+          checked_offer_id: shop.orderOfferId,
+        },
       },
       {
         name: 'deselecting the mugs drops them from every total but the unit count',
         run: () => items(shopper, shop.merchantId, shop.plainId, '', 0, false),
-        expect: { products_total: 47, weight: 2.4, shipping_cost: 9.8, products_discount: 0, total: 56.8, checked_quantity: 2, total_quantity: 4 },
+        expect: {
+          products_total: 47,
+          weight: 2.4,
+          shipping_cost: 9.8,
+          products_discount: 0,
+          total: 56.8,
+          checked_quantity: 2,
+          total_quantity: 4,
+        },
       },
       {
         name: 'choosing Express',
-        run: () => post(server.url, shopper, '/cart/state/update', [['merchant_id', shop.merchantId], ['key', 'checked_carrier_id'], ['value', shop.expressId]]),
+        run: () =>
+          post(server.url, shopper, '/cart/state/update', [
+            ['merchant_id', shop.merchantId],
+            ['key', 'checked_carrier_id'],
+            ['value', shop.expressId],
+          ]),
         expect: { shipping_cost: 19.2, total: 66.2, checked_carrier_id: shop.expressId },
       },
       {
         name: 'removing the shirts leaves an unselected cart that ships nothing',
         run: () => items(shopper, shop.merchantId, shop.shirtId, shirt, -2),
-        expect: { products_total: 0, shipping_cost: 0, total: 0, checked: false, checked_quantity: 0, total_quantity: 2 },
+        expect: {
+          products_total: 0,
+          shipping_cost: 0,
+          total: 0,
+          checked: false,
+          checked_quantity: 0,
+          total_quantity: 2,
+        },
       },
-      { name: 'removing the last line removes the cart', run: () => items(shopper, shop.merchantId, shop.plainId, '', -5), expect: null },
+      {
+        name: 'removing the last line removes the cart',
+        run: () => items(shopper, shop.merchantId, shop.plainId, '', -5),
+        expect: null,
+      },
     ];
     for (const step of steps) {
       const { httpStatus, body } = await step.run();
-      expect({ step: step.name, httpStatus, status: body.status }).toEqual({ step: step.name, httpStatus: 200, status: 'success' });
+      expect({ step: step.name, httpStatus, status: body.status }).toEqual({
+        step: step.name,
+        httpStatus: 200,
+        status: 'success',
+      });
       if (step.expect === null) {
         expect(body.data ?? null, step.name).toBeNull();
       } else {
@@ -72,14 +126,45 @@ describe('cart pricing through the line changes', () => {
     const { body } = await items(shopper, shop.merchantId, shop.plainId, '', 1, true);
     const cart = body.data[0];
     expect(cart.cart_items).toEqual([
-      expect.objectContaining({ product_id: shop.shirtId, merchant_id: String(shop.merchantId), price: 23.5, sku_code: `${shop.sizeM},${shop.red}`, sku_label: 'FixSize:M,FixColor:Red', quantity: 3, checked: true }),
-      expect.objectContaining({ product_id: shop.plainId, product_name: 'Plain Mug', package: 'piece', price: 10, original_price: 12, sku_code: '', sku_label: null, quantity: 1 }),
+      expect.objectContaining({
+        product_id: shop.shirtId,
+        merchant_id: String(shop.merchantId),
+        price: 23.5,
+        sku_code: `${shop.sizeM},${shop.red}`,
+        sku_label: 'FixSize:M,FixColor:Red',
+        quantity: 3,
+        checked: true,
+      }),
+      expect.objectContaining({
+        product_id: shop.plainId,
+        product_name: 'Plain Mug',
+        package: 'piece',
+        price: 10,
+        original_price: 12,
+        sku_code: '',
+        sku_label: null,
+        quantity: 1,
+      }),
     ]);
     expect(cart.carriers).toEqual([
-      expect.objectContaining({ id: shop.standardId, name: 'Standard', shipping_cost: 13.2, best_price: true, best_speed: false }),
-      expect.objectContaining({ id: shop.expressId, name: 'Express', shipping_cost: 24.3, best_price: false, best_speed: true }),
+      expect.objectContaining({
+        id: shop.standardId,
+        name: 'Standard',
+        shipping_cost: 13.2,
+        best_price: true,
+        best_speed: false,
+      }),
+      expect.objectContaining({
+        id: shop.expressId,
+        name: 'Express',
+        shipping_cost: 24.3,
+        best_price: false,
+        best_speed: true,
+      }),
     ]);
-    expect(cart.offers).toEqual([expect.objectContaining({ id: shop.orderOfferId, type: 'order', start_time: expect.any(String) })]);
+    expect(cart.offers).toEqual([
+      expect.objectContaining({ id: shop.orderOfferId, type: 'order', start_time: expect.any(String) }),
+    ]);
     expect(cart.merchant).toMatchObject({ id: shop.merchantId, name: 'Fixture Store', logo: 'merchants/fixture.png' });
     expect(cart.shipping_address).toMatchObject({ id: shopper.addressId, consignee: 'Ann Lee', is_default: true });
   });
@@ -87,7 +172,9 @@ describe('cart pricing through the line changes', () => {
   it('adds up fifty concurrent +1 changes', async () => {
     const shopper = makeShopper(server.ctx);
     await items(shopper, shop.merchantId, shop.plainId, '', 1, true);
-    const replies = await Promise.all(Array.from({ length: 50 }, () => items(shopper, shop.merchantId, shop.plainId, '', 1, true)));
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => items(shopper, shop.merchantId, shop.plainId, '', 1, true)),
+    );
     expect(replies.every((reply) => reply.body.status === 'success')).toBe(true);
     const row = server.ctx.db
       .prepare('SELECT quantity FROM cart_items JOIN carts ON carts.id = cart_items.cart_id WHERE carts.user_id = ?')
@@ -99,14 +186,19 @@ describe('cart pricing through the line changes', () => {
     const shopper = makeShopper(server.ctx);
     const second = Number(
       server.ctx.db
-        .prepare("INSERT INTO addresses (consignee, contact_phone, address, user_id) VALUES ('Bo', '+861234567', '2 Nanjing Road', ?)")
+        .prepare(
+          "INSERT INTO addresses (consignee, contact_phone, address, user_id) VALUES ('Bo', '+861234567', '2 Nanjing Road', ?)",
+        )
         .run(shopper.userId).lastInsertRowid,
     );
     await items(shopper, shop.merchantId, shop.plainId, '', 1);
     await items(shopper, shop.bareMerchantId, shop.bareProductId, '', 1);
     const { body } = await post(server.url, shopper, '/cart/address/update', [['shipping_address_id', second]]);
     expect(body.status).toBe('success');
-    expect(body.data.map((cart: { shipping_address: { id: number } }) => cart.shipping_address.id)).toEqual([second, second]);
+    expect(body.data.map((cart: { shipping_address: { id: number } }) => cart.shipping_address.id)).toEqual([
+      second,
+      second,
+    ]);
     // The cart changed last comes first.
     expect(body.data[0].merchant.id).toBe(shop.bareMerchantId);
     expect(body.data[0].carriers).toEqual([]);
@@ -123,21 +215,172 @@ describe('refusals', () => {
   });
 
   it.each([
-    { name: 'no session', who: 'nobody', path: '/cart/items/update', fields: () => [['merchant_id', shop.merchantId], ['product_id', shop.plainId], ['quantity', 1]], status: 401, code: 'invalid_session' },
-    { name: 'a quantity that is not a number', path: '/cart/items/update', fields: () => [['merchant_id', shop.merchantId], ['product_id', shop.plainId], ['quantity', 'abc']], status: 400, code: 'invalid_parameter' },
-    { name: 'a product of another merchant', path: '/cart/items/update', fields: () => [['merchant_id', shop.merchantId], ['product_id', shop.bareProductId], ['quantity', 1]], status: 404, code: 'product_not_found' },
-    { name: 'an unknown merchant', path: '/cart/items/update', fields: () => [['merchant_id', 999999], ['product_id', shop.plainId], ['quantity', 1]], status: 404, code: 'merchant_not_found' },
-    { name: 'a bare product that has options', path: '/cart/items/update', fields: () => [['merchant_id', shop.merchantId], ['product_id', shop.shirtId], ['quantity', 1], ['sku_code', '']], status: 400, code: 'invalid_sku_code' },
-    { name: 'two sizes at once', path: '/cart/items/update', fields: () => [['merchant_id', shop.merchantId], ['product_id', shop.shirtId], ['quantity', 1], ['sku_code', `${shop.sizeS},${shop.sizeM}`]], status: 400, code: 'invalid_sku_code' },
-    { name: 'options on a product without any', path: '/cart/items/update', fields: () => [['merchant_id', shop.merchantId], ['product_id', shop.plainId], ['quantity', 1], ['sku_code', String(shop.red)]], status: 400, code: 'invalid_sku_code' },
-    { name: 'a huge quantity', path: '/cart/items/update', fields: () => [['merchant_id', shop.merchantId], ['product_id', shop.plainId], ['quantity', 100000]], status: 400, code: 'quantity_too_large' },
-    { name: "another shopper's address", path: '/cart/address/update', fields: () => [['shipping_address_id', other.addressId]], status: 404, code: 'address_not_found' },
-    { name: 'a cart the shopper does not have', path: '/cart/state/update', fields: () => [['merchant_id', shop.merchantId], ['key', 'checked_carrier_id'], ['value', shop.standardId]], status: 404, code: 'cart_not_found' },
-    { name: 'an unknown cart setting', who: 'other', path: '/cart/state/update', fields: () => [['merchant_id', shop.merchantId], ['key', 'total'], ['value', '0']], status: 400, code: 'invalid_parameter' },
-    { name: "a carrier of another merchant", who: 'other', path: '/cart/state/update', fields: () => [['merchant_id', shop.merchantId], ['key', 'checked_carrier_id'], ['value', 999999]], status: 404, code: 'carrier_not_found' },
-    { name: 'an empty checkout', path: '/cart/checkout/submit-order', fields: () => [['shipping_address_id', shopper.addressId], ['payment_method', 'alipay']], status: 400, code: 'empty_checkout' },
-    { name: "a checkout to another shopper's address", who: 'other', path: '/cart/checkout/submit-order', fields: () => [['shipping_address_id', shopper.addressId], ['payment_method', 'alipay']], status: 400, code: 'address_not_found' },
-    { name: 'an unknown payment method', who: 'other', path: '/cart/checkout/submit-order', fields: () => [['shipping_address_id', other.addressId], ['payment_method', 'cash']], status: 400, code: 'invalid_payment_method' },
+    {
+      name: 'no session',
+      who: 'nobody',
+      path: '/cart/items/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['product_id', shop.plainId],
+        ['quantity', 1],
+      ],
+      status: 401,
+      code: 'invalid_session',
+    },
+    {
+      name: 'a quantity that is not a number',
+      path: '/cart/items/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['product_id', shop.plainId],
+        ['quantity', 'abc'],
+      ],
+      status: 400,
+      code: 'invalid_parameter',
+    },
+    {
+      name: 'a product of another merchant',
+      path: '/cart/items/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['product_id', shop.bareProductId],
+        ['quantity', 1],
+      ],
+      status: 404,
+      code: 'product_not_found',
+    },
+    {
+      name: 'an unknown merchant',
+      path: '/cart/items/update',
+      fields: () => [
+        ['merchant_id', 999999],
+        ['product_id', shop.plainId],
+        ['quantity', 1],
+      ],
+      status: 404,
+      code: 'merchant_not_found',
+    },
+    {
+      name: 'a bare product that has options',
+      path: '/cart/items/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['product_id', shop.shirtId],
+        ['quantity', 1],
+        ['sku_code', ''],
+      ],
+      status: 400,
+      code: 'invalid_sku_code',
+    },
+    {
+      name: 'two sizes at once',
+      path: '/cart/items/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['product_id', shop.shirtId],
+        ['quantity', 1],
+        ['sku_code', `${shop.sizeS},${shop.sizeM}`],
+      ],
+      status: 400,
+      code: 'invalid_sku_code',
+    },
+    {
+      name: 'options on a product without any',
+      path: '/cart/items/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['product_id', shop.plainId],
+        ['quantity', 1],
+        ['sku_code', String(shop.red)],
+      ],
+      status: 400,
+      code: 'invalid_sku_code',
+    },
+    {
+      name: 'a huge quantity',
+      path: '/cart/items/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['product_id', shop.plainId],
+        ['quantity', 100000],
+      ],
+      status: 400,
+      code: 'quantity_too_large',
+    },
+    {
+      name: "another shopper's address",
+      path: '/cart/address/update',
+      fields: () => [['shipping_address_id', other.addressId]],
+      status: 404,
+      code: 'address_not_found',
+    },
+    {
+      name: 'a cart the shopper does not have',
+      path: '/cart/state/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['key', 'checked_carrier_id'],
+        ['value', shop.standardId],
+      ],
+      status: 404,
+      code: 'cart_not_found',
+    },
+    {
+      name: 'an unknown cart setting',
+      who: 'other',
+      path: '/cart/state/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['key', 'total'],
+        ['value', '0'],
+      ],
+      status: 400,
+      code: 'invalid_parameter',
+    },
+    {
+      name: 'a carrier of another merchant',
+      who: 'other',
+      path: '/cart/state/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['key', 'checked_carrier_id'],
+        ['value', 999999],
+      ],
+      status: 404,
+      code: 'carrier_not_found',
+    },
+    {
+      name: 'an empty checkout',
+      path: '/cart/checkout/submit-order',
+      fields: () => [
+        ['shipping_address_id', shopper.addressId],
+        ['payment_method', 'alipay'],
+      ],
+      status: 400,
+      code: 'empty_checkout',
+    },
+    {
+      name: "a checkout to another shopper's address",
+      who: 'other',
+      path: '/cart/checkout/submit-order',
+      fields: () => [
+        ['shipping_address_id', shopper.addressId],
+        ['payment_method', 'alipay'],
+      ],
+      status: 400,
+      code: 'address_not_found',
+    },
+    {
+      name: 'an unknown payment method',
+      who: 'other',
+      path: '/cart/checkout/submit-order',
+      fields: () => [
+        ['shipping_address_id', other.addressId],
+        ['payment_method', 'cash'],
+      ],
+      status: 400,
+      code: 'invalid_payment_method',
+    },
   ])('refuses $name with an envelope', async ({ who, path, fields, status, code }) => {
     const caller = who === 'nobody' ? null : who === 'other' ? other : shopper;
     const reply = await post(server.url, caller, path, fields() as [string, string | number][]);
@@ -151,19 +394,27 @@ describe('refusals', () => {
     const reply = await items(shopper, shop.merchantId, shop.plainId, '', -1);
     expect(reply.body).toMatchObject({ status: 'success' });
     expect(reply.body.data ?? null).toBeNull();
-    expect((await import('../../src/cart/user_cart_payload')).merchantCartsPayload(server.ctx, other.userId)).toEqual(before);
+    expect((await import('../../src/cart/user_cart_payload')).merchantCartsPayload(server.ctx, other.userId)).toEqual(
+      before,
+    );
   });
 
   it('refuses to check out a cart nobody can ship or a product no longer sold', async () => {
     const buyer = makeShopper(server.ctx);
     await items(buyer, shop.bareMerchantId, shop.bareProductId, '', 1);
-    let reply = await post(server.url, buyer, '/cart/checkout/submit-order', [['shipping_address_id', buyer.addressId], ['payment_method', 'alipay']]);
+    let reply = await post(server.url, buyer, '/cart/checkout/submit-order', [
+      ['shipping_address_id', buyer.addressId],
+      ['payment_method', 'alipay'],
+    ]);
     expect(reply.body).toMatchObject({ status: 'error', error_code: 'no_carrier' });
     await items(buyer, shop.bareMerchantId, shop.bareProductId, '', -1);
     await items(buyer, shop.merchantId, shop.plainId, '', 1);
     server.ctx.db.prepare("UPDATE products SET status = 'disabled' WHERE id = ?").run(shop.plainId);
     try {
-      reply = await post(server.url, buyer, '/cart/checkout/submit-order', [['shipping_address_id', buyer.addressId], ['payment_method', 'alipay']]);
+      reply = await post(server.url, buyer, '/cart/checkout/submit-order', [
+        ['shipping_address_id', buyer.addressId],
+        ['payment_method', 'alipay'],
+      ]);
       expect(reply.body).toMatchObject({ status: 'error', error_code: 'unpriced_checkout' });
     } finally {
       server.ctx.db.prepare("UPDATE products SET status = 'enabled' WHERE id = ?").run(shop.plainId);

@@ -28,25 +28,50 @@ export function buildShop(ctx: ServerContext): Shop {
   const id = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid);
   const merchantId = id("INSERT INTO merchants (name, logo) VALUES ('Fixture Store', 'merchants/fixture.png')");
   const bareMerchantId = id("INSERT INTO merchants (name) VALUES ('No Carrier Store')");
-  const plainId = id("INSERT INTO products (merchant_id, name, package, image, price, original_price, weight) VALUES (?, 'Plain Mug', 'piece', 'p/mug.png', 10, 12, 0.5)", merchantId);
+  const plainId = id(
+    "INSERT INTO products (merchant_id, name, package, image, price, original_price, weight) VALUES (?, 'Plain Mug', 'piece', 'p/mug.png', 10, 12, 0.5)",
+    merchantId,
+  );
   const shirtId = id("INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Shirt', 20, 1)", merchantId);
-  const bareProductId = id("INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Lonely Lamp', 7, 1)", bareMerchantId);
+  const bareProductId = id(
+    "INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Lonely Lamp', 7, 1)",
+    bareMerchantId,
+  );
   const size = id("INSERT INTO attribute_groups (name) VALUES ('FixSize')");
   const color = id("INSERT INTO attribute_groups (name) VALUES ('FixColor')");
   const s = id("INSERT INTO attributes (group_id, name) VALUES (?, 'S')", size);
   const m = id("INSERT INTO attributes (group_id, name) VALUES (?, 'M')", size);
   const r = id("INSERT INTO attributes (group_id, name) VALUES (?, 'Red')", color);
-  const pa = 'INSERT INTO product_attributes (product_id, attribute_id, price_impact, weight_impact) VALUES (?, ?, ?, ?)';
+  const pa =
+    'INSERT INTO product_attributes (product_id, attribute_id, price_impact, weight_impact) VALUES (?, ?, ?, ?)';
   const sizeS = id(pa, shirtId, s, 0, 0);
   const sizeM = id(pa, shirtId, m, 2.5, 0.2);
   const red = id(pa, shirtId, r, 1, 0);
-  const standardId = id("INSERT INTO carriers (merchant_id, name, base_fee, fee_per_kg, delivery_days, sequence) VALUES (?, 'Standard', 5, 2, '5-7', 1)", merchantId);
-  const expressId = id("INSERT INTO carriers (merchant_id, name, base_fee, fee_per_kg, free_above, delivery_days, sequence) VALUES (?, 'Express', 12, 3, 200, '1-2', 2)", merchantId);
+  const standardId = id(
+    "INSERT INTO carriers (merchant_id, name, base_fee, fee_per_kg, delivery_days, sequence) VALUES (?, 'Standard', 5, 2, '5-7', 1)",
+    merchantId,
+  );
+  const expressId = id(
+    "INSERT INTO carriers (merchant_id, name, base_fee, fee_per_kg, free_above, delivery_days, sequence) VALUES (?, 'Express', 12, 3, 200, '1-2', 2)",
+    merchantId,
+  );
   const orderOfferId = id(
     "INSERT INTO offers (merchant_id, name, type, order_min_amount, order_discount, start_time, end_time) VALUES (?, '4 off 50', 'order', 50, 4, '2000-01-01 00:00:00', '2999-01-01 00:00:00')",
     merchantId,
   );
-  return { merchantId, bareMerchantId, plainId, shirtId, sizeS, sizeM, red, standardId, expressId, bareProductId, orderOfferId };
+  return {
+    merchantId,
+    bareMerchantId,
+    plainId,
+    shirtId,
+    sizeS,
+    sizeM,
+    red,
+    standardId,
+    expressId,
+    bareProductId,
+    orderOfferId,
+  };
 }
 
 export interface Shopper {
@@ -61,7 +86,8 @@ let counter = 0;
 export function makeShopper(ctx: ServerContext, phone = '+8613911112222'): Shopper {
   counter += 1;
   const userId = Number(
-    ctx.db.prepare("INSERT INTO users (user_name, is_guest) VALUES (?, 0)").run(`shopper${counter}_${Date.now()}`).lastInsertRowid,
+    ctx.db.prepare('INSERT INTO users (user_name, is_guest) VALUES (?, 0)').run(`shopper${counter}_${Date.now()}`)
+      .lastInsertRowid,
   );
   const addressId = Number(
     ctx.db
@@ -72,7 +98,13 @@ export function makeShopper(ctx: ServerContext, phone = '+8613911112222'): Shopp
       .run(phone, userId).lastInsertRowid,
   );
   const token = openSession(ctx, userId, 'device-1');
-  const auth = JSON.stringify({ api_key: configFromEnv({}).clientKey, app_id: 'kestro-buyer-app', app_version: '0.8.3', user_id: userId, session_token: token });
+  const auth = JSON.stringify({
+    api_key: configFromEnv({}).clientKey,
+    app_id: 'kestro-buyer-app',
+    app_version: '0.8.3',
+    user_id: userId,
+    session_token: token,
+  });
   return { userId, token, addressId, auth };
 }
 

@@ -1,6 +1,6 @@
+import { type PaymentService, PaymentServiceError, paymentService } from '../../platform/payment_service';
 import { debugPrint } from '../debug';
 import { textForm } from '../models/decode';
-import { type PaymentService, PaymentServiceError, paymentService } from '../../platform/payment_service';
 
 /** The payment service's answer; "9000" in `resultStatus` means paid. */
 export class AlipayResult {
@@ -18,9 +18,13 @@ export class AlipayResult {
 
 export const ALIPAY_SUCCESS = '9000';
 
+// biome-ignore lint/complexity/noStaticOnlyClass: the payment module is named and called as Alipay.callAlipay
 export class Alipay {
   /** Pays `orderString` with the platform's payment service; null when the service failed. */
-  static async callAlipay(orderString: string, service: PaymentService = paymentService()): Promise<AlipayResult | null> {
+  static async callAlipay(
+    orderString: string,
+    service: PaymentService = paymentService(),
+  ): Promise<AlipayResult | null> {
     try {
       return AlipayResult.fromMap(await service.pay(orderString));
     } catch (error) {

@@ -188,7 +188,8 @@ export class MerchantCartProvider extends ChangeNotifier {
     const errors: string[] = [];
     for (const cart of this.merchantCarts) {
       if (!cart) continue;
-      if (cart.checked !== false && (cart.carriers === null || cart.carriers.length === 0)) errors.push(CART_MERCHANT_NO_CARRIERS);
+      if (cart.checked !== false && (cart.carriers === null || cart.carriers.length === 0))
+        errors.push(CART_MERCHANT_NO_CARRIERS);
       total += cart.total ?? 0;
       totalWeight += cart.weight ?? 0;
       shippingCost += cart.shippingCost ?? 0;
