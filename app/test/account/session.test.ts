@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionUser } from '../../../server/src/api/session';
-import type { BuildContext } from '../../src/common/app/build_context';
+import { type BuildContext, navigatorKey } from '../../src/common/app/build_context';
 import { captureDebugLines } from '../../src/common/debug';
 import { usePreferences as installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
 import { LoginResponse } from '../../src/components/auth/models/login_response';
@@ -12,6 +12,7 @@ import { Search } from '../../src/components/search/models/search';
 import { Address } from '../../src/components/user/models/address';
 import { Order } from '../../src/components/user/models/order';
 import { UserProvider } from '../../src/components/user/providers/user_provider';
+import { setAppStoppedHandler } from '../../src/platform/app_exit';
 import { type Backend, garbled, offline, startBackend } from './support';
 
 let backend: Backend;
@@ -115,6 +116,38 @@ describe('auto-login', () => {
     expect(prefs.getInt('USER_ID')).toBe(5);
     expect(prefs.getString('SESSION_TOKEN')).toBe('abc');
     expect(systemErrors).toEqual([]);
+  });
+
+  it('the system-error dialog of the app says so and its button closes the app', async () => {
+    await freshSession();
+    const auth = new AuthProvider();
+    const dialogs: ((close: () => void) => unknown)[] = [];
+    const context = {
+      mounted: true,
+      navigator: {
+        showDialog: (render: (close: () => void) => unknown) => (dialogs.push(render), new Promise(() => {})),
+      },
+    } as unknown as BuildContext;
+    let stopped = 0;
+    setAppStoppedHandler(() => stopped++);
+    const saved = navigatorKey.currentContext;
+    navigatorKey.currentContext = context;
+    try {
+      await garbled(() => auth.autoLogin());
+    } finally {
+      navigatorKey.currentContext = saved;
+    }
+    expect(dialogs).toHaveLength(1);
+    const dialog = dialogs[0](() => {}) as {
+      props: { content: { props: { children: string } }; onPressed: () => void };
+    };
+    expect(dialog.props.content.props.children).toBe(
+      'Network delayed or other problems,please tap "yes" to restart app ',
+    );
+    dialog.props.onPressed();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    setAppStoppedHandler(null);
+    expect(stopped).toBe(1);
   });
 
   it('shows the system-error dialog when the reply cannot be read, and still ends', async () => {

@@ -8,11 +8,11 @@ export interface Session {
   token: string;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: replies are read loosely in these tests
 export type Reply = Record<string, unknown> & {
   status: string;
   error_message: string | null;
   error_code: unknown;
+  // biome-ignore lint/suspicious/noExplicitAny: replies are read loosely in these tests
   data?: any;
 };
 
