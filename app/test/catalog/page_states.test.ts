@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState } from '../../src/common/app/navigator';
 import { _initAsync } from '../../src/common/splash_page/startup_sequence';
-import { config } from '../../src/config';
 import { CategoryController } from '../../src/components/category/controllers/category_controller';
 import { CategoryProvider } from '../../src/components/category/providers/category_provider';
 import { HomeController } from '../../src/components/home/controllers/home_controller';
 import { HomeProvider } from '../../src/components/home/providers/home_provider';
 import { MerchantController } from '../../src/components/merchant/controllers/merchant_controller';
 import { MerchantProvider } from '../../src/components/merchant/providers/merchant_provider';
+import { config } from '../../src/config';
 import { type Backend, freshPreferences, startBackend } from '../support/backend';
 import { countNotifications, failingWhen, until } from './support';
 
@@ -58,7 +58,12 @@ describe('home feed', () => {
     config.apiBaseUrl = 'http://127.0.0.1:9';
     const home = new HomeProvider();
     await home.getHomeDetails();
-    expect([home.isHomeLoading, home.slideProducts, home.featuredMerchants, home.products]).toEqual([false, null, null, []]);
+    expect([home.isHomeLoading, home.slideProducts, home.featuredMerchants, home.products]).toEqual([
+      false,
+      null,
+      null,
+      [],
+    ]);
   });
 
   it('is one instance, loading as it is made', async () => {
@@ -85,7 +90,13 @@ describe('category state', () => {
     expect(state.products).toHaveLength(24);
 
     const fashion = state.subCategories?.find((c) => c.name === 'Fashion');
-    const pending = state.getCategoryDetails({ category_id: fashion?.id ?? null, page: 1, order_by: 'id desc', limit: 24, where: '' });
+    const pending = state.getCategoryDetails({
+      category_id: fashion?.id ?? null,
+      page: 1,
+      order_by: 'id desc',
+      limit: 24,
+      where: '',
+    });
     expect([state.isCategoryLoading, state.subCategories, state.products]).toEqual([true, null, []]);
     await pending;
     expect(state.category?.id).toBe(fashion?.id);
@@ -97,7 +108,9 @@ describe('category state', () => {
   });
 
   it('names the store of a store shelf', async () => {
-    const shelf = backend.server.ctx.db.prepare('SELECT id, merchant_id FROM categories WHERE merchant_id IS NOT NULL LIMIT 1').get() as {
+    const shelf = backend.server.ctx.db
+      .prepare('SELECT id, merchant_id FROM categories WHERE merchant_id IS NOT NULL LIMIT 1')
+      .get() as {
       id: number;
       merchant_id: number;
     };
@@ -111,10 +124,18 @@ describe('category state', () => {
     ['an unknown category', { failing: false }, 999_999],
     ['a reply that does not decode', { failing: true }, 3],
   ])('leaves an empty category after %s', async (_name, failure, id) => {
-    const state = new CategoryProvider({ categoryController: failingWhen(new CategoryController(), 'details', failure) });
+    const state = new CategoryProvider({
+      categoryController: failingWhen(new CategoryController(), 'details', failure),
+    });
     const notes = countNotifications(state);
     await state.getCategoryDetails({ category_id: id });
-    expect([state.isCategoryLoading, state.category, state.subCategories, state.products, notes.count]).toEqual([false, null, null, [], 1]);
+    expect([state.isCategoryLoading, state.category, state.subCategories, state.products, notes.count]).toEqual([
+      false,
+      null,
+      null,
+      [],
+      1,
+    ]);
   });
 
   it('is loaded for the root by the splash, without waiting', async () => {
@@ -158,11 +179,18 @@ describe('store state', () => {
 
   it('keeps the previous store when a load is refused or cannot be decoded', async () => {
     const failure = { failing: false };
-    const state = new MerchantProvider({ merchantController: failingWhen(new MerchantController(), 'getMerchantDetails', failure) });
+    const state = new MerchantProvider({
+      merchantController: failingWhen(new MerchantController(), 'getMerchantDetails', failure),
+    });
     await state.getMerchantDetails(1);
     const slides = state.slideProducts;
     await state.getMerchantDetails(999);
-    expect([state.merchant?.id, state.slideProducts, state.products, state.isMerchantLoading]).toEqual([1, slides, [], false]);
+    expect([state.merchant?.id, state.slideProducts, state.products, state.isMerchantLoading]).toEqual([
+      1,
+      slides,
+      [],
+      false,
+    ]);
     failure.failing = true;
     await state.getMerchantDetails(4);
     expect([state.merchant?.id, state.isMerchantLoading]).toEqual([1, false]);

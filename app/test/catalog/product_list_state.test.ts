@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openSession } from '../../../server/src/api/session';
 import { captureDebugLines } from '../../src/common/debug';
-import { config } from '../../src/config';
-import { Search } from '../../src/components/search/models/search';
 import { SearchProductController } from '../../src/components/search/controllers/search_product_controller';
+import { Search } from '../../src/components/search/models/search';
 import { SearchProductProvider } from '../../src/components/search/providers/search_product_provider';
 import { SearchProvider } from '../../src/components/search/providers/search_provider';
+import { config } from '../../src/config';
 import { type Backend, freshPreferences, startBackend } from '../support/backend';
 import { countNotifications, failingWhen } from './support';
 
@@ -19,7 +19,13 @@ beforeEach(async () => {
   await freshPreferences();
 });
 
-const paging = (extra: Record<string, string | number | null> = {}) => ({ page: 1, order_by: 'id desc', limit: 24, where: '', ...extra });
+const paging = (extra: Record<string, string | number | null> = {}) => ({
+  page: 1,
+  order_by: 'id desc',
+  limit: 24,
+  where: '',
+  ...extra,
+});
 const ids = (state: SearchProductProvider) => state.products.map((product) => product.id);
 
 describe('paged product list', () => {
@@ -109,7 +115,9 @@ describe('paged product list', () => {
 describe('keyword search', () => {
   it('finds products by lower-case words and removes a recent search from the server', async () => {
     const ctx = backend.server.ctx;
-    const userId = Number(ctx.db.prepare("INSERT INTO users (user_name, is_guest) VALUES ('finder', 0)").run().lastInsertRowid);
+    const userId = Number(
+      ctx.db.prepare("INSERT INTO users (user_name, is_guest) VALUES ('finder', 0)").run().lastInsertRowid,
+    );
     const token = openSession(ctx, userId, 'device-9');
     await freshPreferences({ USER_ID: userId, SESSION_TOKEN: token, IS_GUEST: false });
 

@@ -1,20 +1,28 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../src/config';
 import { ProductController } from '../../src/components/product/controllers/product_controller';
 import { ProductAttribute } from '../../src/components/product/models/product_details/product_attribute';
 import { ProductDetails } from '../../src/components/product/models/product_details/product_details';
+import { ProductProvider } from '../../src/components/product/providers/product_provider';
 import {
   listPriceOf,
   selectionLabelOf,
   skuCodeOf,
   unitPriceOf,
 } from '../../src/components/product/providers/product_selection';
-import { ProductProvider } from '../../src/components/product/providers/product_provider';
+import { config } from '../../src/config';
 import { type Backend, freshPreferences, startBackend } from '../support/backend';
 import { countNotifications, failingWhen } from './support';
 
 const attribute = (id: number, group: string, name: string, impact = 0, images: string[] = []) =>
-  ProductAttribute.fromJson({ id, attribute_group_name: group, attribute_name: name, custom_name: `${name}!`, price_impact: impact, sequence: '1', images });
+  ProductAttribute.fromJson({
+    id,
+    attribute_group_name: group,
+    attribute_name: name,
+    custom_name: `${name}!`,
+    price_impact: impact,
+    sequence: '1',
+    images,
+  });
 
 describe('values derived from the chosen attributes', () => {
   const s = attribute(31, 'Size', 'S', 2.5);
@@ -118,7 +126,12 @@ describe('product state', () => {
     state.setSelectedSku('Size', dearer);
     expect(notes.count).toBe(2);
     expect(state.skuCode().split(',')).toContain(String(dearer.id));
-    expect(state.unitPrice()).toBeCloseTo((product.price ?? 0) + chosen.reduce((sum, a) => sum + (a.attributeGroupName === 'Size' ? 0 : (a.priceImpact ?? 0)), 0) + (dearer.priceImpact ?? 0), 6);
+    expect(state.unitPrice()).toBeCloseTo(
+      (product.price ?? 0) +
+        chosen.reduce((sum, a) => sum + (a.attributeGroupName === 'Size' ? 0 : (a.priceImpact ?? 0)), 0) +
+        (dearer.priceImpact ?? 0),
+      6,
+    );
   });
 
   it('brings a chosen colour picture into the slider once and shows it', async () => {
@@ -154,7 +167,9 @@ describe('product state', () => {
 
   it('keeps the shown product when a load is refused or cannot be decoded', async () => {
     const failure = { failing: false };
-    const state = new ProductProvider({ productController: failingWhen(new ProductController(), 'getProductDetails', failure) });
+    const state = new ProductProvider({
+      productController: failingWhen(new ProductController(), 'getProductDetails', failure),
+    });
     await state.getProductDetails(5);
     const shown = state.product;
     const products = state.products;

@@ -72,7 +72,7 @@ function findCategory(ctx: ServerContext, id: number): CategoryRow | null {
 
 function enabledCategory(ctx: ServerContext, id: number): CategoryRow {
   const row = findCategory(ctx, id);
-  if (!row || row.status !== 'enabled') throw new ApiError('This category does not exist', 'category_not_found', 404);
+  if (row?.status !== 'enabled') throw new ApiError('This category does not exist', 'category_not_found', 404);
   return row;
 }
 
@@ -152,7 +152,9 @@ interface Scope {
 
 function productsWhere(ctx: ServerContext, scope: Scope, extra: string, order: string, limit: number): ProductRow[] {
   return ctx.db
-    .prepare(`SELECT p.* FROM products p WHERE p.status = 'enabled' AND ${scope.sql} ${extra} ORDER BY ${order} LIMIT ?`)
+    .prepare(
+      `SELECT p.* FROM products p WHERE p.status = 'enabled' AND ${scope.sql} ${extra} ORDER BY ${order} LIMIT ?`,
+    )
     .all(...scope.args, limit) as ProductRow[];
 }
 
@@ -172,7 +174,7 @@ function strips(ctx: ServerContext, scope: Scope) {
 
 function merchantById(ctx: ServerContext, id: number): MerchantRow {
   const row = findMerchant(ctx, id);
-  if (!row || row.status !== 'enabled') throw new ApiError('This store does not exist', 'merchant_not_found', 404);
+  if (row?.status !== 'enabled') throw new ApiError('This store does not exist', 'merchant_not_found', 404);
   return row;
 }
 
@@ -188,7 +190,12 @@ export function homeData(ctx: ServerContext): Record<string, unknown> {
   return {
     ...strips(ctx, { sql: '1 = 1', args: [] }),
     featured_merchants: merchants.map((row) => merchantPayload(ctx, row)),
-    featured_categories: categories.map((row) => ({ id: row.id, name: row.name, image: row.image, status: row.status })),
+    featured_categories: categories.map((row) => ({
+      id: row.id,
+      name: row.name,
+      image: row.image,
+      status: row.status,
+    })),
     recommended_products: searchProducts(ctx, {}).map(productPayload),
   };
 }
@@ -197,7 +204,9 @@ export function homeData(ctx: ServerContext): Record<string, unknown> {
 export function categoryData(ctx: ServerContext, categoryId: number | null): Record<string, unknown> {
   if (categoryId === null) {
     const roots = ctx.db
-      .prepare("SELECT * FROM categories WHERE parent_id IS NULL AND merchant_id IS NULL AND status = 'enabled' ORDER BY sequence, id")
+      .prepare(
+        "SELECT * FROM categories WHERE parent_id IS NULL AND merchant_id IS NULL AND status = 'enabled' ORDER BY sequence, id",
+      )
       .all() as CategoryRow[];
     return {
       category: null,
@@ -227,7 +236,9 @@ export function categoryData(ctx: ServerContext, categoryId: number | null): Rec
 export function merchantData(ctx: ServerContext, merchantId: number): Record<string, unknown> {
   const merchant = merchantById(ctx, merchantId);
   const shelves = ctx.db
-    .prepare("SELECT * FROM categories WHERE merchant_id = ? AND parent_id IS NULL AND status = 'enabled' ORDER BY sequence, id")
+    .prepare(
+      "SELECT * FROM categories WHERE merchant_id = ? AND parent_id IS NULL AND status = 'enabled' ORDER BY sequence, id",
+    )
     .all(merchantId) as CategoryRow[];
   const scope: Scope = { sql: 'p.merchant_id = ?', args: [merchantId] };
   return {

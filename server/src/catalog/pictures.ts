@@ -37,7 +37,10 @@ export function demoVideoFile(): string | null {
 }
 
 function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c);
+  return text.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c,
+  );
 }
 
 function hsl(h: number, s: number, l: number): string {
@@ -82,7 +85,13 @@ function textLines(lines: string[], x: number, y: number, size: number, fill: st
     .join('');
 }
 
-function productSvg(name: string, merchant: string, seed: number, colour: string | null, caption: string | null): string {
+function productSvg(
+  name: string,
+  merchant: string,
+  seed: number,
+  colour: string | null,
+  caption: string | null,
+): string {
   const hue = (seed * 47) % 360;
   const top = colour ?? hsl(hue, 60, 86);
   const bottom = colour ?? hsl((hue + 40) % 360, 55, 72);
@@ -142,7 +151,9 @@ function drawingFor(ctx: ServerContext, kind: PictureKind, original: string): Dr
            JOIN products p ON p.id = pa.product_id JOIN merchants m ON m.id = p.merchant_id
            JOIN attributes a ON a.id = pa.attribute_id WHERE pa.image = ? LIMIT 1`,
       )
-      .get(stored) as { id: number; name: string; merchant: string; colour_name: string; color: string | null } | undefined;
+      .get(stored) as
+      | { id: number; name: string; merchant: string; colour_name: string; color: string | null }
+      | undefined;
     if (!row) return null;
     return { svg: productSvg(row.name, row.merchant, row.id, row.color ?? '#888888', row.colour_name), format: 'jpeg' };
   }
@@ -169,7 +180,13 @@ function contentTypeOf(file: string): string {
   return 'image/jpeg';
 }
 
-async function produce(ctx: ServerContext, kind: PictureKind, name: string, original: string, variant: string | undefined): Promise<Picture | null> {
+async function produce(
+  ctx: ServerContext,
+  kind: PictureKind,
+  name: string,
+  original: string,
+  variant: string | undefined,
+): Promise<Picture | null> {
   const folder = path.join(ctx.config.dataDir, 'pictures', kind);
   const target = path.join(folder, name);
   if (fs.existsSync(target)) return { file: target, contentType: contentTypeOf(name) };
@@ -179,7 +196,8 @@ async function produce(ctx: ServerContext, kind: PictureKind, name: string, orig
   const originalFile = path.join(folder, original);
   if (!fs.existsSync(originalFile)) {
     const image = sharp(Buffer.from(drawing.svg));
-    const data = drawing.format === 'jpeg' ? await image.jpeg({ quality: 82 }).toBuffer() : await image.png().toBuffer();
+    const data =
+      drawing.format === 'jpeg' ? await image.jpeg({ quality: 82 }).toBuffer() : await image.png().toBuffer();
     writeAtomically(originalFile, data);
   }
   if (variant === 'small' || variant === 'medium') {

@@ -1,4 +1,4 @@
-import { recordSearch, deleteSearches } from '../account/recent_searches';
+import { deleteSearches, recordSearch } from '../account/recent_searches';
 import { ApiError, success } from '../api/envelope';
 import { requireUser, sessionUser } from '../api/session';
 import {
@@ -21,7 +21,9 @@ const catalogRoutes: RouteModule = (api, ctx) => {
 
   api.post('/category/details', ({ fields }) => success({ data: categoryData(ctx, fields.int('category_id')) }));
 
-  api.post('/merchant/details', ({ fields }) => success({ data: merchantData(ctx, fields.requiredInt('merchant_id')) }));
+  api.post('/merchant/details', ({ fields }) =>
+    success({ data: merchantData(ctx, fields.requiredInt('merchant_id')) }),
+  );
 
   api.post('/product/details', ({ fields }) => success({ data: [productDetailsData(ctx, fields.requiredInt('id'))] }));
 
@@ -34,7 +36,11 @@ const catalogRoutes: RouteModule = (api, ctx) => {
     }
     // The list pages send an empty filter; free-form conditions are not taken from the network.
     if ((fields.get('where') ?? '').trim() !== '') {
-      throw new ApiError('where is not supported; use search_words, category_id or merchant_id', 'invalid_parameter', 400);
+      throw new ApiError(
+        'where is not supported; use search_words, category_id or merchant_id',
+        'invalid_parameter',
+        400,
+      );
     }
     const text = fields.get('search_words');
     const words = searchWords(text);

@@ -24,7 +24,10 @@ const pictureRoutes: RouteModule = (_api, ctx, app) => {
 // Players ask for byte ranges (Safari insists on them).
 function sendVideo(file: string, range: string | undefined, reply: FastifyReply) {
   const size = fs.statSync(file).size;
-  reply.header('Content-Type', 'video/mp4').header('Accept-Ranges', 'bytes').header('Cache-Control', 'public, max-age=86400');
+  reply
+    .header('Content-Type', 'video/mp4')
+    .header('Accept-Ranges', 'bytes')
+    .header('Cache-Control', 'public, max-age=86400');
   const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
   if (!match || (match[1] === '' && match[2] === '')) {
     return reply.header('Content-Length', size).send(fs.createReadStream(file));

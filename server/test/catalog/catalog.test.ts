@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession } from '../../src/api/session';
-import { skuPriceImpact, carrierFee, merchantCarriers } from '../../src/catalog/products';
+import { carrierFee, merchantCarriers, skuPriceImpact } from '../../src/catalog/products';
 import seedCatalog from '../../src/seed/steps/200_catalog';
 import { startTestServer, type TestServer } from '../support/test_server';
 
+// Replies are read loosely here: the app's records check their shapes.
+// biome-ignore lint/suspicious/noExplicitAny: test access to reply JSON
 type Json = Record<string, any>;
 
 let server: TestServer;
@@ -12,14 +14,28 @@ let authFor: (userId: number, token: string) => string;
 beforeAll(async () => {
   server = await startTestServer();
   authFor = (userId, token) =>
-    JSON.stringify({ api_key: server.ctx.config.clientKey, app_id: 'kestro-buyer-app', app_version: '0.8.3', user_id: userId, session_token: token });
+    JSON.stringify({
+      api_key: server.ctx.config.clientKey,
+      app_id: 'kestro-buyer-app',
+      app_version: '0.8.3',
+      user_id: userId,
+      session_token: token,
+    });
 });
 afterAll(() => server.close());
 
-async function post(path: string, fields: Record<string, string | number> = {}, auth = authFor(-1, '')): Promise<[number, Json]> {
+async function post(
+  path: string,
+  fields: Record<string, string | number> = {},
+  auth = authFor(-1, ''),
+): Promise<[number, Json]> {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, String(value));
-  const reply = await fetch(`${server.url}/en/api${path}`, { method: 'POST', body: form, headers: { Authorization: auth } });
+  const reply = await fetch(`${server.url}/en/api${path}`, {
+    method: 'POST',
+    body: form,
+    headers: { Authorization: auth },
+  });
   return [reply.status, (await reply.json()) as Json];
 }
 
@@ -31,7 +47,9 @@ describe('demo catalog seed', () => {
     expect(count('SELECT COUNT(*) AS n FROM merchants WHERE logo IS NOT NULL')).toBeGreaterThanOrEqual(6);
     expect(count('SELECT COUNT(*) AS n FROM products')).toBeGreaterThanOrEqual(200);
     expect(count('SELECT COUNT(*) AS n FROM categories WHERE level = 2 AND merchant_id IS NULL')).toBeGreaterThan(10);
-    expect(count('SELECT COUNT(DISTINCT merchant_id) AS n FROM carriers')).toBe(count('SELECT COUNT(*) AS n FROM merchants'));
+    expect(count('SELECT COUNT(DISTINCT merchant_id) AS n FROM carriers')).toBe(
+      count('SELECT COUNT(*) AS n FROM merchants'),
+    );
     expect(count("SELECT COUNT(*) AS n FROM product_images WHERE path LIKE '%.mp4'")).toBe(1);
     const before = count('SELECT COUNT(*) AS n FROM products');
     const started = performance.now();
@@ -47,12 +65,27 @@ describe('home, category and store pages', () => {
     expect(status).toBe(200);
     expect(reply.status).toBe('success');
     const data = reply.data;
-    for (const key of ['slide_products', 'new_products', 'featured_products', 'featured_merchants', 'featured_categories']) {
+    for (const key of [
+      'slide_products',
+      'new_products',
+      'featured_products',
+      'featured_merchants',
+      'featured_categories',
+    ]) {
       expect(data[key].length, key).toBeGreaterThan(0);
     }
     expect(data.recommended_products).toHaveLength(24);
-    expect(data.featured_categories[0]).toEqual({ id: expect.any(Number), name: expect.any(String), image: expect.stringMatching(/^\/upload\//), status: 'enabled' });
-    expect(data.featured_merchants[0]).toMatchObject({ name: expect.any(String), logo: expect.stringMatching(/^\/upload\/merchants\//), offers: expect.any(Array) });
+    expect(data.featured_categories[0]).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      image: expect.stringMatching(/^\/upload\//),
+      status: 'enabled',
+    });
+    expect(data.featured_merchants[0]).toMatchObject({
+      name: expect.any(String),
+      logo: expect.stringMatching(/^\/upload\/merchants\//),
+      offers: expect.any(Array),
+    });
     // Page 2 of the same list continues where the feed's page 1 ends.
     const [, page2] = await post('/search/product', { page: 2, order_by: 'id desc', limit: 24, where: '' });
     expect(Math.max(...ids(page2.data))).toBeLessThan(Math.min(...ids(data.recommended_products)));
@@ -120,23 +153,39 @@ describe('product details', () => {
       .get() as { id: number };
     const [, reply] = await post('/product/details', { id: row.id });
     const product = reply.data[0];
-    expect(product).toMatchObject({ id: row.id, sequence: expect.any(String), merchant: { id: product.merchant_id }, category: { id: expect.any(Number) } });
+    expect(product).toMatchObject({
+      id: row.id,
+      sequence: expect.any(String),
+      merchant: { id: product.merchant_id },
+      category: { id: expect.any(Number) },
+    });
     expect(product.images.length).toBeGreaterThan(1);
     const colour = product.product_attributes.find((a: Json) => a.attribute_group_name === 'Color');
     expect(colour.images[0]).toMatch(/^\/upload\/attributes\/pa\d+\.jpg$/);
-    expect(product.product_attributes.every((a: Json) => typeof a.sequence === 'string' && typeof a.price_impact === 'number')).toBe(true);
+    expect(
+      product.product_attributes.every(
+        (a: Json) => typeof a.sequence === 'string' && typeof a.price_impact === 'number',
+      ),
+    ).toBe(true);
     expect(product.price_offers.length).toBeGreaterThan(0);
     expect(product.price_offers.map((o: Json) => o.id)).toContain(product.best_offer.id);
     expect(product.best_offer.start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(product.category_products.length).toBeGreaterThan(0);
-    expect(product.new_products.every((p: Json) => p.merchant_id === product.merchant_id && p.id !== product.id)).toBe(true);
+    expect(product.new_products.every((p: Json) => p.merchant_id === product.merchant_id && p.id !== product.id)).toBe(
+      true,
+    );
 
     // The price of a chosen SKU, as the cart reads it.
     const size = product.product_attributes.find((a: Json) => a.attribute_group_name === 'Size' && a.price_impact > 0);
     const impact = skuPriceImpact(server.ctx, row.id, `${colour.id},${size.id}`);
-    expect(impact).toMatchObject({ priceImpact: size.price_impact, label: `Color:${colour.attribute_name},Size:${size.attribute_name}` });
+    expect(impact).toMatchObject({
+      priceImpact: size.price_impact,
+      label: `Color:${colour.attribute_name},Size:${size.attribute_name}`,
+    });
     expect(skuPriceImpact(server.ctx, row.id, '')).toMatchObject({ priceImpact: 0, label: '' });
-    const otherColour = product.product_attributes.find((a: Json) => a.attribute_group_name === 'Color' && a.id !== colour.id);
+    const otherColour = product.product_attributes.find(
+      (a: Json) => a.attribute_group_name === 'Color' && a.id !== colour.id,
+    );
     for (const bad of ['abc', `${colour.id},${otherColour.id}`, '999999', `${colour.id},${colour.id}`]) {
       expect(skuPriceImpact(server.ctx, row.id, bad), bad).toBeNull();
     }
@@ -169,7 +218,9 @@ describe('product search', () => {
       }
       page++;
     }
-    expect(seen.size).toBe((server.ctx.db.prepare("SELECT COUNT(*) AS n FROM products WHERE status = 'enabled'").get() as { n: number }).n);
+    expect(seen.size).toBe(
+      (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM products WHERE status = 'enabled'").get() as { n: number }).n,
+    );
   });
 
   it('orders by a listed column, filters by words, category and store', async () => {
@@ -187,7 +238,9 @@ describe('product search', () => {
   });
 
   it('records the searches of a signed-in shopper, who can remove them again', async () => {
-    const userId = Number(server.ctx.db.prepare("INSERT INTO users (user_name, is_guest) VALUES ('searcher', 0)").run().lastInsertRowid);
+    const userId = Number(
+      server.ctx.db.prepare("INSERT INTO users (user_name, is_guest) VALUES ('searcher', 0)").run().lastInsertRowid,
+    );
     const token = openSession(server.ctx, userId, 'device-1');
     const auth = authFor(userId, token);
     await post('/search/product', { page: 1, search_words: 'yoga mat' }, auth);
@@ -213,7 +266,11 @@ describe('pictures', () => {
   it('draws a stored picture and its variants on first request, then serves the cached file', async () => {
     const [, reply] = await post('/product/details', { id: 5 });
     const path = reply.data[0].images[0] as string;
-    for (const [suffix, type] of [['', 'image/jpeg'], ['_small.webp', 'image/webp'], ['_medium.webp', 'image/webp']]) {
+    for (const [suffix, type] of [
+      ['', 'image/jpeg'],
+      ['_small.webp', 'image/webp'],
+      ['_medium.webp', 'image/webp'],
+    ]) {
       const response = await get(path + suffix);
       expect(response.status, suffix).toBe(200);
       expect(response.headers.get('content-type')).toBe(type);

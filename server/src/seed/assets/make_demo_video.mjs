@@ -17,7 +17,10 @@ try {
     document.body.append(canvas);
     const g = canvas.getContext('2d');
     const stream = canvas.captureStream(24);
-    const recorder = new MediaRecorder(stream, { mimeType: 'video/mp4;codecs=avc1.42E01E', videoBitsPerSecond: 400_000 });
+    const recorder = new MediaRecorder(stream, {
+      mimeType: 'video/mp4;codecs=avc1.42E01E',
+      videoBitsPerSecond: 400_000,
+    });
     const chunks = [];
     recorder.ondataavailable = (event) => chunks.push(event.data);
     const stopped = new Promise((resolve) => (recorder.onstop = resolve));

@@ -1,5 +1,5 @@
-import type { ServerContext } from '../../context';
 import { DEMO_VIDEO_PATH } from '../../catalog/pictures';
+import type { ServerContext } from '../../context';
 
 // The demo marketplace: stores with logos and carriers, a two-level category tree, a few hundred
 // products with pictures, sizes, colours, price impacts and offers. Deterministic: the same
@@ -32,57 +32,217 @@ const TREE: { name: string; leaves: Leaf[] }[] = [
   {
     name: 'Fashion',
     leaves: [
-      { name: "Women's Clothing", nouns: ['Linen Blouse', 'Wrap Dress', 'Knit Cardigan', 'Pleated Skirt', 'Denim Jacket'], price: [15, 70], weight: [0.2, 0.8], kind: 'apparel', package: 'piece' },
-      { name: "Men's Clothing", nouns: ['Oxford Shirt', 'Crew T-Shirt', 'Chino Trousers', 'Zip Hoodie', 'Polo Shirt'], price: [12, 65], weight: [0.2, 0.9], kind: 'apparel', package: 'piece' },
-      { name: 'Shoes', nouns: ['Canvas Sneakers', 'Leather Loafers', 'Running Shoes', 'Ankle Boots'], price: [25, 110], weight: [0.6, 1.4], kind: 'shoes', package: 'pair' },
-      { name: 'Bags', nouns: ['Tote Bag', 'Laptop Backpack', 'Crossbody Bag', 'Weekender Duffel'], price: [18, 90], weight: [0.3, 1.2], kind: 'color', package: 'piece' },
+      {
+        name: "Women's Clothing",
+        nouns: ['Linen Blouse', 'Wrap Dress', 'Knit Cardigan', 'Pleated Skirt', 'Denim Jacket'],
+        price: [15, 70],
+        weight: [0.2, 0.8],
+        kind: 'apparel',
+        package: 'piece',
+      },
+      {
+        name: "Men's Clothing",
+        nouns: ['Oxford Shirt', 'Crew T-Shirt', 'Chino Trousers', 'Zip Hoodie', 'Polo Shirt'],
+        price: [12, 65],
+        weight: [0.2, 0.9],
+        kind: 'apparel',
+        package: 'piece',
+      },
+      {
+        name: 'Shoes',
+        nouns: ['Canvas Sneakers', 'Leather Loafers', 'Running Shoes', 'Ankle Boots'],
+        price: [25, 110],
+        weight: [0.6, 1.4],
+        kind: 'shoes',
+        package: 'pair',
+      },
+      {
+        name: 'Bags',
+        nouns: ['Tote Bag', 'Laptop Backpack', 'Crossbody Bag', 'Weekender Duffel'],
+        price: [18, 90],
+        weight: [0.3, 1.2],
+        kind: 'color',
+        package: 'piece',
+      },
     ],
   },
   {
     name: 'Electronics',
     leaves: [
-      { name: 'Phones & Accessories', nouns: ['Phone Case', 'Fast Charger', 'Power Bank', 'Braided USB-C Cable'], price: [6, 45], weight: [0.05, 0.4], kind: 'color', package: 'piece' },
-      { name: 'Audio', nouns: ['Wireless Earbuds', 'Bluetooth Speaker', 'Studio Headphones', 'Soundbar'], price: [20, 180], weight: [0.1, 2.5], kind: 'color', package: 'piece' },
-      { name: 'Computer Accessories', nouns: ['USB Flash Drive', 'Portable SSD', 'Memory Card', 'Mechanical Keyboard', 'Wireless Mouse'], price: [8, 120], weight: [0.02, 1.1], kind: 'storage', package: 'piece' },
-      { name: 'Smart Home', nouns: ['Smart Plug', 'LED Bulb', 'Security Camera', 'Video Doorbell'], price: [9, 99], weight: [0.1, 0.7], kind: 'none', package: 'piece' },
+      {
+        name: 'Phones & Accessories',
+        nouns: ['Phone Case', 'Fast Charger', 'Power Bank', 'Braided USB-C Cable'],
+        price: [6, 45],
+        weight: [0.05, 0.4],
+        kind: 'color',
+        package: 'piece',
+      },
+      {
+        name: 'Audio',
+        nouns: ['Wireless Earbuds', 'Bluetooth Speaker', 'Studio Headphones', 'Soundbar'],
+        price: [20, 180],
+        weight: [0.1, 2.5],
+        kind: 'color',
+        package: 'piece',
+      },
+      {
+        name: 'Computer Accessories',
+        nouns: ['USB Flash Drive', 'Portable SSD', 'Memory Card', 'Mechanical Keyboard', 'Wireless Mouse'],
+        price: [8, 120],
+        weight: [0.02, 1.1],
+        kind: 'storage',
+        package: 'piece',
+      },
+      {
+        name: 'Smart Home',
+        nouns: ['Smart Plug', 'LED Bulb', 'Security Camera', 'Video Doorbell'],
+        price: [9, 99],
+        weight: [0.1, 0.7],
+        kind: 'none',
+        package: 'piece',
+      },
     ],
   },
   {
     name: 'Home & Kitchen',
     leaves: [
-      { name: 'Cookware', nouns: ['Cast Iron Skillet', 'Nonstick Pan', 'Stock Pot', 'Chef Knife'], price: [14, 95], weight: [0.3, 3.0], kind: 'home', package: 'piece' },
-      { name: 'Home Decor', nouns: ['Ceramic Vase', 'Scented Candle', 'Wall Clock', 'Table Lamp'], price: [9, 75], weight: [0.2, 2.0], kind: 'color', package: 'piece' },
-      { name: 'Bedding', nouns: ['Cotton Sheet Set', 'Down Pillow', 'Waffle Blanket', 'Duvet Cover'], price: [19, 120], weight: [0.5, 2.8], kind: 'home', package: 'set' },
-      { name: 'Storage', nouns: ['Storage Basket', 'Glass Jar Set', 'Drawer Organizer', 'Shoe Rack'], price: [7, 60], weight: [0.3, 3.0], kind: 'home', package: 'piece' },
+      {
+        name: 'Cookware',
+        nouns: ['Cast Iron Skillet', 'Nonstick Pan', 'Stock Pot', 'Chef Knife'],
+        price: [14, 95],
+        weight: [0.3, 3.0],
+        kind: 'home',
+        package: 'piece',
+      },
+      {
+        name: 'Home Decor',
+        nouns: ['Ceramic Vase', 'Scented Candle', 'Wall Clock', 'Table Lamp'],
+        price: [9, 75],
+        weight: [0.2, 2.0],
+        kind: 'color',
+        package: 'piece',
+      },
+      {
+        name: 'Bedding',
+        nouns: ['Cotton Sheet Set', 'Down Pillow', 'Waffle Blanket', 'Duvet Cover'],
+        price: [19, 120],
+        weight: [0.5, 2.8],
+        kind: 'home',
+        package: 'set',
+      },
+      {
+        name: 'Storage',
+        nouns: ['Storage Basket', 'Glass Jar Set', 'Drawer Organizer', 'Shoe Rack'],
+        price: [7, 60],
+        weight: [0.3, 3.0],
+        kind: 'home',
+        package: 'piece',
+      },
     ],
   },
   {
     name: 'Beauty & Health',
     leaves: [
-      { name: 'Skincare', nouns: ['Hydrating Serum', 'Daily Moisturizer', 'Clay Mask', 'Sunscreen SPF 50'], price: [8, 55], weight: [0.05, 0.4], kind: 'volume', package: 'bottle' },
-      { name: 'Makeup', nouns: ['Matte Lipstick', 'Mascara', 'Eyeshadow Palette', 'Setting Powder'], price: [6, 40], weight: [0.02, 0.2], kind: 'color', package: 'piece' },
-      { name: 'Personal Care', nouns: ['Electric Toothbrush', 'Hair Dryer', 'Beard Trimmer', 'Shampoo Bar'], price: [5, 85], weight: [0.1, 1.0], kind: 'none', package: 'piece' },
+      {
+        name: 'Skincare',
+        nouns: ['Hydrating Serum', 'Daily Moisturizer', 'Clay Mask', 'Sunscreen SPF 50'],
+        price: [8, 55],
+        weight: [0.05, 0.4],
+        kind: 'volume',
+        package: 'bottle',
+      },
+      {
+        name: 'Makeup',
+        nouns: ['Matte Lipstick', 'Mascara', 'Eyeshadow Palette', 'Setting Powder'],
+        price: [6, 40],
+        weight: [0.02, 0.2],
+        kind: 'color',
+        package: 'piece',
+      },
+      {
+        name: 'Personal Care',
+        nouns: ['Electric Toothbrush', 'Hair Dryer', 'Beard Trimmer', 'Shampoo Bar'],
+        price: [5, 85],
+        weight: [0.1, 1.0],
+        kind: 'none',
+        package: 'piece',
+      },
     ],
   },
   {
     name: 'Sports & Outdoors',
     leaves: [
-      { name: 'Fitness', nouns: ['Yoga Mat', 'Resistance Bands', 'Adjustable Dumbbell', 'Jump Rope'], price: [8, 130], weight: [0.2, 5.0], kind: 'color', package: 'piece' },
-      { name: 'Camping', nouns: ['Dome Tent', 'Sleeping Bag', 'Camp Lantern', 'Insulated Bottle'], price: [12, 160], weight: [0.3, 4.5], kind: 'color', package: 'piece' },
-      { name: 'Cycling', nouns: ['Bike Helmet', 'Bike Light Set', 'Cycling Gloves', 'Water Bottle Cage'], price: [7, 85], weight: [0.1, 0.9], kind: 'apparel', package: 'piece' },
+      {
+        name: 'Fitness',
+        nouns: ['Yoga Mat', 'Resistance Bands', 'Adjustable Dumbbell', 'Jump Rope'],
+        price: [8, 130],
+        weight: [0.2, 5.0],
+        kind: 'color',
+        package: 'piece',
+      },
+      {
+        name: 'Camping',
+        nouns: ['Dome Tent', 'Sleeping Bag', 'Camp Lantern', 'Insulated Bottle'],
+        price: [12, 160],
+        weight: [0.3, 4.5],
+        kind: 'color',
+        package: 'piece',
+      },
+      {
+        name: 'Cycling',
+        nouns: ['Bike Helmet', 'Bike Light Set', 'Cycling Gloves', 'Water Bottle Cage'],
+        price: [7, 85],
+        weight: [0.1, 0.9],
+        kind: 'apparel',
+        package: 'piece',
+      },
     ],
   },
   {
     name: 'Toys & Kids',
     leaves: [
-      { name: 'Toys', nouns: ['Building Blocks', 'Plush Bear', 'Puzzle Set', 'Remote Control Car'], price: [8, 70], weight: [0.2, 1.5], kind: 'none', package: 'box' },
-      { name: 'Baby Care', nouns: ['Baby Blanket', 'Feeding Bottle', 'Soft Bib Set', 'Teether Ring'], price: [5, 40], weight: [0.1, 0.6], kind: 'color', package: 'piece' },
-      { name: 'School Supplies', nouns: ['Notebook Pack', 'Colour Pencils', 'Kids Backpack', 'Lunch Box'], price: [4, 35], weight: [0.1, 0.8], kind: 'color', package: 'pack' },
+      {
+        name: 'Toys',
+        nouns: ['Building Blocks', 'Plush Bear', 'Puzzle Set', 'Remote Control Car'],
+        price: [8, 70],
+        weight: [0.2, 1.5],
+        kind: 'none',
+        package: 'box',
+      },
+      {
+        name: 'Baby Care',
+        nouns: ['Baby Blanket', 'Feeding Bottle', 'Soft Bib Set', 'Teether Ring'],
+        price: [5, 40],
+        weight: [0.1, 0.6],
+        kind: 'color',
+        package: 'piece',
+      },
+      {
+        name: 'School Supplies',
+        nouns: ['Notebook Pack', 'Colour Pencils', 'Kids Backpack', 'Lunch Box'],
+        price: [4, 35],
+        weight: [0.1, 0.8],
+        kind: 'color',
+        package: 'pack',
+      },
     ],
   },
 ];
 
-const ADJECTIVES = ['Classic', 'Everyday', 'Premium', 'Essential', 'Deluxe', 'Compact', 'Eco', 'Modern', 'Soft', 'Pro', 'Vintage', 'Lite'];
+const ADJECTIVES = [
+  'Classic',
+  'Everyday',
+  'Premium',
+  'Essential',
+  'Deluxe',
+  'Compact',
+  'Eco',
+  'Modern',
+  'Soft',
+  'Pro',
+  'Vintage',
+  'Lite',
+];
 
 const COLORS: [string, string][] = [
   ['Red', '#E4572E'],
@@ -106,14 +266,78 @@ interface MerchantSeed {
 }
 
 const MERCHANTS: MerchantSeed[] = [
-  { name: 'Harbor Lane Apparel', roots: ['Fashion'], city: 'Shanghai', state: 'Shanghai', area: 'Jing\'an', address: '88 Nanjing West Road', shelves: ['New Season', 'Basics', 'Clearance'] },
-  { name: 'Voltbay Electronics', roots: ['Electronics'], city: 'Shenzhen', state: 'Guangdong', area: 'Futian', address: '12 Huaqiang North Road', shelves: ['Charging', 'Sound', 'Storage'] },
-  { name: 'Maple & Clay Home', roots: ['Home & Kitchen'], city: 'Hangzhou', state: 'Zhejiang', area: 'Xihu', address: '5 Wensan Road', shelves: ['Kitchen', 'Living Room', 'Bedroom'] },
-  { name: 'Petal Glow Beauty', roots: ['Beauty & Health'], city: 'Guangzhou', state: 'Guangdong', area: 'Tianhe', address: '230 Tianhe Road', shelves: ['Skin', 'Colour', 'Care'] },
-  { name: 'Summit Trail Sports', roots: ['Sports & Outdoors'], city: 'Chengdu', state: 'Sichuan', area: 'Wuhou', address: '17 Renmin South Road', shelves: ['Train', 'Explore', 'Ride'] },
-  { name: 'Little Sprout Kids', roots: ['Toys & Kids'], city: 'Beijing', state: 'Beijing', area: 'Chaoyang', address: '9 Sanlitun Road', shelves: ['Play', 'Baby', 'School'] },
-  { name: 'Urban Nook Living', roots: ['Home & Kitchen', 'Fashion'], city: 'Suzhou', state: 'Jiangsu', area: 'Gusu', address: '41 Pingjiang Road', shelves: ['Home Picks', 'Wearables', 'Gifts'] },
-  { name: 'Nova Gadget Hub', roots: ['Electronics', 'Sports & Outdoors'], city: 'Xiamen', state: 'Fujian', area: 'Siming', address: '66 Zhongshan Road', shelves: ['Gadgets', 'Outdoor Tech', 'Deals'] },
+  {
+    name: 'Harbor Lane Apparel',
+    roots: ['Fashion'],
+    city: 'Shanghai',
+    state: 'Shanghai',
+    area: "Jing'an",
+    address: '88 Nanjing West Road',
+    shelves: ['New Season', 'Basics', 'Clearance'],
+  },
+  {
+    name: 'Voltbay Electronics',
+    roots: ['Electronics'],
+    city: 'Shenzhen',
+    state: 'Guangdong',
+    area: 'Futian',
+    address: '12 Huaqiang North Road',
+    shelves: ['Charging', 'Sound', 'Storage'],
+  },
+  {
+    name: 'Maple & Clay Home',
+    roots: ['Home & Kitchen'],
+    city: 'Hangzhou',
+    state: 'Zhejiang',
+    area: 'Xihu',
+    address: '5 Wensan Road',
+    shelves: ['Kitchen', 'Living Room', 'Bedroom'],
+  },
+  {
+    name: 'Petal Glow Beauty',
+    roots: ['Beauty & Health'],
+    city: 'Guangzhou',
+    state: 'Guangdong',
+    area: 'Tianhe',
+    address: '230 Tianhe Road',
+    shelves: ['Skin', 'Colour', 'Care'],
+  },
+  {
+    name: 'Summit Trail Sports',
+    roots: ['Sports & Outdoors'],
+    city: 'Chengdu',
+    state: 'Sichuan',
+    area: 'Wuhou',
+    address: '17 Renmin South Road',
+    shelves: ['Train', 'Explore', 'Ride'],
+  },
+  {
+    name: 'Little Sprout Kids',
+    roots: ['Toys & Kids'],
+    city: 'Beijing',
+    state: 'Beijing',
+    area: 'Chaoyang',
+    address: '9 Sanlitun Road',
+    shelves: ['Play', 'Baby', 'School'],
+  },
+  {
+    name: 'Urban Nook Living',
+    roots: ['Home & Kitchen', 'Fashion'],
+    city: 'Suzhou',
+    state: 'Jiangsu',
+    area: 'Gusu',
+    address: '41 Pingjiang Road',
+    shelves: ['Home Picks', 'Wearables', 'Gifts'],
+  },
+  {
+    name: 'Nova Gadget Hub',
+    roots: ['Electronics', 'Sports & Outdoors'],
+    city: 'Xiamen',
+    state: 'Fujian',
+    area: 'Siming',
+    address: '66 Zhongshan Road',
+    shelves: ['Gadgets', 'Outdoor Tech', 'Deals'],
+  },
 ];
 
 const PRODUCTS_PER_MERCHANT = 30;
@@ -169,7 +393,11 @@ export default function seedCatalog(ctx: ServerContext): void {
     const attributeIds = new Map<string, number>();
     const vocabulary: [string, string, [string, string | null][]][] = [
       ['Color', 'image', COLORS],
-      ['Size', 'text', ['S', 'M', 'L', 'XL', '38', '39', '40', '41', '42', '43', 'Small', 'Medium', 'Large'].map((n) => [n, null])],
+      [
+        'Size',
+        'text',
+        ['S', 'M', 'L', 'XL', '38', '39', '40', '41', '42', '43', 'Small', 'Medium', 'Large'].map((n) => [n, null]),
+      ],
       ['Capacity', 'text', ['64GB', '128GB', '256GB', '512GB'].map((n) => [n, null])],
       ['Volume', 'text', ['30ml', '50ml', '100ml'].map((n) => [n, null])],
     ];
@@ -186,8 +414,17 @@ export default function seedCatalog(ctx: ServerContext): void {
       'INSERT INTO categories (name, merchant_id, parent_id, level, sequence, is_featured) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const setCategoryImage = db.prepare('UPDATE categories SET image = ? WHERE id = ?');
-    const addCategory = (name: string, merchantId: number | null, parentId: number | null, level: number, sequence: number, featured: boolean): number => {
-      const id = Number(insertCategory.run(name, merchantId, parentId, level, sequence, featured ? 1 : 0).lastInsertRowid);
+    const addCategory = (
+      name: string,
+      merchantId: number | null,
+      parentId: number | null,
+      level: number,
+      sequence: number,
+      featured: boolean,
+    ): number => {
+      const id = Number(
+        insertCategory.run(name, merchantId, parentId, level, sequence, featured ? 1 : 0).lastInsertRowid,
+      );
       setCategoryImage.run(`/upload/categories/c${id}.png`, id);
       return id;
     };
@@ -196,7 +433,10 @@ export default function seedCatalog(ctx: ServerContext): void {
       const rootId = addCategory(root.name, null, null, 1, rootIndex + 1, true);
       leavesOfRoot.set(
         root.name,
-        root.leaves.map((leaf, leafIndex) => ({ id: addCategory(leaf.name, null, rootId, 2, leafIndex + 1, leafIndex === 0), leaf })),
+        root.leaves.map((leaf, leafIndex) => ({
+          id: addCategory(leaf.name, null, rootId, 2, leafIndex + 1, leafIndex === 0),
+          leaf,
+        })),
       );
     });
 
@@ -254,20 +494,61 @@ export default function seedCatalog(ctx: ServerContext): void {
         ).lastInsertRowid,
       );
       setLogo.run(`/upload/merchants/m${merchantId}.png`, merchantId);
-      insertCarrier.run(merchantId, 'Standard Post', money(3 + rand() * 2), money(0.8 + rand() * 0.8), 79, '5-8 days', 1);
+      insertCarrier.run(
+        merchantId,
+        'Standard Post',
+        money(3 + rand() * 2),
+        money(0.8 + rand() * 0.8),
+        79,
+        '5-8 days',
+        1,
+      );
       insertCarrier.run(merchantId, 'Express Courier', money(8 + rand() * 4), money(2 + rand()), null, '1-3 days', 2);
       if (n % 2 === 0) insertCarrier.run(merchantId, 'Economy Freight', 1.5, 0.5, 150, '10-15 days', 3);
 
-      const shelves = seedMerchant.shelves.map((shelf, index) => addCategory(shelf, merchantId, null, 1, index + 1, false));
+      const shelves = seedMerchant.shelves.map((shelf, index) =>
+        addCategory(shelf, merchantId, null, 1, index + 1, false),
+      );
       const leaves = seedMerchant.roots.flatMap((root) => leavesOfRoot.get(root) ?? []);
       const orderOffer = Number(
-        insertOffer.run(merchantId, `Spend $${50 + n * 5}, save $${5 + (n % 3) * 2}`, 'order', 50 + n * 5, 5 + (n % 3) * 2, null, null, '2026-01-01 00:00:00', '2027-12-31 23:59:59').lastInsertRowid,
+        insertOffer.run(
+          merchantId,
+          `Spend $${50 + n * 5}, save $${5 + (n % 3) * 2}`,
+          'order',
+          50 + n * 5,
+          5 + (n % 3) * 2,
+          null,
+          null,
+          '2026-01-01 00:00:00',
+          '2027-12-31 23:59:59',
+        ).lastInsertRowid,
       );
       void orderOffer;
       const quantityOffer = Number(
-        insertOffer.run(merchantId, 'Buy 3, get 10% off', 'product', null, null, 3, 10, '2026-06-01 00:00:00', '2027-06-30 23:59:59').lastInsertRowid,
+        insertOffer.run(
+          merchantId,
+          'Buy 3, get 10% off',
+          'product',
+          null,
+          null,
+          3,
+          10,
+          '2026-06-01 00:00:00',
+          '2027-06-30 23:59:59',
+        ).lastInsertRowid,
       );
-      if (n === 1) insertOffer.run(merchantId, 'Spring sale (ended)', 'order', 20, 4, null, null, '2026-03-01 00:00:00', '2026-04-01 00:00:00');
+      if (n === 1)
+        insertOffer.run(
+          merchantId,
+          'Spring sale (ended)',
+          'order',
+          20,
+          4,
+          null,
+          null,
+          '2026-03-01 00:00:00',
+          '2026-04-01 00:00:00',
+        );
 
       for (let i = 0; i < PRODUCTS_PER_MERCHANT; i++) {
         productCount++;
@@ -299,16 +580,30 @@ export default function seedCatalog(ctx: ServerContext): void {
         const paths: string[] = [];
         for (let k = 1; k <= pictures; k++) paths.push(`/upload/products/p${productId}-${k}.jpg`);
         if (merchantIndex === 1 && i === VIDEO_PRODUCT_INDEX) paths.splice(1, 0, DEMO_VIDEO_PATH);
-        paths.forEach((path, index) => insertImage.run(productId, path, index));
+        for (const [index, path] of paths.entries()) insertImage.run(productId, path, index);
         finishProduct.run(paths[0], description(name, seedMerchant.name, leaf, productId), productId);
         if (i % 5 === 1) insertOfferProduct.run(quantityOffer, productId);
 
         // Attribute values, each group's values in sequence order.
         let sequence = 0;
-        const add = (group: string, value: string, impact: number, weightImpact = 0, custom: string | null = null): number =>
+        const add = (
+          group: string,
+          value: string,
+          impact: number,
+          weightImpact = 0,
+          custom: string | null = null,
+        ): number =>
           Number(
-            insertProductAttribute.run(productId, attributeIds.get(`${group}:${value}`), custom, impact, weightImpact, 5 + Math.floor(rand() * 80), sequence === 0 ? 1 : 0, ++sequence)
-              .lastInsertRowid,
+            insertProductAttribute.run(
+              productId,
+              attributeIds.get(`${group}:${value}`),
+              custom,
+              impact,
+              weightImpact,
+              5 + Math.floor(rand() * 80),
+              sequence === 0 ? 1 : 0,
+              ++sequence,
+            ).lastInsertRowid,
           );
         const addColors = (count: number) => {
           for (const [colour] of pickSome(rand, COLORS, count)) {
@@ -319,7 +614,8 @@ export default function seedCatalog(ctx: ServerContext): void {
         switch (leaf.kind) {
           case 'apparel':
             addColors(2 + Math.floor(rand() * 3));
-            for (const size of ['S', 'M', 'L', 'XL']) add('Size', size, size === 'XL' ? 2 : 0, size === 'XL' ? 0.05 : 0);
+            for (const size of ['S', 'M', 'L', 'XL'])
+              add('Size', size, size === 'XL' ? 2 : 0, size === 'XL' ? 0.05 : 0);
             break;
           case 'shoes':
             addColors(2);
@@ -338,7 +634,11 @@ export default function seedCatalog(ctx: ServerContext): void {
             add('Volume', '100ml', money(price * 1.2), 0.06);
             break;
           case 'home':
-            for (const [size, factor] of [['Small', 0], ['Medium', 0.25], ['Large', 0.5]] as const)
+            for (const [size, factor] of [
+              ['Small', 0],
+              ['Medium', 0.25],
+              ['Large', 0.5],
+            ] as const)
               add('Size', size, money(price * factor), money(weight * factor));
             if (rand() < 0.5) addColors(2);
             break;
@@ -352,7 +652,17 @@ export default function seedCatalog(ctx: ServerContext): void {
     });
 
     const marketplace = Number(
-      insertOffer.run(null, 'Marketplace week: orders over $120 save $15', 'order', 120, 15, null, null, '2026-01-01 00:00:00', '2027-12-31 23:59:59').lastInsertRowid,
+      insertOffer.run(
+        null,
+        'Marketplace week: orders over $120 save $15',
+        'order',
+        120,
+        15,
+        null,
+        null,
+        '2026-01-01 00:00:00',
+        '2027-12-31 23:59:59',
+      ).lastInsertRowid,
     );
     void marketplace;
     void groupIds;

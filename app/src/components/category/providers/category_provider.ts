@@ -2,7 +2,10 @@ import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
 import type { Merchant } from '../../merchant/models/merchant';
 import type { Product } from '../../product/models/product';
-import { SearchProductProvider, type SearchProductProviderOptions } from '../../search/providers/search_product_provider';
+import {
+  SearchProductProvider,
+  type SearchProductProviderOptions,
+} from '../../search/providers/search_product_provider';
 import { CategoryController } from '../controllers/category_controller';
 import type { Category } from '../models/category';
 

@@ -1,7 +1,10 @@
 import { debugPrint } from '../../../common/debug';
 import type { Merchant } from '../../merchant/models/merchant';
 import type { Product } from '../../product/models/product';
-import { SearchProductProvider, type SearchProductProviderOptions } from '../../search/providers/search_product_provider';
+import {
+  SearchProductProvider,
+  type SearchProductProviderOptions,
+} from '../../search/providers/search_product_provider';
 import { HomeController } from '../controllers/home_controller';
 import type { Category } from '../models/category';
 

@@ -1,7 +1,10 @@
 import { debugPrint } from '../../../common/debug';
 import type { Category } from '../../category/models/category';
 import type { Product } from '../../product/models/product';
-import { SearchProductProvider, type SearchProductProviderOptions } from '../../search/providers/search_product_provider';
+import {
+  SearchProductProvider,
+  type SearchProductProviderOptions,
+} from '../../search/providers/search_product_provider';
 import { MerchantController } from '../controllers/merchant_controller';
 import type { Merchant } from '../models/merchant';
 

@@ -1,5 +1,8 @@
 import { debugPrint } from '../../../common/debug';
-import { SearchProductProvider, type SearchProductProviderOptions } from '../../search/providers/search_product_provider';
+import {
+  SearchProductProvider,
+  type SearchProductProviderOptions,
+} from '../../search/providers/search_product_provider';
 import { ProductController } from '../controllers/product_controller';
 import type { ProductAttribute } from '../models/product_details/product_attribute';
 import type { ProductDetails } from '../models/product_details/product_details';

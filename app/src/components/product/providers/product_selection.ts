@@ -21,7 +21,9 @@ export function skuCodeOf(selected: SelectedAttributes): string {
 
 /** "Color:Red,Size:XL": group and value name (not the merchant's own name) of each choice. */
 export function selectionLabelOf(selected: SelectedAttributes): string {
-  return [...selected.values()].map((attribute) => `${attribute.attributeGroupName}:${attribute.attributeName}`).join(',');
+  return [...selected.values()]
+    .map((attribute) => `${attribute.attributeGroupName}:${attribute.attributeName}`)
+    .join(',');
 }
 
 function impacts(selected: SelectedAttributes): number {

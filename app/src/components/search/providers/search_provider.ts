@@ -1,6 +1,6 @@
 import { debugPrint } from '../../../common/debug';
-import type { Search } from '../models/search';
 import { SearchController } from '../controllers/search_controller';
+import type { Search } from '../models/search';
 import { SearchProductProvider, type SearchProductProviderOptions } from './search_product_provider';
 
 export interface SearchProviderOptions extends SearchProductProviderOptions {
