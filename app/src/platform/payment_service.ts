@@ -19,7 +19,15 @@ export class PaymentServiceError extends Error {}
 
 // ---- native shell ----
 
-/** The native plugin (Android and iOS wrap the platform SDK's pay call). */
+/**
+ * The native plugin "Alipay", built with the Android and iOS projects (not part of this web build).
+ * Android: `@CapacitorPlugin(name = "Alipay")` whose `pay` runs `new PayTask(activity).payV2(orderString, true)`
+ * off the main thread (after `EnvUtils.setEnv(SANDBOX)` only for "sandbox") and resolves with the
+ * returned map. iOS: `AlipaySDK.defaultService().payOrder(orderString, fromScheme: <app URL scheme>)`,
+ * resolving from the callback, or from `processOrder(withPaymentResult:)` when the wallet app hands
+ * control back through the URL scheme. Either rejects only when the SDK cannot be reached at all.
+ * The order string must then be one signed for the real service by the marketplace server.
+ */
 export interface AlipayPlugin {
   /** `environment` "online" is production; "sandbox" the SDK's test environment. */
   pay(options: {
