@@ -125,7 +125,10 @@ describe('auto-login', () => {
     const context = {
       mounted: true,
       navigator: {
-        showDialog: (render: (close: () => void) => unknown) => (dialogs.push(render), new Promise(() => {})),
+        showDialog: (render: (close: () => void) => unknown) => {
+          dialogs.push(render);
+          return new Promise(() => {});
+        },
       },
     } as unknown as BuildContext;
     let stopped = 0;
