@@ -271,3 +271,31 @@ export function setCartState(
   ctx.db.prepare('UPDATE carts SET checked_carrier_id = ? WHERE id = ?').run(carrierId, cart.id);
   return findCart(ctx, userId, merchantId) as CartRow;
 }
+
+/**
+ * Moves a guest's carts to the account the guest has just signed in to: lines the account already
+ * has add up, the others move over. For the login endpoint, with the guest's own session checked.
+ */
+export function mergeGuestCarts(ctx: ServerContext, guestUserId: number, userId: number): void {
+  if (guestUserId === userId) return;
+  ctx.db.transaction(() => {
+    for (const guestCart of userCarts(ctx, guestUserId)) {
+      let target = findCart(ctx, userId, guestCart.merchant_id);
+      if (!target) {
+        ctx.db.prepare('INSERT INTO carts (user_id, merchant_id) VALUES (?, ?)').run(userId, guestCart.merchant_id);
+        target = findCart(ctx, userId, guestCart.merchant_id) as CartRow;
+      }
+      for (const line of cartLines(ctx, guestCart.id)) {
+        ctx.db
+          .prepare(
+            `INSERT INTO cart_items (cart_id, product_id, sku_code, quantity, checked) VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (cart_id, product_id, sku_code)
+             DO UPDATE SET quantity = MIN(quantity + excluded.quantity, ${MAX_LINE_QUANTITY})`,
+          )
+          .run(target.id, line.product_id, line.sku_code, Math.min(line.quantity, MAX_LINE_QUANTITY), line.checked);
+      }
+      touch(ctx, target.id);
+      ctx.db.prepare('DELETE FROM carts WHERE id = ?').run(guestCart.id);
+    }
+  })();
+}

@@ -421,3 +421,29 @@ describe('refusals', () => {
     }
   });
 });
+
+describe('signing in from a guest session', () => {
+  it("moves the guest's lines to the account, adding up the ones it already has", async () => {
+    const { mergeGuestCarts } = await import('../../src/cart/carts');
+    const { merchantCartsPayload } = await import('../../src/cart/user_cart_payload');
+    const guest = makeShopper(server.ctx);
+    const account = makeShopper(server.ctx);
+    await items(guest, shop.merchantId, shop.plainId, '', 2);
+    await items(guest, shop.bareMerchantId, shop.bareProductId, '', 1);
+    await items(account, shop.merchantId, shop.plainId, '', 3);
+    mergeGuestCarts(server.ctx, guest.userId, account.userId);
+    const carts = merchantCartsPayload(server.ctx, account.userId) as {
+      merchant: { id: number };
+      cart_items: { product_id: number; quantity: number }[];
+    }[];
+    expect(
+      carts.map((cart) => [cart.merchant.id, cart.cart_items.map((line) => [line.product_id, line.quantity])]).sort(),
+    ).toEqual(
+      [
+        [shop.merchantId, [[shop.plainId, 5]]],
+        [shop.bareMerchantId, [[shop.bareProductId, 1]]],
+      ].sort(),
+    );
+    expect(merchantCartsPayload(server.ctx, guest.userId)).toEqual([]);
+  });
+});
