@@ -181,7 +181,12 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._channel = socket;
     try {
       await new Promise<void>((resolve, reject) => {
-        socket.onopen = () => resolve();
+        // Set up inside the open event itself: the server's first frame can arrive in the same
+        // read as the handshake, before anything awaiting the open would run.
+        socket.onopen = () => {
+          this._onOpen(socket);
+          resolve();
+        };
         socket.onerror = (event) => reject(new SocketException(eventText(event)));
         socket.onclose = () => reject(new SocketException('connection closed before it opened'));
       });
@@ -190,9 +195,13 @@ export class UserOverviewProvider extends ChangeNotifier {
       if (!(error instanceof SocketException)) throw error;
       this.reconnectWebStocket();
       debugPrint(`SocketException ${error.message}`);
-      return;
     }
+  }
+
+  private _onOpen(socket: WebSocketLike): void {
+    socket.onopen = null;
     if (this._stopped || this._channel !== socket) {
+      socket.onerror = socket.onclose = null;
       socket.close();
       return;
     }

@@ -1,0 +1,425 @@
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { openSession } from '../../../server/src/api/session';
+import { agentByName, issueAgentKey } from '../../../server/src/chat/chat_store';
+import { connectSocket, ofType, type SocketClient } from '../../../server/test/chat/socket_client';
+import { captureDebugLines } from '../../src/common/debug';
+import { Encryption } from '../../src/common/helpers/encryption';
+import { LocalNotification } from '../../src/common/helpers/local_notification';
+import { PREF_SESSION_TOKEN, PREF_USER_ID } from '../../src/common/provider/preference_keys';
+import { Chat } from '../../src/components/data_collection/models/chat';
+import {
+  UserOverviewProvider,
+  type WebSocketConstructor,
+} from '../../src/components/data_collection/providers/user_overview_provider';
+import { Footprint } from '../../src/components/user/models/footprint';
+import { config, siteBaseUrl, siteDomain } from '../../src/config';
+import { type Backend, startBackend } from '../support/backend';
+import { NotificationDouble } from './notification_double';
+
+type Frame = Record<string, unknown>;
+
+let backend: Backend;
+let merchants: number[];
+const peers: SocketClient[] = [];
+let sockets: RecordingSocket[] = [];
+
+/** The real `ws` client, recording every frame the app sends. */
+class RecordingSocket extends WebSocket {
+  sent: Frame[] = [];
+  constructor(url: string) {
+    super(url);
+    sockets.push(this);
+  }
+  override send(data: unknown, ...rest: unknown[]): void {
+    this.sent.push(JSON.parse(String(data)) as Frame);
+    (super.send as (...args: unknown[]) => void)(data, ...rest);
+  }
+}
+
+const allSent = () => sockets.flatMap((socket) => socket.sent);
+
+async function until(check: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function shopper(): { userId: number; token: string } {
+  const result = backend.server.ctx.db.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run();
+  const userId = Number(result.lastInsertRowid);
+  return { userId, token: openSession(backend.server.ctx, userId, 'device-1') };
+}
+
+async function signIn(): Promise<{ userId: number; token: string }> {
+  const me = shopper();
+  await backend.prefs.setInt(PREF_USER_ID, me.userId);
+  await backend.prefs.setString(PREF_SESSION_TOKEN, me.token);
+  return me;
+}
+
+async function staff(merchantId: number | null): Promise<SocketClient> {
+  const agent = agentByName(backend.server.ctx, merchantId === null ? 'support' : `merchant-${merchantId}`);
+  if (!agent) throw new Error('no agent');
+  const peer = await connectSocket(backend.server.url);
+  peers.push(peer);
+  peer.send({ type: 'agent_auth', key: issueAgentKey(backend.server.ctx, agent.id) });
+  await peer.next(ofType('agent_ready'));
+  return peer;
+}
+
+let notifications: NotificationDouble;
+let provider: UserOverviewProvider;
+
+function makeProvider(): UserOverviewProvider {
+  provider = new UserOverviewProvider({
+    webSocket: RecordingSocket as unknown as WebSocketConstructor,
+    localNotification: new LocalNotification(notifications, (run) => run()),
+  });
+  return provider;
+}
+
+/** A provider connected and authenticated as a fresh shopper. */
+async function connected(): Promise<{ userId: number; token: string }> {
+  const me = await signIn();
+  makeProvider();
+  await provider.initWebStocket();
+  await until(() => notifications.shown.some((n) => n.id === 100), 'the unread total');
+  return me;
+}
+
+async function openChatWith(merchantId: number | null): Promise<string> {
+  await provider.getChatDetails({ chat_token: null, merchant_id: merchantId });
+  const token = provider.openChat?.chatToken;
+  if (!token) throw new Error('no chat');
+  return token;
+}
+
+beforeAll(async () => {
+  backend = await startBackend();
+  merchants = (
+    backend.server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 3').all() as { id: number }[]
+  ).map((row) => row.id);
+});
+beforeEach(async () => {
+  config.chatWsUrl = '';
+  sockets = [];
+  notifications = new NotificationDouble();
+  await backend.prefs.remove(PREF_USER_ID);
+  await backend.prefs.remove(PREF_SESSION_TOKEN);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  provider?.shutdown();
+  for (const peer of peers.splice(0)) peer.close();
+});
+afterAll(() => backend.server.close());
+
+describe('connecting', () => {
+  it('sends the unread-count query, then the authentication after "init", once credentials are stored', async () => {
+    makeProvider();
+    await provider.initWebStocket();
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect(allSent()).toEqual([]);
+    const me = await signIn();
+    await until(() => allSent().length >= 2, 'two frames');
+    const [query, auth] = allSent();
+    const id = String(me.userId);
+    const keys = { origin: siteDomain(), user_id: id, uid: id, session_token: Encryption.instance.encrypt(id) };
+    expect(query).toEqual({ type: 'query', from_to: 'query_userUnreadMessageCount', ...keys });
+    expect(Object.keys(query)).toEqual(['type', 'from_to', 'origin', 'user_id', 'uid', 'session_token']);
+    expect(auth).toEqual({ type: 'auth', from_to: 'user_to_system', ...keys, user_session_token: me.token });
+    expect(Object.keys(auth).slice(0, 6)).toEqual(['type', 'from_to', 'origin', 'user_id', 'uid', 'session_token']);
+    // The server accepted both: it answered the query.
+    await until(() => notifications.shown.length > 0, 'the unread total');
+    expect(notifications.shown[0]).toMatchObject({
+      id: 100,
+      title: 'New Messages Notification',
+      body: 'You have 0 unread messages ',
+      payload: null,
+    });
+    expect(provider.unreadTotal).toBe(0);
+  });
+
+  it('reconnects 2 seconds after the server drops the connection and then sends a message typed meanwhile', async () => {
+    await connected();
+    const token = await openChatWith(merchants[0]);
+    const dropped = Date.now();
+    for (const client of backend.server.app.websocketServer.clients) client.terminate();
+    await until(() => sockets[0].readyState === WebSocket.CLOSED, 'the drop');
+    const debug = captureDebugLines();
+    provider.sendMessage({ content: 'typed while offline', chat_token: token, merchant_id: merchants[0] });
+    await until(() => provider.keptFrames.length === 1, 'the kept frame');
+    debug.stop();
+    expect(debug.lines).toContain('send message failed');
+
+    await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the reconnection', 5000);
+    expect(Date.now() - dropped).toBeGreaterThanOrEqual(1900);
+    await until(() => provider.messageList.some((m) => m.content === 'typed while offline'), 'the echo');
+    expect(provider.messageList.find((m) => m.content === 'typed while offline')?.fromTo).toBe('user_to_merchant');
+    expect(provider.keptFrames).toEqual([]);
+    expect(sockets.length).toBe(2);
+  });
+
+  it('retries a refused connection every 2 seconds', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    config.chatWsUrl = `ws://127.0.0.1:${port}/wss/chat`;
+    await signIn();
+    makeProvider();
+    const debug = captureDebugLines();
+    const started = Date.now();
+    await provider.initWebStocket();
+    debug.stop();
+    expect(debug.lines.some((line) => line.startsWith('SocketException '))).toBe(true);
+    config.chatWsUrl = '';
+    await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the second attempt', 5000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    await until(() => notifications.shown.some((n) => n.id === 100), 'the unread total');
+  });
+});
+
+describe('incoming frames', () => {
+  it('answers a ping and an unknown frame with a bare ping, and nothing else', async () => {
+    await connected();
+    const serverSide = [...backend.server.app.websocketServer.clients].at(-1) as WebSocket;
+    const before = allSent().length;
+    for (const frame of [
+      '{"type":"ping"}',
+      '{"type":"system_message","content":"x"}',
+      'not json',
+      '[1]',
+      '{"type":"other"}',
+    ]) {
+      serverSide.send(frame);
+    }
+    await until(() => allSent().length >= before + 2, 'the replies');
+    // The server answers the app's pings with a system message, which the app ignores: no loop.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(allSent().slice(before)).toEqual([{ type: 'ping' }, { type: 'ping' }]);
+    expect(sockets[0].readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('adds a message for the open chat without a notification, and notifies for another chat', async () => {
+    await connected();
+    const other = await openChatWith(merchants[1]);
+    const open = await openChatWith(merchants[0]);
+    await provider.getChatList({ page: 1, order_by: { is_online: 'desc', updated_at: 'desc' }, limit: 12, where: '' });
+    expect(provider.chats.map((chat) => chat.chatToken).sort()).toEqual([open, other].sort());
+    const staffA = await staff(merchants[0]);
+    const staffB = await staff(merchants[1]);
+
+    staffA.send({ type: 'message', chat_token: open, content: 'for the open chat' });
+    await until(() => provider.messageList.length === 1, 'the message');
+    expect(provider.messageList[0]).toMatchObject({
+      content: 'for the open chat',
+      fromTo: 'merchant_to_user',
+      chatToken: open,
+    });
+    expect(provider.chats[0]).toMatchObject({ chatToken: open, unreadMessageCount: 1, isOnline: true });
+    expect(notifications.shown.filter((n) => n.id !== 100)).toEqual([]);
+
+    staffB.send({ type: 'message', chat_token: other, content: 'for <i>another</i> chat' });
+    staffB.send({ type: 'message', chat_token: other, content: 'and again' });
+    await until(
+      () => provider.chats[0].chatToken === other && provider.chats[0].unreadMessageCount === 2,
+      'the other chat',
+    );
+    expect(provider.chats.map((chat) => chat.chatToken)).toEqual([other, open]);
+    expect(provider.unreadTotal).toBe(3);
+    expect(provider.messageList).toHaveLength(1);
+    const shown = notifications.shown.filter((n) => n.id !== 100);
+    expect(shown.map((n) => [n.title, n.body, n.payload])).toEqual([
+      ['You have a new message from merchant', 'for &lt;i&gt;another&lt;/i&gt; chat', other],
+      ['You have a new message from merchant', 'and again', other],
+    ]);
+    // The notification id is the message id, which is also the id of the chat entry built from it.
+    expect(shown[1].id).toBe(provider.chats[0].id);
+
+    provider.markMessageRead(new Chat({ chatToken: other }));
+    expect(provider.chats[0].unreadMessageCount).toBe(0);
+    expect(provider.unreadTotal).toBe(1);
+  });
+
+  it('sends one read receipt per unread message 2 seconds after the messages are read, and none later', async () => {
+    await connected();
+    const token = await openChatWith(merchants[2]);
+    const desk = await staff(merchants[2]);
+    desk.send({ type: 'message', chat_token: token, content: 'one' });
+    desk.send({ type: 'message', chat_token: token, content: 'two' });
+    await until(() => provider.messageList.length === 2, 'two messages');
+    const ids = provider.messageList.map((m) => m.id);
+    const receipts = () => allSent().filter((frame) => frame.type === 'message_read_notification');
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(provider.messages).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(receipts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(receipts().map((frame) => frame.message_id)).toEqual(ids);
+    expect(Object.keys(receipts()[0])).toEqual([
+      'merchant_id',
+      'message_id',
+      'type',
+      'from_to',
+      'chat_token',
+      'origin',
+      'user_id',
+      'uid',
+      'session_token',
+    ]);
+    expect(receipts()[0]).toMatchObject({ merchant_id: merchants[2], from_to: 'user_to_merchant', chat_token: token });
+    expect(provider.messageList.map((m) => m.status)).toEqual(['read', 'read']);
+    void provider.messages;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(receipts()).toHaveLength(2);
+    vi.useRealTimers();
+
+    await desk.next(ofType('message_read_notification'));
+    await desk.next(ofType('message_read_notification'));
+    const stored = backend.server.ctx.db
+      .prepare('SELECT status FROM chat_messages WHERE id IN (?, ?)')
+      .all(ids[0], ids[1]) as { status: string }[];
+    expect(stored.map((row) => row.status)).toEqual(['read', 'read']);
+  });
+
+  it("marks the shopper's own message read when the merchant has read it", async () => {
+    await connected();
+    const token = await openChatWith(merchants[0]);
+    const staffA = await staff(merchants[0]);
+    provider.sendMessage({ content: 'question', chat_token: token, merchant_id: merchants[0] });
+    await until(() => provider.messageList.some((m) => m.fromTo === 'user_to_merchant'), 'the echo');
+    const mine = provider.messageList.find((m) => m.fromTo === 'user_to_merchant');
+    expect(mine?.status).toBe('unread');
+    staffA.send({ type: 'message_read_notification', chat_token: token, message_id: mine?.id });
+    await until(() => mine?.status === 'read', 'the receipt');
+  });
+});
+
+describe('link recognition', () => {
+  it('turns a product link into the product card, an unknown product into an anchor, and leaves other sites alone', async () => {
+    await connected();
+    const product = backend.server.ctx.db
+      .prepare("SELECT id, name FROM products WHERE status = 'enabled' LIMIT 1")
+      .get() as {
+      id: number;
+      name: string;
+    };
+    const base = siteBaseUrl();
+    const card = await provider.parseMessage(`${base}/item/${product.id}/details.html`);
+    expect(card).toContain(`href="${base}/item/${product.id}/details.html"`);
+    expect(card).toMatch(new RegExp(`src="${base.replace(/[.]/g, '\\.')}/upload/products/`));
+    expect(card).toContain(`$`);
+    expect(provider.parsingLink).toBe(false);
+    expect(provider.showLinkPreview).toBe(true);
+
+    const unknown = `${base}/item/999999/details.html`;
+    expect(await provider.parseMessage(unknown)).toBe(`<a href="${unknown}" target="_blank">${unknown}</a>`);
+
+    const page = `${base}/category/all.html?a=1&b=2`;
+    expect(await provider.parseMessage(`${page}\nhttps://example.com/item/1/details.html`)).toBe(
+      `<a href="${page.replace('&', '&amp;')}" target="_blank">${page.replace('&', '&amp;')}</a>\nhttps://example.com/item/1/details.html`,
+    );
+    expect(await provider.parseMessage('see https://example.com/item/1/details.html')).toBe(
+      'see https://example.com/item/1/details.html',
+    );
+
+    // The same link twice: each occurrence becomes its own anchor.
+    const twice = await provider.parseMessage(`${page}\n${page}`);
+    expect(twice.split('<a ').length - 1).toBe(2);
+  });
+});
+
+describe('chat requests', () => {
+  it('pages the chat list, ends paging on an empty page and replaces the list on page 1', async () => {
+    await connected();
+    for (const merchantId of merchants) await openChatWith(merchantId);
+    const params: Record<string, unknown> = {
+      page: 1,
+      order_by: { is_online: 'desc', updated_at: 'desc' },
+      limit: 2,
+      where: '',
+    };
+    const load = async (page: number) => {
+      params.page = page;
+      await provider.getChatList(params as never);
+    };
+    await load(1);
+    expect(provider.chats).toHaveLength(2);
+    await load(2);
+    expect(provider.chats).toHaveLength(3);
+    expect(new Set(provider.chats.map((chat) => chat.chatToken)).size).toBe(3);
+    expect(provider.moreChats).toBe(true);
+    await load(3);
+    expect(provider.chats).toHaveLength(3);
+    expect(provider.moreChats).toBe(false);
+    await load(1);
+    expect(provider.chats).toHaveLength(2);
+    expect(provider.loading).toBe(false);
+  });
+
+  it('keeps the open chat when the details request is refused', async () => {
+    await connected();
+    const token = await openChatWith(merchants[0]);
+    const debug = captureDebugLines();
+    await provider.getChatDetails({ chat_token: 'not-a-chat', merchant_id: null });
+    debug.stop();
+    expect(provider.openChat?.chatToken).toBe(token);
+    expect(debug.lines).toContain('Chat not found');
+  });
+});
+
+describe('footprints', () => {
+  it('reports a page once in a row and stores what it sends', async () => {
+    const me = await connected();
+    const base = siteBaseUrl();
+    const report = (page: string, title: string) =>
+      provider.sendUserFootprint({ current_page: page, current_page_title: title, merchant_id: null });
+    report(base, 'home page');
+    report(`${base}/cart/checkout`, 'cart page');
+    report(base, 'home page');
+    report(`${siteDomain()}/user/admin`, 'user page');
+    report(`${siteDomain()}/user/admin`, 'user page');
+    const frames = () => allSent().filter((frame) => frame.type === 'footprint');
+    await until(() => frames().length === 4, 'four footprints');
+    expect(Object.keys(frames()[0])).toEqual([
+      'current_page',
+      'current_page_title',
+      'merchant_id',
+      'type',
+      'channel',
+      'origin',
+      'user_id',
+      'uid',
+      'session_token',
+    ]);
+    await until(() => {
+      const row = backend.server.ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM footprints WHERE user_id = ?')
+        .get(me.userId) as { n: number };
+      return row.n === 4;
+    }, 'the stored footprints');
+  });
+
+  it("lists the stored footprints of the open chat's merchant, or those without a merchant", async () => {
+    makeProvider();
+    expect(provider.footprints).toBeNull();
+    provider.allFootprints = [
+      new Footprint({ id: 1, merchantId: 5, page: 'a' }),
+      new Footprint({ id: 2, merchantId: null, page: 'b' }),
+      new Footprint({ id: 3, merchantId: 5, page: 'c' }),
+    ];
+    expect(provider.footprints?.map((f) => f.page)).toEqual(['b']);
+    provider.openChat = { merchantId: 5 } as never;
+    expect(provider.footprints?.map((f) => f.page)).toEqual(['a', 'c']);
+    provider.openChat = { merchantId: null } as never;
+    expect(provider.footprints?.map((f) => f.page)).toEqual(['b']);
+  });
+});
