@@ -229,6 +229,108 @@ const TREE: { name: string; leaves: Leaf[] }[] = [
   },
 ];
 
+/** A typical price of each kind of item, in dollars; each product varies around it. */
+const TYPICAL_PRICE: Record<string, number> = {
+  'Linen Blouse': 32,
+  'Wrap Dress': 45,
+  'Knit Cardigan': 39,
+  'Pleated Skirt': 29,
+  'Denim Jacket': 59,
+  'Oxford Shirt': 34,
+  'Crew T-Shirt': 14,
+  'Chino Trousers': 38,
+  'Zip Hoodie': 42,
+  'Polo Shirt': 24,
+  'Canvas Sneakers': 39,
+  'Leather Loafers': 79,
+  'Running Shoes': 69,
+  'Ankle Boots': 89,
+  'Tote Bag': 22,
+  'Laptop Backpack': 49,
+  'Crossbody Bag': 35,
+  'Weekender Duffel': 65,
+  'Phone Case': 12,
+  'Fast Charger': 19,
+  'Power Bank': 29,
+  'Braided USB-C Cable': 9,
+  'Wireless Earbuds': 49,
+  'Bluetooth Speaker': 39,
+  'Studio Headphones': 99,
+  Soundbar: 129,
+  'USB Flash Drive': 12,
+  'Portable SSD': 79,
+  'Memory Card': 15,
+  'Mechanical Keyboard': 69,
+  'Wireless Mouse': 19,
+  'Smart Plug': 12,
+  'LED Bulb': 8,
+  'Security Camera': 45,
+  'Video Doorbell': 79,
+  'Cast Iron Skillet': 35,
+  'Nonstick Pan': 29,
+  'Stock Pot': 42,
+  'Chef Knife': 49,
+  'Ceramic Vase': 24,
+  'Scented Candle': 16,
+  'Wall Clock': 28,
+  'Table Lamp': 45,
+  'Cotton Sheet Set': 59,
+  'Down Pillow': 35,
+  'Waffle Blanket': 49,
+  'Duvet Cover': 55,
+  'Storage Basket': 18,
+  'Glass Jar Set': 22,
+  'Drawer Organizer': 15,
+  'Shoe Rack': 39,
+  'Hydrating Serum': 24,
+  'Daily Moisturizer': 19,
+  'Clay Mask': 14,
+  'Sunscreen SPF 50': 16,
+  'Matte Lipstick': 12,
+  Mascara: 11,
+  'Eyeshadow Palette': 26,
+  'Setting Powder': 18,
+  'Electric Toothbrush': 45,
+  'Hair Dryer': 55,
+  'Beard Trimmer': 35,
+  'Shampoo Bar': 8,
+  'Yoga Mat': 25,
+  'Resistance Bands': 15,
+  'Adjustable Dumbbell': 119,
+  'Jump Rope': 9,
+  'Dome Tent': 129,
+  'Sleeping Bag': 69,
+  'Camp Lantern': 22,
+  'Insulated Bottle': 24,
+  'Bike Helmet': 45,
+  'Bike Light Set': 19,
+  'Cycling Gloves': 16,
+  'Water Bottle Cage': 8,
+  'Building Blocks': 29,
+  'Plush Bear': 18,
+  'Puzzle Set': 15,
+  'Remote Control Car': 45,
+  'Baby Blanket': 22,
+  'Feeding Bottle': 9,
+  'Soft Bib Set': 12,
+  'Teether Ring': 6,
+  'Notebook Pack': 8,
+  'Colour Pencils': 7,
+  'Kids Backpack': 25,
+  'Lunch Box': 12,
+};
+
+/** Premium words cost more, small ones less. */
+const ADJECTIVE_FACTOR: Record<string, number> = {
+  Premium: 1.35,
+  Deluxe: 1.3,
+  Pro: 1.25,
+  Vintage: 1.1,
+  Lite: 0.8,
+  Compact: 0.9,
+  Essential: 0.85,
+};
+
 const ADJECTIVES = [
   'Classic',
   'Everyday',
@@ -520,7 +622,7 @@ export default function seedCatalog(ctx: ServerContext): void {
           null,
           null,
           '2026-01-01 00:00:00',
-          '2027-12-31 23:59:59',
+          '2030-12-31 23:59:59',
         ).lastInsertRowid,
       );
       void orderOffer;
@@ -534,7 +636,7 @@ export default function seedCatalog(ctx: ServerContext): void {
           3,
           10,
           '2026-06-01 00:00:00',
-          '2027-06-30 23:59:59',
+          '2029-06-30 23:59:59',
         ).lastInsertRowid,
       );
       if (n === 1)
@@ -553,8 +655,12 @@ export default function seedCatalog(ctx: ServerContext): void {
       for (let i = 0; i < PRODUCTS_PER_MERCHANT; i++) {
         productCount++;
         const { id: categoryId, leaf } = leaves[(i * 7 + merchantIndex) % leaves.length];
-        const name = `${pick(rand, ADJECTIVES)} ${pick(rand, leaf.nouns)}`;
-        const price = shopPrice(rand, leaf.price);
+        const adjective = pick(rand, ADJECTIVES);
+        const noun = pick(rand, leaf.nouns);
+        const name = `${adjective} ${noun}`;
+        const typical =
+          (TYPICAL_PRICE[noun] ?? (leaf.price[0] + leaf.price[1]) / 2) * (ADJECTIVE_FACTOR[adjective] ?? 1);
+        const price = shopPrice(rand, [typical * 0.85, typical * 1.15]);
         const discounted = rand() < 0.4;
         const originalPrice = discounted ? money(Math.ceil(price * (1.15 + rand() * 0.35)) - 0.01) : null;
         const weight = money(leaf.weight[0] + rand() * (leaf.weight[1] - leaf.weight[0]));
@@ -661,7 +767,7 @@ export default function seedCatalog(ctx: ServerContext): void {
         null,
         null,
         '2026-01-01 00:00:00',
-        '2027-12-31 23:59:59',
+        '2030-12-31 23:59:59',
       ).lastInsertRowid,
     );
     void marketplace;
