@@ -57,6 +57,18 @@ describe('auto-login', () => {
     expect(auth.isLoading).toBe(false);
   });
 
+  it('never writes the session token into a debug line', async () => {
+    const { auth } = await freshSession();
+    const debug = captureDebugLines();
+    await auth.autoLogin(null);
+    await auth.autoLogin(null);
+    debug.stop();
+    const token = auth.user?.sessionToken as string;
+    expect(token).toBeTruthy();
+    expect(debug.lines.some((line) => line.includes('response post@api_controller'))).toBe(true);
+    expect(debug.lines.filter((line) => line.includes(token))).toEqual([]);
+  });
+
   it('reloads the same user from stored credentials', async () => {
     const first = await freshSession();
     await first.auth.autoLogin(null);

@@ -1,4 +1,4 @@
-import { config, apiBaseUrl } from '../../../config';
+import { apiBaseUrl, config } from '../../../config';
 import { debugPrint, MASK } from '../../debug';
 import { asJsonMap, type JsonMap } from '../../models/decode';
 import {
@@ -50,6 +50,11 @@ function masked(map: Record<string, unknown>, keys: string[]): string {
   return JSON.stringify(copy);
 }
 
+/** Login replies carry the session token; it never goes into a debug line. */
+function maskedReply(reply: string): string {
+  return reply.replace(/("session_token"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${MASK}"`);
+}
+
 function wrap(text: string, width: number): string {
   const pieces: string[] = [];
   for (let i = 0; i < text.length; i += width) pieces.push(text.slice(i, i + width));
@@ -76,7 +81,11 @@ export class ApiController {
   }
 
   /** The decoded reply body, or null when the request failed in transport. */
-  async apiCall(action: string, params: Params, { method = 'POST' }: { method?: 'POST' | 'GET' } = {}): Promise<unknown> {
+  async apiCall(
+    action: string,
+    params: Params,
+    { method = 'POST' }: { method?: 'POST' | 'GET' } = {},
+  ): Promise<unknown> {
     await this._prepareParameters(params);
     const plain = params.response_type === PLAIN_RESPONSE;
     const base = `${apiBaseUrl()}/${String(params.languageCode)}/api`;
@@ -92,12 +101,14 @@ export class ApiController {
       result = plain ? reply : parseBody(reply);
       if (method === 'POST') {
         debugPrint(
-          `action : ${action}, params : ${masked(params, MASKED_PARAM_KEYS)}, response post@api_controller : ${reply}`,
+          `action : ${action}, params : ${masked(params, MASKED_PARAM_KEYS)}, response post@api_controller : ${maskedReply(reply)}`,
         );
       }
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      debugPrint(wrap(`###### error response action : ${action}, post@api_controller : ${error.reply ?? 'null'}`, 1024));
+      debugPrint(
+        wrap(`###### error response action : ${action}, post@api_controller : ${error.reply ?? 'null'}`, 1024),
+      );
       debugPrint(error.message);
       result = null;
     }
@@ -148,7 +159,9 @@ export class ApiController {
       if (error instanceof TransportError) throw error;
       if (abort.signal.aborted) {
         const limit = phase === 'connect' ? connectMs : receiveMs;
-        throw new TransportError(`${phase} timeout: no ${phase === 'connect' ? 'reply' : 'complete body'} within ${limit} ms`);
+        throw new TransportError(
+          `${phase} timeout: no ${phase === 'connect' ? 'reply' : 'complete body'} within ${limit} ms`,
+        );
       }
       throw new TransportError(`connection error: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
