@@ -134,6 +134,18 @@ describe('keyword search', () => {
     expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM searches WHERE user_id = ?').get(userId)).toEqual({ n: 0 });
   });
 
+  it('pages a new search even after the previous one reached its end', async () => {
+    const search = new SearchProvider();
+    await search.getProducts(paging({ search_words: 'yoga mat' }));
+    await search.getProducts(paging({ page: 2, search_words: 'yoga mat' }));
+    expect(search.hasMore).toBe(false);
+    await search.getProducts(paging({ limit: 3, search_words: 'bottle' }));
+    expect(search.hasMore).toBe(true);
+    await search.getProducts(paging({ page: 2, limit: 3, search_words: 'bottle' }));
+    expect(search.products).toHaveLength(6);
+    expect(search.products.every((product) => /bottle/i.test(product.name ?? ''))).toBe(true);
+  });
+
   it('notifies after a removal even when it has no id or the server is gone', async () => {
     const search = new SearchProvider();
     const notes = countNotifications(search);

@@ -10,7 +10,8 @@ export interface SearchProductProviderOptions {
   searchProductController?: SearchProductController;
 }
 
-function isFirstPage(params: Params): boolean {
+/** Whether a request asks for the first page (no page, a null page or page 1). */
+export function isFirstPage(params: Params): boolean {
   const page = params.page;
   return page === undefined || page === null || page === 1 || page === '1';
 }

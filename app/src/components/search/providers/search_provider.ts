@@ -1,7 +1,8 @@
+import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
 import { SearchController } from '../controllers/search_controller';
 import type { Search } from '../models/search';
-import { SearchProductProvider, type SearchProductProviderOptions } from './search_product_provider';
+import { isFirstPage, SearchProductProvider, type SearchProductProviderOptions } from './search_product_provider';
 
 export interface SearchProviderOptions extends SearchProductProviderOptions {
   searchController?: SearchController;
@@ -20,6 +21,15 @@ export class SearchProvider extends SearchProductProvider {
   static get instance(): SearchProvider {
     SearchProvider._instance ??= new SearchProvider();
     return SearchProvider._instance;
+  }
+
+  /**
+   * A search for new words (page 1) starts a new result list, which may have further pages even
+   * when the previous search's list had reached its end.
+   */
+  override async getProducts(params: Params): Promise<void> {
+    if (isFirstPage(params)) this.hasMore = true;
+    await super.getProducts(params);
   }
 
   /** Asks the server to forget a recent search; the answer does not matter to the list. */
