@@ -205,6 +205,49 @@ describe('incoming frames', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(allSent().slice(before)).toEqual([{ type: 'ping' }, { type: 'ping' }]);
     expect(sockets[0].readyState).toBe(WebSocket.OPEN);
+
+    // A message whose chat part does not decode is dropped whole.
+    const token = await openChatWith(merchants[0]);
+    const debug = captureDebugLines();
+    serverSide.send(
+      JSON.stringify({
+        type: 'message',
+        from_to: 'merchant_to_user',
+        id: 1,
+        chat_token: token,
+        content: 'x',
+        is_online: 'yes',
+      }),
+    );
+    await until(() => debug.lines.some((line) => line.startsWith('websocket frame failed')), 'the dropped frame');
+    debug.stop();
+    expect(provider.messageList).toEqual([]);
+    expect(provider.chats).toEqual([]);
+    expect(notifications.shown.filter((n) => n.id !== 100)).toEqual([]);
+  });
+
+  it('stores image addresses of an incoming image message on the site, and text messages unchanged', async () => {
+    await connected();
+    const token = await openChatWith(merchants[0]);
+    const serverSide = [...backend.server.app.websocketServer.clients].at(-1) as WebSocket;
+    const frame = (id: number, contentType: string, content: string) =>
+      JSON.stringify({
+        type: 'message',
+        from_to: 'merchant_to_user',
+        content_type: contentType,
+        id,
+        chat_token: token,
+        content,
+        is_online: true,
+      });
+    serverSide.send(frame(1, 'image', '<img src="/upload/a.png"><a href="/upload/b.png">b</a> /upload/c'));
+    serverSide.send(frame(2, 'text', '<img src="/upload/a.png">'));
+    await until(() => provider.messageList.length === 2, 'two messages');
+    const base = siteBaseUrl();
+    expect(provider.messageList.map((m) => m.content)).toEqual([
+      `<img src="${base}/upload/a.png"><a href="${base}/upload/b.png">b</a> /upload/c`,
+      '<img src="/upload/a.png">',
+    ]);
   });
 
   it('adds a message for the open chat without a notification, and notifies for another chat', async () => {

@@ -271,6 +271,19 @@ describe('messages between a shopper and a merchant', () => {
     });
   });
 
+  it('serves the staff console page', async () => {
+    const response = await fetch(`${server.url}/chat-console`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'self'");
+    const page = await response.text();
+    const script = /<script>([\s\S]*)<\/script>/.exec(page)?.[1] ?? '';
+    expect(script).toContain("type: 'agent_auth'");
+    // The page shows what comes from the network as text only.
+    expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+    expect(() => new Function(script)).not.toThrow();
+  });
+
   it('refuses a console key that is not current', async () => {
     const client = await socket();
     client.send({ type: 'agent_auth', key: 'guessed' });

@@ -360,6 +360,9 @@ export class UserOverviewProvider extends ChangeNotifier {
   private _processMessage(frame: JsonMap): void {
     const fromTo = frame.from_to;
     if (typeof fromTo === 'string' && INCOMING.has(fromTo)) {
+      // A frame whose chat cannot be decoded (is_online not a boolean) is lost as a whole,
+      // rather than half applied.
+      Chat.fromJson({ ...frame, unread_message_count: 1 });
       this.addWebsiteUrl(frame);
       this.addMessageToChat(frame);
       this._updateChatList(frame);
