@@ -144,9 +144,10 @@ export class AuthProvider extends ChangeNotifier {
       if (result?.status === 'success') {
         this.user = null;
         const prefs = await this._store();
-        void prefs.remove(PREF_SESSION_TOKEN);
-        void prefs.remove(PREF_USER_ID);
-        void prefs.setBool(PREF_IS_GUEST, true);
+        const failed = (error: unknown) => debugPrint(`error ${String(error)}`);
+        prefs.remove(PREF_SESSION_TOKEN).catch(failed);
+        prefs.remove(PREF_USER_ID).catch(failed);
+        prefs.setBool(PREF_IS_GUEST, true).catch(failed);
         // The ended session's credentials are worthless now; the next auto-login starts afresh.
         this.authParams.user_id = -1;
         this.authParams.session_token = '';

@@ -73,8 +73,9 @@ export class SignupProvider extends ChangeNotifier {
         const userId = this.newUserId === null ? Number.NaN : Number.parseInt(this.newUserId, 10);
         if (token !== null && Number.isFinite(userId)) {
           const prefs = await this._preferences();
-          void prefs.setInt(PREF_USER_ID, userId);
-          void prefs.setString(PREF_USER_TOKEN, token);
+          const failed = (error: unknown) => debugPrint(`error ${String(error)}`);
+          prefs.setInt(PREF_USER_ID, userId).catch(failed);
+          prefs.setString(PREF_USER_TOKEN, token).catch(failed);
         }
       },
       SIGNUP_VERIFICATION_ERROR,
