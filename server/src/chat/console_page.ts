@@ -51,6 +51,11 @@ export const CONSOLE_PAGE = `<!doctype html>
     return node;
   }
 
+  // Messages are HTML; the console shows their text. A parsed document is inert: nothing runs or loads.
+  function plain(html) {
+    return new DOMParser().parseFromString(html || '', 'text/html').body.textContent;
+  }
+
   function renderChats() {
     const list = $('chats');
     list.replaceChildren();
@@ -58,7 +63,7 @@ export const CONSOLE_PAGE = `<!doctype html>
       const item = el('li', chat.chat_token === openToken ? 'open' : '');
       item.append(el('div', '', 'Shopper #' + chat.user_id + (chat.merchant_name ? ' - ' + chat.merchant_name : ' - support')));
       if (chat.unread_message_count > 0) item.append(el('div', 'unread', chat.unread_message_count + ' unread'));
-      item.append(el('div', 'meta', chat.content || ''));
+      item.append(el('div', 'meta', plain(chat.content)));
       item.onclick = () => openChat(chat.chat_token);
       list.append(item);
     }
@@ -66,7 +71,7 @@ export const CONSOLE_PAGE = `<!doctype html>
 
   function addMessage(message) {
     const fromUser = message.from_to === 'user_to_merchant' || message.from_to === 'user_to_admin';
-    const box = el('div', 'message ' + (fromUser ? 'from-user' : 'from-staff'), message.content);
+    const box = el('div', 'message ' + (fromUser ? 'from-user' : 'from-staff'), plain(message.content));
     box.append(el('div', 'meta', (message.created_at || '') + (fromUser ? '' : message.status === 'read' ? ' - read' : '')));
     $('messages').append(box);
     $('messages').scrollTop = $('messages').scrollHeight;
