@@ -59,6 +59,14 @@ export const ADDRESS_MAX_LENGTH: Record<AddressTextField, number> = {
   tax_number: 300,
 };
 
+/** "street door, city, state zip, country", leaving out the parts that are empty. */
+export function formattedAddress(row: AddressRow): string | null {
+  const street = [row.address, row.door_number].filter(Boolean).join(' ');
+  const region = [row.state, row.zip_code].filter(Boolean).join(' ');
+  const text = [street, row.city, region, row.country].filter(Boolean).join(', ');
+  return text === '' ? null : text;
+}
+
 export function addressPayload(row: AddressRow): Record<string, unknown> {
   return {
     id: row.id,
@@ -158,6 +166,11 @@ export function saveAddress(
       .prepare(`UPDATE addresses SET ${sets.join(', ')} WHERE id = ? AND user_id = ?`)
       .run(...values, addressId, userId);
 
+    // Without a one-line form of its own, the address gets one made of its parts.
+    if (!changes.text.formatted_address) {
+      const row = findAddress(ctx, userId, addressId) as AddressRow;
+      ctx.db.prepare('UPDATE addresses SET formatted_address = ? WHERE id = ?').run(formattedAddress(row), addressId);
+    }
     if (!disabled && changes.isDefault) {
       ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?').run(userId, addressId);
     }

@@ -46,7 +46,12 @@ describe('address book', () => {
     expect(second.is_default).toBe(false);
 
     const edited = await post('/address/update', { id: String(second.id), zip_code: '95112', is_default: 'true' }, me);
-    expect(edited.body.data).toMatchObject({ location_name: 'Office', zip_code: '95112', is_default: true });
+    expect(edited.body.data).toMatchObject({
+      location_name: 'Office',
+      zip_code: '95112',
+      is_default: true,
+      formatted_address: '1 Main St, San Jose, California 95112, United States',
+    });
     expect((await book(me)).map((a: { is_default: boolean }) => a.is_default)).toEqual([false, true]);
 
     await post('/address/update', { id: String(first.id), is_recently_used: 'true' }, me);
