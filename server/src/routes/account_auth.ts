@@ -4,6 +4,7 @@ import { createGuest, findByLogin, userData } from '../account/users';
 import { ApiError, success } from '../api/envelope';
 import type { FormFields } from '../api/form_fields';
 import { endSession, openSession, requireUser, sessionUser } from '../api/session';
+import { mergeGuestCarts } from '../cart/carts';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './module';
 
@@ -46,7 +47,7 @@ const routes: RouteModule = (api, ctx) => {
     return success({ data: userData(ctx, user, token) });
   });
 
-  api.post('/auth/login', async ({ fields }) => {
+  api.post('/auth/login', async ({ fields, auth }) => {
     const login = (fields.get('user_name') ?? '').trim();
     const password = fields.get('password') ?? '';
     if (!login || !password) throw new ApiError('Please enter your login name and password', 'invalid_parameter');
@@ -68,6 +69,9 @@ const routes: RouteModule = (api, ctx) => {
     }
     failures.delete(key);
     if (user.status !== 'active') throw new ApiError('This account is not active', 'account_inactive');
+    // What the device gathered as a guest (its carts) comes along into the account.
+    const caller = sessionUser(ctx, auth.userId, auth.sessionToken);
+    if (caller && caller.is_guest === 1 && caller.id !== user.id) mergeGuestCarts(ctx, caller.id, user.id);
     const token = openSession(ctx, user.id, deviceIdOf(fields));
     ctx.log(`login: user ${user.id}`);
     return success({ data: userData(ctx, user, token) });

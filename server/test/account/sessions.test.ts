@@ -96,6 +96,38 @@ describe('login and logout', () => {
     await local.close();
   });
 
+  it("brings the guest's carts into the account it logs in to", async () => {
+    const local = await startTestServer();
+    const p = client(local);
+    const guest = sessionOf((await p('/auth/auto-login', { user_id: -1 })).body);
+    const products = local.ctx.db.prepare('SELECT id, merchant_id FROM products ORDER BY id').all() as {
+      id: number;
+      merchant_id: number;
+    }[];
+    let added = null;
+    for (const product of products) {
+      const fields = {
+        merchant_id: product.merchant_id,
+        product_id: product.id,
+        quantity: 1,
+        sku_code: '',
+        checked: true,
+      };
+      const reply = await p('/cart/items/update', fields, guest);
+      if (reply.body.status === 'success' && reply.body.data?.length) {
+        added = product;
+        break;
+      }
+    }
+    expect(added).not.toBeNull();
+    const login = await p('/auth/login', { user_name: 'demo', password: 'demo1234' }, guest);
+    const carts = login.body.data.merchant_carts as { cart_items: { product_id: number }[] }[];
+    expect(carts.flatMap((cart) => cart.cart_items.map((line) => line.product_id))).toContain(added?.id);
+    const again = await p('/auth/auto-login', { user_id: guest.userId, session_token: guest.token }, guest);
+    expect(again.body.data.merchant_carts).toEqual([]);
+    await local.close();
+  });
+
   it('ends the session at logout, and another logout still succeeds', async () => {
     const demo: Session = sessionOf((await login('demo')).body);
     expect((await post('/auth/logout', {}, demo)).body.status).toBe('success');
