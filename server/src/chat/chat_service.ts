@@ -29,7 +29,8 @@ type Frame = Record<string, unknown>;
 
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_CONTENT = 20_000;
-const MAX_EARLY_FRAMES = 20;
+// Room for the frames an app keeps while offline and sends again as soon as it reconnects.
+const MAX_EARLY_FRAMES = 256;
 const OPEN = 1;
 // A policy violation: the socket's credentials were refused.
 const REFUSED = 1008;
