@@ -321,6 +321,8 @@ describe('footprints', () => {
     ]);
     expect(Object.keys(stored[0])).toEqual(['id', 'merchant_id', 'page', 'created_at', 'ip_address']);
     expect(stored[0].ip_address).toBe('127.0.0.1');
+    const login = (await post('/auth/auto-login', { user_id: me.userId, session_token: me.token }, me)).body;
+    expect(login.data.footprints).toEqual(stored);
   });
 });
 
