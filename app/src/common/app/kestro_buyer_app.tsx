@@ -1,8 +1,10 @@
 import { createTheme, CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
+import { AuthProvider } from '../../components/auth/providers/auth_provider';
+import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
+import { appLocalizationDelegate } from '../../generated/l10n';
 import { setAppStoppedHandler } from '../../platform/app_exit';
 import { AppProvider } from '../provider/app_provider';
-import { appLocalizationDelegate } from '../../generated/l10n';
 import { useListenable } from '../use_listenable';
 import { AppStoppedScreen } from './app_stopped_screen';
 import { bindBrowserHistory } from './browser_history';
@@ -29,7 +31,10 @@ const themeTransition = (
 
 /** The app's root: the application-wide state objects, the theme, the navigator and its hosts. */
 export function KestroBuyerApp() {
+  // The three application-wide state objects made at once; each starts its own initialisation.
+  // The cart state is made when a screen first asks for it.
   const app = useListenable(AppProvider.instance);
+  useState(() => [AuthProvider.instance, UserOverviewProvider.instance(navigatorKey)]);
   const [stopped, setStopped] = useState(false);
   const hosts = useMemo<Hosts>(() => ({ navigator: new NavigatorState(resolveRoute), snackBars: new SnackBarHost() }), []);
 
