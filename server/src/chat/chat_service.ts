@@ -187,13 +187,10 @@ export class ChatHub {
       encrypted !== null &&
       decryptText(this._ctx.config, encrypted) === claimed &&
       this._ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
-    // The encrypted id never changes for a user, so it proves nothing to someone who saw it once:
-    // when the frame carries the login session as well, that session must be live and the user's.
+    // The encrypted id never changes for a user and anyone holding the shared passphrases can
+    // compute it, so it proves nothing: the frame must also carry the user's live login session.
     const session = frame.user_session_token;
-    const sessionOk =
-      session === undefined ||
-      session === null ||
-      (typeof session === 'string' && sessionUser(this._ctx, userId, session) !== null);
+    const sessionOk = typeof session === 'string' && sessionUser(this._ctx, userId, session) !== null;
     if (!ok || !sessionOk || userId === null) {
       this._refuse(peer, 'authentication failed');
       return;

@@ -86,13 +86,6 @@ describe('shopper authentication', () => {
     });
   });
 
-  it('accepts the frame without the login session, as the fixed protocol sends it', async () => {
-    const me = shopper();
-    const client = await socket();
-    client.send(authFrame(me, { user_session_token: undefined }));
-    expect(await client.next((frame) => frame.content === 'authenticated')).toBeTruthy();
-  });
-
   const refusals: [string, (me: Session, other: Session) => Record<string, unknown>][] = [
     [
       'another user id encrypted',
@@ -102,6 +95,7 @@ describe('shopper authentication', () => {
     ['uid differing from user_id', (me, other) => authFrame(me, { uid: String(other.userId) })],
     ['a user that does not exist', () => authFrame({ userId: 999_999, token: 'x' }, { user_session_token: undefined })],
     ['the session of another user', (me, other) => authFrame(me, { user_session_token: other.token })],
+    ['no login session, only the encrypted id', (me) => authFrame(me, { user_session_token: undefined })],
     [
       'an ended session',
       (me) => {
