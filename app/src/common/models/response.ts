@@ -1,30 +1,26 @@
-import { asJsonMap, asText, asTextList, type JsonMap } from './decode';
+import { asJsonMap, asTextList, type JsonMap } from './decode';
+import { ReplyEnvelope } from './reply_envelope';
 
-/** The generic reply envelope. */
-export class Response {
+/** The generic reply envelope; its data is a list of texts. */
+export class Response extends ReplyEnvelope {
   constructor(
-    public status: string | null = null,
-    public errorMessage: string | null = null,
-    public errorCode: string | null = null,
+    status: string | null = null,
+    errorMessage: string | null = null,
+    errorCode: string | null = null,
     public data: string[] | null = null,
-  ) {}
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
+  ) {
+    super();
+    Object.assign(this, { status, errorMessage, errorCode });
   }
 
   static fromJson(value: unknown): Response {
     const json = asJsonMap(value);
-    return new Response(
-      asText(json, 'status'),
-      asText(json, 'error_message'),
-      asText(json, 'error_code'),
-      asTextList(json, 'data'),
-    );
+    const { status, errorMessage, errorCode } = ReplyEnvelope.envelopeOf(json);
+    return new Response(status, errorMessage, errorCode, asTextList(json, 'data'));
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status, error_message: this.errorMessage, error_code: this.errorCode };
+    const json = this.envelopeJson();
     if (this.data !== null) json.data = [...this.data];
     return json;
   }

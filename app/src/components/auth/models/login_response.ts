@@ -1,4 +1,5 @@
-import { asJsonMap, asRecord, asText, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import { asJsonMap, asRecord, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import { ReplyEnvelope } from '../../../common/models/reply_envelope';
 import { UserPayload } from '../../user/models/user_payload';
 
 /** The payload of a login, auto-login or logout reply. */
@@ -9,35 +10,25 @@ export class LoginResponseData extends UserPayload {
 }
 
 /** Reply of "/auth/login", "/auth/auto-login" and "/auth/logout". */
-export class LoginResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class LoginResponse extends ReplyEnvelope {
   data: LoginResponseData | null = null;
 
   constructor(init: RecordInit<LoginResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): LoginResponse {
     const json = asJsonMap(value);
     return new LoginResponse({
-      status: asText(json, 'status'),
-      errorMessage: asText(json, 'error_message'),
-      errorCode: asText(json, 'error_code'),
+      ...ReplyEnvelope.envelopeOf(json),
       data: asRecord(json, 'data', LoginResponseData.fromJson),
     });
   }
 
   toJson(): JsonMap {
     return {
-      status: this.status,
-      error_message: this.errorMessage,
-      error_code: this.errorCode,
+      ...this.envelopeJson(),
       data: this.data === null ? null : this.data.toJson(),
     };
   }

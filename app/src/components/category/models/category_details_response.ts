@@ -1,11 +1,5 @@
-import {
-  asJsonMap,
-  asRecord,
-  asRecordList,
-  asText,
-  type JsonMap,
-  type RecordInit,
-} from '../../../common/models/decode';
+import { asJsonMap, asRecord, asRecordList, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import { ReplyEnvelope } from '../../../common/models/reply_envelope';
 import { Merchant } from '../../merchant/models/merchant';
 import { Product } from '../../product/models/product';
 import { Category } from './category';
@@ -53,35 +47,25 @@ export class CategoryDetailsResponseData {
 }
 
 /** Reply of "/category/details". */
-export class CategoryDetailsResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class CategoryDetailsResponse extends ReplyEnvelope {
   data: CategoryDetailsResponseData | null = null;
 
   constructor(init: RecordInit<CategoryDetailsResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): CategoryDetailsResponse {
     const json = asJsonMap(value);
     return new CategoryDetailsResponse({
-      status: asText(json, 'status'),
-      errorMessage: asText(json, 'error_message'),
-      errorCode: asText(json, 'error_code'),
+      ...ReplyEnvelope.envelopeOf(json),
       data: asRecord(json, 'data', CategoryDetailsResponseData.fromJson),
     });
   }
 
   toJson(): JsonMap {
     return {
-      status: this.status,
-      error_message: this.errorMessage,
-      error_code: this.errorCode,
+      ...this.envelopeJson(),
       data: this.data === null ? null : this.data.toJson(),
     };
   }

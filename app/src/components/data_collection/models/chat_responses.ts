@@ -6,76 +6,50 @@ import {
   type JsonMap,
   type RecordInit,
 } from '../../../common/models/decode';
+import { ReplyEnvelope } from '../../../common/models/reply_envelope';
 import { Chat } from './chat';
 import { ChatDetails } from './chat_details';
 
-interface Envelope {
-  status: string | null;
-  errorMessage: string | null;
-  errorCode: string | null;
-}
-
-function envelope(json: JsonMap): Envelope {
-  return {
-    status: asText(json, 'status'),
-    errorMessage: asText(json, 'error_message'),
-    errorCode: asText(json, 'error_code'),
-  };
-}
-
-function envelopeJson(reply: Envelope): JsonMap {
-  return { status: reply.status, error_message: reply.errorMessage, error_code: reply.errorCode };
-}
-
 /** Reply of the chat list: one page of chats. */
-export class ChatListResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class ChatListResponse extends ReplyEnvelope {
   data: Chat[] | null = null;
 
   constructor(init: RecordInit<ChatListResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): ChatListResponse {
     const json = asJsonMap(value);
-    return new ChatListResponse({ ...envelope(json), data: asRecordList(json, 'data', Chat.fromJson) });
+    return new ChatListResponse({ ...ReplyEnvelope.envelopeOf(json), data: asRecordList(json, 'data', Chat.fromJson) });
   }
 
   toJson(): JsonMap {
-    const json = envelopeJson(this);
+    const json = this.envelopeJson();
     if (this.data !== null) json.data = this.data.map((chat) => chat.toJson());
     return json;
   }
 }
 
 /** Reply of the chat details: the chat and its messages. */
-export class ChatDetailsResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class ChatDetailsResponse extends ReplyEnvelope {
   data: ChatDetails | null = null;
 
   constructor(init: RecordInit<ChatDetailsResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): ChatDetailsResponse {
     const json = asJsonMap(value);
-    return new ChatDetailsResponse({ ...envelope(json), data: asRecord(json, 'data', ChatDetails.fromJson) });
+    return new ChatDetailsResponse({
+      ...ReplyEnvelope.envelopeOf(json),
+      data: asRecord(json, 'data', ChatDetails.fromJson),
+    });
   }
 
   toJson(): JsonMap {
-    return { ...envelopeJson(this), data: this.data?.toJson() ?? null };
+    return { ...this.envelopeJson(), data: this.data?.toJson() ?? null };
   }
 }
 
@@ -92,29 +66,23 @@ export class ProductParseResponseData {
 }
 
 /** Reply of the product-card request. */
-export class ProductParseResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class ProductParseResponse extends ReplyEnvelope {
   data: ProductParseResponseData | null = null;
 
   constructor(init: RecordInit<ProductParseResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): ProductParseResponse {
     const json = asJsonMap(value);
     return new ProductParseResponse({
-      ...envelope(json),
+      ...ReplyEnvelope.envelopeOf(json),
       data: asRecord(json, 'data', ProductParseResponseData.fromJson),
     });
   }
 
   toJson(): JsonMap {
-    return { ...envelopeJson(this), data: this.data?.toJson() ?? null };
+    return { ...this.envelopeJson(), data: this.data?.toJson() ?? null };
   }
 }

@@ -1,11 +1,5 @@
-import {
-  asJsonMap,
-  asRecord,
-  asRecordList,
-  asText,
-  type JsonMap,
-  type RecordInit,
-} from '../../../common/models/decode';
+import { asJsonMap, asRecord, asRecordList, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import { ReplyEnvelope } from '../../../common/models/reply_envelope';
 import { Merchant } from '../../merchant/models/merchant';
 import { Product } from '../../product/models/product';
 import { Category } from './category';
@@ -48,35 +42,25 @@ export class HomeResponseData {
 }
 
 /** Reply of "/home/index". */
-export class HomeResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class HomeResponse extends ReplyEnvelope {
   data: HomeResponseData | null = null;
 
   constructor(init: RecordInit<HomeResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): HomeResponse {
     const json = asJsonMap(value);
     return new HomeResponse({
-      status: asText(json, 'status'),
-      errorMessage: asText(json, 'error_message'),
-      errorCode: asText(json, 'error_code'),
+      ...ReplyEnvelope.envelopeOf(json),
       data: asRecord(json, 'data', HomeResponseData.fromJson),
     });
   }
 
   toJson(): JsonMap {
     return {
-      status: this.status,
-      error_message: this.errorMessage,
-      error_code: this.errorCode,
+      ...this.envelopeJson(),
       data: this.data === null ? null : this.data.toJson(),
     };
   }

@@ -1,11 +1,5 @@
-import {
-  asJsonMap,
-  asRecord,
-  asRecordList,
-  asText,
-  type JsonMap,
-  type RecordInit,
-} from '../../../common/models/decode';
+import { asJsonMap, asRecord, asRecordList, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import { ReplyEnvelope } from '../../../common/models/reply_envelope';
 import { Category } from '../../category/models/category';
 import { Product } from '../../product/models/product';
 import { Merchant } from './merchant';
@@ -49,35 +43,25 @@ export class MerchantDetailsResponseData {
 }
 
 /** Reply of "/merchant/details". */
-export class MerchantDetailsResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class MerchantDetailsResponse extends ReplyEnvelope {
   data: MerchantDetailsResponseData | null = null;
 
   constructor(init: RecordInit<MerchantDetailsResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): MerchantDetailsResponse {
     const json = asJsonMap(value);
     return new MerchantDetailsResponse({
-      status: asText(json, 'status'),
-      errorMessage: asText(json, 'error_message'),
-      errorCode: asText(json, 'error_code'),
+      ...ReplyEnvelope.envelopeOf(json),
       data: asRecord(json, 'data', MerchantDetailsResponseData.fromJson),
     });
   }
 
   toJson(): JsonMap {
     return {
-      status: this.status,
-      error_message: this.errorMessage,
-      error_code: this.errorCode,
+      ...this.envelopeJson(),
       data: this.data === null ? null : this.data.toJson(),
     };
   }

@@ -9,6 +9,7 @@ import {
   type JsonMap,
   type RecordInit,
 } from '../../../common/models/decode';
+import { ReplyEnvelope } from '../../../common/models/reply_envelope';
 import { Invoice } from './invoice';
 
 /** What the server created for a submitted checkout. */
@@ -51,35 +52,25 @@ export class CheckoutResponseData {
 }
 
 /** Reply of the order submission. */
-export class CheckoutResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class CheckoutResponse extends ReplyEnvelope {
   data: CheckoutResponseData | null = null;
 
   constructor(init: RecordInit<CheckoutResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): CheckoutResponse {
     const json = asJsonMap(value);
     return new CheckoutResponse({
-      status: asText(json, 'status'),
-      errorMessage: asText(json, 'error_message'),
-      errorCode: asText(json, 'error_code'),
+      ...ReplyEnvelope.envelopeOf(json),
       data: asRecord(json, 'data', CheckoutResponseData.fromJson),
     });
   }
 
   toJson(): JsonMap {
     return {
-      status: this.status,
-      error_message: this.errorMessage,
-      error_code: this.errorCode,
+      ...this.envelopeJson(),
       data: this.data === null ? null : this.data.toJson(),
     };
   }

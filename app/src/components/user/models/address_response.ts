@@ -1,36 +1,27 @@
-import { asJsonMap, asRecord, asText, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import { asJsonMap, asRecord, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import { ReplyEnvelope } from '../../../common/models/reply_envelope';
 import { Address } from './address';
 
 /** Reply of "/address/update": the address as saved. */
-export class AddressResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class AddressResponse extends ReplyEnvelope {
   data: Address | null = null;
 
   constructor(init: RecordInit<AddressResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): AddressResponse {
     const json = asJsonMap(value);
     return new AddressResponse({
-      status: asText(json, 'status'),
-      errorMessage: asText(json, 'error_message'),
-      errorCode: asText(json, 'error_code'),
+      ...ReplyEnvelope.envelopeOf(json),
       data: asRecord(json, 'data', Address.fromJson),
     });
   }
 
   toJson(): JsonMap {
     return {
-      status: this.status,
-      error_message: this.errorMessage,
-      error_code: this.errorCode,
+      ...this.envelopeJson(),
       data: this.data === null ? null : this.data.toJson(),
     };
   }

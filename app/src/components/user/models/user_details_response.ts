@@ -1,4 +1,5 @@
-import { asJsonMap, asRecord, asText, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import { asJsonMap, asRecord, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import { ReplyEnvelope } from '../../../common/models/reply_envelope';
 import { UserPayload } from './user_payload';
 
 /** The payload of a user-details reply. */
@@ -9,35 +10,25 @@ export class UserDetailsResponseData extends UserPayload {
 }
 
 /** Reply of "/user/details". */
-export class UserDetailsResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class UserDetailsResponse extends ReplyEnvelope {
   data: UserDetailsResponseData | null = null;
 
   constructor(init: RecordInit<UserDetailsResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): UserDetailsResponse {
     const json = asJsonMap(value);
     return new UserDetailsResponse({
-      status: asText(json, 'status'),
-      errorMessage: asText(json, 'error_message'),
-      errorCode: asText(json, 'error_code'),
+      ...ReplyEnvelope.envelopeOf(json),
       data: asRecord(json, 'data', UserDetailsResponseData.fromJson),
     });
   }
 
   toJson(): JsonMap {
     return {
-      status: this.status,
-      error_message: this.errorMessage,
-      error_code: this.errorCode,
+      ...this.envelopeJson(),
       data: this.data === null ? null : this.data.toJson(),
     };
   }

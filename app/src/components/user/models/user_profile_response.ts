@@ -1,36 +1,27 @@
-import { asJsonMap, asRecord, asText, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import { asJsonMap, asRecord, type JsonMap, type RecordInit } from '../../../common/models/decode';
+import { ReplyEnvelope } from '../../../common/models/reply_envelope';
 import { UserProfile } from './user_profile';
 
 /** Reply of "/user/profile/update": the profile as saved. */
-export class UserProfileResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class UserProfileResponse extends ReplyEnvelope {
   data: UserProfile | null = null;
 
   constructor(init: RecordInit<UserProfileResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): UserProfileResponse {
     const json = asJsonMap(value);
     return new UserProfileResponse({
-      status: asText(json, 'status'),
-      errorMessage: asText(json, 'error_message'),
-      errorCode: asText(json, 'error_code'),
+      ...ReplyEnvelope.envelopeOf(json),
       data: asRecord(json, 'data', UserProfile.fromJson),
     });
   }
 
   toJson(): JsonMap {
     return {
-      status: this.status,
-      error_message: this.errorMessage,
-      error_code: this.errorCode,
+      ...this.envelopeJson(),
       data: this.data === null ? null : this.data.toJson(),
     };
   }

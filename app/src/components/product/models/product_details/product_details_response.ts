@@ -1,33 +1,26 @@
-import { asJsonMap, asRecordList, asText, type JsonMap, type RecordInit } from '../../../../common/models/decode';
+import { asJsonMap, asRecordList, type JsonMap, type RecordInit } from '../../../../common/models/decode';
+import { ReplyEnvelope } from '../../../../common/models/reply_envelope';
 import { ProductDetails } from './product_details';
 
 /** Reply of "/product/details"; the product page shows the first product. */
-export class ProductDetailsResponse {
-  status: string | null = null;
-  errorMessage: string | null = null;
-  errorCode: string | null = null;
+export class ProductDetailsResponse extends ReplyEnvelope {
   data: ProductDetails[] | null = null;
 
   constructor(init: RecordInit<ProductDetailsResponse> = {}) {
+    super();
     Object.assign(this, init);
-  }
-
-  get isSuccess(): boolean {
-    return this.status === 'success';
   }
 
   static fromJson(value: unknown): ProductDetailsResponse {
     const json = asJsonMap(value);
     return new ProductDetailsResponse({
-      status: asText(json, 'status'),
-      errorMessage: asText(json, 'error_message'),
-      errorCode: asText(json, 'error_code'),
+      ...ReplyEnvelope.envelopeOf(json),
       data: asRecordList(json, 'data', ProductDetails.fromJson),
     });
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { status: this.status, error_message: this.errorMessage, error_code: this.errorCode };
+    const json: JsonMap = this.envelopeJson();
     if (this.data !== null) json.data = this.data.map((product) => product.toJson());
     return json;
   }
