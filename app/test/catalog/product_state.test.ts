@@ -38,6 +38,11 @@ describe('values derived from the chosen attributes', () => {
     expect([skuCodeOf(new Map()), selectionLabelOf(new Map())]).toEqual(['', '']);
   });
 
+  it('names a value without a name as empty, not as null', () => {
+    const nameless = ProductAttribute.fromJson({ id: 9, attribute_group_name: 'Size', price_impact: 0, sequence: '1' });
+    expect(selectionLabelOf(new Map([['Size', nameless]]))).toBe('Size:');
+  });
+
   it.each([
     [{ price: 10, original_price: null }, 12.5, 2.5],
     [{ price: 10, original_price: 25 }, 12.5, 27.5],

@@ -19,10 +19,13 @@ export function skuCodeOf(selected: SelectedAttributes): string {
   return code;
 }
 
-/** "Color:Red,Size:XL": group and value name (not the merchant's own name) of each choice. */
+/**
+ * "Color:Red,Size:XL": group and value name (not the merchant's own name) of each choice; a value
+ * without a name reads as "" rather than the word null.
+ */
 export function selectionLabelOf(selected: SelectedAttributes): string {
-  return [...selected.values()]
-    .map((attribute) => `${attribute.attributeGroupName}:${attribute.attributeName}`)
+  return [...selected.entries()]
+    .map(([group, attribute]) => `${attribute.attributeGroupName ?? group}:${attribute.attributeName ?? ''}`)
     .join(',');
 }
 
