@@ -7,7 +7,7 @@ import { SignupProvider } from '../../src/components/auth/providers/signup_provi
 import { Address } from '../../src/components/user/models/address';
 import { AddressProvider } from '../../src/components/user/providers/address_provider';
 import { UserProfileProvider } from '../../src/components/user/providers/user_profile_provider';
-import { type Backend, garbled, offline, outboxCode, startBackend } from './support';
+import { type Backend, garbled, offline, outboxCode, refusingStore, startBackend } from './support';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -228,6 +228,16 @@ describe('address book', () => {
     await book.setRecentlyUsedAddress(new Address({ id: 999999 }));
     expect(book.errorMessage).toBe('error');
     expect(prefs.containsKey('CURRENT_ADDRESS_ID')).toBe(false);
+    await offline(() => book.saveAddress({ id: '-1' }));
+    expect(book.errorMessage).toBe('error');
+    // A device that cannot store the choice still has the address marked on the server.
+    const { auth } = await device();
+    const refusing = new AddressProvider({ preferences: () => refusingStore() });
+    const saved = (await refusing.saveAddress({ id: '-1', consignee: 'Cy', address: '3 Hill Rd' })) as Address;
+    await refusing.setRecentlyUsedAddress(saved);
+    expect(refusing.errorMessage).toBe('');
+    await auth.autoLogin(null);
+    expect(auth.selectedAddress?.id).toBe(saved.id);
     await offline(() => book.saveAddress({ id: '-1' }));
     expect(book.errorMessage).toBe('error');
     await garbled(() => book.saveAddress({ id: '-1' }));

@@ -13,7 +13,7 @@ import { Address } from '../../src/components/user/models/address';
 import { Order } from '../../src/components/user/models/order';
 import { UserProvider } from '../../src/components/user/providers/user_provider';
 import { setAppStoppedHandler } from '../../src/platform/app_exit';
-import { type Backend, garbled, offline, startBackend } from './support';
+import { type Backend, garbled, offline, refusingStore, startBackend } from './support';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -163,6 +163,19 @@ describe('auto-login', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     setAppStoppedHandler(null);
     expect(stopped).toBe(1);
+  });
+
+  it('stays signed in without the system-error dialog when the device refuses to store the credentials', async () => {
+    const prefs = await refusingStore(DEVICE_KEYS);
+    installPreferences(prefs);
+    const systemErrors: unknown[] = [];
+    const auth = new AuthProvider({ showSystemError: (context) => systemErrors.push(context) });
+    await auth.autoLogin(null);
+    expect(systemErrors).toEqual([]);
+    expect(auth.errorMessage).toBeNull();
+    expect(auth.user?.isGuest).toBe(true);
+    expect(prefs.getString('SESSION_TOKEN')).toBe(auth.user?.sessionToken);
+    expect(auth.authParams.user_id).toBe(auth.user?.id);
   });
 
   it('shows the system-error dialog when the reply cannot be read, and still ends', async () => {

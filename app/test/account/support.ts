@@ -1,4 +1,6 @@
+import { type PrefValue, PreferenceStore } from '../../src/common/provider/preference_store';
 import { config } from '../../src/config';
+import { MemoryBackend } from '../../src/platform/key_value_backend';
 import { type Backend, startBackend } from '../support/backend';
 import { startCapturePeer } from '../support/capture_peer';
 
@@ -36,3 +38,14 @@ export async function garbled<T>(body: () => Promise<T>): Promise<T> {
 }
 
 export { type Backend, startBackend };
+
+/** A device whose storage refuses every write (full or locked); reads and the in-memory copy work. */
+export function refusingStore(entries: Record<string, PrefValue> = {}): Promise<PreferenceStore> {
+  class Refusing extends MemoryBackend {
+    override async write(): Promise<void> {
+      throw new Error('storage full');
+    }
+  }
+  const plain = new Refusing(new Map(Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)])));
+  return PreferenceStore.open(plain, new Refusing());
+}

@@ -197,9 +197,15 @@ export class AuthProvider extends ChangeNotifier {
     const prefs = await this._store();
     const user = this.user;
     if (user && user.id !== null && user.sessionToken) {
-      await prefs.setString(PREF_SESSION_TOKEN, user.sessionToken);
-      await prefs.setInt(PREF_USER_ID, user.id);
-      if (user.isGuest !== null) await prefs.setBool(PREF_IS_GUEST, user.isGuest);
+      // The store keeps the new values in memory even when the device refuses the write, so this
+      // run goes on signed in; a failed write is no network problem and closes nothing.
+      try {
+        await prefs.setString(PREF_SESSION_TOKEN, user.sessionToken);
+        await prefs.setInt(PREF_USER_ID, user.id);
+        if (user.isGuest !== null) await prefs.setBool(PREF_IS_GUEST, user.isGuest);
+      } catch (error) {
+        debugPrint(`error ${String(error)}`);
+      }
       // Later auto-logins must send the session just stored, not the one this object started with.
       this.authParams.user_id = user.id;
       this.authParams.session_token = user.sessionToken;

@@ -63,8 +63,13 @@ export class AddressProvider extends ChangeNotifier {
     params.is_recently_used = true;
     const saved = await this.saveAddress(params);
     if (this.errorMessage === '' && address.id !== null) {
-      const prefs = await this._preferences();
-      await prefs.setInt(PREF_CURRENT_ADDRESS_ID, address.id);
+      // The address is saved either way; a refused preference write must not fail the choice.
+      try {
+        const prefs = await this._preferences();
+        await prefs.setInt(PREF_CURRENT_ADDRESS_ID, address.id);
+      } catch (error) {
+        debugPrint(`error ${String(error)}`);
+      }
     }
     return saved;
   }
