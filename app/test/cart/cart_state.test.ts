@@ -170,13 +170,13 @@ describe('cart state against the server', () => {
   it('sends differences: delete sends minus the quantity, undo sends it back, a line without quantity moves by one', async () => {
     await add(world.shop.plainId, 3);
     const line = provider.merchantCarts[0]?.cartItems?.[0] as CartItem;
-    await add(world.shop.shirtId, 2, String(world.shop.sizeS));
+    await add(world.shop.shirtId, 2, `${world.shop.sizeS},${world.shop.red}`);
     const lines = captureDebugLines();
     await provider.deleteCartItem(world.shop.merchantId, line);
     expect(serverCarts()[0].cart_items.map((item) => item.product_id)).toEqual([world.shop.shirtId]);
     await provider.undoDeleteCartItem(world.shop.merchantId, line);
     expect(serverCarts()[0].cart_items.find((item) => item.product_id === world.shop.plainId)?.quantity).toBe(3);
-    const bare = new CartItem({ productId: world.shop.shirtId, skuCode: String(world.shop.sizeS) });
+    const bare = new CartItem({ productId: world.shop.shirtId, skuCode: `${world.shop.sizeS},${world.shop.red}` });
     await provider.deleteCartItem(world.shop.merchantId, bare);
     expect(serverCarts()[0].cart_items.find((item) => item.product_id === world.shop.shirtId)?.quantity).toBe(1);
     await provider.updateItemStatus(world.shop.merchantId, line, false);

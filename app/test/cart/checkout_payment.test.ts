@@ -40,7 +40,7 @@ async function checkout(
     merchant_id: shop.merchantId,
     product_id: shop.shirtId,
     quantity: 1,
-    sku_code: String(shop.sizeM),
+    sku_code: `${shop.sizeM},${shop.red}`,
     checked: true,
   });
   const provider = new CheckoutProvider();
@@ -68,15 +68,15 @@ describe('checkout', () => {
     expect(provider.errorMessage).toBe('');
     expect(states).toEqual([true, false]);
     const data = provider.checkoutResponseData;
-    // 2 x 10 + 22.50 = 42.50, 2.2 kg by Standard: 5 + 4.40.
+    // 2 x 10 + 23.50 = 43.50, 2.2 kg by Standard: 5 + 4.40.
     expect(data).toMatchObject({
       userId: world.shopper.userId,
-      totalAmount: 51.9,
+      totalAmount: 52.9,
       paymentMethod: 'pay_against_invoice',
     });
     expect(data?.orderIds).toHaveLength(1);
     expect(data?.orderInfo).toMatch(/&sign=[0-9a-f]{64}$/);
-    expect(orders()[0]).toMatchObject({ id: data?.orderIds?.[0], status: 'initial_order', total_with_tax: 51.9 });
+    expect(orders()[0]).toMatchObject({ id: data?.orderIds?.[0], status: 'initial_order', total_with_tax: 52.9 });
     // The ordered lines left the cart.
     expect(world.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM carts').get()).toEqual({ n: 0 });
 
@@ -84,7 +84,7 @@ describe('checkout', () => {
     expect(invoice?.orderId).toBe(data?.orderIds?.[0]);
     const page = await fetch(`${config.siteBaseUrl}${invoice?.invoicePath}`);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('USD $51.90');
+    expect(await page.text()).toContain('USD $52.90');
     const guessed = await fetch(`${config.siteBaseUrl}/invoice/${'0'.repeat(48)}`);
     expect(guessed.status).toBe(404);
   });
@@ -96,7 +96,7 @@ describe('checkout', () => {
     lines.stop();
     expect(provider.checkoutResponseData?.paymentMethod).toBe('wechatpay');
     const sent = lines.lines.find((line) => line.startsWith('action : /cart/checkout/submit-order')) ?? '';
-    expect(sent).toContain('"total":51.9,"payment_method":"wechatpay","shipping_address_id":');
+    expect(sent).toContain('"total":52.9,"payment_method":"wechatpay","shipping_address_id":');
     const previous = provider.checkoutResponseData;
     // Nothing is left to order now.
     await provider.submitOrder(world.shopper.addressId);
@@ -115,7 +115,7 @@ describe('payment through the sandbox cashier', () => {
     const data = provider.checkoutResponseData;
     const seen: (string | null)[] = [];
     const answer = await Alipay.callAlipay(data?.orderInfo ?? '', shopper('confirm', seen));
-    expect(seen).toEqual(['USD $51.90']);
+    expect(seen).toEqual(['USD $52.90']);
     expect(answer?.resultStatus).toBe('9000');
     await provider.updateOrderPayment({
       order_ids: data?.orderIds ?? [],
@@ -125,7 +125,7 @@ describe('payment through the sandbox cashier', () => {
     expect(provider.errorMessage).toBe('');
     expect(provider.checkoutSummary).toEqual({});
     const paid = orders().find((order) => order.id === data?.orderIds?.[0]);
-    expect(paid).toMatchObject({ status: 'paid', order_payments: [{ payment_amount: 51.9, status: 'paid' }] });
+    expect(paid).toMatchObject({ status: 'paid', order_payments: [{ payment_amount: 52.9, status: 'paid' }] });
   });
 
   it('cancel answers without 9000 and reporting nothing leaves the orders unpaid', async () => {
@@ -154,7 +154,7 @@ describe('payment through the sandbox cashier', () => {
     const result =
       (await Alipay.callAlipay(first.checkoutResponseData?.orderInfo ?? '', shopper('confirm')))?.result ?? '';
     const envelope = JSON.parse(result) as { response: string; sign: string };
-    const forged = JSON.stringify({ ...envelope, response: envelope.response.replace('"51.90"', '"0.01"') });
+    const forged = JSON.stringify({ ...envelope, response: envelope.response.replace('"52.90"', '"0.01"') });
     const stranger = makeShopper(world.server.ctx, '+8613700001111');
 
     const cases: { name: string; ids: number[]; result: string; method?: string; as?: typeof stranger }[] = [

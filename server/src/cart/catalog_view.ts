@@ -100,8 +100,10 @@ export function catalogView(ctx: ServerContext): CatalogView {
       };
     },
     sku(productId, skuCode) {
-      // A product with options is bought as one of its SKUs, never bare.
-      if (skuCode === '' && productAttributeGroupCount(ctx, productId) > 0) return null;
+      // A product with options is bought as one of its SKUs: one value of every group, never
+      // bare and never with a group left out (the merchant could not tell what to ship).
+      const chosen = skuCode.trim() === '' ? 0 : skuCode.split(',').length;
+      if (chosen !== productAttributeGroupCount(ctx, productId)) return null;
       return skuPriceImpact(ctx, productId, skuCode);
     },
     merchant(merchantId) {

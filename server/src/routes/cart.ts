@@ -15,7 +15,10 @@ const cartRoutes: RouteModule = (api, ctx) => {
     const productId = fields.requiredInt('product_id');
     const skuCode = (fields.get('sku_code') ?? '').trim();
     if (skuCode.length > 500) throw new ApiError('sku_code is too long', 'invalid_parameter', 400);
-    const delta = fields.int('quantity', 0) as number;
+    // An empty quantity (the product page's field left blank) would change nothing and still be
+    // answered as a success.
+    const delta = fields.int('quantity');
+    if (delta === null) throw new ApiError('Please enter a quantity', 'invalid_quantity', 400);
     const cart = applyItemChange(
       ctx,
       user.id,

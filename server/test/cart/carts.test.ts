@@ -285,6 +285,31 @@ describe('refusals', () => {
       code: 'invalid_sku_code',
     },
     {
+      name: 'a size without the colour the shirt also needs',
+      path: '/cart/items/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['product_id', shop.shirtId],
+        ['quantity', 1],
+        ['sku_code', String(shop.sizeM)],
+      ],
+      status: 400,
+      code: 'invalid_sku_code',
+    },
+    {
+      name: 'an add with the quantity left blank',
+      who: 'other',
+      path: '/cart/items/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['product_id', shop.plainId],
+        ['quantity', ''],
+        ['sku_code', ''],
+      ],
+      status: 400,
+      code: 'invalid_quantity',
+    },
+    {
       name: 'options on a product without any',
       path: '/cart/items/update',
       fields: () => [
