@@ -83,7 +83,7 @@ export class CheckoutProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reports a payment; a request that fails in transport or decoding rejects. */
+  /** Reports a payment. No reply at all counts as refused; a reply that does not decode rejects. */
   async updateOrderPayment(params: Params): Promise<void> {
     this.errorMessage = '';
     const reply = await this._checkoutController.updateOrderPayment(params);
