@@ -62,7 +62,7 @@ describe('API router', () => {
     for (const [k, v] of form ?? []) body.append(k, v);
     const reply = await post(url, body, auth);
     expect(reply.status).toBe(status);
-    const json = await reply.json();
+    const json = (await reply.json()) as { status: string; error_message: unknown };
     expect(json.status).toBe('error');
     expect(typeof json.error_message).toBe('string');
     expect(JSON.stringify(json)).not.toMatch(/at .*\.ts/);
@@ -76,7 +76,7 @@ describe('API router', () => {
       body: '--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nunterminated',
     });
     expect(reply.status).toBeLessThan(500);
-    expect((await reply.json()).status).toBe('error');
+    expect(((await reply.json()) as { status: string }).status).toBe('error');
   });
 });
 
