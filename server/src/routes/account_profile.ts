@@ -37,7 +37,9 @@ const routes: RouteModule = (api, ctx) => {
     const contactName = requiredText(fields, 'contact_name', 'Contact name', 100);
     const email = readEmail(requiredText(fields, 'contact_email', 'Contact e-mail', 200));
     const rawPhone = optionalText(fields, 'contact_phone', 'Contact phone', 40);
-    const phone = rawPhone === null ? null : normalisePhone(rawPhone);
+    const typed = rawPhone === null ? null : normalisePhone(rawPhone);
+    // The phone input gives its calling code alone ("+1") while no number is typed: that is no number.
+    const phone = typed === null || /^\+\d{0,4}$/.test(typed) ? null : typed;
     if (phone !== null && !PHONE_PATTERN.test(phone)) {
       throw new ApiError('Please enter a valid mobile phone number', 'invalid_parameter');
     }
@@ -59,6 +61,9 @@ const routes: RouteModule = (api, ctx) => {
 
     const secret = password === '' ? null : await hashPassword(password);
     ctx.db.transaction(() => {
+      // Asked again: another account may have taken one of them while the password hashed.
+      const takenMeanwhile = identifierTaken(ctx, user.id, { userName, phone, email });
+      if (takenMeanwhile) throw new ApiError(takenMeanwhile, 'already_registered');
       ctx.db
         .prepare('UPDATE users SET contact_name = ?, contact_email = ?, contact_phone = ?, user_name = ? WHERE id = ?')
         .run(contactName, email, phone, userName, user.id);

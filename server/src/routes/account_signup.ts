@@ -87,6 +87,9 @@ const routes: RouteModule = (api, ctx) => {
 
     const { hash, salt } = await hashPassword(password);
     const userId = ctx.db.transaction(() => {
+      // Asked again: another sign-up may have taken the name or number while the password hashed.
+      const takenMeanwhile = identifierTaken(ctx, ownRow, { userName, phone });
+      if (takenMeanwhile) throw new ApiError(takenMeanwhile, 'already_registered');
       if (ownRow !== null) {
         ctx.db
           .prepare(

@@ -89,6 +89,13 @@ describe('sign-up', () => {
     expect(reply.body.error_message).toBeTruthy();
   });
 
+  it('answers two sign-ups racing for one user name with one account and one refusal', async () => {
+    const name = `race${phoneSeq}`;
+    const replies = await Promise.all([signup(nextPhone(), name), signup(nextPhone(), name)]);
+    expect(replies.map((r) => r.reply.http)).toEqual([200, 200]);
+    expect(replies.map((r) => r.reply.body.error_code ?? 'ok').sort()).toEqual(['already_registered', 'ok']);
+  });
+
   it('refuses a wrong code, then locks the code after five wrong attempts', async () => {
     const { phone, userId } = await signup();
     const code = lastCode(server, phone);
@@ -225,6 +232,30 @@ describe('profile update', () => {
     ).toBe('success');
     const reused = await post('/user/profile/update', fields, me);
     expect(reused.body).toMatchObject({ status: 'error', error_code: 'code_used' });
+  });
+
+  it.each([
+    ['the calling code alone', '+1', null],
+    ['nothing', '', null],
+    ['a spaced number', '+1 (408) 555-0100', '+14085550100'],
+  ])('saves a phone input holding %s', async (_name, typed, stored) => {
+    const me = await guest();
+    const email = `p${me.userId}@example.com`;
+    await post('/auth/verification/email/request-verification-code', { contact_email: email }, me);
+    const saved = await post(
+      '/user/profile/update',
+      {
+        contact_name: 'P',
+        contact_email: email,
+        contact_phone: typed,
+        user_name: `p${me.userId}`,
+        password: 'longpass1',
+        email_verification_code: lastCode(server, email),
+      },
+      me,
+    );
+    expect(saved.body.status).toBe('success');
+    expect(saved.body.data.contact_phone).toBe(stored);
   });
 
   it('refuses without a session, with a wrong code, or with an e-mail of another account', async () => {
