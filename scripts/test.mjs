@@ -2,6 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
+// Types first: a type error anywhere fails the run even when every test passes.
+const typecheck = spawnSync('npm', ['run', '--silent', 'typecheck'], { stdio: 'inherit' });
+
 const report = '.vitest-report.json';
 fs.rmSync(report, { force: true });
 const run = spawnSync(
@@ -18,5 +21,6 @@ if (fs.existsSync(report)) {
 }
 // A run that broke before or after its tests (a setup error, an unhandled rejection) counts as a failure.
 if (run.status !== 0 && failed === 0) failed = 1;
+if (typecheck.status !== 0) failed += 1;
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(run.status === 0 && failed === 0 ? 0 : 1);
+process.exit(failed === 0 ? 0 : 1);
