@@ -1,4 +1,4 @@
-import { type PrefValue, PreferenceStore } from '../../src/common/provider/preference_store';
+import { PreferenceStore, type PrefValue } from '../../src/common/provider/preference_store';
 import { config } from '../../src/config';
 import { MemoryBackend } from '../../src/platform/key_value_backend';
 import { type Backend, startBackend } from '../support/backend';
