@@ -198,6 +198,9 @@ export function applyItemChange(
       }
       if (!product.available || product.price === null)
         throw new ApiError('This product is not available', 'product_unavailable', 409);
+      // Shown as "Inquiry Price": there is nothing to charge, so it cannot be ordered.
+      if (product.price <= 0)
+        throw new ApiError('This product has no price yet, please ask the merchant', 'product_unavailable', 409);
       // Validated here, once, so that a bad code never becomes a line.
       const priced = priceCart(
         catalog,

@@ -322,6 +322,18 @@ describe('refusals', () => {
       code: 'invalid_sku_code',
     },
     {
+      name: 'a product shown as Inquiry Price',
+      path: '/cart/items/update',
+      fields: () => [
+        ['merchant_id', shop.merchantId],
+        ['product_id', shop.inquiryId],
+        ['quantity', 1],
+        ['sku_code', ''],
+      ],
+      status: 409,
+      code: 'product_unavailable',
+    },
+    {
       name: 'a huge quantity',
       path: '/cart/items/update',
       fields: () => [

@@ -21,6 +21,8 @@ export interface Shop {
   bareProductId: number;
   /** 4.00 off an order of 50 or more. */
   orderOfferId: number;
+  /** Price 0: shown as "Inquiry Price". */
+  inquiryId: number;
 }
 
 export function buildShop(ctx: ServerContext): Shop {
@@ -37,6 +39,7 @@ export function buildShop(ctx: ServerContext): Shop {
     "INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Lonely Lamp', 7, 1)",
     bareMerchantId,
   );
+  const inquiryId = id("INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Ask Me', 0, 1)", merchantId);
   const size = id("INSERT INTO attribute_groups (name) VALUES ('FixSize')");
   const color = id("INSERT INTO attribute_groups (name) VALUES ('FixColor')");
   const s = id("INSERT INTO attributes (group_id, name) VALUES (?, 'S')", size);
@@ -71,6 +74,7 @@ export function buildShop(ctx: ServerContext): Shop {
     expressId,
     bareProductId,
     orderOfferId,
+    inquiryId,
   };
 }
 
