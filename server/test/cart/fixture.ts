@@ -39,7 +39,10 @@ export function buildShop(ctx: ServerContext): Shop {
     "INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Lonely Lamp', 7, 1)",
     bareMerchantId,
   );
-  const inquiryId = id("INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Ask Me', 0, 1)", merchantId);
+  const inquiryId = id(
+    "INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Ask Me', 0, 1)",
+    merchantId,
+  );
   const size = id("INSERT INTO attribute_groups (name) VALUES ('FixSize')");
   const color = id("INSERT INTO attribute_groups (name) VALUES ('FixColor')");
   const s = id("INSERT INTO attributes (group_id, name) VALUES (?, 'S')", size);
