@@ -40,7 +40,8 @@ class RecordingSocket extends WebSocket {
 
 const allSent = () => sockets.flatMap((socket) => socket.sent);
 
-async function until(check: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
+// Generous: the whole suite runs in parallel on a loaded machine; a pass returns as soon as it can.
+async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -74,10 +75,11 @@ async function staff(merchantId: number | null): Promise<SocketClient> {
 let notifications: NotificationDouble;
 let provider: UserOverviewProvider;
 
-function makeProvider(): UserOverviewProvider {
+function makeProvider(connectTimeoutMs?: number): UserOverviewProvider {
   provider = new UserOverviewProvider({
     webSocket: RecordingSocket as unknown as WebSocketConstructor,
     localNotification: new LocalNotification(notifications, (run) => run()),
+    connectTimeoutMs,
   });
   return provider;
 }
@@ -156,7 +158,7 @@ describe('connecting', () => {
     debug.stop();
     expect(debug.lines).toContain('send message failed');
 
-    await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the reconnection', 5000);
+    await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the reconnection');
     expect(Date.now() - dropped).toBeGreaterThanOrEqual(1900);
     await until(() => provider.messageList.some((m) => m.content === 'typed while offline'), 'the echo');
     expect(provider.messageList.find((m) => m.content === 'typed while offline')?.fromTo).toBe('user_to_merchant');
@@ -180,9 +182,52 @@ describe('connecting', () => {
     debug.stop();
     expect(debug.lines.some((line) => line.startsWith('SocketException '))).toBe(true);
     config.chatWsUrl = '';
-    await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the second attempt', 5000);
+    await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the second attempt');
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
     await until(() => notifications.shown.some((n) => n.id === 100), 'the unread total');
+  });
+
+  it('gives up an opening handshake that never completes and tries again later', async () => {
+    const silent = net.createServer(() => {});
+    const held: net.Socket[] = [];
+    silent.on('connection', (connection) => held.push(connection));
+    const port = await new Promise<number>((resolve) =>
+      silent.listen(0, '127.0.0.1', () => resolve((silent.address() as net.AddressInfo).port)),
+    );
+    try {
+      config.chatWsUrl = `ws://127.0.0.1:${port}/wss/chat`;
+      await signIn();
+      makeProvider(200);
+      const debug = captureDebugLines();
+      await provider.initWebStocket();
+      debug.stop();
+      expect(debug.lines).toContain('SocketException connection timed out');
+    } finally {
+      for (const connection of held) connection.destroy();
+      silent.close();
+    }
+  });
+
+  it('reads the credentials again at a reconnection and drops what the previous user left unsent', async () => {
+    const first = await connected();
+    const token = await openChatWith(merchants[0]);
+    for (const client of backend.server.app.websocketServer.clients) client.terminate();
+    await until(() => sockets[0].readyState === WebSocket.CLOSED, 'the drop');
+    provider.sendMessage({ content: 'written by the first user', chat_token: token, merchant_id: merchants[0] });
+    await until(() => provider.keptFrames.length === 1, 'the kept frame');
+    const second = await signIn();
+    notifications.shown = [];
+
+    const debug = captureDebugLines();
+    await until(() => notifications.shown.some((n) => n.id === 100), "the second user's unread total");
+    debug.stop();
+    const again = sockets[1].sent;
+    expect(again.map((frame) => [frame.type, frame.user_id])).toEqual([
+      ['query', String(second.userId)],
+      ['auth', String(second.userId)],
+    ]);
+    expect(provider.keptFrames).toEqual([]);
+    expect(debug.lines).toContain(`kept message dropped, user ${first.userId} is no longer signed in`);
   });
 });
 
@@ -197,6 +242,8 @@ describe('incoming frames', () => {
       'not json',
       '[1]',
       '{"type":"other"}',
+      '{"type":"query_result","from_to":"something_else","count":7}',
+      '{"type":"query_result","from_to":"query_userUnreadMessageCount","count":null}',
     ]) {
       serverSide.send(frame);
     }
@@ -205,6 +252,9 @@ describe('incoming frames', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(allSent().slice(before)).toEqual([{ type: 'ping' }, { type: 'ping' }]);
     expect(sockets[0].readyState).toBe(WebSocket.OPEN);
+    // Neither query result counts.
+    expect(notifications.shown.filter((n) => n.id === 100).map((n) => n.body)).toEqual(['You have 0 unread messages ']);
+    expect(provider.unreadTotal).toBe(0);
 
     // A message whose chat part does not decode is dropped whole.
     const token = await openChatWith(merchants[0]);
@@ -289,6 +339,66 @@ describe('incoming frames', () => {
     provider.markMessageRead(new Chat({ chatToken: other }));
     expect(provider.chats[0].unreadMessageCount).toBe(0);
     expect(provider.unreadTotal).toBe(1);
+  });
+
+  it.each([
+    ['a chat with count 3', 3, 4],
+    ['a chat without a count', null, 2],
+    ['a chat not in the list yet', undefined, 1],
+  ])('raises %s and moves it to the front', async (_name, before, after) => {
+    await connected();
+    const serverSide = [...backend.server.app.websocketServer.clients].at(-1) as WebSocket;
+    provider.chats = [new Chat({ chatToken: 'other', unreadMessageCount: 2 })];
+    if (before !== undefined) provider.chats.push(new Chat({ chatToken: 'this', unreadMessageCount: before }));
+    serverSide.send(
+      JSON.stringify({
+        type: 'message',
+        from_to: 'admin_to_user',
+        content_type: 'text',
+        id: 77,
+        chat_token: 'this',
+        content: 'hello',
+        is_online: false,
+      }),
+    );
+    await until(() => provider.chats[0].chatToken === 'this', 'the chat list update');
+    expect(provider.chats.map((chat) => [chat.chatToken, chat.unreadMessageCount])).toEqual([
+      ['this', after],
+      ['other', 2],
+    ]);
+    expect(provider.unreadTotal).toBe(after + 2);
+    expect(notifications.shown.find((n) => n.id === 77)).toMatchObject({ body: 'hello', payload: 'this' });
+  });
+
+  it('sends messages to support without an open chat or in a support chat, else to the merchant', async () => {
+    await connected();
+    const sentMessages = () => allSent().filter((frame) => frame.type === 'message');
+    provider.sendMessage({ content: 'no chat open', chat_token: null, merchant_id: null });
+    await openChatWith(null);
+    provider.sendMessage({ content: 'support', chat_token: provider.openChat?.chatToken ?? null, merchant_id: null });
+    await openChatWith(merchants[0]);
+    provider.sendMessage({
+      content: 'merchant',
+      chat_token: provider.openChat?.chatToken ?? null,
+      merchant_id: merchants[0],
+    });
+    await until(() => sentMessages().length === 3, 'three messages');
+    expect(sentMessages().map((frame) => frame.from_to)).toEqual([
+      'user_to_admin',
+      'user_to_admin',
+      'user_to_merchant',
+    ]);
+    expect(Object.keys(sentMessages()[0])).toEqual([
+      'content',
+      'chat_token',
+      'merchant_id',
+      'type',
+      'from_to',
+      'origin',
+      'user_id',
+      'uid',
+      'session_token',
+    ]);
   });
 
   it('sends one read receipt per unread message 2 seconds after the messages are read, and none later', async () => {

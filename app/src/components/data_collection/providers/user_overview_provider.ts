@@ -32,14 +32,19 @@ export interface UserOverviewOptions {
   localNotification?: LocalNotification;
   webSocket?: WebSocketConstructor;
   preferences?: () => Promise<PreferenceStore>;
+  /** How long an opening handshake may take before it counts as a failed attempt. */
+  connectTimeoutMs?: number;
 }
 
 type Frame = Record<string, Json | undefined>;
 
 const OPEN = 1;
+const CLOSED = 3;
 const RECONNECT_MS = 2000;
 const READ_PASS_MS = 2000;
 const CREDENTIALS_POLL_MS = 200;
+// The same bound as an HTTP connection: a peer that never answers must not hold the splash for ever.
+const CONNECT_TIMEOUT_MS = 15_000;
 // Frames a shopper would miss if they vanished while the socket is down; kept until it is back.
 const KEPT_WHILE_OFFLINE = new Set(['message', 'message_read_notification']);
 const MAX_KEPT_FRAMES = 200;
@@ -95,6 +100,7 @@ export class UserOverviewProvider extends ChangeNotifier {
   private readonly _localNotification: LocalNotification;
   private readonly _webSocket: WebSocketConstructor | null;
   private readonly _preferences: () => Promise<PreferenceStore>;
+  private readonly _connectTimeoutMs: number;
   private _channel: WebSocketLike | null = null;
   private _preparing: Promise<void> | null = null;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -125,6 +131,7 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._webSocket =
       options.webSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined) ?? null;
     this._preferences = options.preferences ?? getPreferences;
+    this._connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   }
 
   /** Prepares the notification service with the root navigator key (not waited for). */
@@ -162,7 +169,7 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._channel = null;
     if (channel) {
       channel.onclose = null;
-      channel.onerror = null;
+      channel.onerror = ignore;
       channel.onmessage = null;
       channel.close();
     }
@@ -179,6 +186,7 @@ export class UserOverviewProvider extends ChangeNotifier {
     }
     const socket = new this._webSocket(url);
     this._channel = socket;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     try {
       await new Promise<void>((resolve, reject) => {
         // Set up inside the open event itself: the server's first frame can arrive in the same
@@ -189,12 +197,18 @@ export class UserOverviewProvider extends ChangeNotifier {
         };
         socket.onerror = (event) => reject(new SocketException(eventText(event)));
         socket.onclose = () => reject(new SocketException('connection closed before it opened'));
+        timer = setTimeout(() => reject(new SocketException('connection timed out')), this._connectTimeoutMs);
       });
     } catch (error) {
-      socket.onopen = socket.onerror = socket.onclose = null;
+      socket.onopen = socket.onclose = null;
+      // Closing a socket that is still connecting reports one more error; nobody waits for it.
+      socket.onerror = ignore;
       if (!(error instanceof SocketException)) throw error;
+      if (socket.readyState !== CLOSED) socket.close();
       this.reconnectWebStocket();
       debugPrint(`SocketException ${error.message}`);
+    } finally {
+      if (timer !== null) clearTimeout(timer);
     }
   }
 
@@ -205,15 +219,16 @@ export class UserOverviewProvider extends ChangeNotifier {
       socket.close();
       return;
     }
-    void this._prepareAuthParams();
+    const prepared = this._prepareAuthParams();
     void this._queryUnreadMessageCount();
-    this._sendKeptFrames();
+    // Kept frames go out with this connection's credentials, once they are read again.
+    void prepared.then(() => this._sendKeptFrames(socket));
     // An error is usually followed by the end of the connection: one reconnection per socket.
     let ended = false;
     const end = (line: string) => {
+      debugPrint(line);
       if (ended) return;
       ended = true;
-      debugPrint(line);
       if (this._channel === socket) this.reconnectWebStocket();
     };
     socket.onmessage = (event) => this._onFrame(event.data);
@@ -253,6 +268,10 @@ export class UserOverviewProvider extends ChangeNotifier {
     if (this.socketAuthParams.user_id == null || this.socketAuthParams.session_token == null) {
       debugPrint(' there is no user_id or session_token');
       await this._prepareAuthParams();
+    } else if (this._preparing) {
+      // A new connection is reading the credentials again (someone may have logged in or out
+      // meanwhile): the last connection's must not go out on it.
+      await this._preparing;
     }
     map.origin = this.socketAuthParams.origin ?? null;
     map.user_id = this.socketAuthParams.user_id ?? null;
@@ -260,7 +279,9 @@ export class UserOverviewProvider extends ChangeNotifier {
     map.session_token = this.socketAuthParams.session_token ?? null;
     // The encrypted id alone is a fixed credential; the server also checks the live session.
     if (map.type === 'auth') map.user_session_token = this._sessionToken;
-    debugPrint(`send message  ${JSON.stringify({ ...map, session_token: MASK, user_session_token: MASK })}`);
+    const shown: Frame = { ...map, session_token: MASK };
+    if ('user_session_token' in map) shown.user_session_token = MASK;
+    debugPrint(`send message  ${JSON.stringify(shown)}`);
     if (!this._write(map)) {
       debugPrint('send message failed');
       if (typeof map.type === 'string' && KEPT_WHILE_OFFLINE.has(map.type)) this._keep(map);
@@ -284,10 +305,19 @@ export class UserOverviewProvider extends ChangeNotifier {
     if (this._keptFrames.length > MAX_KEPT_FRAMES) this._keptFrames.shift();
   }
 
-  private _sendKeptFrames(): void {
+  private _sendKeptFrames(socket: WebSocketLike): void {
+    if (this._channel !== socket) return;
     const kept = this._keptFrames;
     this._keptFrames = [];
-    for (const frame of kept) void this._addToSink(frame);
+    const current = this.socketAuthParams.user_id ?? null;
+    for (const frame of kept) {
+      // Written by a user who has since logged out: it must not go out in another user's name.
+      if (frame.user_id != null && frame.user_id !== current) {
+        debugPrint(`kept message dropped, user ${String(frame.user_id)} is no longer signed in`);
+        continue;
+      }
+      void this._addToSink(frame);
+    }
   }
 
   /** Chat messages and read receipts waiting for the socket to open again. */
@@ -605,6 +635,8 @@ export class UserOverviewProvider extends ChangeNotifier {
     return this.allFootprints.filter((footprint) => footprint.merchantId === merchantId);
   }
 }
+
+function ignore(): void {}
 
 function eventText(event: unknown): string {
   if (event && typeof event === 'object') {
