@@ -39,6 +39,8 @@ interface Peer {
   socket: WebSocket;
   ip: string | null;
   userId: number | null;
+  /** The login session the shopper authenticated with; the socket lives only as long as it does. */
+  sessionToken: string | null;
   agent: AgentRow | null;
   /** Frames that came before the authentication frame, answered once it has been checked. */
   early: Frame[];
@@ -116,7 +118,14 @@ export class ChatHub {
   }
 
   attach(socket: WebSocket, request: IncomingMessage): void {
-    const peer: Peer = { socket, ip: request.socket.remoteAddress ?? null, userId: null, agent: null, early: [] };
+    const peer: Peer = {
+      socket,
+      ip: request.socket.remoteAddress ?? null,
+      userId: null,
+      sessionToken: null,
+      agent: null,
+      early: [],
+    };
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const raw = data.toString();
@@ -160,6 +169,7 @@ export class ChatHub {
       return;
     }
     if (peer.userId !== null) {
+      if (this._sessionEnded(peer)) return;
       this._onUserFrame(peer, peer.userId, frame);
       return;
     }
@@ -196,6 +206,7 @@ export class ChatHub {
       return;
     }
     peer.userId = userId;
+    peer.sessionToken = session;
     let peers = this._users.get(userId);
     if (!peers) {
       peers = new Set();
@@ -206,6 +217,17 @@ export class ChatHub {
     const early = peer.early;
     peer.early = [];
     for (const pending of early) this._onUserFrame(peer, userId, pending);
+  }
+
+  /**
+   * After a logout the socket must stop acting for, and hearing about, that user: it is closed, and
+   * the app connects again with whatever credentials it has then.
+   */
+  private _sessionEnded(peer: Peer): boolean {
+    if (peer.userId === null || peer.sessionToken === null) return true;
+    if (sessionUser(this._ctx, peer.userId, peer.sessionToken) !== null) return false;
+    this._refuse(peer, 'session ended');
+    return true;
   }
 
   private _onUserFrame(peer: Peer, userId: number, frame: Frame): void {
@@ -422,7 +444,7 @@ export class ChatHub {
   }
 
   private _toUser(userId: number, frame: Frame): void {
-    for (const peer of this._users.get(userId) ?? []) send(peer, frame);
+    for (const peer of this._users.get(userId) ?? []) if (!this._sessionEnded(peer)) send(peer, frame);
   }
 
   private _toAgents(chat: ChatRow, frame: Frame): void {

@@ -110,6 +110,28 @@ describe('shopper authentication', () => {
     expect(await client.closed).toBe(1008);
   });
 
+  it('closes the socket of a session that has ended instead of delivering to it or acting for it', async () => {
+    const me = shopper();
+    const token = (await post('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data.chat_token;
+    const staff = await agent(`merchant-${merchantId}`);
+    const listening = await signedIn(me);
+    const sending = await signedIn(me);
+    endSession(server.ctx, me.token);
+
+    sending.send({ content: 'after the logout', chat_token: token, type: 'message', user_id: String(me.userId) });
+    expect(await sending.closed).toBe(1008);
+    expect(listening.socket.readyState).toBe(listening.socket.OPEN);
+    staff.send({ type: 'message', chat_token: token, content: 'after the logout' });
+    expect(await listening.closed).toBe(1008);
+    for (const client of [listening, sending]) expect(client.frames.filter(ofType('message'))).toEqual([]);
+    const stored = server.ctx.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM chat_messages JOIN chats ON chats.id = chat_id WHERE chat_token = ? AND from_to = 'user_to_merchant'",
+      )
+      .get(token) as { n: number };
+    expect(stored.n).toBe(0);
+  });
+
   it('answers pings with a frame the app ignores and ignores unknown frames', async () => {
     const client = await signedIn(shopper());
     client.send({ type: 'something_else' });

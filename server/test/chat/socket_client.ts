@@ -29,7 +29,8 @@ export async function connectSocket(httpUrl: string): Promise<SocketClient> {
     socket,
     frames,
     send: (frame) => socket.send(JSON.stringify(frame)),
-    next(match, timeoutMs = 3000) {
+    // Generous: the suite runs in parallel on a loaded machine; a frame that comes returns at once.
+    next(match, timeoutMs = 10_000) {
       return new Promise((resolve, reject) => {
         const look = () => {
           for (let i = taken; i < frames.length; i++) {
