@@ -13,7 +13,7 @@ interface SearchRow {
   device_id: string | null;
 }
 
-/** Records a search of `userId`; searching the same words again moves them to the front. */
+/** Records a search of `userId`; searching the same words again moves them to the front, keeping their id. */
 export function recordSearch(
   ctx: ServerContext,
   userId: number,
@@ -24,25 +24,33 @@ export function recordSearch(
   if (!text) return;
   const searchType = options.searchType ?? 'product';
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('DELETE FROM searches WHERE user_id = ? AND search_type = ? AND search_words = ?')
-      .run(userId, searchType, text);
-    ctx.db
-      .prepare(
-        'INSERT INTO searches (search_type, search_words, user_id, merchant_id, device_id) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        searchType,
-        text,
-        userId,
-        options.merchantId == null ? null : String(options.merchantId),
-        options.deviceId ?? null,
-      );
+    const next = (
+      ctx.db.prepare('SELECT coalesce(max(searched_seq), 0) + 1 AS n FROM searches WHERE user_id = ?').get(userId) as {
+        n: number;
+      }
+    ).n;
+    const moved = ctx.db
+      .prepare('UPDATE searches SET searched_seq = ? WHERE user_id = ? AND search_type = ? AND search_words = ?')
+      .run(next, userId, searchType, text).changes;
+    if (moved === 0) {
+      ctx.db
+        .prepare(
+          'INSERT INTO searches (search_type, search_words, user_id, merchant_id, device_id, searched_seq) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          searchType,
+          text,
+          userId,
+          options.merchantId == null ? null : String(options.merchantId),
+          options.deviceId ?? null,
+          next,
+        );
+    }
     // Keep the table from growing without bound: older entries are never shown.
     ctx.db
       .prepare(
         `DELETE FROM searches WHERE user_id = ? AND id NOT IN
-           (SELECT id FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+           (SELECT id FROM searches WHERE user_id = ? ORDER BY searched_seq DESC LIMIT ?)`,
       )
       .run(userId, userId, MAX_RECENT_SEARCHES * 5);
   })();
@@ -62,7 +70,7 @@ export function deleteSearches(ctx: ServerContext, userId: number, ids: number[]
 /** The user's recent searches, newest first, as the app's search records read them. */
 export function searchesPayload(ctx: ServerContext, userId: number): Record<string, unknown>[] {
   const rows = ctx.db
-    .prepare('SELECT * FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+    .prepare('SELECT * FROM searches WHERE user_id = ? ORDER BY searched_seq DESC, id DESC LIMIT ?')
     .all(userId, MAX_RECENT_SEARCHES) as SearchRow[];
   return rows.map((row) => ({
     id: row.id,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordSearch } from '../../src/account/recent_searches';
+import { deleteSearches, recordSearch } from '../../src/account/recent_searches';
 import { startTestServer, type TestServer } from '../support/test_server';
 import { client, type Session, sessionOf } from './client';
 
@@ -57,6 +57,24 @@ describe('auto-login', () => {
     const reply = await post('/auth/auto-login', { user_id: guest.userId, session_token: guest.token });
     expect(reply.body.data.searches.map((s: { search_words: string }) => s.search_words)).toEqual(['shoes', 'hat']);
     expect(reply.body.data.searches[0]).toMatchObject({ search_type: 'product', user_id: guest.userId });
+  });
+
+  it('keeps the id of a search that is repeated, so removing it by that id works', async () => {
+    const guest = sessionOf((await post('/auth/auto-login', { user_id: -1 })).body);
+    const searches = async () =>
+      (await post('/auth/auto-login', { user_id: guest.userId, session_token: guest.token })).body.data.searches as {
+        id: number;
+        search_words: string;
+      }[];
+    recordSearch(server.ctx, guest.userId, 'boots');
+    const [first] = await searches();
+    recordSearch(server.ctx, guest.userId, 'scarf');
+    recordSearch(server.ctx, guest.userId, 'boots');
+    const again = await searches();
+    expect(again.map((s) => s.search_words)).toEqual(['boots', 'scarf']);
+    expect(again[0].id).toBe(first.id);
+    deleteSearches(server.ctx, guest.userId, [first.id]);
+    expect((await searches()).map((s) => s.search_words)).toEqual(['scarf']);
   });
 });
 
