@@ -54,6 +54,8 @@ const dataCollectionRoutes: RouteModule = (api, ctx) => {
     return success({
       data: {
         ...hub.chatPayload(current),
+        // The chat's own creation time here; in the chat list it is the last message's time.
+        created_at: current.created_at,
         messages: chatMessages(ctx, current.id).map((message) => hub.messagePayload(current, message)),
       },
     });

@@ -234,7 +234,11 @@ describe('messages between a shopper and a merchant', () => {
       chat_token: token,
     });
 
-    const stored = (await post('/data-collection/chat/details', { chat_token: token }, me)).body.data.messages;
+    server.ctx.db.prepare("UPDATE chats SET created_at = '2020-01-01 00:00:00' WHERE chat_token = ?").run(token);
+    const again = (await post('/data-collection/chat/details', { chat_token: token }, me)).body.data;
+    const chatRow = server.ctx.db.prepare('SELECT created_at, updated_at FROM chats WHERE chat_token = ?').get(token);
+    expect({ created_at: again.created_at, updated_at: again.updated_at }).toEqual(chatRow);
+    const stored = again.messages;
     expect(stored.map((m: { from_to: string; status: string }) => [m.from_to, m.status])).toEqual([
       ['user_to_merchant', 'read'],
       ['merchant_to_user', 'read'],

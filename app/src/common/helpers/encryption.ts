@@ -30,17 +30,19 @@ export class Encryption {
     return Encryption._instance;
   }
 
-  private readonly _key: Uint8Array;
+  /** AES-256-CBC with PKCS#7 padding under the derived key; one run per IV given. */
+  private readonly _encrypter: (iv: Uint8Array) => { encrypt(plain: Uint8Array): Uint8Array };
   private readonly _iv: Uint8Array;
 
   constructor(keyPassphrase: string = config.keyPassphrase, ivPassphrase: string = config.ivPassphrase) {
-    this._key = derive(keyPassphrase, 32);
+    const key = derive(keyPassphrase, 32);
+    this._encrypter = (iv) => cbc(key, iv);
     this._iv = derive(ivPassphrase, 16);
   }
 
   /** Standard Base64 of the AES-256-CBC (PKCS#7) cipher text of the UTF-8 bytes of `text`. */
   encrypt(text: string): string {
     // A fresh CBC run from the fixed IV each time, so equal inputs give equal outputs.
-    return base64(cbc(this._key, this._iv).encrypt(utf8.encode(text)));
+    return base64(this._encrypter(this._iv).encrypt(utf8.encode(text)));
   }
 }
