@@ -211,12 +211,14 @@ describe('connecting', () => {
   it('reads the credentials again at a reconnection and drops what the previous user left unsent', async () => {
     const first = await connected();
     const token = await openChatWith(merchants[0]);
+    // Another user signs in; the open connection stays the first user's until it is made again.
+    const second = await signIn();
+    notifications.shown = [];
     for (const client of backend.server.app.websocketServer.clients) client.terminate();
     await until(() => sockets[0].readyState === WebSocket.CLOSED, 'the drop');
     provider.sendMessage({ content: 'written by the first user', chat_token: token, merchant_id: merchants[0] });
     await until(() => provider.keptFrames.length === 1, 'the kept frame');
-    const second = await signIn();
-    notifications.shown = [];
+    expect(provider.keptFrames[0].user_id).toBe(String(first.userId));
 
     const debug = captureDebugLines();
     await until(() => notifications.shown.some((n) => n.id === 100), "the second user's unread total");
