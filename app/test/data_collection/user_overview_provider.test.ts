@@ -520,6 +520,27 @@ describe('chat requests', () => {
     expect(provider.loading).toBe(false);
   });
 
+  it('ends paging when the chat list is refused', async () => {
+    makeProvider();
+    await provider.getChatList({ page: 1, limit: 12, where: '' });
+    expect([provider.moreChats, provider.loading, provider.chats]).toEqual([false, false, []]);
+  });
+
+  it("clears a chat's unread count, leaves a chat without a count alone, and recomputes the total", () => {
+    makeProvider();
+    provider.chats = [
+      new Chat({ chatToken: 'a', unreadMessageCount: 5 }),
+      new Chat({ chatToken: 'b' }),
+      new Chat({ chatToken: 'c', unreadMessageCount: 2 }),
+    ];
+    provider.unreadTotal = 99;
+    provider.markMessageRead(new Chat({ chatToken: 'b' }));
+    expect(provider.unreadTotal).toBe(7);
+    provider.markMessageRead(new Chat({ chatToken: 'a' }));
+    expect(provider.chats.map((chat) => chat.unreadMessageCount)).toEqual([0, null, 2]);
+    expect(provider.unreadTotal).toBe(2);
+  });
+
   it('keeps the open chat when the details request is refused', async () => {
     await connected();
     const token = await openChatWith(merchants[0]);
