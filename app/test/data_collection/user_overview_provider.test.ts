@@ -445,6 +445,20 @@ describe('incoming frames', () => {
     expect(stored.map((row) => row.status)).toEqual(['read', 'read']);
   });
 
+  it('still reports a message read when its chat was left before the receipt pass', async () => {
+    await connected();
+    const token = await openChatWith(merchants[1]);
+    const desk = await staff(merchants[1]);
+    desk.send({ type: 'message', chat_token: token, content: 'seen briefly' });
+    await until(() => provider.messageList.length === 1, 'the message');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    void provider.messages;
+    provider.resetChatDetails();
+    await vi.advanceTimersByTimeAsync(2000);
+    vi.useRealTimers();
+    expect(await desk.next(ofType('message_read_notification'))).toMatchObject({ chat_token: token });
+  });
+
   it("marks the shopper's own message read when the merchant has read it", async () => {
     await connected();
     const token = await openChatWith(merchants[0]);

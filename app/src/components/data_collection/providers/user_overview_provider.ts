@@ -509,7 +509,8 @@ export class UserOverviewProvider extends ChangeNotifier {
       message_id: message.id,
       type: 'message_read_notification',
       from_to: this._fromTo,
-      chat_token: this.openChat?.chatToken ?? null,
+      // The chat may have been left during the 2 seconds; the message still names its own chat.
+      chat_token: this.openChat?.chatToken ?? message.chatToken,
     });
   }
 
