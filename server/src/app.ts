@@ -46,7 +46,8 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   const ctx: ServerContext = { config, db, log };
 
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, fields: 2000 } });
-  await app.register(websocket);
+  // Chat frames are small; a megabyte is far more than any message or card needs.
+  await app.register(websocket, { options: { maxPayload: 1 << 20 } });
   await seed(ctx);
 
   const api = new ApiRouter(ctx);

@@ -4,6 +4,7 @@ import { AuthProvider } from '../../components/auth/providers/auth_provider';
 import { CategoryProvider } from '../../components/category/providers/category_provider';
 import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
 import { navigatorKey } from '../app/build_context';
+import { debugPrint } from '../debug';
 
 /**
  * The start-up sequence, strictly in order: the session's automatic re-login (waited for), a fresh
@@ -13,7 +14,11 @@ import { navigatorKey } from '../app/build_context';
 export async function _initAsync(navigator: NavigatorState, deepLink: string | null = launchLink): Promise<void> {
   await AuthProvider.instance.autoLogin().catch(() => {});
   void CategoryProvider.instance(true).getCategoryDetails({ category_id: null });
-  await UserOverviewProvider.instance(navigatorKey).initWebStocket();
+  // A chat socket that cannot even be created (a malformed address setting) must not keep the
+  // shopper on the splash for ever: the app works without chat.
+  await UserOverviewProvider.instance(navigatorKey)
+    .initWebStocket()
+    .catch((error: unknown) => debugPrint(`messaging channel not opened: ${String(error)}`));
   void navigator.pushReplacementNamed('/home');
   if (deepLink) void navigator.pushNamed(deepLink);
 }
