@@ -1,3 +1,4 @@
+import { type AddressRow, addressPayload } from '../account/addresses';
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
 import { type CatalogView, catalogView } from './catalog_view';
@@ -18,42 +19,16 @@ export const MAX_LINE_QUANTITY = 99_999;
 
 export type AddressRecord = Record<string, unknown> & { id: number };
 
-const ADDRESS_COLUMNS = [
-  'id',
-  'location_name',
-  'consignee',
-  'contact_phone',
-  'country',
-  'state',
-  'city',
-  'address',
-  'zip_code',
-  'formatted_address',
-  'door_number',
-  'latitude',
-  'longitude',
-  'is_default',
-  'is_recently_used',
-  'user_id',
-  'device_id',
-  'status',
-  'company',
-  'tax_number',
-];
-
-function addressRecord(row: Record<string, unknown>): AddressRecord {
-  const out: Record<string, unknown> = {};
-  for (const column of ADDRESS_COLUMNS) out[column] = row[column] ?? null;
-  out.is_default = row.is_default === 1;
-  out.is_recently_used = row.is_recently_used === 1;
-  return out as AddressRecord;
+// The address as the app's address records read it, the same form the session replies use.
+function addressRecord(row: AddressRow): AddressRecord {
+  return addressPayload(row) as AddressRecord;
 }
 
 /** The user's own address in use, or null. */
 export function ownAddress(ctx: ServerContext, userId: number, addressId: number): AddressRecord | null {
   const row = ctx.db
     .prepare("SELECT * FROM addresses WHERE id = ? AND user_id = ? AND status <> 'disabled'")
-    .get(addressId, userId) as Record<string, unknown> | undefined;
+    .get(addressId, userId) as AddressRow | undefined;
   return row ? addressRecord(row) : null;
 }
 
@@ -64,7 +39,7 @@ function fallbackAddress(ctx: ServerContext, userId: number): AddressRecord | nu
       `SELECT * FROM addresses WHERE user_id = ? AND status <> 'disabled'
        ORDER BY is_recently_used DESC, is_default DESC, id LIMIT 1`,
     )
-    .get(userId) as Record<string, unknown> | undefined;
+    .get(userId) as AddressRow | undefined;
   return row ? addressRecord(row) : null;
 }
 
