@@ -1,13 +1,6 @@
-// Small helpers for the server-rendered pages (cashier, invoices).
+import { escapeHtml } from '../html_escape';
 
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '')
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
-}
+// Small helpers for the server-rendered pages (cashier, invoices).
 
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',

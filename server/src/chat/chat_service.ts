@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { sessionUser } from '../api/session';
 import type { ServerContext } from '../context';
+import { escapeHtml } from '../html_escape';
 import {
   type AgentRow,
   addMessage,
@@ -62,10 +63,6 @@ function int(frame: Frame, key: string): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value);
   return null;
-}
-
-function escapeHtml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /** The chat socket: shoppers on one side, merchant staff and support on the other. */

@@ -1,19 +1,11 @@
 import type { ServerContext } from '../context';
+import { escapeHtml } from '../html_escape';
 
 interface ProductRow {
   id: number;
   name: string;
   price: number;
   image: string | null;
-}
-
-function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 /**

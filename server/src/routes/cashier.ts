@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { escapeHtml, PAGE_HEADERS, page } from '../cart/html';
+import { PAGE_HEADERS, page } from '../cart/html';
 import { cashierDecide, cashierResult, readOrderString } from '../cart/payments';
+import { escapeHtml } from '../html_escape';
 import type { RouteModule } from './module';
 
 // The sandbox cashier the app opens instead of the platform's payment sheet: a page showing what

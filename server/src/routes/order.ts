@@ -1,8 +1,9 @@
 import { ApiError, success } from '../api/envelope';
 import { requireUser } from '../api/session';
-import { escapeHtml, PAGE_HEADERS, page } from '../cart/html';
+import { PAGE_HEADERS, page } from '../cart/html';
 import { orderByInvoiceToken } from '../cart/orders';
 import { reportPayment } from '../cart/payments';
+import { escapeHtml } from '../html_escape';
 import type { RouteModule } from './module';
 
 type Line = Record<string, unknown>;
