@@ -182,12 +182,6 @@ export function productPayload(row: ProductRow): Record<string, unknown> {
   };
 }
 
-/** The product record of one product (for chat product cards), or null when it is unknown. */
-export function productCardPayload(ctx: ServerContext, productId: number): Record<string, unknown> | null {
-  const row = findProduct(ctx, productId);
-  return row ? productPayload(row) : null;
-}
-
 /** The current UTC time in the offers' stored form. */
 export function nowText(now: Date = new Date()): string {
   return now.toISOString().slice(0, 19).replace('T', ' ');

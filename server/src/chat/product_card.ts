@@ -1,26 +1,18 @@
+import { findProduct, pictureUrl } from '../catalog/products';
 import type { ServerContext } from '../context';
 import { escapeHtml } from '../html_escape';
-
-interface ProductRow {
-  id: number;
-  name: string;
-  price: number;
-  image: string | null;
-}
 
 /**
  * A product as a card for a chat message, or null for an unknown product. Addresses stay
  * relative to the site ("/upload/...", "/en/item/..."): the app puts its site address in front.
  */
 export function productCardHtml(ctx: ServerContext, productId: number): string | null {
-  const product = ctx.db
-    .prepare("SELECT id, name, price, image FROM products WHERE id = ? AND status = 'enabled'")
-    .get(productId) as ProductRow | undefined;
-  if (!product) return null;
+  const product = findProduct(ctx, productId);
+  if (!product || product.status !== 'enabled') return null;
   const name = escapeHtml(product.name);
   const picture =
     product.image && /^\/upload\/[A-Za-z0-9_./-]+$/.test(product.image) && !product.image.endsWith('.mp4')
-      ? `<img class="product-card-image" src="${escapeHtml(product.image)}_small.webp" alt="${name}">`
+      ? `<img class="product-card-image" src="${escapeHtml(pictureUrl(product.image, 'small'))}" alt="${name}">`
       : '';
   return (
     `<div class="product-card" data-product-id="${product.id}">` +

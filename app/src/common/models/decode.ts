@@ -96,11 +96,6 @@ export function asTextList(json: JsonMap, key: string): string[] | null {
   return asList(json, key, (value) => textForm(value));
 }
 
-/** A nested JSON object kept as it is. */
-export function asMap(json: JsonMap, key: string): JsonMap | null {
-  const value = field(json, key);
-  return value === null ? null : asJsonMap(value, key);
-}
 
 /** Fails when `read` leaves the key empty: for the few fields a reply cannot do without. */
 export function asRequired<T>(json: JsonMap, key: string, read: (json: JsonMap, key: string) => T | null): T {
