@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { findMerchant, type MerchantRow } from '../catalog/products';
 import type { ServerContext } from '../context';
 
 export const TO_USER = ['merchant_to_user', 'admin_to_user'] as const;
@@ -34,24 +35,15 @@ export interface AgentRow {
   key_hash: string | null;
 }
 
-interface MerchantRow {
-  id: number;
-  name: string;
-  logo: string | null;
-}
-
 const NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now')";
 
 export function chatByToken(ctx: ServerContext, token: string): ChatRow | null {
   return (ctx.db.prepare('SELECT * FROM chats WHERE chat_token = ?').get(token) as ChatRow | undefined) ?? null;
 }
 
+/** The merchant of a chat; none for a support chat. */
 export function merchantRow(ctx: ServerContext, merchantId: number | null): MerchantRow | null {
-  if (merchantId === null) return null;
-  return (
-    (ctx.db.prepare('SELECT id, name, logo FROM merchants WHERE id = ?').get(merchantId) as MerchantRow | undefined) ??
-    null
-  );
+  return merchantId === null ? null : findMerchant(ctx, merchantId);
 }
 
 /** The shopper's chat with the merchant (support when null), opened when there is none yet. */
