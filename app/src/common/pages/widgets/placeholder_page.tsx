@@ -1,4 +1,5 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useBuildContext } from '../../app/build_context';
 
 /** A titled page for a screen that is not built yet, so no route ever shows a blank screen. */
@@ -9,9 +10,9 @@ export function PlaceholderPage({ title, screen }: { title: string; screen: stri
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
           {context.navigator.canPop() && (
-            <Typography component="button" onClick={() => context.navigator.pop()} sx={{ all: 'unset', cursor: 'pointer', mr: 2 }} aria-label="Back">
-              ←
-            </Typography>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => context.navigator.pop()} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
           )}
           <Typography variant="h6" component="h1">
             {title}
