@@ -4,5 +4,12 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [react()],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
-  server: { host: '127.0.0.1', proxy: { '^/[a-z]{2}/api': 'http://127.0.0.1:8080', '^/(cashier|invoice)\\b': 'http://127.0.0.1:8080', '/wss': { target: 'ws://127.0.0.1:8080', ws: true } } },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '^/[a-z]{2}/api': 'http://127.0.0.1:8080',
+      '^/(cashier|invoice)\\b': 'http://127.0.0.1:8080',
+      '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
+  },
 });

@@ -13,7 +13,8 @@ async function phone(): Promise<{ page: Page; baseUrl: string; close: () => Prom
   return { page, baseUrl, close: () => context.close() };
 }
 
-const visibleScreen = (page: Page, screen: string) => page.locator(`[data-route]:not([aria-hidden="true"]) [data-screen="${screen}"]`);
+const visibleScreen = (page: Page, screen: string) =>
+  page.locator(`[data-route]:not([aria-hidden="true"]) [data-screen="${screen}"]`);
 
 describe('start-up and the home shell', () => {
   it('goes from the splash to the home shell with four tabs', async () => {

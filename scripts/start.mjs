@@ -15,7 +15,11 @@ function newest(dir) {
   return latest;
 }
 
-const sources = Math.max(newest(path.join(root, 'app/src')), newest(path.join(root, 'app/public')), fs.statSync(path.join(root, 'app/index.html')).mtimeMs);
+const sources = Math.max(
+  newest(path.join(root, 'app/src')),
+  newest(path.join(root, 'app/public')),
+  fs.statSync(path.join(root, 'app/index.html')).mtimeMs,
+);
 if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
   const build = spawnSync('npx', ['vite', 'build'], { cwd: path.join(root, 'app'), stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);

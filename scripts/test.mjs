@@ -2,7 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
-// Types first: a type error anywhere fails the run even when every test passes.
+// Lint and types first: either failing fails the run even when every test passes.
+const lint = spawnSync('npx', ['biome', 'check', '.'], { stdio: 'inherit' });
 const typecheck = spawnSync('npm', ['run', '--silent', 'typecheck'], { stdio: 'inherit' });
 
 const report = '.vitest-report.json';
@@ -21,6 +22,7 @@ if (fs.existsSync(report)) {
 }
 // A run that broke before or after its tests (a setup error, an unhandled rejection) counts as a failure.
 if (run.status !== 0 && failed === 0) failed = 1;
+if (lint.status !== 0) failed += 1;
 if (typecheck.status !== 0) failed += 1;
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -30,7 +30,11 @@ async function loadRouteModules(): Promise<RouteModule[]> {
 // A path that looks like an app route (no file extension) gets the app, which reads the route.
 function isAppRoute(url: string): boolean {
   const pathname = url.split('?')[0];
-  return !path.posix.basename(pathname).includes('.') && !/^\/[a-z]{2,3}\/api(\/|$)/.test(pathname) && !pathname.startsWith('/wss/');
+  return (
+    !path.posix.basename(pathname).includes('.') &&
+    !/^\/[a-z]{2,3}\/api(\/|$)/.test(pathname) &&
+    !pathname.startsWith('/wss/')
+  );
 }
 
 export interface BuiltServer {
@@ -69,7 +73,9 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) log(`internal error: ${error.message ?? String(error)}`);
-    reply.code(status).send(failure(status >= 500 ? 'Internal server error' : (error.message ?? 'Bad request'), status));
+    reply
+      .code(status)
+      .send(failure(status >= 500 ? 'Internal server error' : (error.message ?? 'Bad request'), status));
   });
 
   app.addHook('onClose', async () => db.close());

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
 import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { success } from '../src/api/envelope';
 import { ApiRouter } from '../src/api/router';
@@ -12,7 +12,13 @@ import { openDatabase } from '../src/db/database';
 import { startTestServer, type TestServer } from './support/test_server';
 
 const config = configFromEnv({});
-const AUTH = JSON.stringify({ api_key: config.clientKey, app_id: 'kestro-buyer-app', app_version: '0.8.3', user_id: -1, session_token: '' });
+const AUTH = JSON.stringify({
+  api_key: config.clientKey,
+  app_id: 'kestro-buyer-app',
+  app_version: '0.8.3',
+  user_id: -1,
+  session_token: '',
+});
 
 describe('API router', () => {
   const app = Fastify();
@@ -20,7 +26,13 @@ describe('API router', () => {
     await app.register(multipart);
     const api = new ApiRouter({ config, db: null as never, log: () => {} } as ServerContext);
     api.post('/echo', ({ fields, auth, lang }) =>
-      success({ lang, entries: fields.entries, ids: fields.getAll('ids'), order: Object.fromEntries(fields.group('order_by')), user: auth.userId }),
+      success({
+        lang,
+        entries: fields.entries,
+        ids: fields.getAll('ids'),
+        order: Object.fromEntries(fields.group('order_by')),
+        user: auth.userId,
+      }),
     );
     api.post('/strict', ({ fields }) => success({ n: fields.requiredInt('n') }));
     api.install(app);
@@ -37,12 +49,23 @@ describe('API router', () => {
 
   it('keeps field order, repeated names and bracketed names', async () => {
     const form = new FormData();
-    for (const [k, v] of [['ids', '3'], ['order_by[created_at]', 'desc'], ['ids', '1'], ['x', '']]) form.append(k, v);
+    for (const [k, v] of [
+      ['ids', '3'],
+      ['order_by[created_at]', 'desc'],
+      ['ids', '1'],
+      ['x', ''],
+    ])
+      form.append(k, v);
     const reply = await (await post('/zh/api/echo', form)).json();
     expect(reply).toMatchObject({
       status: 'success',
       lang: 'zh',
-      entries: [['ids', '3'], ['order_by[created_at]', 'desc'], ['ids', '1'], ['x', '']],
+      entries: [
+        ['ids', '3'],
+        ['order_by[created_at]', 'desc'],
+        ['ids', '1'],
+        ['x', ''],
+      ],
       ids: ['3', '1'],
       order: { created_at: 'desc' },
       user: -1,
@@ -52,7 +75,12 @@ describe('API router', () => {
   it.each([
     { name: 'no Authorization header', url: '/en/api/echo', auth: null, status: 401 },
     { name: 'a header that is not JSON', url: '/en/api/echo', auth: 'Bearer x', status: 401 },
-    { name: 'a wrong client key', url: '/en/api/echo', auth: JSON.stringify({ api_key: 'kestro-buyer-0.8.3-wrong' }), status: 401 },
+    {
+      name: 'a wrong client key',
+      url: '/en/api/echo',
+      auth: JSON.stringify({ api_key: 'kestro-buyer-0.8.3-wrong' }),
+      status: 401,
+    },
     { name: 'an unknown endpoint', url: '/en/api/nope', auth: AUTH, status: 404 },
     { name: 'a bad language segment', url: '/12345/api/echo', auth: AUTH, status: 404 },
     { name: 'a malformed integer', url: '/en/api/strict', auth: AUTH, status: 400, form: [['n', '12abc']] },
@@ -129,8 +157,15 @@ describe('serving the app', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-seed-'));
     const counts = async () => {
       const s = await startTestServer({ dataDir: dir });
-      const tables = s.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
-      const result = Object.fromEntries(tables.map(({ name }) => [name, (s.ctx.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n]));
+      const tables = s.ctx.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as { name: string }[];
+      const result = Object.fromEntries(
+        tables.map(({ name }) => [
+          name,
+          (s.ctx.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n,
+        ]),
+      );
       await s.app.close();
       return result;
     };

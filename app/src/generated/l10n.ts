@@ -323,6 +323,15 @@ export class S {
   get createTime(): string {
     return intlMessage('Create Time', 'createTime');
   }
+  get common_back(): string {
+    return intlMessage('Back', 'common_back');
+  }
+  get common_retry(): string {
+    return intlMessage('Retry', 'common_retry');
+  }
+  get common_screen_error(): string {
+    return intlMessage('Something went wrong on this screen.', 'common_screen_error');
+  }
   get currency_symbol(): string {
     return intlMessage('$', 'currency_symbol');
   }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BuildContext } from '../../src/common/app/build_context';
-import { usePreferences as installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
+import { installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { RestPasswordProvider } from '../../src/components/auth/providers/rest_password_provider';
 import { SignupProvider } from '../../src/components/auth/providers/signup_provider';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionUser } from '../../../server/src/api/session';
 import { type BuildContext, navigatorKey } from '../../src/common/app/build_context';
 import { captureDebugLines } from '../../src/common/debug';
-import { usePreferences as installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
+import { installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
 import { LoginResponse } from '../../src/components/auth/models/login_response';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../src/components/data_collection/providers/user_overview_provider';

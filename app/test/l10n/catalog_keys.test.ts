@@ -93,6 +93,9 @@ const catalogKeys = [
   'checkout_voucherDiscountLabel',
   'checkout_voucherMinLength',
   'createTime',
+  'common_back',
+  'common_retry',
+  'common_screen_error',
   'currency_symbol',
   'defaultSkuLabel',
   'full_currency_symbol',
@@ -213,8 +216,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(189);
-    expect(new Set(catalogKeys).size).toBe(189);
+    expect(catalogKeys).toHaveLength(192);
+    expect(new Set(catalogKeys).size).toBe(192);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

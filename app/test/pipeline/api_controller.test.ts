@@ -5,8 +5,8 @@ import { captureDebugLines } from '../../src/common/debug';
 import { Response } from '../../src/common/models/response';
 import type { PrefValue } from '../../src/common/provider/preference_store';
 import { config, SHIPPED_CLIENT_KEY } from '../../src/config';
-import { type CapturedRequest, multipartFields, startCapturePeer } from '../support/capture_peer';
 import { freshPreferences } from '../support/backend';
+import { type CapturedRequest, multipartFields, startCapturePeer } from '../support/capture_peer';
 
 type Peer = Awaited<ReturnType<typeof startCapturePeer>>;
 
@@ -61,12 +61,31 @@ describe('common parameters and the Authorization header', () => {
     expect(Object.keys(header as object)).toEqual(['api_key', 'app_id', 'app_version', 'user_id', 'session_token']);
   });
 
-  it.each<{ name: string; prefs: Record<string, PrefValue>; params: Params; fields: Record<string, string>; header: Record<string, unknown> }>([
+  it.each<{
+    name: string;
+    prefs: Record<string, PrefValue>;
+    params: Params;
+    fields: Record<string, string>;
+    header: Record<string, unknown>;
+  }>([
     {
       name: 'stored session',
-      prefs: { USER_ID: 7, SESSION_TOKEN: 'tok', IS_GUEST: false, _deviceId: 'dev-1', _platform: 'Android', DEFAULT_ADDRESS_ID: 3 },
+      prefs: {
+        USER_ID: 7,
+        SESSION_TOKEN: 'tok',
+        IS_GUEST: false,
+        _deviceId: 'dev-1',
+        _platform: 'Android',
+        DEFAULT_ADDRESS_ID: 3,
+      },
       params: {},
-      fields: { device_id: 'dev-1', device_platform: 'Android', user_id: '7', is_guest: 'false', default_address_id: '3' },
+      fields: {
+        device_id: 'dev-1',
+        device_platform: 'Android',
+        user_id: '7',
+        is_guest: 'false',
+        default_address_id: '3',
+      },
       header: { user_id: 7, session_token: 'tok' },
     },
     {
@@ -112,14 +131,26 @@ describe('common parameters and the Authorization header', () => {
   it('adds the common parameters to the caller map in place', async () => {
     const params: Params = { a: 1 };
     await send({}, params);
-    expect(Object.keys(params)).toEqual(['a', 'languageCode', 'device_id', 'device_platform', 'default_address_id', 'user_id', 'is_guest']);
+    expect(Object.keys(params)).toEqual([
+      'a',
+      'languageCode',
+      'device_id',
+      'device_platform',
+      'default_address_id',
+      'user_id',
+      'is_guest',
+    ]);
   });
 });
 
 describe('replies', () => {
   it.each([
     { status: 200, body: '{"status":"success","data":[1]}', expected: { status: 'success', data: [1] } },
-    { status: 404, body: '{"status":"error","error_message":"gone"}', expected: { status: 'error', error_message: 'gone' } },
+    {
+      status: 404,
+      body: '{"status":"error","error_message":"gone"}',
+      expected: { status: 'error', error_message: 'gone' },
+    },
     { status: 401, body: '{"status":"error"}', expected: { status: 'error' } },
     { status: 502, body: '<html>bad gateway</html>', expected: null },
     { status: 500, body: '{"status":"error"}', expected: null },
@@ -176,7 +207,9 @@ describe('debug lines', () => {
     for (const secret of [SHIPPED_CLIENT_KEY, 'secret-token', 'pw-1', 'pw-2']) expect(text).not.toContain(secret);
     expect(debug.lines[0]).toMatch(/^#### request auth params @api : /);
     expect(text).toContain('amy');
-    expect(debug.lines[1]).toMatch(/^action : \/probe, params : .*, response post@api_controller : \{"status":"success"\}$/);
+    expect(debug.lines[1]).toMatch(
+      /^action : \/probe, params : .*, response post@api_controller : \{"status":"success"\}$/,
+    );
   });
 });
 

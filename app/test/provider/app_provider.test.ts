@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureDebugLines } from '../../src/common/debug';
 import { AppProvider } from '../../src/common/provider/app_provider';
-import { type PrefValue, PreferenceStore } from '../../src/common/provider/preference_store';
+import { PreferenceStore, type PrefValue } from '../../src/common/provider/preference_store';
 import { MemoryBackend } from '../../src/platform/key_value_backend';
 
 async function started(entries: Record<string, PrefValue>, getId: () => Promise<string> = async () => 'android-1234') {
@@ -66,7 +66,9 @@ describe('app preferences', () => {
     expect(app._themeName).toBe(stored);
     expect(prefs.getString('theme')).toBe(stored);
     const light = (await started({ _deviceId: 'd' })).app._themeData;
-    expect(app._themeData !== null && JSON.stringify(app._themeData.components) !== JSON.stringify(light?.components)).toBe(dark);
+    expect(
+      app._themeData !== null && JSON.stringify(app._themeData.components) !== JSON.stringify(light?.components),
+    ).toBe(dark);
   });
 
   it('setTheme stores, applies and notifies', async () => {
@@ -90,7 +92,11 @@ describe('preference store', () => {
     expect([...plain.entries.keys()]).toEqual(['USER_ID', 'IS_GUEST']);
     expect([...secure.entries.keys()]).toEqual(['SESSION_TOKEN']);
     const reopened = await PreferenceStore.open(plain, secure);
-    expect([reopened.getInt('USER_ID'), reopened.getString('SESSION_TOKEN'), reopened.getBool('IS_GUEST')]).toEqual([7, 'tok', false]);
+    expect([reopened.getInt('USER_ID'), reopened.getString('SESSION_TOKEN'), reopened.getBool('IS_GUEST')]).toEqual([
+      7,
+      'tok',
+      false,
+    ]);
     expect(reopened.getString('USER_ID')).toBeNull();
   });
 

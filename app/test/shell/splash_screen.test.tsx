@@ -8,7 +8,10 @@ import SplashScreen from '../../src/common/splash_page/splash_screen';
 afterEach(() => vi.useRealTimers());
 
 function renderSplash(initAsync: () => Promise<void>) {
-  const hosts = { navigator: new NavigatorState(() => ({ name: '/', screen: 'x', build: () => null })), snackBars: new SnackBarHost() };
+  const hosts = {
+    navigator: new NavigatorState(() => ({ name: '/', screen: 'x', build: () => null })),
+    snackBars: new SnackBarHost(),
+  };
   render(
     <HostsContext.Provider value={hosts}>
       <SplashScreen initAsync={initAsync} />

@@ -1,6 +1,6 @@
 import { startTestServer, type TestServer } from '../../../server/test/support/test_server';
+import { installPreferences, PreferenceStore, type PrefValue } from '../../src/common/provider/preference_store';
 import { config } from '../../src/config';
-import { type PrefValue, PreferenceStore, usePreferences } from '../../src/common/provider/preference_store';
 
 export interface Backend {
   server: TestServer;
@@ -13,13 +13,13 @@ export async function startBackend(entries: Record<string, PrefValue> = {}): Pro
   config.apiBaseUrl = server.url;
   config.siteBaseUrl = server.url;
   const prefs = await PreferenceStore.inMemory(entries);
-  usePreferences(prefs);
+  installPreferences(prefs);
   return { server, prefs };
 }
 
 /** A fresh in-memory preference store for the pipeline, returned for inspection. */
 export async function freshPreferences(entries: Record<string, PrefValue> = {}): Promise<PreferenceStore> {
   const prefs = await PreferenceStore.inMemory(entries);
-  usePreferences(prefs);
+  installPreferences(prefs);
   return prefs;
 }

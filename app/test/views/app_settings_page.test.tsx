@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { captureDebugLines } from '../../src/common/debug';
 import { AppProvider } from '../../src/common/provider/app_provider';
-import { PreferenceStore, usePreferences } from '../../src/common/provider/preference_store';
+import { installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
 import AppSettingsPage from '../../src/components/settings/pages/app_settings_page';
 import { renderApp } from './harness';
 
@@ -10,7 +10,7 @@ let prefs: PreferenceStore;
 
 beforeAll(async () => {
   prefs = await PreferenceStore.inMemory({ _deviceId: 'android-1', _platform: 'Android' });
-  usePreferences(prefs);
+  installPreferences(prefs);
   await AppProvider.instance.initalApp();
 });
 

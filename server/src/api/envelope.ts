@@ -5,7 +5,11 @@ export function success(payload: Record<string, unknown> = {}): Envelope {
   return { status: 'success', error_message: null, error_code: null, ...payload };
 }
 
-export function failure(message: string, code: string | number = 'error', payload: Record<string, unknown> = {}): Envelope {
+export function failure(
+  message: string,
+  code: string | number = 'error',
+  payload: Record<string, unknown> = {},
+): Envelope {
   return { status: 'error', error_message: message, error_code: code, ...payload };
 }
 

@@ -27,12 +27,16 @@ export function hashToken(token: string): string {
 /** Opens a session for `userId` and returns its token (kept only as a hash). */
 export function openSession(ctx: ServerContext, userId: number, deviceId: string | null): string {
   const token = randomBytes(32).toString('hex');
-  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, device_id) VALUES (?, ?, ?)').run(hashToken(token), userId, deviceId);
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, device_id) VALUES (?, ?, ?)')
+    .run(hashToken(token), userId, deviceId);
   return token;
 }
 
 export function endSession(ctx: ServerContext, token: string): void {
-  ctx.db.prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE token_hash = ?").run(hashToken(token));
+  ctx.db
+    .prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE token_hash = ?")
+    .run(hashToken(token));
 }
 
 /** The user whose live session the token is, when it belongs to `userId`; null otherwise. */

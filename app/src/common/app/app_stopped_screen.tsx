@@ -3,7 +3,19 @@ import { Box, Button, Typography } from '@mui/material';
 /** What the browser build shows after the shopper confirmed closing the app. */
 export function AppStoppedScreen() {
   return (
-    <Box data-screen="AppStoppedScreen" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+    <Box
+      data-screen="AppStoppedScreen"
+      sx={{
+        height: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
       <img src="/assets/logo.png" alt="" width={80} height={80} />
       <Typography variant="h6">Lumara Buyer has stopped.</Typography>
       <Button variant="contained" onClick={() => location.assign('/')}>

@@ -1,4 +1,4 @@
-import { createTheme, CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { CssBaseline, createTheme, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { AuthProvider } from '../../components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
@@ -36,7 +36,10 @@ export function KestroBuyerApp() {
   const app = useListenable(AppProvider.instance);
   useState(() => [AuthProvider.instance, UserOverviewProvider.instance(navigatorKey)]);
   const [stopped, setStopped] = useState(false);
-  const hosts = useMemo<Hosts>(() => ({ navigator: new NavigatorState(resolveRoute), snackBars: new SnackBarHost() }), []);
+  const hosts = useMemo<Hosts>(
+    () => ({ navigator: new NavigatorState(resolveRoute), snackBars: new SnackBarHost() }),
+    [],
+  );
 
   useEffect(() => {
     navigatorKey.currentState = hosts.navigator;

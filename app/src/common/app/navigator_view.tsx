@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { Suspense } from 'react';
 import { useListenable } from '../use_listenable';
 import type { NavigatorState } from './navigator';
+import { PageErrorBoundary } from './page_error_boundary';
 
 function PageLoading() {
   return (
@@ -9,6 +10,12 @@ function PageLoading() {
       <CircularProgress />
     </Box>
   );
+}
+
+/** Back from a broken page; a broken only page gives way to the home shell rather than nothing. */
+function leaveFailedPage(navigator: NavigatorState): void {
+  if (navigator.canPop()) navigator.pop();
+  else void navigator.pushNamedAndRemoveUntil('/home', () => false);
 }
 
 /** Draws the page stack (lower pages stay mounted but hidden, keeping their scroll) and the dialogs. */
@@ -33,7 +40,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
               visibility: top ? 'visible' : 'hidden',
             }}
           >
-            <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
+            <PageErrorBoundary screen={entry.screen} onBack={() => leaveFailedPage(navigator)}>
+              <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
+            </PageErrorBoundary>
           </Box>
         );
       })}

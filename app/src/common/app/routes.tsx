@@ -4,7 +4,11 @@ import * as screens from './screens';
 
 const HomePage = lazy(() => import('../splash_page/home_page'));
 
-function page(name: string, screen: string, build: () => PageRoute['build'] extends () => infer R ? R : never): PageRoute {
+function page(
+  name: string,
+  screen: string,
+  build: () => PageRoute['build'] extends () => infer R ? R : never,
+): PageRoute {
   return { name, screen, build };
 }
 

@@ -96,7 +96,6 @@ export function asTextList(json: JsonMap, key: string): string[] | null {
   return asList(json, key, (value) => textForm(value));
 }
 
-
 /** Fails when `read` leaves the key empty: for the few fields a reply cannot do without. */
 export function asRequired<T>(json: JsonMap, key: string, read: (json: JsonMap, key: string) => T | null): T {
   const value = read(json, key);

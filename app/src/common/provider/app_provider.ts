@@ -3,13 +3,7 @@ import { capacitorDevice, type DeviceInfoService } from '../../platform/device';
 import { darkGreenTheme, lightGreenTheme } from '../../themes/green_themes';
 import { ChangeNotifier } from '../change_notifier';
 import { debugPrint } from '../debug';
-import {
-  PREF_COUNTRY_CODE,
-  PREF_DEVICE_ID,
-  PREF_LANGUAGE_CODE,
-  PREF_PLATFORM,
-  PREF_THEME,
-} from './preference_keys';
+import { PREF_COUNTRY_CODE, PREF_DEVICE_ID, PREF_LANGUAGE_CODE, PREF_PLATFORM, PREF_THEME } from './preference_keys';
 import { getPreferences, type PreferenceStore } from './preference_store';
 
 export const LIGHT_GREEN_THEME = 'lightGreenTheme';

@@ -1,5 +1,5 @@
-import { CapacitorPreferencesBackend } from '../../platform/preferences';
 import { type KeyValueBackend, MemoryBackend } from '../../platform/key_value_backend';
+import { CapacitorPreferencesBackend } from '../../platform/preferences';
 import { createSecureBackend } from '../../platform/secure_storage';
 import { PROTECTED_KEYS } from './preference_keys';
 
@@ -106,6 +106,6 @@ export function getPreferences(): Promise<PreferenceStore> {
 }
 
 /** Replaces the process-wide store; tests call it before anything reads preferences. */
-export function usePreferences(store: PreferenceStore | Promise<PreferenceStore>): void {
+export function installPreferences(store: PreferenceStore | Promise<PreferenceStore>): void {
   shared = Promise.resolve(store);
 }

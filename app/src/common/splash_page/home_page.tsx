@@ -6,6 +6,7 @@ import { type ReactNode, useState } from 'react';
 import { ShoppingCartIcon } from '../../components/merchant_cart/widgets/shopping_cart_icon';
 import { S } from '../../generated/l10n';
 import { debugPrint } from '../debug';
+import { ScrollArea } from '../pages/widgets/scroll_area';
 import { CartTab, CategoryTab, HomeTab, UserTab } from './home_tabs';
 
 const SELECTED_GREEN = '#4CAF50';
@@ -30,9 +31,7 @@ export default function HomePage({ initialIndex }: { initialIndex: number }) {
   debugPrint(`home page selected index : ${_selectedIndex}`);
   return (
     <Box data-screen="HomePage" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start' }}>
-        {_tabs[_selectedIndex]}
-      </Box>
+      <ScrollArea>{_tabs[_selectedIndex]}</ScrollArea>
       <Paper elevation={3} square>
         <BottomNavigation
           showLabels

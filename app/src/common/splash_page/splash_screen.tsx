@@ -33,7 +33,16 @@ export default function SplashScreen({ initAsync = _initAsync }: { initAsync?: t
 
   const size = LOGO_SIZE * value;
   return (
-    <Box data-screen="SplashScreen" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
+    <Box
+      data-screen="SplashScreen"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
       <img src="/assets/logo.png" alt="Lumara" width={size} height={size} style={{ width: size, height: size }} />
     </Box>
   );

@@ -1,9 +1,9 @@
-import { launchLink } from '../app/launch_link';
-import type { NavigatorState } from '../app/navigator';
 import { AuthProvider } from '../../components/auth/providers/auth_provider';
 import { CategoryProvider } from '../../components/category/providers/category_provider';
 import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
 import { navigatorKey } from '../app/build_context';
+import { launchLink } from '../app/launch_link';
+import type { NavigatorState } from '../app/navigator';
 import { debugPrint } from '../debug';
 
 /**

@@ -1,6 +1,7 @@
-import { AppBar, Box, Card, CardContent, MenuItem, Select, Toolbar, Typography } from '@mui/material';
+import { Card, CardContent, MenuItem, Select, Typography } from '@mui/material';
 import { useBuildContext } from '../../../common/app/build_context';
 import { debugPrint } from '../../../common/debug';
+import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { AppProvider, DARK_GREEN_THEME, LIGHT_GREEN_THEME } from '../../../common/provider/app_provider';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
@@ -21,14 +22,7 @@ export default function AppSettingsPage() {
   const selected = entries.some((entry) => entry.value === themeName) ? (themeName as string) : '';
 
   return (
-    <Box data-screen="AppSettingsPage" sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography variant="h6" component="h1" sx={{ fontSize: 20, fontWeight: 500, textAlign: 'center' }}>
-            {texts.settings_title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenScaffold screen="AppSettingsPage" title={texts.settings_title} centerTitle>
       <Card sx={{ m: 2 }}>
         <CardContent>
           <Typography id="theme-setting-label" sx={{ fontSize: 16, fontWeight: 500, mb: 1 }}>
@@ -55,6 +49,6 @@ export default function AppSettingsPage() {
           </Select>
         </CardContent>
       </Card>
-    </Box>
+    </ScreenScaffold>
   );
 }
