@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
+import { checkA11y, screenshot, visibleScreen } from './support/screens';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,9 +14,6 @@ async function phone(): Promise<{ page: Page; baseUrl: string; close: () => Prom
   return { page, baseUrl, close: () => context.close() };
 }
 
-const visibleScreen = (page: Page, screen: string) =>
-  page.locator(`[data-route]:not([aria-hidden="true"]) [data-screen="${screen}"]`);
-
 describe('start-up and the home shell', () => {
   it('goes from the splash to the home shell with four tabs', async () => {
     const { page, baseUrl, close } = await phone();
@@ -24,7 +22,8 @@ describe('start-up and the home shell', () => {
     expect(new URL(page.url()).pathname).toBe('/home');
     const labels = await page.locator('.MuiBottomNavigationAction-label').allTextContents();
     expect(labels).toEqual(['Home', 'Category', 'Cart', 'User']);
-    await page.screenshot({ path: '/tmp/lumara-home.png' });
+    await screenshot(page, 'home-shell');
+    await checkA11y(page);
     await close();
   });
 
@@ -59,6 +58,29 @@ describe('start-up and the home shell', () => {
     await page.goBack();
     await visibleScreen(page, 'HomePage').waitFor();
     expect(new URL(page.url()).pathname).toBe('/home');
+    await close();
+  });
+
+  it('the splash and a page that is not built yet pass the accessibility check', async () => {
+    const { page, baseUrl, close } = await phone();
+    // Hold the start-up requests so that the splash stays on screen while it is checked.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${baseUrl}/chat_list`);
+    await visibleScreen(page, 'SplashScreen').waitFor();
+    await checkA11y(page);
+    release();
+    await visibleScreen(page, 'ChatListPage').waitFor();
+    await screenshot(page, 'placeholder');
+    await checkA11y(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await visibleScreen(page, 'HomePage').waitFor();
     await close();
   });
 });

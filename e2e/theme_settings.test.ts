@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
+import { checkA11y, screenshot, visibleScreen } from './support/screens';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,8 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const settingsScreen = (page: Page) =>
-  page.locator('[data-route]:not([aria-hidden="true"]) [data-screen="AppSettingsPage"]');
+const settingsScreen = (page: Page) => visibleScreen(page, 'AppSettingsPage');
 
 /** Waits until the computed style settles on the wanted value (theme changes fade over 200 ms). */
 async function waitForStyle(page: Page, selector: string, property: string, wanted: string): Promise<void> {
@@ -42,13 +42,14 @@ describe('theme setting', () => {
     expect(await page.getByText('Theme Setting').isVisible()).toBe(true);
     await waitForStyle(page, APP_BAR, 'background-color', 'rgb(162, 228, 24)');
     await waitForStyle(page, APP_BAR, 'color', 'rgb(255, 255, 255)');
-    await page.screenshot({ path: '/tmp/lumara-settings-light.png' });
+    await screenshot(page, 'settings-light');
+    await checkA11y(page);
 
     // The drop-down's list is drawn on the canvas colour.
     await page.getByRole('combobox').click();
     await waitForStyle(page, MENU, 'background-color', 'rgb(244, 244, 233)');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/lumara-settings-menu-light.png' });
+    await screenshot(page, 'settings-menu-light');
     await page.keyboard.press('Escape');
     await page.getByRole('listbox').waitFor({ state: 'detached' });
 
@@ -58,13 +59,14 @@ describe('theme setting', () => {
     await page.getByRole('combobox').click();
     await waitForStyle(page, MENU, 'background-color', 'rgb(162, 228, 24)');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/lumara-settings-menu-dark.png' });
+    await screenshot(page, 'settings-menu-dark');
     await page.keyboard.press('Escape');
     await page.getByRole('listbox').waitFor({ state: 'detached' });
     // Dialog surfaces stay white in the dark theme.
     await waitForStyle(page, '[data-screen="AppSettingsPage"] .MuiCard-root', 'background-color', 'rgb(255, 255, 255)');
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/lumara-settings-dark.png' });
+    await screenshot(page, 'settings-dark');
+    await checkA11y(page);
 
     await page.reload();
     await settingsScreen(page).waitFor();

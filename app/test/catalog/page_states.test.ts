@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NavigatorState } from '../../src/common/app/navigator';
 import { _initAsync } from '../../src/common/splash_page/startup_sequence';
 import { CategoryController } from '../../src/components/category/controllers/category_controller';
@@ -8,18 +8,10 @@ import { HomeProvider } from '../../src/components/home/providers/home_provider'
 import { MerchantController } from '../../src/components/merchant/controllers/merchant_controller';
 import { MerchantProvider } from '../../src/components/merchant/providers/merchant_provider';
 import { config } from '../../src/config';
-import { type Backend, freshPreferences, startBackend } from '../support/backend';
+import { withBackend } from '../support/backend';
 import { countNotifications, failingWhen, until } from './support';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.server.close());
-beforeEach(async () => {
-  config.apiBaseUrl = backend.server.url;
-  await freshPreferences();
-});
+const backend = withBackend();
 
 describe('home feed', () => {
   it('loads the feed once, with the recommended products as page 1 of the list', async () => {

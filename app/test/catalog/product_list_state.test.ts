@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openSession } from '../../../server/src/api/session';
 import { captureDebugLines } from '../../src/common/debug';
 import { SearchProductController } from '../../src/components/search/controllers/search_product_controller';
@@ -6,18 +6,10 @@ import { Search } from '../../src/components/search/models/search';
 import { SearchProductProvider } from '../../src/components/search/providers/search_product_provider';
 import { SearchProvider } from '../../src/components/search/providers/search_provider';
 import { config } from '../../src/config';
-import { type Backend, freshPreferences, startBackend } from '../support/backend';
+import { freshPreferences, withBackend } from '../support/backend';
 import { countNotifications, failingWhen } from './support';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.server.close());
-beforeEach(async () => {
-  config.apiBaseUrl = backend.server.url;
-  await freshPreferences();
-});
+const backend = withBackend();
 
 const paging = (extra: Record<string, string | number | null> = {}) => ({
   page: 1,

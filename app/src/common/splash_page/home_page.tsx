@@ -9,7 +9,8 @@ import { debugPrint } from '../debug';
 import { ScrollArea } from '../pages/widgets/scroll_area';
 import { CartTab, CategoryTab, HomeTab, UserTab } from './home_tabs';
 
-const SELECTED_GREEN = '#4CAF50';
+// Green dark enough to read on the white bar (4.5 : 1 and more).
+const SELECTED_GREEN = '#2E7D32';
 
 /** The four-tab home shell; only the selected tab is mounted. */
 export default function HomePage({ initialIndex }: { initialIndex: number }) {

@@ -32,7 +32,7 @@ export default function AppSettingsPage() {
             variant="standard"
             fullWidth
             value={selected}
-            inputProps={{ 'aria-labelledby': 'theme-setting-label' }}
+            labelId="theme-setting-label"
             onChange={(event) => {
               const value = event.target.value;
               if (!value) return;
