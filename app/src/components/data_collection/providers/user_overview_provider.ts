@@ -1,82 +1,32 @@
 import { ChangeNotifier } from '../../../common/change_notifier';
 import type { Params } from '../../../common/controllers/base/api_controller';
-import { debugPrint, MASK } from '../../../common/debug';
-import { Encryption } from '../../../common/helpers/encryption';
+import { debugPrint } from '../../../common/debug';
 import { LocalNotification, type NotificationNavigatorKey } from '../../../common/helpers/local_notification';
 import { UrlParseHelper } from '../../../common/helpers/url_parse_helper';
-import { asJsonMap, type Json, type JsonMap } from '../../../common/models/decode';
-import { PREF_SESSION_TOKEN, PREF_USER_ID } from '../../../common/provider/preference_keys';
-import { getPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
-import { chatWsUrl, siteBaseUrl, siteDomain } from '../../../config';
+import { asJsonMap, type JsonMap } from '../../../common/models/decode';
+import { siteBaseUrl } from '../../../config';
 import type { Footprint } from '../../user/models/footprint';
 import { UserOverviewController } from '../controllers/user_overview_controller';
+import { ChatConnection, type ChatConnectionOptions, type Frame } from '../helpers/chat_connection';
+import { productIdOfLink, replaceLinks, siteAddresses, siteUploads } from '../helpers/chat_text';
 import { Chat } from '../models/chat';
 import type { ChatDetails } from '../models/chat_details';
 import { Message } from '../models/message';
 
-/** The part of a WebSocket this object uses; the browser's and the `ws` package's both fit. */
-export interface WebSocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-}
+export type { WebSocketConstructor, WebSocketLike } from '../helpers/chat_connection';
 
-export type WebSocketConstructor = new (url: string) => WebSocketLike;
-
-export interface UserOverviewOptions {
+export interface UserOverviewOptions extends ChatConnectionOptions {
   controller?: UserOverviewController;
   localNotification?: LocalNotification;
-  webSocket?: WebSocketConstructor;
-  preferences?: () => Promise<PreferenceStore>;
-  /** How long an opening handshake may take before it counts as a failed attempt. */
-  connectTimeoutMs?: number;
 }
 
-type Frame = Record<string, Json | undefined>;
-
-const OPEN = 1;
-const CLOSED = 3;
-const RECONNECT_MS = 2000;
 const READ_PASS_MS = 2000;
-const CREDENTIALS_POLL_MS = 200;
-// The same bound as an HTTP connection: a peer that never answers must not hold the splash for ever.
-const CONNECT_TIMEOUT_MS = 15_000;
-// Frames a shopper would miss if they vanished while the socket is down; kept until it is back.
-const KEPT_WHILE_OFFLINE = new Set(['message', 'message_read_notification']);
-const MAX_KEPT_FRAMES = 200;
 const INCOMING = new Set(['merchant_to_user', 'admin_to_user']);
 const ECHOES = new Set(['user_to_merchant', 'user_to_admin']);
-
-/** Thrown when the socket could not be opened (refused, unreachable, closed before it opened). */
-class SocketException extends Error {}
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-/** The path of a link read as a URI: after the authority when it has a scheme, else all of it. */
-function linkPath(link: string): string {
-  const withScheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/.exec(link);
-  const rest = withScheme ? link.slice(withScheme[0].length) : link;
-  return rest.split(/[?#]/)[0];
-}
 
 function frameText(frame: Frame, key: string): string | null {
   const value = frame[key];
   return value === undefined || value === null ? null : typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The messaging state: the chat socket, the unread total, the chat list, the open chat and footprints. */
@@ -98,19 +48,10 @@ export class UserOverviewProvider extends ChangeNotifier {
 
   private readonly _userOverviewController: UserOverviewController;
   private readonly _localNotification: LocalNotification;
-  private readonly _webSocket: WebSocketConstructor | null;
-  private readonly _preferences: () => Promise<PreferenceStore>;
-  private readonly _connectTimeoutMs: number;
-  private _channel: WebSocketLike | null = null;
-  private _preparing: Promise<void> | null = null;
-  private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _connection: ChatConnection;
   private _readPassTimers = new Set<ReturnType<typeof setTimeout>>();
-  private _stopped = false;
-  private _sessionToken: string | null = null;
-  private _keptFrames: Frame[] = [];
   private _notificationsStarted = false;
 
-  socketAuthParams: Record<string, string | null> = {};
   /** The footprints of the last login reply, handed over by the session. */
   allFootprints: Footprint[] | null = null;
   lastFootprintPage: string | null = null;
@@ -128,10 +69,10 @@ export class UserOverviewProvider extends ChangeNotifier {
     super();
     this._userOverviewController = options.controller ?? new UserOverviewController();
     this._localNotification = options.localNotification ?? new LocalNotification();
-    this._webSocket =
-      options.webSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined) ?? null;
-    this._preferences = options.preferences ?? getPreferences;
-    this._connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this._connection = new ChatConnection(
+      { onConnected: () => void this._queryUnreadMessageCount(), onFrame: (data) => this._onFrame(data) },
+      options,
+    );
   }
 
   /** Prepares the notification service with the root navigator key (not waited for). */
@@ -144,6 +85,11 @@ export class UserOverviewProvider extends ChangeNotifier {
 
   // ---- connection ----
 
+  /** `origin`, `user_id` and `session_token`, as the connection last prepared them. */
+  get socketAuthParams(): Record<string, string | null> {
+    return this._connection.socketAuthParams;
+  }
+
   /** Opens the chat socket; settles once it is open or a reconnection has been scheduled. */
   async initWebStocket(): Promise<void> {
     await this._initWebSocket();
@@ -151,178 +97,27 @@ export class UserOverviewProvider extends ChangeNotifier {
 
   /** Connects again 2 seconds from now. */
   reconnectWebStocket(): void {
-    if (this._stopped || this._reconnectTimer !== null) return;
-    this._reconnectTimer = setTimeout(() => {
-      this._reconnectTimer = null;
-      this._initWebSocket().catch((error) => debugPrint(`websocket reconnection failed ${String(error)}`));
-    }, RECONNECT_MS);
+    this._connection.reconnect();
   }
 
   /** Closes the socket for good and stops every timer; for the end of the process and for tests. */
   shutdown(): void {
-    this._stopped = true;
-    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = null;
+    this._connection.shutdown();
     for (const timer of this._readPassTimers) clearTimeout(timer);
     this._readPassTimers.clear();
-    const channel = this._channel;
-    this._channel = null;
-    if (channel) {
-      channel.onclose = null;
-      channel.onerror = ignore;
-      channel.onmessage = null;
-      channel.close();
-    }
   }
 
-  private async _initWebSocket(): Promise<void> {
-    if (this._stopped) return;
-    const url = chatWsUrl();
-    debugPrint(`init websotcke, wsUrl  ${url}`);
-    if (!this._webSocket) {
-      // Nothing to connect with (a runtime without WebSocket): chat stays off for this run.
-      debugPrint('SocketException no WebSocket available');
-      return;
-    }
-    const socket = new this._webSocket(url);
-    this._channel = socket;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    try {
-      await new Promise<void>((resolve, reject) => {
-        // Set up inside the open event itself: the server's first frame can arrive in the same
-        // read as the handshake, before anything awaiting the open would run.
-        socket.onopen = () => {
-          this._onOpen(socket);
-          resolve();
-        };
-        socket.onerror = (event) => reject(new SocketException(eventText(event)));
-        socket.onclose = () => reject(new SocketException('connection closed before it opened'));
-        timer = setTimeout(() => reject(new SocketException('connection timed out')), this._connectTimeoutMs);
-      });
-    } catch (error) {
-      socket.onopen = socket.onclose = null;
-      // Closing a socket that is still connecting reports one more error; nobody waits for it.
-      socket.onerror = ignore;
-      if (!(error instanceof SocketException)) throw error;
-      if (socket.readyState !== CLOSED) socket.close();
-      this.reconnectWebStocket();
-      debugPrint(`SocketException ${error.message}`);
-    } finally {
-      if (timer !== null) clearTimeout(timer);
-    }
+  private _initWebSocket(): Promise<void> {
+    return this._connection.connect();
   }
 
-  private _onOpen(socket: WebSocketLike): void {
-    socket.onopen = null;
-    if (this._stopped || this._channel !== socket) {
-      socket.onerror = socket.onclose = null;
-      socket.close();
-      return;
-    }
-    const prepared = this._prepareAuthParams();
-    void this._queryUnreadMessageCount();
-    // Kept frames go out with this connection's credentials, once they are read again.
-    void prepared.then(() => this._sendKeptFrames(socket));
-    // An error is usually followed by the end of the connection: one reconnection per socket.
-    let ended = false;
-    const end = (line: string) => {
-      debugPrint(line);
-      if (ended) return;
-      ended = true;
-      if (this._channel === socket) this.reconnectWebStocket();
-    };
-    socket.onmessage = (event) => this._onFrame(event.data);
-    socket.onerror = (event) => end(`websocket connection erorr ${eventText(event)}`);
-    socket.onclose = () => end('websocket connection is done');
-  }
-
-  /** Fills the authentication keys once a user id and a session token are stored. */
-  private _prepareAuthParams(): Promise<void> {
-    // One preparation at a time: frames that wait for it go out in the order they were sent.
-    this._preparing ??= this._prepare().finally(() => {
-      this._preparing = null;
-    });
-    return this._preparing;
-  }
-
-  private async _prepare(): Promise<void> {
-    try {
-      const prefs = await this._preferences();
-      this.socketAuthParams.origin = siteDomain();
-      for (;;) {
-        const userId = prefs.getInt(PREF_USER_ID);
-        this.socketAuthParams.user_id = userId === null ? null : String(userId);
-        this._sessionToken = prefs.getString(PREF_SESSION_TOKEN);
-        if (userId !== null && this._sessionToken !== null) break;
-        if (this._stopped) return;
-        await sleep(CREDENTIALS_POLL_MS);
-      }
-      this.socketAuthParams.session_token = Encryption.instance.encrypt(this.socketAuthParams.user_id ?? '');
-      debugPrint('_prepareAuthParams() .....');
-    } catch (error) {
-      debugPrint(String(error));
-    }
-  }
-
-  private async _addToSink(map: Frame): Promise<void> {
-    if (this.socketAuthParams.user_id == null || this.socketAuthParams.session_token == null) {
-      debugPrint(' there is no user_id or session_token');
-      await this._prepareAuthParams();
-    } else if (this._preparing) {
-      // A new connection is reading the credentials again (someone may have logged in or out
-      // meanwhile): the last connection's must not go out on it.
-      await this._preparing;
-    }
-    map.origin = this.socketAuthParams.origin ?? null;
-    map.user_id = this.socketAuthParams.user_id ?? null;
-    map.uid = this.socketAuthParams.user_id ?? null;
-    map.session_token = this.socketAuthParams.session_token ?? null;
-    // The encrypted id alone is a fixed credential; the server also checks the live session.
-    if (map.type === 'auth') map.user_session_token = this._sessionToken;
-    const shown: Frame = { ...map, session_token: MASK };
-    if ('user_session_token' in map) shown.user_session_token = MASK;
-    debugPrint(`send message  ${JSON.stringify(shown)}`);
-    if (!this._write(map)) {
-      debugPrint('send message failed');
-      if (typeof map.type === 'string' && KEPT_WHILE_OFFLINE.has(map.type)) this._keep(map);
-    }
-  }
-
-  private _write(map: Frame): boolean {
-    const channel = this._channel;
-    if (!channel || channel.readyState !== OPEN) return false;
-    try {
-      channel.send(JSON.stringify(map));
-      return true;
-    } catch (error) {
-      debugPrint(String(error));
-      return false;
-    }
-  }
-
-  private _keep(map: Frame): void {
-    this._keptFrames.push(map);
-    if (this._keptFrames.length > MAX_KEPT_FRAMES) this._keptFrames.shift();
-  }
-
-  private _sendKeptFrames(socket: WebSocketLike): void {
-    if (this._channel !== socket) return;
-    const kept = this._keptFrames;
-    this._keptFrames = [];
-    const current = this.socketAuthParams.user_id ?? null;
-    for (const frame of kept) {
-      // Written by a user who has since logged out: it must not go out in another user's name.
-      if (frame.user_id != null && frame.user_id !== current) {
-        debugPrint(`kept message dropped, user ${String(frame.user_id)} is no longer signed in`);
-        continue;
-      }
-      void this._addToSink(frame);
-    }
+  private _addToSink(map: Frame): Promise<void> {
+    return this._connection.send(map);
   }
 
   /** Chat messages and read receipts waiting for the socket to open again. */
   get keptFrames(): readonly Frame[] {
-    return this._keptFrames;
+    return this._connection.keptFrames;
   }
 
   private async _bindUser(): Promise<void> {
@@ -366,7 +161,7 @@ export class UserOverviewProvider extends ChangeNotifier {
         case 'system_message':
           break;
         default:
-          this._write({ type: 'ping' });
+          this._connection.write({ type: 'ping' });
       }
     } catch (error) {
       debugPrint(`websocket frame failed ${String(error)}`);
@@ -417,8 +212,7 @@ export class UserOverviewProvider extends ChangeNotifier {
   /** In an image message, relative upload addresses become addresses on the site. */
   addWebsiteUrl(map: JsonMap): void {
     if (map.content_type !== 'image' || typeof map.content !== 'string') return;
-    const base = siteBaseUrl();
-    map.content = map.content.replace(/(src="|href=")\/upload/g, `$1${base}/upload`);
+    map.content = siteUploads(map.content, siteBaseUrl());
   }
 
   /** Appends the message to the open chat when it belongs to it; notifies in any case. */
@@ -493,7 +287,7 @@ export class UserOverviewProvider extends ChangeNotifier {
   }
 
   private _notifyMessagesRead(): void {
-    if (this._stopped) return;
+    if (this._connection.stopped) return;
     for (const message of this.messageList) {
       if (message.id === null || !INCOMING.has(message.fromTo ?? '') || message.status === 'read') continue;
       this._sendMessageReadNotification(message);
@@ -528,28 +322,15 @@ export class UserOverviewProvider extends ChangeNotifier {
     this.parsingLink = true;
     this.showLinkPreview = true;
     this.notifyListeners();
-    let result = text;
-    // Each link is looked for after the previous replacement, so a repeated link is not found
-    // inside the anchor made for the one before it.
-    let from = 0;
-    for (const link of UrlParseHelper.replaceGetValidUrls(text)) {
-      const pieces = linkPath(link).split('/');
-      let replacement: string | null = null;
-      if (pieces.length >= 3 && pieces[1] === 'item') {
-        await this.parseProduct({ entity: 'product', id: pieces[2] });
-        replacement = this.parsedProductCard;
-      }
-      replacement ??= `<a href="${escapeHtml(link)}" target="_blank">${escapeHtml(link)}</a>`;
-      const at = result.indexOf(link, from);
-      if (at < 0) continue;
-      result = result.slice(0, at) + replacement + result.slice(at + link.length);
-      from = at + replacement.length;
-    }
+    const links = UrlParseHelper.replaceGetValidUrls(text);
+    let result = await replaceLinks(text, links, async (link) => {
+      const productId = productIdOfLink(link);
+      if (productId === null) return null;
+      await this.parseProduct({ entity: 'product', id: productId });
+      return this.parsedProductCard;
+    });
     this.parsingLink = false;
-    const base = siteBaseUrl();
-    // Addresses that are already absolute keep their own host.
-    result = result.replace(/src="(?!https?:\/\/|\/\/|data:)/g, `src="${base}`);
-    result = result.replace(/href="\/(?:zh|en)/g, `href="${base}`);
+    result = siteAddresses(result, siteBaseUrl());
     this.notifyListeners();
     return result;
   }
@@ -635,15 +416,4 @@ export class UserOverviewProvider extends ChangeNotifier {
     const merchantId = this.openChat?.merchantId ?? null;
     return this.allFootprints.filter((footprint) => footprint.merchantId === merchantId);
   }
-}
-
-function ignore(): void {}
-
-function eventText(event: unknown): string {
-  if (event && typeof event === 'object') {
-    const { message, error } = event as { message?: unknown; error?: unknown };
-    if (typeof message === 'string' && message) return message;
-    if (error instanceof Error) return error.message;
-  }
-  return String(event);
 }
