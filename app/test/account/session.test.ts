@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionUser } from '../../../server/src/api/session';
 import { type BuildContext, navigatorKey } from '../../src/common/app/build_context';
+import { showSystemErrorDialog } from '../../src/common/app/system_error_dialog';
 import { captureDebugLines } from '../../src/common/debug';
 import { installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
 import { LoginResponse } from '../../src/components/auth/models/login_response';
@@ -132,7 +133,7 @@ describe('auto-login', () => {
 
   it('the system-error dialog of the app says so and its button closes the app', async () => {
     await freshSession();
-    const auth = new AuthProvider();
+    const auth = new AuthProvider({ showSystemError: showSystemErrorDialog });
     const dialogs: ((close: () => void) => unknown)[] = [];
     const context = {
       mounted: true,

@@ -183,17 +183,17 @@ describe('LoadingOverlay', () => {
     expect(navigator.pages).toHaveLength(1);
   });
 
-  it('hide closes the topmost dialog when one opened above the loader', async () => {
+  it('hide closes the loader itself, not a dialog that opened above it', async () => {
     const { context, navigator } = renderApp();
     const overlay = LoadingOverlay.of(context);
     act(() => {
       void overlay.show();
       void showPlimDialog(context, 'Above');
     });
-    act(() => overlay.hide());
+    act(() => LoadingOverlay.of(context).hide());
     await flush();
-    expect(screen.queryByText('Above')).toBeNull();
-    expect(screen.getByTestId('full-screen-loader')).toBeTruthy();
+    expect(screen.getByText('Above')).toBeTruthy();
+    expect(screen.queryByTestId('full-screen-loader')).toBeNull();
     expect(navigator.popups).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { CssBaseline, createTheme, GlobalStyles, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { AuthProvider } from '../../components/auth/providers/auth_provider';
+import { AuthProvider, installSystemErrorDialog } from '../../components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
 import { appLocalizationDelegate } from '../../generated/l10n';
 import { setAppStoppedHandler } from '../../platform/app_exit';
@@ -15,6 +15,9 @@ import { NavigatorView } from './navigator_view';
 import { resolveRoute } from './routes';
 import { SnackBarHost } from './snack_bar_host';
 import { SnackBarView } from './snack_bar_view';
+import { showSystemErrorDialog } from './system_error_dialog';
+
+installSystemErrorDialog(showSystemErrorDialog);
 
 const fallbackTheme = createTheme();
 

@@ -20,7 +20,6 @@ export interface RouteEntry {
 /** A dialog shown over the pages; `close` settles the promise that opened it. */
 export interface PopupEntry {
   readonly key: number;
-  readonly barrierDismissible: boolean;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly complete: (result: unknown) => void;
 }
@@ -135,15 +134,12 @@ export class NavigatorState extends ChangeNotifier {
     for (const entry of removed) entry.complete(undefined);
   }
 
-  showDialog<T = unknown>(
-    render: (close: (result?: unknown) => void) => ReactNode,
-    { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
-  ): Promise<T | undefined> {
+  /** Opens a dialog above the pages; whether a tap outside closes it is the dialog's own business. */
+  showDialog<T = unknown>(render: (close: (result?: unknown) => void) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
       const key = nextKey++;
       this._popups.push({
         key,
-        barrierDismissible,
         render,
         complete: resolve as (result: unknown) => void,
       });

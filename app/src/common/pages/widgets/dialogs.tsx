@@ -50,6 +50,7 @@ function DialogFrame({
       }}
     >
       <Box
+        data-brand-contrast=""
         sx={{
           bgcolor: 'primary.main',
           color: '#FFFFFF',
@@ -63,6 +64,7 @@ function DialogFrame({
       </Box>
       <Box sx={{ px: 2.5, py: 2.5, overflowY: 'auto', flex: '1 1 auto', color: '#000000' }}>{children}</Box>
       <Box
+        data-brand-contrast=""
         sx={{
           bgcolor: 'primary.main',
           display: 'flex',

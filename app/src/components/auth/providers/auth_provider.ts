@@ -2,11 +2,8 @@ import { type BuildContext, navigatorKey } from '../../../common/app/build_conte
 import { ChangeNotifier } from '../../../common/change_notifier';
 import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
-import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
 import { PREF_IS_GUEST, PREF_SESSION_TOKEN, PREF_USER_ID } from '../../../common/provider/preference_keys';
 import { getPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
-import { S } from '../../../generated/l10n';
-import { exitApp } from '../../../platform/app_exit';
 import { UserOverviewProvider } from '../../data_collection/providers/user_overview_provider';
 import type { MerchantCart } from '../../merchant_cart/models/merchant_cart';
 import { MerchantCartProvider } from '../../merchant_cart/providers/merchant_cart_provider';
@@ -44,9 +41,12 @@ function removeWhere<T>(list: T[], test: (entry: T) => boolean): void {
   for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) list.splice(i, 1);
 }
 
-function showSystemErrorDialog(context: BuildContext | null): void {
-  if (!context) return;
-  void showPlimDialog(context, S.of(context).app_systemError, { onPressFuction: () => void exitApp() });
+// The app's root installs the real dialog; a state object never draws views itself.
+let systemErrorDialog: (context: BuildContext | null) => void = () => debugPrint('system error: no dialog installed');
+
+/** Sets what a session failure shows by default: the system-error dialog whose button closes the app. */
+export function installSystemErrorDialog(show: (context: BuildContext | null) => void): void {
+  systemErrorDialog = show;
 }
 
 /**
@@ -82,7 +82,7 @@ export class AuthProvider extends ChangeNotifier {
     this.authController = options.controller ?? new AuthController();
     this._preferences = options.preferences ?? getPreferences;
     this._handOver = options.handOver ?? appStates;
-    this._showSystemError = options.showSystemError ?? showSystemErrorDialog;
+    this._showSystemError = options.showSystemError ?? ((context) => systemErrorDialog(context));
     void this._init().catch((error) => debugPrint(`error ${String(error)}`));
   }
 

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../common/change_notifier';
 import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
 import type { Response } from '../../../common/models/response';
+import { loadingFlagSteps, runBusyRequest } from '../../../common/provider/busy_request';
 import { RestPasswordController } from '../controllers/rest_password_controller';
 
 export const RESET_GENERAL_ERROR = '发生错误';
@@ -35,20 +36,18 @@ export class RestPasswordProvider extends ChangeNotifier {
     return this._run(() => this.controller.resetPassword(params), RESET_FAILED);
   }
 
-  private async _run(send: () => Promise<Response | null>, failedText: string): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = null;
-    this.notifyListeners();
-    try {
-      const reply = await send();
-      if (reply === null) this.errorMessage = RESET_GENERAL_ERROR;
-      else if (reply.status !== 'success') this.errorMessage = reply.errorMessage ?? RESET_GENERAL_ERROR;
-    } catch (error) {
-      debugPrint(`error ${String(error)}`);
-      this.errorMessage = failedText;
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+  private _run(send: () => Promise<Response | null>, failedText: string): Promise<void> {
+    return runBusyRequest(this, {
+      ...loadingFlagSteps(this),
+      send,
+      apply: (reply) => {
+        if (reply === null) this.errorMessage = RESET_GENERAL_ERROR;
+        else if (reply.status !== 'success') this.errorMessage = reply.errorMessage ?? RESET_GENERAL_ERROR;
+      },
+      failed: (error) => {
+        debugPrint(`error ${String(error)}`);
+        this.errorMessage = failedText;
+      },
+    });
   }
 }

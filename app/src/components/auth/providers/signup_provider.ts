@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../common/change_notifier';
 import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
 import type { Response } from '../../../common/models/response';
+import { loadingFlagSteps, runBusyRequest } from '../../../common/provider/busy_request';
 import { PREF_USER_ID, PREF_USER_TOKEN } from '../../../common/provider/preference_keys';
 import { getPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
 import { SignupController } from '../controllers/signup_controller';
@@ -83,24 +84,22 @@ export class SignupProvider extends ChangeNotifier {
   }
 
   /** Busy while sending; no reply, or one that cannot be read, leaves an error text. */
-  private async _run(
+  private _run(
     send: () => Promise<Response | null>,
     handle: (reply: Response) => void | Promise<void>,
     failedText = SIGNUP_GENERAL_ERROR,
   ): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = null;
-    this.notifyListeners();
-    try {
-      const reply = await send();
-      if (reply === null) this.errorMessage = SIGNUP_GENERAL_ERROR;
-      else await handle(reply);
-    } catch (error) {
-      debugPrint(`error ${String(error)}`);
-      this.errorMessage = failedText;
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+    return runBusyRequest(this, {
+      ...loadingFlagSteps(this),
+      send,
+      apply: async (reply) => {
+        if (reply === null) this.errorMessage = SIGNUP_GENERAL_ERROR;
+        else await handle(reply);
+      },
+      failed: (error) => {
+        debugPrint(`error ${String(error)}`);
+        this.errorMessage = failedText;
+      },
+    });
   }
 }

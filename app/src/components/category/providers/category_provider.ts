@@ -1,5 +1,6 @@
 import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
+import { runBusyRequest } from '../../../common/provider/busy_request';
 import type { Merchant } from '../../merchant/models/merchant';
 import type { Product } from '../../product/models/product';
 import {
@@ -41,21 +42,27 @@ export class CategoryProvider extends SearchProductProvider {
   }
 
   /** Loads a category ("category_id" null: the root of the tree). */
-  async getCategoryDetails(params: Params): Promise<void> {
+  getCategoryDetails(params: Params): Promise<void> {
     const wanted = params.category_id;
-    if (present(wanted) && this.category !== null && String(this.category.id) === String(wanted)) return;
-    this.isCategoryLoading = true;
-    this._clearProducts();
-    this.category = null;
-    this.merchant = null;
-    this.subCategories = null;
-    this.newProducts = null;
-    this.slideProducts = null;
-    this.featuredProducts = null;
-    try {
-      const response = await this._controller.details(params);
-      const data = response?.isSuccess ? response.data : null;
-      if (data) {
+    if (present(wanted) && this.category !== null && String(this.category.id) === String(wanted)) {
+      return Promise.resolve();
+    }
+    return runBusyRequest(this, {
+      begin: () => {
+        this.isCategoryLoading = true;
+        this._clearProducts();
+        this.category = null;
+        this.merchant = null;
+        this.subCategories = null;
+        this.newProducts = null;
+        this.slideProducts = null;
+        this.featuredProducts = null;
+      },
+      notifyAtBegin: false,
+      send: () => this._controller.details(params),
+      apply: (response) => {
+        const data = response?.isSuccess ? response.data : null;
+        if (!data) return;
         this.category = data.category;
         this.merchant = data.merchant;
         this.subCategories = data.subCategories;
@@ -63,13 +70,12 @@ export class CategoryProvider extends SearchProductProvider {
         this.newProducts = data.newProducts;
         this.featuredProducts = data.featuredProducts;
         if (data.recommendedProducts !== null) this.products = data.recommendedProducts;
-      }
-    } catch (error) {
-      debugPrint(error instanceof Error ? error.message : String(error));
-    } finally {
-      this.isCategoryLoading = false;
-      this.notifyListeners();
-    }
+      },
+      failed: (error) => debugPrint(error instanceof Error ? error.message : String(error)),
+      end: () => {
+        this.isCategoryLoading = false;
+      },
+    });
   }
 
   override dispose(): void {

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../../common/debug';
+import { runBusyRequest } from '../../../common/provider/busy_request';
 import type { Merchant } from '../../merchant/models/merchant';
 import type { Product } from '../../product/models/product';
 import {
@@ -42,29 +43,34 @@ export class HomeProvider extends SearchProductProvider {
     void this.getHomeDetails();
   }
 
-  async getHomeDetails(): Promise<void> {
+  getHomeDetails(): Promise<void> {
     this._controller ??= this._homeControllerOption ?? new HomeController();
-    this.isHomeLoading = true;
-    this.notifyListeners();
-    this._clearProducts();
-    try {
-      const response = await this._controller.getHomeDetails({});
-      const data = response?.isSuccess ? response.data : null;
-      if (data) {
+    const controller = this._controller;
+    return runBusyRequest(this, {
+      begin: () => {
+        this.isHomeLoading = true;
+      },
+      notifyAtBegin: true,
+      send: () => {
+        this._clearProducts();
+        return controller.getHomeDetails({});
+      },
+      apply: (response) => {
+        const data = response?.isSuccess ? response.data : null;
+        if (!data) return;
         this.slideProducts = data.slideProducts;
         this.newProducts = data.newProducts;
         this.featuredProducts = data.featuredProducts;
         this.featuredCategories = data.featuredCategories;
         this.featuredMerchants = data.featuredMerchants;
         if (data.recommendedProducts !== null) this.products = data.recommendedProducts;
-      }
-    } catch (error) {
+      },
       // A reply that does not decode leaves the feed as it was instead of a placeholder forever.
-      debugPrint(error instanceof Error ? error.message : String(error));
-    } finally {
-      this.isHomeLoading = false;
-      this.notifyListeners();
-    }
+      failed: (error) => debugPrint(error instanceof Error ? error.message : String(error)),
+      end: () => {
+        this.isHomeLoading = false;
+      },
+    });
   }
 
   override dispose(): void {

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../../common/debug';
+import { runBusyRequest } from '../../../common/provider/busy_request';
 import type { Category } from '../../category/models/category';
 import type { Product } from '../../product/models/product';
 import {
@@ -42,14 +43,18 @@ export class MerchantProvider extends SearchProductProvider {
   }
 
   /** Loads a store unless it is the one already shown. */
-  async getMerchantDetails(merchantId: number | null): Promise<void> {
-    if (this.merchant !== null && this.merchant.id === merchantId) return;
-    this.isMerchantLoading = true;
-    this._clearProducts();
-    try {
-      const response = await this._controller.getMerchantDetails({ merchant_id: merchantId });
-      const data = response?.isSuccess ? response.data : null;
-      if (data) {
+  getMerchantDetails(merchantId: number | null): Promise<void> {
+    if (this.merchant !== null && this.merchant.id === merchantId) return Promise.resolve();
+    return runBusyRequest(this, {
+      begin: () => {
+        this.isMerchantLoading = true;
+        this._clearProducts();
+      },
+      notifyAtBegin: false,
+      send: () => this._controller.getMerchantDetails({ merchant_id: merchantId }),
+      apply: (response) => {
+        const data = response?.isSuccess ? response.data : null;
+        if (!data) return;
         this.merchant = data.merchant;
         this.categories = data.categories;
         this.slideProducts = data.slideProducts;
@@ -58,14 +63,13 @@ export class MerchantProvider extends SearchProductProvider {
         if (data.recommendedProducts !== null) this.products = data.recommendedProducts;
         // Another store has its own pages: the end of the previous store's list is not its end.
         this.hasMore = true;
-      }
-    } catch (error) {
+      },
       // A reply that does not decode keeps the previous store shown instead of a placeholder forever.
-      debugPrint(error instanceof Error ? error.message : String(error));
-    } finally {
-      this.isMerchantLoading = false;
-      this.notifyListeners();
-    }
+      failed: (error) => debugPrint(error instanceof Error ? error.message : String(error)),
+      end: () => {
+        this.isMerchantLoading = false;
+      },
+    });
   }
 
   override dispose(): void {
