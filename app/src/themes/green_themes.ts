@@ -3,6 +3,8 @@ import { alpha, type Components, createTheme, type Theme, type ThemeOptions } fr
 export const PRIMARY = '#A2E418';
 export const PRIMARY_DARK = '#71A407';
 export const PRIMARY_LIGHT = '#C1EE61';
+/** A green for text and icons on white that meets AA (the brand green itself does not). */
+export const PRIMARY_TEXT = '#2E7D32';
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 const ERROR = '#B00020';
