@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sessionUser } from '../../../server/src/api/session';
 import { type BuildContext, navigatorKey } from '../../src/common/app/build_context';
 import { showSystemErrorDialog } from '../../src/common/app/system_error_dialog';
@@ -14,13 +14,10 @@ import { Address } from '../../src/components/user/models/address';
 import { Order } from '../../src/components/user/models/order';
 import { UserProvider } from '../../src/components/user/providers/user_provider';
 import { setAppStoppedHandler } from '../../src/platform/app_exit';
-import { type Backend, garbled, offline, refusingStore, startBackend } from './support';
+import { garbled, offline, refusingStore } from '../support/account';
+import { withBackend } from '../support/backend';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.server.close());
+const backend = withBackend();
 
 const DEVICE_KEYS = { _deviceId: 'device-42', _platform: 'Android', theme: 'darkGreenTheme', languageCode: 'en' };
 

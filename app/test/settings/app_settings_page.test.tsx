@@ -4,7 +4,7 @@ import { captureDebugLines } from '../../src/common/debug';
 import { AppProvider } from '../../src/common/provider/app_provider';
 import { installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
 import AppSettingsPage from '../../src/components/settings/pages/app_settings_page';
-import { renderApp } from './harness';
+import { renderApp } from '../views/harness';
 
 let prefs: PreferenceStore;
 

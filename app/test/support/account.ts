@@ -1,8 +1,8 @@
 import { PreferenceStore, type PrefValue } from '../../src/common/provider/preference_store';
 import { config } from '../../src/config';
 import { MemoryBackend } from '../../src/platform/key_value_backend';
-import { type Backend, startBackend } from '../support/backend';
-import { startCapturePeer } from '../support/capture_peer';
+import type { Backend } from './backend';
+import { startCapturePeer } from './capture_peer';
 
 /** The newest code the reference server "sent" to `recipient`. */
 export function outboxCode(backend: Backend, recipient: string): string {
@@ -36,8 +36,6 @@ export async function garbled<T>(body: () => Promise<T>): Promise<T> {
     await peer.close();
   }
 }
-
-export { type Backend, startBackend };
 
 /** A device whose storage refuses every write (full or locked); reads and the in-memory copy work. */
 export function refusingStore(entries: Record<string, PrefValue> = {}): Promise<PreferenceStore> {

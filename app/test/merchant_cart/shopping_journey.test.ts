@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { Alipay } from '../../src/common/modules/alipay';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
 import { HttpCashier } from '../../src/platform/payment_service';
-import { type Backend, startBackend } from '../support/backend';
+import { withBackend } from '../support/backend';
 
 // A guest shops the demo marketplace: the session brings the carts and orders back after every
 // step that changes them on the server, as the screens do.
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.server.close());
+const backend = withBackend();
 
 it('adds, checks out and pays, with each auto-login bringing the server state', async () => {
   const cart = new MerchantCartProvider();

@@ -7,7 +7,7 @@ import { SearchProductProvider } from '../../src/components/search/providers/sea
 import { SearchProvider } from '../../src/components/search/providers/search_provider';
 import { config } from '../../src/config';
 import { freshPreferences, withBackend } from '../support/backend';
-import { countNotifications, failingWhen } from './support';
+import { countNotifications, failingWhen } from '../support/notifications';
 
 const backend = withBackend();
 

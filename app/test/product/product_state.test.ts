@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ProductController } from '../../src/components/product/controllers/product_controller';
 import { ProductAttribute } from '../../src/components/product/models/product_details/product_attribute';
 import { ProductDetails } from '../../src/components/product/models/product_details/product_details';
@@ -9,9 +9,8 @@ import {
   skuCodeOf,
   unitPriceOf,
 } from '../../src/components/product/providers/product_selection';
-import { config } from '../../src/config';
-import { type Backend, freshPreferences, startBackend } from '../support/backend';
-import { countNotifications, failingWhen } from './support';
+import { withBackend } from '../support/backend';
+import { countNotifications, failingWhen } from '../support/notifications';
 
 const attribute = (id: number, group: string, name: string, impact = 0, images: string[] = []) =>
   ProductAttribute.fromJson({
@@ -61,15 +60,7 @@ describe('values derived from the chosen attributes', () => {
 });
 
 describe('product state', () => {
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.server.close());
-  beforeEach(async () => {
-    config.apiBaseUrl = backend.server.url;
-    await freshPreferences();
-  });
+  const backend = withBackend();
 
   /** A seeded product with colours (with pictures) and sizes. */
   function productWithColoursAndSizes(): number {

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { MerchantController } from '../../src/components/merchant/controllers/merchant_controller';
+import { MerchantProvider } from '../../src/components/merchant/providers/merchant_provider';
+import { withBackend } from '../support/backend';
+import { countNotifications, failingWhen } from '../support/notifications';
+
+withBackend();
+
+describe('store state', () => {
+  it('loads a store, keeps it for the same id and loads another', async () => {
+    const state = new MerchantProvider();
+    await state.getMerchantDetails(2);
+    expect(state.merchant?.id).toBe(2);
+    expect(state.categories?.length).toBeGreaterThan(0);
+    expect(state.products.every((p) => p.merchantId === 2)).toBe(true);
+
+    const notes = countNotifications(state);
+    await state.getMerchantDetails(2);
+    expect(notes.count).toBe(0);
+
+    // The store's own further pages.
+    const params = MerchantProvider.pagingParams(2);
+    params.page = 2;
+    await state.getProducts(params);
+    await state.getProducts({ ...MerchantProvider.pagingParams(2), page: 3 });
+    expect(state.hasMore).toBe(false);
+    expect(state.products.every((p) => p.merchantId === 2)).toBe(true);
+
+    await state.getMerchantDetails(3);
+    expect(state.merchant?.id).toBe(3);
+    expect(state.hasMore).toBe(true); // a new store pages on
+  });
+
+  it('keeps the previous store when a load is refused or cannot be decoded', async () => {
+    const failure = { failing: false };
+    const state = new MerchantProvider({
+      merchantController: failingWhen(new MerchantController(), 'getMerchantDetails', failure),
+    });
+    await state.getMerchantDetails(1);
+    const slides = state.slideProducts;
+    await state.getMerchantDetails(999);
+    expect([state.merchant?.id, state.slideProducts, state.products, state.isMerchantLoading]).toEqual([
+      1,
+      slides,
+      [],
+      false,
+    ]);
+    failure.failing = true;
+    await state.getMerchantDetails(4);
+    expect([state.merchant?.id, state.isMerchantLoading]).toEqual([1, false]);
+  });
+
+  it('is one instance for the run', () => {
+    expect(MerchantProvider.instance).toBe(MerchantProvider.instance);
+  });
+});
