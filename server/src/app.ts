@@ -3,8 +3,9 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { failure } from './api/envelope';
+import { requestError } from './api/error_replies';
 import { ApiRouter } from './api/router';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
@@ -40,13 +41,29 @@ function isAppRoute(url: string): boolean {
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: ServerContext;
+  /** The API endpoints' paths, as registered (without the /<language>/api prefix). */
+  endpoints: string[];
 }
 
 /** The whole reference server: API, chat socket, pictures and the built app. */
 export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
-  const db = await openDatabase(config.dataDir);
   const log = config.logToConsole ? (line: string) => console.log(line) : () => {};
+  // Every failure, the framework's own included, is answered as an envelope; only ours are logged.
+  const answerError = (error: unknown, reply: FastifyReply) => {
+    const refusal = requestError(error);
+    if (refusal) return reply.code(refusal.httpStatus).send(failure(refusal.message, refusal.code));
+    log(`internal error: ${error instanceof Error ? error.message : String(error)}`);
+    return reply.code(500).send(failure('Internal server error', 'internal_error'));
+  };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 10 * 1024 * 1024,
+    // Addresses the router cannot even read (bad escapes, overlong segments).
+    frameworkErrors: (error, _request, reply) => answerError(error, reply),
+  });
+  // Set before any route: a route keeps the error handler that was in place when it was added.
+  app.setErrorHandler((error, _request, reply) => answerError(error, reply));
+  const db = await openDatabase(config.dataDir);
   const ctx: ServerContext = { config, db, log };
 
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, fields: 2000 } });
@@ -70,14 +87,6 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     return reply.code(404).send(failure('Not found', 'not_found'));
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    if (status >= 500) log(`internal error: ${error.message ?? String(error)}`);
-    reply
-      .code(status)
-      .send(failure(status >= 500 ? 'Internal server error' : (error.message ?? 'Bad request'), status));
-  });
-
   app.addHook('onClose', async () => db.close());
-  return { app, ctx };
+  return { app, ctx, endpoints: api.paths };
 }

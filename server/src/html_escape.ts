@@ -1,4 +1,4 @@
-/** Text made safe to place inside HTML content or a quoted attribute. */
+/** Text made safe to place inside HTML or XML (the drawn SVG pictures) content or a quoted attribute. */
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')
     .replaceAll('&', '&amp;')

@@ -1,10 +1,10 @@
 import type { UserRow } from '../api/session';
 import { merchantCartsPayload, ordersPayload } from '../cart/user_cart_payload';
-import { footprintsPayload } from '../chat/footprints_payload';
+import { footprintsPayload } from '../chat/footprints';
 import type { ServerContext } from '../context';
 import { addressesPayload } from './addresses';
+import { normalisePhone } from './contact_checks';
 import { searchesPayload } from './recent_searches';
-import { normalisePhone } from './request';
 
 export interface AccountRow extends UserRow {
   phone_verified_at: string | null;

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { type AuthHeader, parseAuthHeader } from './auth_header';
 import { ApiError, type Envelope, failure } from './envelope';
 import { FormFields } from './form_fields';
+import { requireUser, type UserRow } from './session';
 
 export interface ApiRequest {
   /** The language segment of the address. */
@@ -12,7 +13,13 @@ export interface ApiRequest {
   raw: FastifyRequest;
 }
 
+/** A request whose caller has a live session. */
+export interface UserRequest extends ApiRequest {
+  user: UserRow;
+}
+
 export type ApiHandler = (request: ApiRequest) => Envelope | Promise<Envelope>;
+export type UserHandler = (request: UserRequest) => Envelope | Promise<Envelope>;
 
 /** Registers API endpoints under /<language>/api; every one is a form post with the client key checked. */
 export class ApiRouter {
@@ -23,6 +30,11 @@ export class ApiRouter {
   post(path: string, handler: ApiHandler): void {
     if (this._handlers.has(path)) throw new Error(`endpoint ${path} registered twice`);
     this._handlers.set(path, handler);
+  }
+
+  /** An endpoint for signed-in callers (guests included); anyone else is refused before the handler runs. */
+  userPost(path: string, handler: UserHandler): void {
+    this.post(path, (request) => handler({ ...request, user: requireUser(this._ctx, request.auth) }));
   }
 
   get paths(): string[] {
@@ -45,7 +57,7 @@ export class ApiRouter {
         }
         try {
           const auth = parseAuthHeader(request.headers.authorization, this._ctx.config.clientKey);
-          const fields = await readFields(request);
+          const fields = await FormFields.read(request);
           return reply.send(await handler({ lang, fields, auth, raw: request }));
         } catch (error) {
           if (error instanceof ApiError) return reply.code(error.httpStatus).send(failure(error.message, error.code));
@@ -54,23 +66,4 @@ export class ApiRouter {
       },
     });
   }
-}
-
-async function readFields(request: FastifyRequest): Promise<FormFields> {
-  const entries: [string, string][] = [];
-  if (request.isMultipart()) {
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'field') entries.push([part.fieldname, String(part.value ?? '')]);
-        else await part.toBuffer();
-      }
-    } catch {
-      throw new ApiError('Malformed form data', 'invalid_request', 400);
-    }
-  } else if (request.body && typeof request.body === 'object') {
-    for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
-      for (const item of Array.isArray(value) ? value : [value]) entries.push([key, String(item ?? '')]);
-    }
-  }
-  return new FormFields(entries);
 }

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
+import { nowText } from '../db/now_text';
 
 // The sandbox payment service: an order string the server signs at checkout, a cashier page the
 // shopper confirms or cancels, and a signed result that the app reports back. Only a result
@@ -32,10 +33,6 @@ function signatureMatches(ctx: ServerContext, text: string, signature: string): 
   const expected = Buffer.from(sign(ctx, text));
   const given = Buffer.from(signature);
   return expected.length === given.length && timingSafeEqual(expected, given);
-}
-
-function nowText(): string {
-  return new Date().toISOString().replace('T', ' ').slice(0, 19);
 }
 
 export interface TradeRow {

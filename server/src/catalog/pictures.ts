@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { ServerContext } from '../context';
+import { escapeHtml } from '../html_escape';
 
 // The demo catalog's pictures are drawn on first request (an SVG rendered by sharp), then kept
 // under the data folder together with their _small.webp and _medium.webp variants. Only names
@@ -34,13 +35,6 @@ export function isPictureKind(kind: string): kind is PictureKind {
 
 export function demoVideoFile(): string | null {
   return fs.existsSync(DEMO_VIDEO_FILE) ? DEMO_VIDEO_FILE : null;
-}
-
-function escapeXml(text: string): string {
-  return text.replace(
-    /[<>&'"]/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c,
-  );
 }
 
 function hsl(h: number, s: number, l: number): string {
@@ -80,7 +74,7 @@ function textLines(lines: string[], x: number, y: number, size: number, fill: st
   return lines
     .map(
       (line, index) =>
-        `<text x="${x}" y="${y + index * size * 1.2}" font-family="DejaVu Sans, sans-serif" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle">${escapeXml(line)}</text>`,
+        `<text x="${x}" y="${y + index * size * 1.2}" font-family="DejaVu Sans, sans-serif" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle">${escapeHtml(line)}</text>`,
     )
     .join('');
 }
@@ -98,7 +92,7 @@ function productSvg(
   const accent = colour ? inkFor(colour) : hsl(hue, 45, 38);
   const ink = colour ? inkFor(colour) : '#26323a';
   const lines = wrapWords(name, 16, 3);
-  const initial = escapeXml(name.split(/\s+/).at(-1)?.[0]?.toUpperCase() ?? '?');
+  const initial = escapeHtml(name.split(/\s+/).at(-1)?.[0]?.toUpperCase() ?? '?');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="800" viewBox="0 0 800 800">
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
     <rect width="800" height="800" fill="url(#g)"/>
@@ -114,7 +108,7 @@ function productSvg(
 function badgeSvg(label: string, seed: number, round: boolean): string {
   const background = hsl((seed * 67 + 150) % 360, 50, 45);
   const words = label.split(/[\s&]+/).filter(Boolean);
-  const initials = escapeXml(((words[0]?.[0] ?? '') + (words[1]?.[0] ?? '')).toUpperCase());
+  const initials = escapeHtml(((words[0]?.[0] ?? '') + (words[1]?.[0] ?? '')).toUpperCase());
   const shape = round
     ? `<circle cx="128" cy="128" r="128" fill="${background}"/>`
     : `<rect width="256" height="256" rx="48" fill="${background}"/>`;

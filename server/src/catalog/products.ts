@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import { nowText } from '../db/now_text';
 
 // The catalog's read side for other areas (carts, orders, chat product cards): rows as stored,
 // and the JSON payloads the app's catalog records read. Everything here is read-only.
@@ -180,11 +181,6 @@ export function productPayload(row: ProductRow): Record<string, unknown> {
     sequence: row.sequence,
     created_at: row.created_at,
   };
-}
-
-/** The current UTC time in the offers' stored form. */
-export function nowText(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** An offer as the app's offer record reads it. */

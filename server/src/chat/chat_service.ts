@@ -14,17 +14,16 @@ import {
   chatMessages,
   FROM_USER,
   findOrOpenChat,
-  footprintsFor,
   lastMessage,
   type MessageRow,
   markRead,
   merchantRow,
-  recordFootprint,
   TO_USER,
   unreadCount,
   userUnreadTotal,
 } from './chat_store';
 import { decryptText } from './crypto';
+import { recordFootprint, staffFootprints } from './footprints';
 
 type Frame = Record<string, unknown>;
 
@@ -377,7 +376,7 @@ export class ChatHub {
           chat_token: chat.chat_token,
           user_id: chat.user_id,
           messages: chatMessages(this._ctx, chat.id).map((message) => this.messagePayload(chat, message)),
-          footprints: footprintsFor(this._ctx, chat.user_id, chat.merchant_id),
+          footprints: staffFootprints(this._ctx, chat.user_id, chat.merchant_id),
         });
         return;
       case 'message': {

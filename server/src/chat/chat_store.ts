@@ -142,32 +142,6 @@ export function agentAnswers(agent: AgentRow, chat: ChatRow): boolean {
   return agent.role === 'support' ? chat.merchant_id === null : chat.merchant_id === agent.merchant_id;
 }
 
-export function recordFootprint(
-  ctx: ServerContext,
-  userId: number,
-  merchantId: number | null,
-  page: string,
-  title: string | null,
-  channel: string | null,
-  ip: string | null,
-): void {
-  const merchant = merchantRow(ctx, merchantId);
-  ctx.db
-    .prepare(
-      'INSERT INTO footprints (user_id, merchant_id, page, page_title, channel, ip_address) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, merchant ? merchant.id : null, page, title, channel, ip);
-}
-
-export function footprintsFor(ctx: ServerContext, userId: number, merchantId: number | null): unknown[] {
-  return ctx.db
-    .prepare(
-      `SELECT id, merchant_id, page, page_title, created_at FROM footprints
-       WHERE user_id = ? AND IFNULL(merchant_id, 0) = IFNULL(?, 0) ORDER BY id DESC LIMIT 50`,
-    )
-    .all(userId, merchantId);
-}
-
 // ---- staff console keys ----
 
 function hashKey(key: string): string {

@@ -6,49 +6,28 @@ import {
   findAddress,
   saveAddress,
 } from '../account/addresses';
-import { deviceIdOf } from '../account/request';
 import { ApiError, success } from '../api/envelope';
-import type { FormFields } from '../api/form_fields';
-import { requireUser } from '../api/session';
 import type { RouteModule } from './module';
 
 // One endpoint writes the address book: id -1 (or none) creates, any other id edits that address
 // of the caller. Removing is an edit to status "disabled". Keys that are not sent stay as they are.
 
-function readReal(fields: FormFields, name: string, min: number, max: number): number | null | undefined {
-  if (!fields.has(name)) return undefined;
-  const value = (fields.get(name) ?? '').trim();
-  if (value === '' || value === 'null') return null;
-  const number = Number(value);
-  if (!Number.isFinite(number) || number < min || number > max) {
-    throw new ApiError(`${name} must be a number between ${min} and ${max}`, 'invalid_parameter');
-  }
-  return number;
-}
-
-/** A flag, where an empty value (the form left it alone) counts as not sent. */
-function readFlag(fields: FormFields, name: string): boolean | undefined {
-  return fields.bool(name) ?? undefined;
-}
-
 const routes: RouteModule = (api, ctx) => {
-  api.post('/address/update', ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
+  api.userPost('/address/update', ({ fields, user }) => {
     const rawId = fields.int('id', -1) ?? -1;
     const existing = rawId < 0 ? null : findAddress(ctx, user.id, rawId);
     if (rawId >= 0 && !existing) throw new ApiError('Address not found', 'not_found', 404);
 
     const changes: AddressChanges = { text: {} };
     for (const key of ADDRESS_TEXT_FIELDS) {
-      if (!fields.has(key)) continue;
-      const value = (fields.get(key) ?? '').trim();
-      if (value.length > ADDRESS_MAX_LENGTH[key]) throw new ApiError(`${key} is too long`, 'invalid_parameter');
-      changes.text[key] = value === '' || value === 'null' ? null : value;
+      const value = fields.textChange(key, ADDRESS_MAX_LENGTH[key]);
+      if (value !== undefined) changes.text[key] = value;
     }
-    changes.latitude = readReal(fields, 'latitude', -90, 90);
-    changes.longitude = readReal(fields, 'longitude', -180, 180);
-    changes.isDefault = readFlag(fields, 'is_default');
-    changes.isRecentlyUsed = readFlag(fields, 'is_recently_used');
+    changes.latitude = fields.realChange('latitude', -90, 90);
+    changes.longitude = fields.realChange('longitude', -180, 180);
+    // An empty flag (the form left it alone) counts as not sent.
+    changes.isDefault = fields.bool('is_default') ?? undefined;
+    changes.isRecentlyUsed = fields.bool('is_recently_used') ?? undefined;
     const status = (fields.get('status') ?? '').trim();
     if (status !== '') {
       if (status !== 'enabled' && status !== 'disabled')
@@ -64,7 +43,7 @@ const routes: RouteModule = (api, ctx) => {
       // A new address's form shows the default switch on until it is moved.
       if (changes.isDefault === undefined) changes.isDefault = true;
     }
-    const saved = saveAddress(ctx, user.id, existing ? existing.id : null, changes, deviceIdOf(fields));
+    const saved = saveAddress(ctx, user.id, existing ? existing.id : null, changes, fields.deviceId());
     return success({ data: addressPayload(saved) });
   });
 };

@@ -1,9 +1,8 @@
 import { verifyPassword } from '../account/passwords';
-import { deviceIdOf } from '../account/request';
 import { createGuest, findByLogin, userData } from '../account/users';
 import { ApiError, success } from '../api/envelope';
 import type { FormFields } from '../api/form_fields';
-import { endSession, openSession, requireUser, sessionUser } from '../api/session';
+import { endSession, openSession, sessionUser } from '../api/session';
 import { mergeGuestCarts } from '../cart/carts';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './module';
@@ -38,7 +37,7 @@ const routes: RouteModule = (api, ctx) => {
     if (userId < 0) {
       // A device without credentials: a new guest. A device id is no secret, so an earlier guest of
       // the same device is not handed out again.
-      const guest = createGuest(ctx, deviceIdOf(fields));
+      const guest = createGuest(ctx, fields.deviceId());
       const guestToken = openSession(ctx, guest.id, guest.device_id);
       return success({ data: userData(ctx, guest, guestToken) });
     }
@@ -72,7 +71,7 @@ const routes: RouteModule = (api, ctx) => {
     // What the device gathered as a guest (its carts) comes along into the account.
     const caller = sessionUser(ctx, auth.userId, auth.sessionToken);
     if (caller && caller.is_guest === 1 && caller.id !== user.id) mergeGuestCarts(ctx, caller.id, user.id);
-    const token = openSession(ctx, user.id, deviceIdOf(fields));
+    const token = openSession(ctx, user.id, fields.deviceId());
     ctx.log(`login: user ${user.id}`);
     return success({ data: userData(ctx, user, token) });
   });
@@ -84,8 +83,7 @@ const routes: RouteModule = (api, ctx) => {
     return success({ data: null });
   });
 
-  api.post('/user/details', ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
+  api.userPost('/user/details', ({ fields, auth, user }) => {
     const asked = fields.int('user_id', user.id);
     if (asked !== user.id) throw new ApiError('You can only read your own details', 'forbidden', 403);
     return success({ data: userData(ctx, user, auth.sessionToken) });

@@ -1,9 +1,8 @@
+import { EMAIL_PATTERN, normalisePhone, PHONE_PATTERN } from '../account/contact_checks';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../account/passwords';
-import { EMAIL_PATTERN, normalisePhone, optionalText, PHONE_PATTERN, requiredText } from '../account/request';
 import { findUser, identifierTaken, userPayload } from '../account/users';
 import { consumeCode, issueCode } from '../account/verification_codes';
 import { ApiError, success } from '../api/envelope';
-import { requireUser } from '../api/session';
 import type { RouteModule } from './module';
 
 // Profile changes, each confirmed by a code sent to the contact e-mail. A guest who fills in a
@@ -17,9 +16,8 @@ function readEmail(value: string): string {
 }
 
 const routes: RouteModule = (api, ctx) => {
-  api.post('/auth/verification/email/request-verification-code', ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
-    const email = readEmail(requiredText(fields, 'contact_email', 'Contact e-mail', 200));
+  api.userPost('/auth/verification/email/request-verification-code', ({ fields, user }) => {
+    const email = readEmail(fields.requiredText('contact_email', 'Contact e-mail', 200));
     const taken = identifierTaken(ctx, user.id, { email });
     if (taken) throw new ApiError(taken, 'already_registered');
     issueCode(ctx, {
@@ -32,18 +30,17 @@ const routes: RouteModule = (api, ctx) => {
     return success({ data: [] });
   });
 
-  api.post('/user/profile/update', async ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
-    const contactName = requiredText(fields, 'contact_name', 'Contact name', 100);
-    const email = readEmail(requiredText(fields, 'contact_email', 'Contact e-mail', 200));
-    const rawPhone = optionalText(fields, 'contact_phone', 'Contact phone', 40);
+  api.userPost('/user/profile/update', async ({ fields, auth, user }) => {
+    const contactName = fields.requiredText('contact_name', 'Contact name', 100);
+    const email = readEmail(fields.requiredText('contact_email', 'Contact e-mail', 200));
+    const rawPhone = fields.optionalText('contact_phone', 'Contact phone', 40);
     const typed = rawPhone === null ? null : normalisePhone(rawPhone);
     // The phone input gives its calling code alone ("+1") while no number is typed: that is no number.
     const phone = typed === null || /^\+\d{0,4}$/.test(typed) ? null : typed;
     if (phone !== null && !PHONE_PATTERN.test(phone)) {
       throw new ApiError('Please enter a valid mobile phone number', 'invalid_parameter');
     }
-    const userName = requiredText(fields, 'user_name', 'User name', 50);
+    const userName = fields.requiredText('user_name', 'User name', 50);
     const password = fields.get('password') ?? '';
     if (password !== '' && (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH)) {
       throw new ApiError(
@@ -54,7 +51,7 @@ const routes: RouteModule = (api, ctx) => {
     if (password === '' && !user.password_hash) {
       throw new ApiError('Please choose a login password', 'invalid_parameter');
     }
-    const code = requiredText(fields, 'email_verification_code', 'Verification code', 20);
+    const code = fields.requiredText('email_verification_code', 'Verification code', 20);
     const taken = identifierTaken(ctx, user.id, { userName, phone, email });
     if (taken) throw new ApiError(taken, 'already_registered');
     consumeCode(ctx, 'email', emailKey(user.id, email), code);

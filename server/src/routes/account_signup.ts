@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { normalisePhone, PHONE_PATTERN } from '../account/contact_checks';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../account/passwords';
-import { deviceIdOf, normalisePhone, PHONE_PATTERN, requiredText } from '../account/request';
 import { type AccountRow, findUser, identifierTaken, phoneMatch } from '../account/users';
 import { codeClock, consumeCode, issueCode } from '../account/verification_codes';
 import { ApiError, success } from '../api/envelope';
@@ -71,8 +71,8 @@ function pendingUser(ctx: ServerContext, userId: number | null): AccountRow {
 
 const routes: RouteModule = (api, ctx) => {
   api.post('/auth/signup', async ({ fields, auth }) => {
-    const userName = requiredText(fields, 'user_name', 'User name', 50);
-    const phone = readPhone(requiredText(fields, 'contact_phone', 'Mobile phone number', 40));
+    const userName = fields.requiredText('user_name', 'User name', 50);
+    const phone = readPhone(fields.requiredText('contact_phone', 'Mobile phone number', 40));
     const password = fields.get('password') ?? '';
     checkPassword(password);
     if ((fields.get('cpassword') ?? '') !== password)
@@ -104,7 +104,7 @@ const routes: RouteModule = (api, ctx) => {
           `INSERT INTO users (user_name, contact_phone, password_hash, password_salt, status, is_guest, device_id)
            VALUES (?, ?, ?, ?, 'pending', 1, ?)`,
         )
-        .run(userName, phone, hash, salt, deviceIdOf(fields));
+        .run(userName, phone, hash, salt, fields.deviceId());
       return Number(created.lastInsertRowid);
     })();
     issueCode(ctx, { purpose: 'signup', key: signupKey(userId), userId, channel: 'sms', recipient: phone });
@@ -125,7 +125,7 @@ const routes: RouteModule = (api, ctx) => {
 
   api.post('/auth/signup/verify-verification-code', ({ fields }) => {
     const userId = fields.requiredInt('user_id');
-    const code = requiredText(fields, 'verification_code', 'Verification code', 20);
+    const code = fields.requiredText('verification_code', 'Verification code', 20);
     const user = findUser(ctx, userId);
     if (!user) throw new ApiError('No sign-up is waiting for this verification', 'not_pending');
     // A code that was already used refuses as such, also once the account is active.
@@ -143,7 +143,7 @@ const routes: RouteModule = (api, ctx) => {
   });
 
   api.post('/auth/reset-password/request-verification-code', ({ fields }) => {
-    const phone = readPhone(requiredText(fields, 'contact_phone', 'Mobile phone number', 40));
+    const phone = readPhone(fields.requiredText('contact_phone', 'Mobile phone number', 40));
     const user = resetUser(ctx, phone);
     issueCode(ctx, {
       purpose: 'reset_password',
@@ -156,10 +156,10 @@ const routes: RouteModule = (api, ctx) => {
   });
 
   api.post('/auth/reset-password', async ({ fields }) => {
-    const phone = readPhone(requiredText(fields, 'contact_phone', 'Mobile phone number', 40));
+    const phone = readPhone(fields.requiredText('contact_phone', 'Mobile phone number', 40));
     const password = fields.get('password') ?? '';
     checkPassword(password);
-    const code = requiredText(fields, 'verification_code', 'Verification code', 20);
+    const code = fields.requiredText('verification_code', 'Verification code', 20);
     const user = resetUser(ctx, phone);
     consumeCode(ctx, 'reset_password', resetKey(user.id), code);
     const { hash, salt } = await hashPassword(password);

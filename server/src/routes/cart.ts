@@ -1,5 +1,4 @@
 import { ApiError, success } from '../api/envelope';
-import { requireUser } from '../api/session';
 import { applyItemChange, cartPayload, setCartState, setCartsAddress } from '../cart/carts';
 import { catalogView } from '../cart/catalog_view';
 import { submitCheckout } from '../cart/checkout';
@@ -8,8 +7,7 @@ import type { RouteModule } from './module';
 // The cart requests answer with the carts they changed; a line change that empties a cart answers
 // without data, which tells the app to drop that merchant's cart.
 const cartRoutes: RouteModule = (api, ctx) => {
-  api.post('/cart/items/update', ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
+  api.userPost('/cart/items/update', ({ fields, user }) => {
     const catalog = catalogView(ctx);
     const merchantId = fields.requiredInt('merchant_id');
     const productId = fields.requiredInt('product_id');
@@ -28,15 +26,13 @@ const cartRoutes: RouteModule = (api, ctx) => {
     return cart ? success({ data: [cartPayload(ctx, cart, catalog)] }) : success();
   });
 
-  api.post('/cart/address/update', ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
+  api.userPost('/cart/address/update', ({ fields, user }) => {
     const catalog = catalogView(ctx);
     const carts = setCartsAddress(ctx, user.id, fields.requiredInt('shipping_address_id'));
     return success({ data: carts.map((cart) => cartPayload(ctx, cart, catalog)) });
   });
 
-  api.post('/cart/state/update', ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
+  api.userPost('/cart/state/update', ({ fields, user }) => {
     const catalog = catalogView(ctx);
     const cart = setCartState(
       ctx,
@@ -49,8 +45,7 @@ const cartRoutes: RouteModule = (api, ctx) => {
     return success({ data: [cartPayload(ctx, cart, catalog)] });
   });
 
-  api.post('/cart/checkout/submit-order', ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
+  api.userPost('/cart/checkout/submit-order', ({ fields, user }) => {
     return success({
       data: submitCheckout(ctx, user.id, {
         shippingAddressId: fields.int('shipping_address_id'),

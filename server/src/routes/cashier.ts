@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { FormFields } from '../api/form_fields';
 import { PAGE_HEADERS, page } from '../cart/html';
 import { cashierDecide, cashierResult, readOrderString } from '../cart/payments';
 import { escapeHtml } from '../html_escape';
@@ -39,26 +40,23 @@ ${paid ? '<p>This order has already been paid.</p>' : ''}
   });
 
   app.post('/cashier/decision', async (request, reply) => {
-    const fields: Record<string, string> = {};
-    if (request.isMultipart()) {
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'field') fields[part.fieldname] = String(part.value ?? '');
-          else await part.toBuffer();
-        }
-      } catch {
-        return errorPage(reply, 'Malformed request.');
-      }
+    let fields: FormFields;
+    try {
+      fields = await FormFields.read(request);
+    } catch {
+      return errorPage(reply, 'Malformed request.');
     }
-    const info = readOrderString(ctx, fields.order_string ?? '');
+    const channel = fields.get('channel') ?? '';
+    const decision = fields.get('decision');
+    const info = readOrderString(ctx, fields.get('order_string') ?? '');
     if (!info) return errorPage(reply, 'This payment request is not valid.');
-    if (!CHANNEL.test(fields.channel ?? '')) return errorPage(reply, 'This payment request is not valid.');
-    if (fields.decision !== 'confirm' && fields.decision !== 'cancel')
+    if (!CHANNEL.test(channel)) return errorPage(reply, 'This payment request is not valid.');
+    if (decision !== 'confirm' && decision !== 'cancel')
       return errorPage(reply, 'Please confirm or cancel the payment.');
-    const answer = cashierDecide(ctx, info, fields.decision, fields.channel);
+    const answer = cashierDecide(ctx, info, decision, channel);
     const text =
       answer.resultStatus === '9000' ? 'Payment confirmed.' : answer.memo || 'The payment did not go through.';
-    const script = `try{if(window.opener){window.opener.postMessage({type:'lumara-cashier',channel:${JSON.stringify(fields.channel)}},'*')}}catch(e){}setTimeout(function(){window.close()},800);`;
+    const script = `try{if(window.opener){window.opener.postMessage({type:'lumara-cashier',channel:${JSON.stringify(channel)}},'*')}}catch(e){}setTimeout(function(){window.close()},800);`;
     return reply
       .headers(PAGE_HEADERS)
       .send(

@@ -1,6 +1,6 @@
 import { deleteSearches, recordSearch } from '../account/recent_searches';
 import { ApiError, success } from '../api/envelope';
-import { requireUser, sessionUser } from '../api/session';
+import { sessionUser } from '../api/session';
 import {
   categoryData,
   homeData,
@@ -54,13 +54,12 @@ const catalogRoutes: RouteModule = (api, ctx) => {
     });
     if (words.length > 0 && page === 1) {
       const user = sessionUser(ctx, auth.userId, auth.sessionToken);
-      if (user) recordSearch(ctx, user.id, words.join(' '), { deviceId: fields.get('device_id') });
+      if (user) recordSearch(ctx, user.id, words.join(' '), { deviceId: fields.deviceId() });
     }
     return success({ data: rows.map(productPayload) });
   });
 
-  api.post('/search/history/delete', ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
+  api.userPost('/search/history/delete', ({ fields, user }) => {
     // A search made in this run of the app has no id yet: there is nothing to remove by id.
     const id = fields.int('search_id');
     const removed = id === null ? 0 : deleteSearches(ctx, user.id, [id]);

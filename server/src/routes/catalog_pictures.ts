@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyReply } from 'fastify';
+import { failure } from '../api/envelope';
 import { catalogPicture, DEMO_VIDEO_PATH, demoVideoFile } from '../catalog/pictures';
 import type { RouteModule } from './module';
 
@@ -9,11 +10,11 @@ const pictureRoutes: RouteModule = (_api, ctx, app) => {
     const { kind, name } = request.params as { kind: string; name: string };
     if (`/upload/${kind}/${name}` === DEMO_VIDEO_PATH) {
       const file = demoVideoFile();
-      if (!file) return reply.code(404).send({ status: 'error', error_message: 'Not found', error_code: 'not_found' });
+      if (!file) return reply.code(404).send(failure('Not found', 'not_found'));
       return sendVideo(file, request.headers.range, reply);
     }
     const picture = await catalogPicture(ctx, kind, name);
-    if (!picture) return reply.code(404).send({ status: 'error', error_message: 'Not found', error_code: 'not_found' });
+    if (!picture) return reply.code(404).send(failure('Not found', 'not_found'));
     return reply
       .header('Content-Type', picture.contentType)
       .header('Cache-Control', 'public, max-age=86400')

@@ -1,5 +1,4 @@
 import { ApiError, success } from '../api/envelope';
-import { requireUser } from '../api/session';
 import { chatHub } from '../chat/chat_service';
 import { type ChatRow, chatByToken, chatMessages, findOrOpenChat, merchantRow, userChats } from '../chat/chat_store';
 import { productCardHtml } from '../chat/product_card';
@@ -21,8 +20,7 @@ function compare(a: unknown, b: unknown): number {
 const dataCollectionRoutes: RouteModule = (api, ctx) => {
   const hub = chatHub(ctx);
 
-  api.post('/data-collection/chat/list', ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
+  api.userPost('/data-collection/chat/list', ({ fields, user }) => {
     const page = Math.max(1, fields.int('page', 1) as number);
     const limit = Math.min(MAX_LIMIT, Math.max(1, fields.int('limit', DEFAULT_LIMIT) as number));
     const order = [...fields.group('order_by')].filter(([key]) => SORTABLE.has(key));
@@ -38,11 +36,10 @@ const dataCollectionRoutes: RouteModule = (api, ctx) => {
     return success({ data: chats.slice((page - 1) * limit, page * limit) });
   });
 
-  api.post('/data-collection/chat/details', ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
-    const token = fields.optionalText('chat_token');
+  api.userPost('/data-collection/chat/details', ({ fields, user }) => {
+    const token = fields.optionalText('chat_token', 'Chat token');
     let chat: ChatRow | null;
-    if (token !== null && token !== 'null') {
+    if (token !== null) {
       chat = chatByToken(ctx, token);
       if (!chat || chat.user_id !== user.id) throw new ApiError('Chat not found', 'not_found');
     } else {
@@ -61,8 +58,7 @@ const dataCollectionRoutes: RouteModule = (api, ctx) => {
     });
   });
 
-  api.post('/data-collection/chat/message/parse/product', ({ fields, auth }) => {
-    requireUser(ctx, auth);
+  api.userPost('/data-collection/chat/message/parse/product', ({ fields }) => {
     const entity = fields.get('entity') ?? 'product';
     if (entity !== 'product') throw new ApiError('Only products can be shown as cards', 'invalid_parameter');
     const raw = (fields.get('id') ?? '').trim();

@@ -1,5 +1,4 @@
-import { ApiError, success } from '../api/envelope';
-import { requireUser } from '../api/session';
+import { success } from '../api/envelope';
 import { PAGE_HEADERS, page } from '../cart/html';
 import { orderByInvoiceToken } from '../cart/orders';
 import { reportPayment } from '../cart/payments';
@@ -11,12 +10,8 @@ type Line = Record<string, unknown>;
 const money = (value: unknown): string => (typeof value === 'number' ? value.toFixed(2) : '');
 
 const orderRoutes: RouteModule = (api, ctx, app) => {
-  api.post('/order/payment/update', ({ fields, auth }) => {
-    const user = requireUser(ctx, auth);
-    const orderIds = fields.getAll('order_ids').map((value) => {
-      if (!/^\d+$/.test(value.trim())) throw new ApiError('order_ids must be order ids', 'invalid_parameter', 400);
-      return Number(value);
-    });
+  api.userPost('/order/payment/update', ({ fields, user }) => {
+    const orderIds = fields.intList('order_ids');
     reportPayment(ctx, user.id, orderIds, fields.get('payment_method') ?? '', fields.get('payment_result') ?? '');
     return success();
   });

@@ -177,3 +177,43 @@ describe('user details', () => {
     expect(reply.body.status).toBe('error');
   });
 });
+
+describe('signed-in endpoints', () => {
+  const SIGNED_IN_ONLY = [
+    '/address/update',
+    '/auth/verification/email/request-verification-code',
+    '/cart/address/update',
+    '/cart/checkout/submit-order',
+    '/cart/items/update',
+    '/cart/state/update',
+    '/data-collection/chat/details',
+    '/data-collection/chat/list',
+    '/data-collection/chat/message/parse/product',
+    '/order/payment/update',
+    '/search/history/delete',
+    '/user/details',
+    '/user/profile/update',
+  ];
+
+  it('are exactly the ones that refuse a caller without a session', async () => {
+    const refused: string[] = [];
+    for (const endpoint of server.endpoints) {
+      const reply = await post(endpoint);
+      if (reply.body.error_code === 'invalid_session') refused.push(endpoint);
+    }
+    expect(refused.sort()).toEqual(SIGNED_IN_ONLY);
+  });
+
+  it('refuse a session that has ended with a 401', async () => {
+    const ended = sessionOf((await post('/auth/auto-login', { user_id: -1 })).body);
+    await post('/auth/logout', {}, ended);
+    for (const endpoint of SIGNED_IN_ONLY) {
+      const reply = await post(endpoint, {}, ended);
+      expect({ endpoint, http: reply.http, code: reply.body.error_code }).toEqual({
+        endpoint,
+        http: 401,
+        code: 'invalid_session',
+      });
+    }
+  });
+});

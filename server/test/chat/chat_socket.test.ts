@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endSession, openSession } from '../../src/api/session';
 import { agentByName, issueAgentKey } from '../../src/chat/chat_store';
 import { encryptText } from '../../src/chat/crypto';
-import { footprintsPayload } from '../../src/chat/footprints_payload';
+import { footprintsPayload } from '../../src/chat/footprints';
 import { client, type Session } from '../account/client';
 import { startTestServer, type TestServer } from '../support/test_server';
 import { connectSocket, ofType, type SocketClient } from './socket_client';
@@ -343,6 +343,38 @@ describe('footprints', () => {
     expect(stored[0].ip_address).toBe('127.0.0.1');
     const login = (await post('/auth/auto-login', { user_id: me.userId, session_token: me.token }, me)).body;
     expect(login.data.footprints).toEqual(stored);
+  });
+
+  it("shows staff the pages of their own merchant beside a chat, titled and without the shopper's address", async () => {
+    const me = shopper();
+    const app = await signedIn(me);
+    const visit = (page: string, merchant: number | null) =>
+      app.send({
+        type: 'footprint',
+        current_page: page,
+        current_page_title: `title of ${page}`,
+        merchant_id: merchant,
+      });
+    visit('http://site/store/a', merchantId);
+    visit('http://site/store/other', otherMerchantId);
+    visit('http://site/', null);
+    visit('http://site/store/b', merchantId);
+    app.send({ type: 'message', merchant_id: merchantId, content: 'hello', user_id: String(me.userId) });
+    const { chat_token } = await app.next((frame) => frame.type === 'message' && frame.content === 'hello');
+    const staff = await agent(`merchant-${merchantId}`);
+    staff.send({ type: 'history', chat_token });
+    const history = await staff.next(ofType('history'));
+    expect(history.footprints).toEqual([
+      expect.objectContaining({
+        page: 'http://site/store/b',
+        merchant_id: merchantId,
+        page_title: 'title of http://site/store/b',
+      }),
+      expect.objectContaining({ page: 'http://site/store/a', merchant_id: merchantId }),
+    ]);
+    for (const footprint of history.footprints as Record<string, unknown>[]) {
+      expect(Object.keys(footprint)).toEqual(['id', 'merchant_id', 'page', 'page_title', 'created_at']);
+    }
   });
 });
 

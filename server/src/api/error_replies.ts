@@ -1,0 +1,49 @@
+import { ApiError } from './envelope';
+
+// What the framework and the form reader throw, told in the envelope's own words: the callers see a
+// stable code and a sentence of ours, never the framework's text or anything from inside.
+
+const MALFORMED_FORM: [number, string, string] = [400, 'invalid_request', 'Malformed form data'];
+const TOO_LARGE: [number, string, string] = [413, 'too_large', 'The request is too large'];
+
+const KNOWN: Record<string, [number, string, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported_media_type', 'Requests are sent as form data'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'invalid_json', 'The request body is not valid JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'invalid_json', 'The request body is not valid JSON'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'invalid_request', 'The request body does not match its length'],
+  FST_ERR_CTP_BODY_TOO_LARGE: TOO_LARGE,
+  FST_ERR_BAD_URL: [400, 'invalid_url', 'The address is not valid'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, 'uri_too_long', 'The address is too long'],
+  FST_PARTS_LIMIT: TOO_LARGE,
+  FST_FILES_LIMIT: TOO_LARGE,
+  FST_FIELDS_LIMIT: TOO_LARGE,
+  FST_REQ_FILE_TOO_LARGE: TOO_LARGE,
+  FST_PROTO_VIOLATION: MALFORMED_FORM,
+  FST_INVALID_MULTIPART_CONTENT_TYPE: MALFORMED_FORM,
+  FST_MP_PREMATURE_CLOSE: MALFORMED_FORM,
+};
+
+function codeOf(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : null;
+}
+
+function statusOf(error: unknown): number | null {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : null;
+}
+
+/** Any error thrown while a request was read or answered, as a refusal; null when it is ours to log. */
+export function requestError(error: unknown): ApiError | null {
+  if (error instanceof ApiError) return error;
+  const known = KNOWN[codeOf(error) ?? ''];
+  if (known) return new ApiError(known[2], known[1], known[0]);
+  const status = statusOf(error);
+  if (status !== null && status < 500) return new ApiError('The request could not be read', 'bad_request', status);
+  return null;
+}
+
+/** An error of the multipart reader: a refusal, the generic one when the reader gave no status. */
+export function formError(error: unknown): ApiError {
+  return requestError(error) ?? new ApiError(MALFORMED_FORM[2], MALFORMED_FORM[1], MALFORMED_FORM[0]);
+}
