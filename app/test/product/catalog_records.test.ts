@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError, dateTimeText, type JsonMap } from '../../src/common/models/decode';
+import { DecodeError, dateTimeText, type Json, type JsonMap } from '../../src/common/models/decode';
 import { Category as TreeCategory } from '../../src/components/category/models/category';
 import { CategoryDetailsResponse } from '../../src/components/category/models/category_details_response';
 import { Category as HomeCategory } from '../../src/components/home/models/category';
@@ -20,6 +20,8 @@ const offer = (extra: JsonMap = {}): JsonMap => ({
   end_time: '2024-06-01T23:59:59',
   ...extra,
 });
+// Parsed like a reply: JSON.parse takes any depth, only turning it back into text overflows.
+const deep = (levels = 100_000): Json => JSON.parse(`${'['.repeat(levels)}${']'.repeat(levels)}`);
 const productReply = (product: JsonMap): JsonMap => ({ status: 'success', data: [product] });
 
 describe('catalog records decode', () => {
@@ -82,6 +84,8 @@ describe('catalog records decode', () => {
       'a bad sub-category of a category reply',
       () => CategoryDetailsResponse.fromJson({ data: { sub_categories: [{ level: '1' }] } }),
     ],
+    ['a text field nested 100,000 levels deep', () => ProductListResponse.fromJson(productReply({ name: deep() }))],
+    ['an image path nested 100,000 levels deep', () => ProductDetails.fromJson({ images: ['a.png', deep()] })],
   ])('fails the whole decode on %s', (_name, decode) => {
     expect(decode).toThrow(DecodeError);
   });

@@ -24,6 +24,7 @@ import {
 } from './chat_store';
 import { decryptText } from './crypto';
 import { recordFootprint, staffFootprints } from './footprints';
+import { TokenBucket } from './token_bucket';
 
 type Frame = Record<string, unknown>;
 
@@ -34,6 +35,9 @@ const MAX_EARLY_FRAMES = 256;
 const OPEN = 1;
 // A policy violation: the socket's credentials were refused.
 const REFUSED = 1008;
+// Faster than anyone types, with room for a few kept while offline and sent again together.
+const MESSAGES_PER_SECOND = 3;
+const MESSAGE_BURST = 10;
 
 interface Peer {
   socket: WebSocket;
@@ -44,6 +48,8 @@ interface Peer {
   agent: AgentRow | null;
   /** Frames that came before the authentication frame, answered once it has been checked. */
   early: Frame[];
+  /** The shopper's chat messages on this socket; the excess is refused, not stored. */
+  messages: TokenBucket;
 }
 
 function send(peer: Peer, frame: Frame): void {
@@ -121,6 +127,7 @@ export class ChatHub {
       sessionToken: null,
       agent: null,
       early: [],
+      messages: new TokenBucket(MESSAGES_PER_SECOND, MESSAGE_BURST),
     };
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
@@ -241,7 +248,8 @@ export class ChatHub {
         }
         return;
       case 'message':
-        this._userMessage(userId, frame);
+        if (peer.messages.take()) this._userMessage(userId, frame);
+        else send(peer, { type: 'system_message', content: 'too many messages, please wait a moment' });
         return;
       case 'message_read_notification':
         this._userRead(userId, frame);

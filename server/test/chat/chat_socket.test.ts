@@ -311,6 +311,44 @@ describe('messages between a shopper and a merchant', () => {
   });
 });
 
+describe('a flood of messages', () => {
+  it('stores a short burst from one socket, refuses the rest with a system message and serves others', async () => {
+    const flooder = shopper();
+    const neighbour = shopper();
+    const flood = await signedIn(flooder);
+    const calm = await signedIn(neighbour);
+    const FLOOD = 60;
+    for (let i = 0; i < FLOOD; i++) {
+      flood.send({ type: 'message', merchant_id: merchantId, content: `spam ${i}`, user_id: String(flooder.userId) });
+    }
+    calm.send({ type: 'message', merchant_id: merchantId, content: 'a question', user_id: String(neighbour.userId) });
+    expect(await calm.next((frame) => frame.type === 'message' && frame.content === 'a question')).toMatchObject({
+      from_to: 'user_to_merchant',
+    });
+
+    // Every frame of the flood is answered: an echo for a stored message, a notice for a refused one.
+    const answered = () =>
+      flood.frames.filter(
+        (frame) => (frame.type === 'message' && frame.from_to === 'user_to_merchant') || isRefusal(frame),
+      ).length;
+    await expect.poll(answered, { timeout: 10_000 }).toBe(FLOOD);
+    const refused = flood.frames.filter(isRefusal).length;
+    const stored = server.ctx.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.from_to = 'user_to_merchant'",
+      )
+      .get(flooder.userId) as { n: number };
+    expect(stored.n).toBe(FLOOD - refused);
+    // The burst, and what trickles in at a few a second while the flood is read.
+    expect(stored.n).toBeGreaterThanOrEqual(10);
+    expect(stored.n).toBeLessThan(20);
+    expect(flood.socket.readyState).toBe(flood.socket.OPEN);
+  });
+});
+
+const isRefusal = (frame: Record<string, unknown>) =>
+  frame.type === 'system_message' && frame.content === 'too many messages, please wait a moment';
+
 describe('footprints', () => {
   it('stores the footprints of the signed-in user and hands them to the login replies, newest first', async () => {
     const me = shopper();

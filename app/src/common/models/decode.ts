@@ -57,10 +57,20 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
+// A value nested too deep for JSON.stringify is a reply that does not decode, not a crash.
+function decodedText(value: unknown, key: string): string {
+  try {
+    return textForm(value);
+  } catch (error) {
+    if (error instanceof RangeError) throw new DecodeError(`"${key}": nested too deep for a text`);
+    throw error;
+  }
+}
+
 /** Text: the value's text form. */
 export function asText(json: JsonMap, key: string): string | null {
   const value = field(json, key);
-  return value === null ? null : textForm(value);
+  return value === null ? null : decodedText(value, key);
 }
 
 /** Flag: strictly true or false. */
@@ -93,7 +103,7 @@ export function asRecordList<T>(json: JsonMap, key: string, decode: (json: JsonM
 
 /** A list of texts, each element in its text form. */
 export function asTextList(json: JsonMap, key: string): string[] | null {
-  return asList(json, key, (value) => textForm(value));
+  return asList(json, key, (value, index) => decodedText(value, `${key}[${index}]`));
 }
 
 /** Fails when `read` leaves the key empty: for the few fields a reply cannot do without. */
