@@ -5,7 +5,7 @@ import { AuthProvider } from '../../src/components/auth/providers/auth_provider'
 import { Product } from '../../src/components/product/models/product';
 import { ProductGridCard } from '../../src/components/product/widgets/product_grid_card';
 import { ProductListCard } from '../../src/components/product/widgets/product_list_card';
-import { ProductListWidget } from '../../src/components/product/widgets/product_list_widget';
+import { gridRows, ProductListWidget } from '../../src/components/product/widgets/product_list_widget';
 import { SlideProductsWidget } from '../../src/components/product/widgets/slide_products_widget';
 import { SearchProductProvider } from '../../src/components/search/providers/search_product_provider';
 import { SearchBarWidget } from '../../src/components/search/widgets/search_bar_widget';
@@ -99,6 +99,17 @@ describe('product list', () => {
     await listOn(provider);
     expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
     expect(screen.queryByText('There is no more products') !== null).toBe(end);
+  });
+});
+
+describe('grid rows', () => {
+  it('lays products out four to a row, the last row shorter', () => {
+    const products = [1, 2, 3, 4, 5, 6].map((id) => product({ id }));
+    expect(gridRows(products).map((row) => row.map((entry) => entry?.id))).toEqual([
+      [1, 2, 3, 4],
+      [5, 6],
+    ]);
+    expect(gridRows([])).toEqual([]);
   });
 });
 

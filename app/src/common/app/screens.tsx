@@ -22,9 +22,13 @@ export const SearchResultPage: PlainScreen = () => (
 );
 export const AppSettingsPage: PlainScreen = lazy(() => import('../../components/settings/pages/app_settings_page'));
 export const ChatListPage: PlainScreen = () => <PlaceholderScreen screen="ChatListPage" title="Chats" />;
-export const MerchantDetailsPage: IdScreen = () => <PlaceholderScreen screen="MerchantDetailsPage" title="Store" />;
+export const MerchantDetailsPage: IdScreen = lazy(
+  () => import('../../components/merchant/pages/merchant_details_page'),
+);
 export const AddressDetailsPage: IdScreen = () => <PlaceholderScreen screen="AddressDetailsPage" title="Address" />;
 export const OrderDetailsPage: IdScreen = () => <PlaceholderScreen screen="OrderDetailsPage" title="Order" />;
 export const OrdersPage: IdScreen = () => <PlaceholderScreen screen="OrdersPage" title="Orders" />;
 export const ProductDetailsPage: IdScreen = () => <PlaceholderScreen screen="ProductDetailsPage" title="Product" />;
-export const CategoryDetailsPage: IdScreen = () => <PlaceholderScreen screen="CategoryDetailsPage" title="Category" />;
+export const CategoryDetailsPage: IdScreen = lazy(
+  () => import('../../components/category/pages/category_details_page'),
+);

@@ -2,10 +2,11 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import ListIcon from '@mui/icons-material/List';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, Suspense, useState } from 'react';
 import { ShoppingCartIcon } from '../../components/merchant_cart/widgets/shopping_cart_icon';
 import { S } from '../../generated/l10n';
 import { debugPrint } from '../debug';
+import { LoadingState } from '../pages/widgets/page_states';
 import { ScrollArea } from '../pages/widgets/scroll_area';
 import { CartTab, CategoryTab, HomeTab, UserTab } from './home_tabs';
 
@@ -32,7 +33,10 @@ export default function HomePage({ initialIndex }: { initialIndex: number }) {
   debugPrint(`home page selected index : ${_selectedIndex}`);
   return (
     <Box data-screen="HomePage" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <ScrollArea>{_tabs[_selectedIndex]}</ScrollArea>
+      <ScrollArea>
+        {/* A tab loads on first use; the bottom bar stays meanwhile. */}
+        <Suspense fallback={<LoadingState />}>{_tabs[_selectedIndex]}</Suspense>
+      </ScrollArea>
       <Paper elevation={3} square>
         <BottomNavigation
           showLabels

@@ -1,7 +1,9 @@
+import { lazy } from 'react';
 import { PlaceholderScreen } from '../pages/widgets/placeholder_page';
 
-// The four tab screens of the home shell, in order.
-export const HomeTab = () => <PlaceholderScreen screen="HomeTab" title="Home" />;
-export const CategoryTab = () => <PlaceholderScreen screen="CategoryTab" title="Category" />;
+// The four tab screens of the home shell, in order. Each loads on first use; the home tab is the
+// first thing the shell shows.
+export const HomeTab = lazy(() => import('../../components/home/pages/home_tab'));
+export const CategoryTab = lazy(() => import('../../components/category/pages/category_tab'));
 export const CartTab = () => <PlaceholderScreen screen="CartTab" title="Cart" />;
 export const UserTab = () => <PlaceholderScreen screen="UserTab" title="User" />;

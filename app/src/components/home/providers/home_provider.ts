@@ -1,3 +1,4 @@
+import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
 import { runBusyRequest } from '../../../common/provider/busy_request';
 import type { Merchant } from '../../merchant/models/merchant';
@@ -13,7 +14,7 @@ export interface HomeProviderOptions extends SearchProductProviderOptions {
   homeController?: HomeController;
 }
 
-/** The home feed; loaded once per run. The recommended products are the inherited product list. */
+/** The home feed; loaded once per run (and again when the shopper pulls to refresh). The recommended products are the inherited product list. */
 export class HomeProvider extends SearchProductProvider {
   private static _instance: HomeProvider | null = null;
   private _controller: HomeController | null = null;
@@ -24,6 +25,11 @@ export class HomeProvider extends SearchProductProvider {
   featuredProducts: Product[] | null = null;
   featuredCategories: Category[] | null = null;
   featuredMerchants: Merchant[] | null = null;
+  /**
+   * The endless list's paging map. It lives with the feed rather than with the screen, so a
+   * return to the Home tab goes on after the last page it has instead of asking for page 2 again.
+   */
+  readonly pagingParams: Params = { page: 1, order_by: 'id desc', limit: 24, where: '' };
 
   constructor(options: HomeProviderOptions = {}) {
     super(options);
@@ -64,6 +70,9 @@ export class HomeProvider extends SearchProductProvider {
         this.featuredCategories = data.featuredCategories;
         this.featuredMerchants = data.featuredMerchants;
         if (data.recommendedProducts !== null) this.products = data.recommendedProducts;
+        // A reloaded feed starts its endless list again from its first page.
+        this.pagingParams.page = 1;
+        this.hasMore = true;
       },
       // A reply that does not decode leaves the feed as it was instead of a placeholder forever.
       failed: (error) => debugPrint(error instanceof Error ? error.message : String(error)),
@@ -71,6 +80,11 @@ export class HomeProvider extends SearchProductProvider {
         this.isHomeLoading = false;
       },
     });
+  }
+
+  /** Asks for the next page of the recommended products, unless one is loading or none is left. */
+  loadNextPage(): void {
+    this.getNextPage(this.pagingParams);
   }
 
   override dispose(): void {

@@ -23,7 +23,7 @@ export function ProductGridCard({
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: imageEdge }}
     >
       <NetworkImage url={smallPicture(product.image)} width={imageEdge} height={imageEdge} radius={10} alt="" />
-      <Typography sx={{ width: imageEdge, height: 30, overflow: 'hidden', fontSize: 10, lineHeight: '15px', mt: 0.5 }}>
+      <Typography sx={{ width: imageEdge, height: 30, overflow: 'hidden', fontSize: 10, lineHeight: '15px' }}>
         {product.name ?? ''}
       </Typography>
       <Box sx={{ width: imageEdge, display: 'flex', overflow: 'hidden' }}>

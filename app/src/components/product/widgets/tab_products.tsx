@@ -49,7 +49,11 @@ export function TabProducts({
         variant="fullWidth"
         textColor="inherit"
         indicatorColor="primary"
-        sx={{ minHeight: 50, '& .MuiTab-root': { minHeight: 50, textTransform: 'none' } }}
+        sx={{
+          minHeight: 50,
+          '& .MuiTab-root': { minHeight: 50, textTransform: 'none', color: 'text.secondary', opacity: 1 },
+          '& .MuiTab-root.Mui-selected': { color: 'text.primary', fontWeight: 600 },
+        }}
       >
         <Tab label={firstTitle} id={`${id}-tab-0`} aria-controls={`${id}-panel`} />
         <Tab label={secondTitle} id={`${id}-tab-1`} aria-controls={`${id}-panel`} />

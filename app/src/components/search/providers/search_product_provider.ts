@@ -64,6 +64,16 @@ export class SearchProductProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Raises the paging map's page and asks for it, unless a page is loading or none is left; the
+   * map's page 1 is what the screen's first reply brought, so the first call asks for page 2.
+   */
+  getNextPage(params: Params): void {
+    if (!this.hasMore || this.isLoading) return;
+    params.page = Number(params.page ?? 1) + 1;
+    void this.getProducts(params);
+  }
+
   setView(mode: ProductViewMode): void {
     this.viewMode = mode;
     this.notifyListeners();

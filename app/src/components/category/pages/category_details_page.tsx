@@ -1,0 +1,88 @@
+import { Box } from '@mui/material';
+import { useState } from 'react';
+import { useEndReached } from '../../../common/hooks/use_end_reached';
+import { useOnOpen } from '../../../common/hooks/use_on_open';
+import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
+import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
+import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
+import { UserOverviewProvider } from '../../data_collection/providers/user_overview_provider';
+import { TabProducts } from '../../home/widgets/tab_products';
+import { MerchantContactCardWidget } from '../../merchant/widgets/merchant_contact_card_widget';
+import { ProductListWidget } from '../../product/widgets/product_list_widget';
+import { SlideProductsWidget } from '../../product/widgets/slide_products_widget';
+import { categoryFootprint } from '../helpers/category_footprint';
+import { categoryPagingParams, categoryStateFor } from '../helpers/category_page_state';
+import type { CategoryProvider } from '../providers/category_provider';
+import { CategoryHeader } from '../widgets/category_header';
+import { CATEGORY_NAVIGATION_WIDTH, CategoryNavigation } from '../widgets/category_navigation';
+import { CategoryShimmer } from '../widgets/category_shimmer';
+
+function CategoryBody({ state, categoryId }: { state: CategoryProvider; categoryId: number | null }) {
+  const [paging] = useState(() => categoryPagingParams(categoryId));
+  useEndReached(useScrollArea(), {
+    distance: 10,
+    hasMore: state.hasMore,
+    loading: state.isLoading,
+    onEndReached: () => state.getNextPage(paging),
+  });
+  const subCategories = state.subCategories;
+  const showNavigation = subCategories !== null && subCategories.length > 0;
+  return (
+    <>
+      <SlideProductsWidget products={state.slideProducts} />
+      <TabProducts newProducts={state.newProducts} featuredProducts={state.featuredProducts} />
+      {state.merchant && (
+        <Box sx={{ width: 'calc(100% - 80px)', mx: 'auto' }}>
+          <MerchantContactCardWidget merchant={state.merchant} />
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        {showNavigation && (
+          <CategoryNavigation
+            label="Sub-categories"
+            heading={state.category ? (state.category.name ?? 'Category') : null}
+            categories={subCategories}
+          />
+        )}
+        {state.products.length > 0 && (
+          <Box sx={{ width: showNavigation ? `calc(100% - ${CATEGORY_NAVIGATION_WIDTH}px)` : '100%' }}>
+            <ProductListWidget title={S.of().category_productListTitle} provider={state} />
+          </Box>
+        )}
+      </Box>
+    </>
+  );
+}
+
+/**
+ * A category with its sub-categories, strips and paged products; without an id, the root of the
+ * tree (the Category tab). The page keeps the state it opened with, so coming back to it from a
+ * sub-category shows its own category again.
+ */
+export default function CategoryDetailsPage({
+  id = null,
+  screen = 'CategoryDetailsPage',
+}: {
+  id?: number | null;
+  screen?: string;
+}) {
+  const [{ state: opened, load }] = useState(() => categoryStateFor(id));
+  const state = useListenable(opened);
+  // The state tells nobody when a load starts: until the page's own load has ended it shows the
+  // placeholder rather than an empty category.
+  const [loaded, setLoaded] = useState(!load);
+  useOnOpen(() => {
+    if (!load) return;
+    void state.getCategoryDetails({ category_id: id }).then(() => {
+      setLoaded(true);
+      if (state.category !== null) UserOverviewProvider.instance().sendUserFootprint(categoryFootprint(state.category));
+    });
+  });
+  const loading = state.isCategoryLoading || !loaded;
+  return (
+    <ScreenScaffold screen={screen} appBar={<CategoryHeader category={state.category} loading={loading} />}>
+      {loading ? <CategoryShimmer /> : <CategoryBody state={state} categoryId={id} />}
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,67 @@
+import Store from '@mui/icons-material/Store';
+import { Box, Typography } from '@mui/material';
+import { useEndReached } from '../../../common/hooks/use_end_reached';
+import { useOnOpen } from '../../../common/hooks/use_on_open';
+import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
+import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
+import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
+import { PRIMARY_TEXT } from '../../../themes/green_themes';
+import { UserOverviewProvider } from '../../data_collection/providers/user_overview_provider';
+import { ProductListWidget } from '../../product/widgets/product_list_widget';
+import { SlideProductsWidget } from '../../product/widgets/slide_products_widget';
+import { homeFootprint } from '../helpers/footprints';
+import { HomeProvider } from '../providers/home_provider';
+import { FeaturedCategories } from '../widgets/featured_categories';
+import { FeaturedMerchants } from '../widgets/featured_merchants';
+import { HomeHeader } from '../widgets/home_header';
+import { HomeShimmer } from '../widgets/home_shimmer';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { TabProducts } from '../widgets/tab_products';
+
+function NoFeaturedStores() {
+  return (
+    <Box sx={{ display: 'grid', justifyItems: 'center', py: 2 }}>
+      <Store sx={{ fontSize: 50, color: 'primary.main' }} aria-hidden />
+      <Typography sx={{ color: PRIMARY_TEXT }}>there is no featured stores</Typography>
+    </Box>
+  );
+}
+
+function HomeFeed({ home }: { home: HomeProvider }) {
+  const scrollArea = useScrollArea();
+  useEndReached(scrollArea, {
+    distance: 0,
+    hasMore: home.hasMore,
+    loading: home.isLoading,
+    onEndReached: () => home.loadNextPage(),
+  });
+  const merchants = home.featuredMerchants;
+  return (
+    <>
+      <PullToRefresh onRefresh={() => void home.getHomeDetails()} />
+      {home.isHomeLoading ? (
+        <HomeShimmer />
+      ) : (
+        <>
+          <SlideProductsWidget products={home.slideProducts} />
+          {home.featuredCategories && <FeaturedCategories categories={home.featuredCategories} />}
+          <TabProducts newProducts={home.newProducts} featuredProducts={home.featuredProducts} />
+          {merchants && merchants.length > 0 ? <FeaturedMerchants merchants={merchants} /> : <NoFeaturedStores />}
+          <ProductListWidget title={S.of().home_products_recommended} provider={home} />
+        </>
+      )}
+    </>
+  );
+}
+
+/** The Home tab: the feed, with its endless list of recommended products. */
+export default function HomeTab() {
+  const home = useListenable(HomeProvider.instance);
+  useOnOpen(() => UserOverviewProvider.instance().sendUserFootprint(homeFootprint()));
+  return (
+    <ScreenScaffold screen="HomeTab" appBar={<HomeHeader />}>
+      <HomeFeed home={home} />
+    </ScreenScaffold>
+  );
+}

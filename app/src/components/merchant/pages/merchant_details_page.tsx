@@ -1,0 +1,69 @@
+import { Box } from '@mui/material';
+import { useState } from 'react';
+import { useEndReached } from '../../../common/hooks/use_end_reached';
+import { useOnOpen } from '../../../common/hooks/use_on_open';
+import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
+import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
+import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
+import { CATEGORY_NAVIGATION_WIDTH, CategoryNavigation } from '../../category/widgets/category_navigation';
+import { UserOverviewProvider } from '../../data_collection/providers/user_overview_provider';
+import { ProductListWidget } from '../../product/widgets/product_list_widget';
+import { SlideProductsWidget } from '../../product/widgets/slide_products_widget';
+import { TabProducts } from '../../product/widgets/tab_products';
+import { merchantFootprint } from '../helpers/merchant_footprint';
+import { MerchantProvider } from '../providers/merchant_provider';
+import { MerchantHeader } from '../widgets/merchant_header';
+import { MerchantShimmer } from '../widgets/merchant_shimmer';
+
+function MerchantBody({ state, merchantId }: { state: MerchantProvider; merchantId: number }) {
+  const [paging] = useState(() => MerchantProvider.pagingParams(merchantId));
+  useEndReached(useScrollArea(), {
+    distance: 0,
+    hasMore: state.hasMore,
+    loading: state.isLoading,
+    onEndReached: () => state.getNextPage(paging),
+  });
+  const s = S.of();
+  const categories = state.categories;
+  const showCategories = categories !== null && categories.length > 0;
+  return (
+    <>
+      <SlideProductsWidget products={state.slideProducts} />
+      <TabProducts
+        firstTitle={s.merchant_tabProducts_tab1Title}
+        firstProducts={state.newProducts}
+        secondTitle={s.merchant_tabProducts_tab2Title}
+        secondProducts={state.featuredProducts}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        {showCategories && <CategoryNavigation label="Store categories" categories={categories} />}
+        {state.products.length > 0 && (
+          <Box sx={{ width: showCategories ? `calc(100% - ${CATEGORY_NAVIGATION_WIDTH}px)` : '100%' }}>
+            <ProductListWidget title="Products" provider={state} />
+          </Box>
+        )}
+      </Box>
+    </>
+  );
+}
+
+/** A store: its header, slides, strips, categories and its own products page by page. */
+export default function MerchantDetailsPage({ id }: { id: number }) {
+  const state = useListenable(MerchantProvider.instance);
+  // The state tells nobody when a load starts and keeps the previous store until the reply: until
+  // this page's own load has ended it shows the placeholder, not another store.
+  const [opened, setOpened] = useState(false);
+  useOnOpen(() => {
+    void state.getMerchantDetails(id).then(() => {
+      setOpened(true);
+      UserOverviewProvider.instance().sendUserFootprint(merchantFootprint(state.merchant));
+    });
+  });
+  const loading = state.isMerchantLoading || !opened;
+  return (
+    <ScreenScaffold screen="MerchantDetailsPage" appBar={<MerchantHeader merchant={loading ? null : state.merchant} />}>
+      {loading ? <MerchantShimmer /> : <MerchantBody state={state} merchantId={id} />}
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,26 @@
+import MoreVert from '@mui/icons-material/MoreVert';
+import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
+import { BackButton } from '../../../common/pages/widgets/screen_scaffold';
+import { ShoppingCartIcon } from '../../merchant_cart/widgets/shopping_cart_icon';
+import type { Merchant } from '../models/merchant';
+import { MerchantCardWidget } from './merchant_card_widget';
+
+/** The store page's bar: the store card, the cart and a "more" button. */
+export function MerchantHeader({ merchant }: { merchant: Merchant | null }) {
+  return (
+    <AppBar position="static" data-brand-contrast="">
+      <Toolbar sx={{ minHeight: 56, height: 56, gap: 1 }}>
+        <BackButton />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          {merchant && <MerchantCardWidget merchant={merchant} />}
+        </Box>
+        <ShoppingCartIcon />
+        <Tooltip title="More">
+          <IconButton color="inherit" aria-label="More">
+            <MoreVert />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
