@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { failure } from './api/envelope';
-import { requestError } from './api/error_replies';
+import { requestError, unreadableRequestResponse } from './api/error_replies';
 import { ApiRouter } from './api/router';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
@@ -60,8 +60,14 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     bodyLimit: 10 * 1024 * 1024,
     // Addresses the router cannot even read (bad escapes, overlong segments).
     frameworkErrors: (error, _request, reply) => answerError(error, reply),
+    // Requests Node cannot parse at all; a reset connection has no one left to answer.
+    clientErrorHandler: (error, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(unreadableRequestResponse(error));
+      socket.destroy(error);
+    },
   });
-  // Set before any route: a route keeps the error handler that was in place when it was added.
+  // Set before any route is added, so that none can be left with the framework's own.
   app.setErrorHandler((error, _request, reply) => answerError(error, reply));
   const db = await openDatabase(config.dataDir);
   const ctx: ServerContext = { config, db, log };

@@ -1,4 +1,5 @@
-import { ApiError } from './envelope';
+import { STATUS_CODES } from 'node:http';
+import { ApiError, failure } from './envelope';
 
 // What the framework and the form reader throw, told in the envelope's own words: the callers see a
 // stable code and a sentence of ours, never the framework's text or anything from inside.
@@ -46,4 +47,19 @@ export function requestError(error: unknown): ApiError | null {
 /** An error of the multipart reader: a refusal, the generic one when the reader gave no status. */
 export function formError(error: unknown): ApiError {
   return requestError(error) ?? new ApiError(MALFORMED_FORM[2], MALFORMED_FORM[1], MALFORMED_FORM[0]);
+}
+
+/** The raw HTTP answer to a request Node could not parse at all (request line, headers, lengths). */
+export function unreadableRequestResponse(error: { code?: string }): string {
+  const [status, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'headers_too_large', 'The request headers are too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'timeout', 'The request took too long to arrive']
+        : [400, 'invalid_request', 'The request could not be read'];
+  const body = JSON.stringify(failure(message, code));
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`
+  );
 }

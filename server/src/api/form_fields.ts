@@ -26,7 +26,12 @@ export class FormFields {
       }
     } else if (request.body && typeof request.body === 'object') {
       for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
-        for (const item of Array.isArray(value) ? value : [value]) entries.push([key, String(item ?? '')]);
+        for (const item of Array.isArray(value) ? value : [value]) {
+          // A field holds a text; a list or object (of any depth) in its place is not a form.
+          if (item !== null && typeof item === 'object')
+            throw new ApiError('Form fields hold texts', 'invalid_request', 400);
+          entries.push([key, String(item ?? '')]);
+        }
       }
     }
     return new FormFields(entries);

@@ -1,3 +1,4 @@
+import { failure } from '../api/envelope';
 import { chatHub } from '../chat/chat_service';
 import { allAgents, issueAgentKey } from '../chat/chat_store';
 import { CONSOLE_PAGE } from '../chat/console_page';
@@ -7,7 +8,13 @@ import type { RouteModule } from './module';
 // keys are issued afresh at every start and printed to the server log, like verification codes.
 const chatSocketRoutes: RouteModule = (_api, ctx, app) => {
   const hub = chatHub(ctx);
-  app.get('/wss/chat', { websocket: true }, (socket, request) => hub.attach(socket, request.raw));
+  app.route({
+    method: 'GET',
+    url: '/wss/chat',
+    handler: (_request, reply) =>
+      reply.code(426).send(failure('The chat socket speaks WebSocket only', 'upgrade_required')),
+    wsHandler: (socket, request) => hub.attach(socket, request.raw),
+  });
 
   app.get('/chat-console', (_request, reply) => {
     reply

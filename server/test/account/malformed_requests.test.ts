@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../../src/config';
 import { startTestServer, type TestServer } from '../support/test_server';
@@ -44,6 +45,8 @@ function form(name: string, value: string | Blob): Init {
   return { body };
 }
 
+const deepList = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+const PADDING = 'x'.repeat(20_000);
 const sixMegabytes = () => new Blob([new Uint8Array(6 * MB)]);
 
 const CASES: [string, string, () => Init, number, string][] = [
@@ -64,7 +67,23 @@ const CASES: [string, string, () => Init, number, string][] = [
   ['an overlong picture name', `/upload/products/${'a'.repeat(101)}`, () => GET, 414, 'uri_too_long'],
   ['a broken escape in an endpoint', '/en/api/search/%E0%A4%A', () => ({}), 400, 'invalid_url'],
   ['a broken escape in a picture name', '/upload/products/%E0%A4%A', () => GET, 400, 'invalid_url'],
+  ['a JSON field nested 100,000 levels deep', SEARCH, () => json(`{"page":${deepList}}`), 400, 'invalid_request'],
+  ['20 kB of headers', '/en/api/home/index', () => ({ headers: { 'x-pad': PADDING } }), 431, 'headers_too_large'],
+  ['a plain GET on the chat socket', '/wss/chat', () => GET, 426, 'upgrade_required'],
 ];
+
+/** What the server writes back to `request` sent as raw bytes, until it closes the connection. */
+function rawExchange(request: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1', () => socket.write(request));
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+    });
+    socket.on('error', () => resolve(answer));
+    socket.on('close', () => resolve(answer));
+  });
+}
 
 async function send(path: string, init: Init) {
   const response = await fetch(`${server.url}${path}`, {
@@ -95,6 +114,20 @@ describe('transport faults', () => {
       expect({ endpoint, http: reply.http }).toEqual({ endpoint, http: 400 });
       expect(JSON.parse(reply.text).status).toBe('error');
     }
+  });
+
+  it.each([
+    ['a request line that is no request', 'GARBAGE\r\n\r\n'],
+    ['a length that is no number', 'POST /en/api/home/index HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n'],
+  ])('answers %s, which Node itself cannot parse, with an envelope', async (_name, request) => {
+    const answer = await rawExchange(request);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(body)).toEqual({
+      status: 'error',
+      error_message: 'The request could not be read',
+      error_code: 'invalid_request',
+    });
   });
 
   it('still serves a well-formed request afterwards', async () => {
