@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { failure } from './api/envelope';
 import { requestError, unreadableRequestResponse } from './api/error_replies';
 import { ApiRouter } from './api/router';
+import { serveAppFiles } from './app_files';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
@@ -82,9 +82,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   api.install(app);
 
   const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null;
-  if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
+  if (appDir) await serveAppFiles(app, appDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (appDir && request.method === 'GET' && isAppRoute(request.url)) {
