@@ -1,8 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { capacitorWebInline } from './build/capacitor_web_inline';
+import { precompress } from './build/precompress';
 
 export default defineConfig({
-  plugins: [react()],
+  // precompress stays last: it compresses what every other plugin has written.
+  plugins: [react(), capacitorWebInline(), precompress()],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: {
     host: '127.0.0.1',

@@ -6,6 +6,23 @@ import fs from 'node:fs';
 const lint = spawnSync('npx', ['biome', 'check', '.'], { stdio: 'inherit' });
 const typecheck = spawnSync('npm', ['run', '--silent', 'typecheck'], { stdio: 'inherit' });
 
+// One Capacitor runtime in the app: plugins of mixed major versions would each bring their own.
+function capacitorCoreVersions() {
+  const ls = spawnSync('npm', ['ls', '@capacitor/core', '--all', '--json'], { encoding: 'utf8' });
+  const versions = new Set();
+  const visit = (node) => {
+    for (const [name, dep] of Object.entries(node.dependencies ?? {})) {
+      if (name === '@capacitor/core') versions.add(dep.version ?? dep.invalid ?? 'missing');
+      visit(dep);
+    }
+  };
+  visit(JSON.parse(ls.stdout || '{}'));
+  return [...versions];
+}
+const capacitorVersions = capacitorCoreVersions();
+const oneCapacitor = capacitorVersions.length === 1;
+if (!oneCapacitor) console.error(`@capacitor/core must resolve to one version, found: ${capacitorVersions.join(', ')}`);
+
 const report = '.vitest-report.json';
 fs.rmSync(report, { force: true });
 const run = spawnSync(
@@ -24,5 +41,6 @@ if (fs.existsSync(report)) {
 if (run.status !== 0 && failed === 0) failed = 1;
 if (lint.status !== 0) failed += 1;
 if (typecheck.status !== 0) failed += 1;
+if (!oneCapacitor) failed += 1;
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -14,30 +14,34 @@ function reference(text: string, keyPassphrase = SHIPPED_KEY_PASSPHRASE, ivPassp
 
 const cipherBytes = (base64: string) => Buffer.from(base64, 'base64').length;
 
-describe('Encryption', () => {
-  const encryption = Encryption.instance;
+// WebCrypto where the origin has it; the script cipher on plain-http addresses. Both must agree.
+describe.each([
+  ['WebCrypto', globalThis.crypto.subtle],
+  ['the script cipher', null],
+])('Encryption through %s', (_name, subtle) => {
+  const encryption = new Encryption(SHIPPED_KEY_PASSPHRASE, SHIPPED_IV_PASSPHRASE, subtle);
 
-  it('pads an empty text to one full block', () => {
-    const empty = encryption.encrypt('');
+  it('pads an empty text to one full block', async () => {
+    const empty = await encryption.encrypt('');
     expect(empty).toHaveLength(24);
     expect(cipherBytes(empty)).toBe(16);
   });
 
-  it('adds a full padding block to a text of exactly 16 bytes', () => {
-    expect(cipherBytes(encryption.encrypt('0123456789abcdef'))).toBe(32);
+  it('adds a full padding block to a text of exactly 16 bytes', async () => {
+    expect(cipherBytes(await encryption.encrypt('0123456789abcdef'))).toBe(32);
     // Two-byte characters count as bytes, not characters: 8 × "é" is 16 bytes.
-    expect(cipherBytes(encryption.encrypt('éééééééé'))).toBe(32);
+    expect(cipherBytes(await encryption.encrypt('éééééééé'))).toBe(32);
   });
 
-  it.each(['', '7', '12345', '0123456789abcdef', 'ümlaut and 中文'])('matches node:crypto for %j', (text) => {
-    expect(encryption.encrypt(text)).toBe(reference(text));
+  it.each(['', '7', '12345', '0123456789abcdef', 'ümlaut and 中文'])('matches node:crypto for %j', async (text) => {
+    expect(await encryption.encrypt(text)).toBe(reference(text));
   });
 
-  it('gives equal outputs for equal inputs and follows its passphrases', () => {
-    expect(encryption.encrypt('42')).toBe(encryption.encrypt('42'));
-    const other = new Encryption('another key passphrase', 'another iv passphrase');
-    expect(other.encrypt('42')).toBe(reference('42', 'another key passphrase', 'another iv passphrase'));
-    expect(other.encrypt('42')).not.toBe(encryption.encrypt('42'));
+  it('gives equal outputs for equal inputs and follows its passphrases', async () => {
+    expect(await encryption.encrypt('42')).toBe(await encryption.encrypt('42'));
+    const other = new Encryption('another key passphrase', 'another iv passphrase', subtle);
+    expect(await other.encrypt('42')).toBe(reference('42', 'another key passphrase', 'another iv passphrase'));
+    expect(await other.encrypt('42')).not.toBe(await encryption.encrypt('42'));
   });
 });
 

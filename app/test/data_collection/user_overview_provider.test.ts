@@ -130,7 +130,7 @@ describe('connecting', () => {
     await until(() => allSent().length >= 2, 'two frames');
     const [query, auth] = allSent();
     const id = String(me.userId);
-    const keys = { origin: siteDomain(), user_id: id, uid: id, session_token: Encryption.instance.encrypt(id) };
+    const keys = { origin: siteDomain(), user_id: id, uid: id, session_token: await Encryption.instance.encrypt(id) };
     expect(query).toEqual({ type: 'query', from_to: 'query_userUnreadMessageCount', ...keys });
     expect(Object.keys(query)).toEqual(['type', 'from_to', 'origin', 'user_id', 'uid', 'session_token']);
     expect(auth).toEqual({ type: 'auth', from_to: 'user_to_system', ...keys, user_session_token: me.token });

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   DualBtnDialog,
+  preloadDialogViews,
   showDualBtnDialog,
   showPlimDialog,
   showTextFieldDialog,
@@ -11,6 +12,9 @@ import { PlimButton } from '../../src/common/pages/widgets/plim_button';
 import { renderApp, track } from './harness';
 
 const TITLE = 'Lumara Buyer App';
+
+// The views load on first use; fetched ahead here (as the app does after start-up) they show at once.
+beforeAll(() => preloadDialogViews());
 
 function backdrop(): HTMLElement {
   const found = document.querySelector('.MuiBackdrop-root');

@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 
 /** What the browser build shows after the shopper confirmed closing the app. */
-export function AppStoppedScreen() {
+export default function AppStoppedScreen() {
   return (
     <Box
       data-screen="AppStoppedScreen"

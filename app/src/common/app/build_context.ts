@@ -22,6 +22,27 @@ export const navigatorKey: { currentState: NavigatorState | null; currentContext
   currentContext: null,
 };
 
+function rootHosts(): BuildContext {
+  if (!navigatorKey.currentContext) throw new Error('the app root has not mounted yet');
+  return navigatorKey.currentContext;
+}
+
+/**
+ * The root's context, looked up each time it is used: work that starts while the root is still
+ * being built (the start-up's auto-login) reaches the dialogs once they exist.
+ */
+export const rootContext: BuildContext = {
+  get mounted() {
+    return navigatorKey.currentContext?.mounted ?? false;
+  },
+  get navigator() {
+    return rootHosts().navigator;
+  },
+  get snackBars() {
+    return rootHosts().snackBars;
+  },
+};
+
 export function contextOf(hosts: Hosts, isMounted: () => boolean = () => true): BuildContext {
   return {
     get mounted() {

@@ -1,12 +1,12 @@
 import { CssBaseline, createTheme, GlobalStyles, ThemeProvider } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { AuthProvider, installSystemErrorDialog } from '../../components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
 import { appLocalizationDelegate } from '../../generated/l10n';
 import { setAppStoppedHandler } from '../../platform/app_exit';
 import { AppProvider } from '../provider/app_provider';
+import { startAutoLogin } from '../splash_page/startup_sequence';
 import { useListenable } from '../use_listenable';
-import { AppStoppedScreen } from './app_stopped_screen';
 import { bindBrowserHistory } from './browser_history';
 import { contextOf, type Hosts, HostsContext, navigatorKey } from './build_context';
 import './launch_link';
@@ -20,6 +20,8 @@ import { showSystemErrorDialog } from './system_error_dialog';
 installSystemErrorDialog(showSystemErrorDialog);
 
 const fallbackTheme = createTheme();
+// Shown only after the shopper closed the app from the system-error dialog.
+const AppStoppedScreen = lazy(() => import('./app_stopped_screen'));
 
 // Theme changes fade over 200 ms across the whole app.
 const themeTransition = (
@@ -37,7 +39,11 @@ export function KestroBuyerApp() {
   // The three application-wide state objects made at once; each starts its own initialisation.
   // The cart state is made when a screen first asks for it.
   const app = useListenable(AppProvider.instance);
-  useState(() => [AuthProvider.instance, UserOverviewProvider.instance(navigatorKey)]);
+  useState(() => {
+    const eager = [AuthProvider.instance, UserOverviewProvider.instance(navigatorKey)];
+    startAutoLogin();
+    return eager;
+  });
   const [stopped, setStopped] = useState(false);
   const hosts = useMemo<Hosts>(
     () => ({ navigator: new NavigatorState(resolveRoute), snackBars: new SnackBarHost() }),
@@ -66,7 +72,9 @@ export function KestroBuyerApp() {
       <CssBaseline />
       {themeTransition}
       {stopped ? (
-        <AppStoppedScreen />
+        <Suspense fallback={null}>
+          <AppStoppedScreen />
+        </Suspense>
       ) : (
         <HostsContext.Provider value={hosts}>
           <NavigatorView navigator={hosts.navigator} />

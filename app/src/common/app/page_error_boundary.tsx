@@ -1,9 +1,21 @@
-import { Button } from '@mui/material';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, lazy, type ReactNode, Suspense } from 'react';
 import { S } from '../../generated/l10n';
 import { debugPrint } from '../debug';
-import { ErrorState } from '../pages/widgets/page_states';
-import { ScreenScaffold } from '../pages/widgets/screen_scaffold';
+
+/** The safety net's safety net: the failure view itself could not be loaded (no network). */
+function PlainFailure({ onBack }: { onBack: () => void }) {
+  const s = S.of();
+  return (
+    <div role="alert" style={{ padding: 24 }}>
+      <p>{s.common_screen_error}</p>
+      <button type="button" onClick={onBack}>
+        {s.common_back}
+      </button>
+    </div>
+  );
+}
+
+const PageFailedView = lazy(() => import('./page_failed_view').catch(() => ({ default: PlainFailure })));
 
 interface Props {
   screen: string;
@@ -26,18 +38,10 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const s = S.of();
     return (
-      <ScreenScaffold screen={this.props.screen}>
-        <ErrorState
-          text={s.common_screen_error}
-          action={
-            <Button variant="contained" onClick={this.props.onBack}>
-              {s.common_back}
-            </Button>
-          }
-        />
-      </ScreenScaffold>
+      <Suspense fallback={null}>
+        <PageFailedView screen={this.props.screen} onBack={this.props.onBack} />
+      </Suspense>
     );
   }
 }

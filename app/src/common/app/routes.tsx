@@ -1,8 +1,6 @@
-import { lazy } from 'react';
+import HomePage from '../splash_page/home_page';
 import type { PageRoute } from './navigator';
 import * as screens from './screens';
-
-const HomePage = lazy(() => import('../splash_page/home_page'));
 
 function page(
   name: string,

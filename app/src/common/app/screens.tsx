@@ -6,7 +6,8 @@ import { PlaceholderScreen } from '../pages/widgets/placeholder_page';
 type IdScreen = ComponentType<{ id: number }>;
 type PlainScreen = ComponentType<object>;
 
-export const SplashScreen: PlainScreen = lazy(() => import('../splash_page/splash_screen'));
+// The splash and the home shell are part of the first script: they are what every start shows.
+export { default as SplashScreen } from '../splash_page/splash_screen';
 export const LoginPage: PlainScreen = () => <PlaceholderScreen screen="LoginPage" title="Login" />;
 export const SignUpPage: PlainScreen = () => <PlaceholderScreen screen="SignUpPage" title="Sign Up" />;
 export const MerchantCartsPage: PlainScreen = () => <PlaceholderScreen screen="MerchantCartsPage" title="Cart" />;

@@ -1,184 +1,22 @@
-import { Box, Button, Dialog, Typography } from '@mui/material';
-import { type ReactNode, useContext } from 'react';
+import type { ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
-import { type BuildContext, HostsContext } from '../../app/build_context';
+import type { BuildContext } from '../../app/build_context';
+import { lazyView } from '../../lazy_view';
+import type { Action } from './dialog_views';
 
-export const DIALOG_TITLE = 'Lumara Buyer App';
+export { DIALOG_TITLE } from './dialog_title';
+export type { DualBtnDialogProps, PlimDialogProps } from './dialog_views';
 
-type Action = (() => void) | null | undefined;
-type Close = (result?: unknown) => void;
+// A normal start shows no dialog, so their views (and the toolkit's modal, focus trap and
+// transitions) load with the first one; the navigator shows popups under a Suspense boundary.
+const views = () => import('./dialog_views');
+export const PlimDialog = lazyView(() => views().then((m) => m.PlimDialog));
+export const DualBtnDialog = lazyView(() => views().then((m) => m.DualBtnDialog));
+const BlackText = lazyView(() => views().then((m) => m.BlackText));
 
-/** Closes this dialog: its own close when it was opened through the navigator, else the topmost one. */
-function useCloser(close: Close | undefined): Close {
-  const hosts = useContext(HostsContext);
-  return close ?? ((result) => hosts?.navigator.pop(result));
-}
-
-function DialogFrame({
-  title,
-  children,
-  buttons,
-  dismissible,
-  onDismiss,
-  label,
-}: {
-  title: ReactNode;
-  children: ReactNode;
-  buttons: ReactNode;
-  dismissible: boolean;
-  onDismiss: () => void;
-  label: string;
-}) {
-  return (
-    <Dialog
-      open
-      aria-label={label}
-      onClose={() => {
-        if (dismissible) onDismiss();
-      }}
-      slotProps={{
-        paper: {
-          sx: {
-            borderRadius: '10px',
-            boxShadow: 'none',
-            bgcolor: 'background.paper',
-            overflow: 'hidden',
-            m: 3,
-            width: 'calc(100% - 48px)',
-          },
-        },
-      }}
-    >
-      <Box
-        data-brand-contrast=""
-        sx={{
-          bgcolor: 'primary.main',
-          color: '#FFFFFF',
-          px: 2,
-          py: 1.5,
-          borderTopLeftRadius: 10,
-          borderTopRightRadius: 10,
-        }}
-      >
-        {title}
-      </Box>
-      <Box sx={{ px: 2.5, py: 2.5, overflowY: 'auto', flex: '1 1 auto', color: '#000000' }}>{children}</Box>
-      <Box
-        data-brand-contrast=""
-        sx={{
-          bgcolor: 'primary.main',
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          minHeight: 48,
-          gap: 1,
-        }}
-      >
-        {buttons}
-      </Box>
-    </Dialog>
-  );
-}
-
-const barButton = {
-  color: '#FFFFFF',
-  fontSize: 14,
-  textTransform: 'none',
-  minWidth: 88,
-  '&.Mui-disabled': { color: 'rgba(255,255,255,0.6)' },
-} as const;
-
-export interface PlimDialogProps {
-  content: ReactNode;
-  buttonText: string;
-  /** With an action the button runs only it; without one it closes the dialog. */
-  onPressed?: Action;
-  /** Given by the opener: closes exactly this dialog. */
-  close?: Close;
-  /** Tapping outside the dialog closes it (the default). */
-  dismissible?: boolean;
-}
-
-/** The one-button message dialog. */
-export function PlimDialog({ content, buttonText, onPressed, close, dismissible = true }: PlimDialogProps) {
-  const closeThis = useCloser(close);
-  return (
-    <DialogFrame
-      label={DIALOG_TITLE}
-      dismissible={dismissible}
-      onDismiss={() => closeThis()}
-      title={<Typography sx={{ fontSize: 18, color: '#FFFFFF', fontWeight: 500 }}>{DIALOG_TITLE}</Typography>}
-      buttons={
-        <Button
-          fullWidth
-          sx={{ ...barButton, fontSize: 16, minHeight: 48, borderRadius: 0 }}
-          onClick={() => {
-            if (onPressed) onPressed();
-            else closeThis();
-          }}
-        >
-          {buttonText}
-        </Button>
-      }
-    >
-      {content}
-    </DialogFrame>
-  );
-}
-
-export interface DualBtnDialogProps {
-  content: ReactNode;
-  button1Text: string;
-  onButton1?: Action;
-  button2Text: string;
-  onButton2?: Action;
-  close?: Close;
-  dismissible?: boolean;
-}
-
-/** The two-button dialog; the buttons only run their actions, and one without an action is disabled. */
-export function DualBtnDialog({
-  content,
-  button1Text,
-  onButton1,
-  button2Text,
-  onButton2,
-  close,
-  dismissible = true,
-}: DualBtnDialogProps) {
-  const closeThis = useCloser(close);
-  return (
-    <DialogFrame
-      label={DIALOG_TITLE}
-      dismissible={dismissible}
-      onDismiss={() => closeThis()}
-      title={
-        <Typography sx={{ fontSize: 16, color: '#FFFFFF', fontWeight: 500, textAlign: 'center' }}>
-          {DIALOG_TITLE}
-        </Typography>
-      }
-      buttons={
-        <>
-          <Button sx={barButton} disabled={!onButton1} onClick={() => onButton1?.()}>
-            {button1Text}
-          </Button>
-          <Button sx={barButton} disabled={!onButton2} onClick={() => onButton2?.()}>
-            {button2Text}
-          </Button>
-        </>
-      }
-    >
-      {content}
-    </DialogFrame>
-  );
-}
-
-function BlackText({ children }: { children: ReactNode }) {
-  return (
-    <Typography sx={{ color: '#000000', fontSize: 14, whiteSpace: 'pre-line', wordBreak: 'break-word' }}>
-      {children}
-    </Typography>
-  );
+/** Fetches the dialogs' views ahead, so the first dialog shows at once even on a poor connection. */
+export function preloadDialogViews(): Promise<void> {
+  return Promise.all([PlimDialog.preload(), DualBtnDialog.preload(), BlackText.preload()]).then(() => undefined);
 }
 
 /**

@@ -1,13 +1,4 @@
-import { Typography } from '@mui/material';
-import { ScreenScaffold } from './screen_scaffold';
+import { lazy } from 'react';
 
-/** A titled page for a screen that is not built yet, so no route ever shows a blank screen. */
-export function PlaceholderScreen({ title, screen }: { title: string; screen: string }) {
-  return (
-    <ScreenScaffold screen={screen} title={title}>
-      <Typography sx={{ p: 3 }} color="text.secondary">
-        {title} is coming soon.
-      </Typography>
-    </ScreenScaffold>
-  );
-}
+// Screens not built yet; their page frame loads only when one is opened, not with the first script.
+export const PlaceholderScreen = lazy(() => import('./placeholder_view'));

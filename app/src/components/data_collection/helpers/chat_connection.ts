@@ -198,7 +198,7 @@ export class ChatConnection {
         if (this._stopped) return;
         await sleep(CREDENTIALS_POLL_MS);
       }
-      this.socketAuthParams.session_token = Encryption.instance.encrypt(this.socketAuthParams.user_id ?? '');
+      this.socketAuthParams.session_token = await Encryption.instance.encrypt(this.socketAuthParams.user_id ?? '');
       debugPrint('_prepareAuthParams() .....');
     } catch (error) {
       debugPrint(String(error));
