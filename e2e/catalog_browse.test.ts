@@ -63,4 +63,131 @@ describe('browsing the catalog', () => {
     await screenshot(page, 'home-tab-end');
     await close();
   });
+
+  it('goes from home to a category, a sub-category, a store and a product', async () => {
+    const { page, baseUrl, close } = await phone();
+    await page.goto(baseUrl);
+    const home = visibleScreen(page, 'HomeTab');
+    await home.getByRole('region', { name: 'Featured Categroies' }).getByRole('button').first().click();
+
+    const category = visibleScreen(page, 'CategoryDetailsPage');
+    await category.getByRole('heading', { name: 'Products in this category' }).waitFor();
+    const title = (await category.getByRole('heading', { level: 1 }).textContent()) ?? '';
+    expect(new URL(page.url()).pathname).toMatch(/^\/category\/\d+$/);
+    const subCategories = category.getByRole('navigation', { name: 'Sub-categories' });
+    await expect(subCategories.getByText(title, { exact: true }).count()).resolves.toBe(1);
+    await screenshot(page, 'category-page');
+    await checkA11y(page);
+
+    const sub = subCategories.getByRole('button').first();
+    const subName = (await sub.textContent()) ?? '';
+    await sub.click();
+    await visibleScreen(page, 'CategoryDetailsPage').getByRole('heading', { level: 1, name: subName }).waitFor();
+    // Back on the parent, its own category is shown, not the sub-category that replaced the state.
+    await page.goBack();
+    await visibleScreen(page, 'CategoryDetailsPage').getByRole('heading', { level: 1, name: title }).waitFor();
+
+    await page.goBack();
+    await home.getByRole('region', { name: 'Popular Stores' }).getByRole('button').first().click();
+    const store = visibleScreen(page, 'MerchantDetailsPage');
+    await store.getByRole('heading', { name: 'Products', exact: true }).waitFor();
+    await expect(store.getByRole('tab', { name: 'New Arrival' }).isVisible()).resolves.toBe(true);
+    await expect(store.getByRole('tab', { name: 'Store Popular' }).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'merchant-page');
+    await checkA11y(page);
+
+    const card = store
+      .getByRole('region', { name: 'Products', exact: true })
+      .getByRole('button', { name: /\$/ })
+      .first();
+    await card.click();
+    await visibleScreen(page, 'ProductDetailsPage').waitFor();
+    expect(new URL(page.url()).pathname).toMatch(/^\/product\/\d+$/);
+    await close();
+  });
+
+  it('Category tab shows the root of the tree and pages within 10 of the bottom', async () => {
+    const { page, baseUrl, close } = await phone();
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: 'Category' }).click();
+    const tab = visibleScreen(page, 'CategoryTab');
+    await tab.getByRole('heading', { level: 1, name: 'All Categories' }).waitFor();
+    await tab.getByRole('heading', { name: 'Products in this category' }).waitFor();
+    await screenshot(page, 'category-tab');
+    await checkA11y(page);
+    const area = scrollArea(tab);
+    const asked = page.waitForRequest((request) => request.url().endsWith('/api/search/product'));
+    // 8 short of the very end is within 10: the category pages ask for more there already.
+    await area.evaluate((element) => {
+      element.scrollTop = element.scrollHeight - element.clientHeight - 8;
+    });
+    expect((await asked).postData()).toMatch(/name="page"\r\n\r\n2\r\n/);
+    await close();
+  });
+
+  it('a store pages its own products only at the very bottom', async () => {
+    const { page, baseUrl, close } = await phone();
+    await page.goto(`${baseUrl}/merchant/1`);
+    const store = visibleScreen(page, 'MerchantDetailsPage');
+    await store.getByRole('heading', { name: 'Products', exact: true }).waitFor();
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/search/product')) requests.push(request.postData() ?? '');
+    });
+    const area = scrollArea(store);
+    await area.evaluate((element) => {
+      element.scrollTop = element.scrollHeight - element.clientHeight - 8;
+    });
+    await page.waitForTimeout(300);
+    expect(requests).toEqual([]);
+    const pages = await pageToTheEnd(page, store);
+    expect(pages[0]).toBe(2);
+    expect(requests.every((body) => /name="merchant_id"\r\n\r\n1\r\n/.test(body))).toBe(true);
+    await screenshot(page, 'merchant-page-end');
+    await close();
+  });
+
+  it('goes on with the next page after a return to the Home tab, and reloads the feed on a pull', async () => {
+    const { page, baseUrl, close } = await phone();
+    await page.goto(baseUrl);
+    let home = visibleScreen(page, 'HomeTab');
+    await home.getByRole('heading', { name: 'Products You May Like' }).waitFor();
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const match = /name="page"\r\n\r\n(\d+)/.exec(request.postData() ?? '');
+      if (request.url().endsWith('/api/search/product') && match) pages.push(match[1]);
+    });
+    const toBottom = async () => {
+      const reply = page.waitForResponse((response) => response.url().endsWith('/api/search/product'));
+      await scrollArea(home).evaluate((area) => {
+        area.scrollTop = area.scrollHeight;
+      });
+      await reply;
+    };
+    await toBottom();
+    await page.getByRole('button', { name: 'User' }).click();
+    await page.getByRole('button', { name: 'Home' }).click();
+    home = visibleScreen(page, 'HomeTab');
+    await home.getByRole('heading', { name: 'Products You May Like' }).waitFor();
+    await toBottom();
+    expect(pages).toEqual(['2', '3']);
+
+    // Pull down at the top and let go: the feed is asked for again.
+    await scrollArea(home).evaluate((area) => {
+      area.scrollTop = 0;
+    });
+    const client = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      client.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    const feed = page.waitForRequest((request) => request.url().endsWith('/api/home/index'));
+    await touch('touchStart', 300);
+    for (let y = 320; y <= 520; y += 40) await touch('touchMove', y);
+    await touch('touchEnd', 520);
+    await feed;
+    await home.getByRole('heading', { name: 'Products You May Like' }).waitFor();
+    await close();
+  });
 });

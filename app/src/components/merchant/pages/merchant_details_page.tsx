@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
+import { useIsTopPage } from '../../../common/hooks/use_is_top_page';
 import { useOnOpen } from '../../../common/hooks/use_on_open';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
@@ -53,17 +54,30 @@ export default function MerchantDetailsPage({ id }: { id: number }) {
   const state = useListenable(MerchantProvider.instance);
   // The state tells nobody when a load starts and keeps the previous store until the reply: until
   // this page's own load has ended it shows the placeholder, not another store.
-  const [opened, setOpened] = useState(false);
-  useOnOpen(() => {
+  const [loads, setLoads] = useState({ started: 0, ended: 0 });
+  const load = () => {
+    setLoads((count) => ({ ...count, started: count.started + 1 }));
     void state.getMerchantDetails(id).then(() => {
-      setOpened(true);
+      setLoads((count) => ({ ...count, ended: count.ended + 1 }));
       UserOverviewProvider.instance().sendUserFootprint(merchantFootprint(state.merchant));
     });
+  };
+  useOnOpen(load);
+  // One store state serves every store page: a store page uncovered again after another store
+  // was opened above it loads its own store again instead of showing the other one.
+  const onTop = useIsTopPage();
+  const idle = loads.ended === loads.started && !state.isMerchantLoading;
+  const showsOtherStore = state.merchant !== null && state.merchant.id !== id;
+  const wasOnTop = useRef(true);
+  useEffect(() => {
+    const uncovered = onTop && !wasOnTop.current;
+    wasOnTop.current = onTop;
+    if (uncovered && idle && showsOtherStore) load();
   });
-  const loading = state.isMerchantLoading || !opened;
+  const loading = !idle || loads.ended === 0;
   return (
     <ScreenScaffold screen="MerchantDetailsPage" appBar={<MerchantHeader merchant={loading ? null : state.merchant} />}>
-      {loading ? <MerchantShimmer /> : <MerchantBody state={state} merchantId={id} />}
+      {loading ? <MerchantShimmer /> : <MerchantBody key={loads.ended} state={state} merchantId={id} />}
     </ScreenScaffold>
   );
 }

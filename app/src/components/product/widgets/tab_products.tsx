@@ -10,7 +10,7 @@ function ProductRow({ products, imageEdge }: { products: Products; imageEdge: nu
   const symbol = S.of().currency_symbol;
   if (!products || products.length === 0) return null;
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', height: 110 + (imageEdge - 65), px: 1.5, pt: 1 }}>
+    <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', minHeight: 110, px: 1.5, py: 1 }}>
       {products.map((product, index) =>
         product ? (
           <Box key={product.id ?? `at-${index}`} sx={{ flex: 'none' }}>
