@@ -83,6 +83,24 @@ describe('sign-up', () => {
     expect(signup.errorMessage).toBe('发生错误');
     expect(signup.isLoading).toBe(false);
   });
+  it('counts down the wait the server names after refusing a code as too soon', async () => {
+    await device();
+    let now = 1_000_000;
+    const signup = new SignupProvider({ now: () => now });
+    const phone = String(phones++);
+    await signup.signup({ user_name: `cy${phone}`, contact_phone: phone, password: 'secret1', cpassword: 'secret1' });
+    for (let i = 0; i < 4; i++) await signup.requestVerificationCode({ user_id: signup.newUserId });
+    expect(signup.errorMessage).toBeNull();
+    expect(signup.resendWaitSeconds()).toBe(0);
+    await signup.requestVerificationCode({ user_id: signup.newUserId });
+    expect(signup.errorMessage).toMatch(/Too many codes/);
+    const wait = signup.resendWaitSeconds();
+    expect(wait).toBeGreaterThan(500);
+    now += 1500;
+    expect(signup.resendWaitSeconds()).toBe(wait - 1);
+    now += wait * 1000;
+    expect(signup.resendWaitSeconds()).toBe(0);
+  });
 });
 
 describe('password reset', () => {

@@ -44,10 +44,18 @@ export function issueCode(
 ): void {
   const now = codeClock.now();
   const recent = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE purpose = ? AND target = ? AND created_at > ?')
-    .get(options.purpose, options.key, now - CODE_TTL_MS) as { n: number };
-  if (recent.n >= MAX_CODES_PER_WINDOW) {
-    throw new ApiError('Too many codes requested, please wait a few minutes and try again', 'too_many_codes');
+    .prepare(
+      `SELECT created_at FROM verification_codes WHERE purpose = ? AND target = ? AND created_at > ?
+         ORDER BY created_at DESC LIMIT ?`,
+    )
+    .all(options.purpose, options.key, now - CODE_TTL_MS, MAX_CODES_PER_WINDOW) as { created_at: number }[];
+  if (recent.length >= MAX_CODES_PER_WINDOW) {
+    // The window frees a place when the oldest of the counted codes leaves it; the app waits that long.
+    const oldest = recent[recent.length - 1].created_at;
+    const waitSeconds = Math.max(1, Math.ceil((oldest + CODE_TTL_MS - now) / 1000));
+    throw new ApiError('Too many codes requested, please wait a few minutes and try again', 'too_many_codes', 200, {
+      data: [String(waitSeconds)],
+    });
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const body = MESSAGES[options.purpose](code);

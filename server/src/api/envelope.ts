@@ -19,6 +19,8 @@ export class ApiError extends Error {
     message: string,
     readonly code: string | number = 'error',
     readonly httpStatus = 200,
+    /** Extra keys of the refusal envelope (a "data" list the app can read). */
+    readonly payload: Record<string, unknown> = {},
   ) {
     super(message);
   }

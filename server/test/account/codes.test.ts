@@ -134,6 +134,13 @@ describe('sign-up', () => {
       replies.push((await post('/auth/signup/request-verification-code', { user_id: userId })).body);
     expect(replies.slice(0, 4).every((r) => r.status === 'success')).toBe(true);
     expect(replies[4]).toMatchObject({ status: 'error', error_code: 'too_many_codes' });
+    // The refusal says how long until the first code of the window leaves it.
+    const wait = Number(replies[4].data[0]);
+    expect(wait).toBeGreaterThan(CODE_TTL_MS / 1000 - 60);
+    expect(wait).toBeLessThanOrEqual(CODE_TTL_MS / 1000);
+    later(wait * 1000);
+    const again = await post('/auth/signup/request-verification-code', { user_id: userId });
+    expect(again.body.status).toBe('success');
   });
 
   it('refuses a code request for an unknown or already verified user', async () => {

@@ -13,7 +13,12 @@ export const SIGNUP_VERIFICATION_ERROR = '激活店铺发生错误';
 export interface SignupProviderOptions {
   controller?: SignupController;
   preferences?: () => Promise<PreferenceStore>;
+  /** Milliseconds since the epoch; tests move it. */
+  now?: () => number;
 }
+
+/** The refusal of a code request that came too soon; its data holds the seconds to wait. */
+const TOO_MANY_CODES = 'too_many_codes';
 
 /** Sign-up and the confirmation of the mobile number; the new user id outlives the screens. */
 export class SignupProvider extends ChangeNotifier {
@@ -29,12 +34,22 @@ export class SignupProvider extends ChangeNotifier {
   errorMessage: string | null = null;
   /** The id of the user created by the last successful sign-up, as text. */
   newUserId: string | null = null;
+  /** When the server will send a code again, after it refused one as too soon; null when it would now. */
+  resendAllowedAt: number | null = null;
   private readonly _preferences: () => Promise<PreferenceStore>;
+  private readonly _now: () => number;
 
   constructor(options: SignupProviderOptions = {}) {
     super();
     this.controller = options.controller ?? new SignupController();
     this._preferences = options.preferences ?? getPreferences;
+    this._now = options.now ?? Date.now;
+  }
+
+  /** Whole seconds until a new code may be asked for; 0 when it may be now. */
+  resendWaitSeconds(): number {
+    if (this.resendAllowedAt === null) return 0;
+    return Math.max(0, Math.ceil((this.resendAllowedAt - this._now()) / 1000));
   }
 
   /** `params`: "user_name", "contact_phone", "password", "cpassword". */
@@ -56,7 +71,15 @@ export class SignupProvider extends ChangeNotifier {
     return this._run(
       () => this.controller.requestVerificationCode(params),
       (reply) => {
-        if (reply.status !== 'success') this.errorMessage = reply.errorMessage ?? SIGNUP_GENERAL_ERROR;
+        if (reply.status === 'success') {
+          this.resendAllowedAt = null;
+          return;
+        }
+        this.errorMessage = reply.errorMessage ?? SIGNUP_GENERAL_ERROR;
+        const wait = Number(reply.data?.[0]);
+        if (reply.errorCode === TOO_MANY_CODES && Number.isFinite(wait) && wait > 0) {
+          this.resendAllowedAt = this._now() + wait * 1000;
+        }
       },
     );
   }
