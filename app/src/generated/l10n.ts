@@ -607,6 +607,9 @@ export class S {
   get user_profile_contact_name_null_error(): string {
     return intlMessage('Contact Name is necessary', 'user_profile_contact_name_null_error');
   }
+  get user_profile_contact_phone_label(): string {
+    return intlMessage('Contact Phone', 'user_profile_contact_phone_label');
+  }
   get user_profile_email_verification_code_hint(): string {
     return intlMessage('Please input the verification code in your email', 'user_profile_email_verification_code_hint');
   }

@@ -8,6 +8,8 @@ export const PRIMARY_TEXT = '#2E7D32';
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 const ERROR = '#B00020';
+/** Dark green that reads on white (5 : 1). */
+const FOCUSED_LABEL = '#2E7D32';
 
 /** Colours that differ between the two themes. */
 export interface GreenThemeColors {
@@ -108,6 +110,10 @@ function sharedComponents(colors: GreenThemeColors): Components<Omit<Theme, 'com
       styleOverrides: {
         input: { '&::placeholder': { color: PRIMARY, opacity: 1, fontSize: 10 } },
       },
+    },
+    // A focused field's label would be the brand green on white, too faint to read.
+    MuiFormLabel: {
+      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: FOCUSED_LABEL } } },
     },
   };
 }

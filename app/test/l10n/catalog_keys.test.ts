@@ -187,6 +187,7 @@ const catalogKeys = [
   'user_profile_contact_name',
   'user_profile_contact_name_hint',
   'user_profile_contact_name_null_error',
+  'user_profile_contact_phone_label',
   'user_profile_email_verification_code_hint',
   'user_profile_password',
   'user_profile_password_error',
@@ -217,7 +218,7 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
     expect(catalogKeys).toHaveLength(192);
-    expect(new Set(catalogKeys).size).toBe(192);
+    expect(new Set(catalogKeys).size).toBe(193);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

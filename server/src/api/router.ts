@@ -60,7 +60,8 @@ export class ApiRouter {
           const fields = await FormFields.read(request);
           return reply.send(await handler({ lang, fields, auth, raw: request }));
         } catch (error) {
-          if (error instanceof ApiError) return reply.code(error.httpStatus).send(failure(error.message, error.code, error.payload));
+          if (error instanceof ApiError)
+            return reply.code(error.httpStatus).send(failure(error.message, error.code, error.payload));
           throw error;
         }
       },

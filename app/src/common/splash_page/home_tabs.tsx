@@ -6,4 +6,4 @@ import { PlaceholderScreen } from '../pages/widgets/placeholder_page';
 export const HomeTab = lazy(() => import('../../components/home/pages/home_tab'));
 export const CategoryTab = lazy(() => import('../../components/category/pages/category_tab'));
 export const CartTab = () => <PlaceholderScreen screen="CartTab" title="Cart" />;
-export const UserTab = () => <PlaceholderScreen screen="UserTab" title="User" />;
+export const UserTab = lazy(() => import('../../components/user/pages/user_tab'));

@@ -186,6 +186,7 @@ const messages: Record<string, MessageValue> = {
   user_profile_contact_name: 'Contact Name',
   user_profile_contact_name_hint: 'Contact Name show in Public',
   user_profile_contact_name_null_error: 'Contact Name is necessary',
+  user_profile_contact_phone_label: 'Contact Phone',
   user_profile_email_verification_code_hint: 'Please input the verification code in your email',
   user_profile_password: 'Login Password',
   user_profile_password_error: (n: unknown) => `Minumn Length of password should be ${arg(n)}`,

@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, Typography } from '@mui/material';
-import { type ReactNode, useContext } from 'react';
+import { type ReactNode, useContext, useId } from 'react';
 import { HostsContext } from '../../app/build_context';
 import { DIALOG_TITLE } from './dialog_title';
 
@@ -29,10 +29,13 @@ function DialogFrame({
   onDismiss: () => void;
   label: string;
 }) {
+  // The paper carries the dialog role; the title bar names it.
+  const titleId = useId();
   return (
     <Dialog
       open
       aria-label={label}
+      aria-labelledby={titleId}
       onClose={() => {
         if (dismissible) onDismiss();
       }}
@@ -50,6 +53,7 @@ function DialogFrame({
       }}
     >
       <Box
+        id={titleId}
         data-brand-contrast=""
         sx={{
           bgcolor: 'primary.main',

@@ -1,0 +1,103 @@
+import { Box, Button, TextField, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { useBuildContext } from '../../../common/app/build_context';
+import { debugPrint } from '../../../common/debug';
+import { BusyButton } from '../../../common/pages/widgets/busy_button';
+import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
+import { LogoHeader } from '../../../common/pages/widgets/logo_header';
+import { ReleaseFocus } from '../../../common/pages/widgets/release_focus';
+import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
+import { useListenable } from '../../../common/use_listenable';
+import { verificationCodeRule } from '../helpers/form_rules';
+import { AuthProvider } from '../providers/auth_provider';
+import { SignupProvider } from '../providers/signup_provider';
+
+const RESEND = '重新获取验证码';
+
+/** Redraws once a second while the server's wait for a new code runs. */
+function useResendWait(signup: SignupProvider): number {
+  const wait = signup.resendWaitSeconds();
+  const [, tick] = useState(0);
+  useEffect(() => {
+    if (wait <= 0) return;
+    const timer = setInterval(() => tick((n) => n + 1), 1000);
+    return () => clearInterval(timer);
+  }, [wait]);
+  return wait;
+}
+
+/** Confirms the new user's mobile number with the SMS code, then signs in again. */
+export default function MobileVerificationPage({ newUserId }: { newUserId: number }) {
+  const context = useBuildContext();
+  const signup = useListenable(SignupProvider.instance);
+  const wait = useResendWait(signup);
+  const {
+    register,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<{ verification_code: string }>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { verification_code: '' },
+  });
+
+  const verify = handleSubmit(async ({ verification_code }) => {
+    await signup.verifyVerificationCode({ user_id: newUserId, verification_code });
+    if (!context.mounted) return;
+    if (signup.errorMessage !== null) {
+      void showPlimDialog(context, signup.errorMessage);
+      return;
+    }
+    void showPlimDialog(context, '用户激活成功');
+    const session = AuthProvider.instance;
+    await session.autoLogin(context);
+    if (session.errorMessage === null) void context.navigator.pushReplacementNamed('/controllers');
+    else debugPrint('error happened when trying to autologin');
+  });
+
+  const resend = async () => {
+    if (signup.newUserId === null) {
+      void showPlimDialog(context, '操作超时');
+      return;
+    }
+    await signup.requestVerificationCode({ user_id: signup.newUserId });
+    // A refusal (too many codes, for one) is worth telling: otherwise the shopper waits for an SMS.
+    if (signup.errorMessage !== null && context.mounted) void showPlimDialog(context, signup.errorMessage);
+  };
+
+  return (
+    <ScreenScaffold screen="MobileVerificationPage" title="注册验证">
+      <ReleaseFocus sx={{ minHeight: '100%' }}>
+        <Box component="form" noValidate onSubmit={verify} sx={{ px: 2, pb: 3 }}>
+          <LogoHeader />
+          <Typography component="h2" sx={{ fontSize: 22, textAlign: 'center', mb: 2 }}>
+            输入手机收到的注册验证码
+          </Typography>
+          <TextField
+            fullWidth
+            margin="dense"
+            label="验证码"
+            autoComplete="one-time-code"
+            error={!!errors.verification_code}
+            helperText={errors.verification_code?.message}
+            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6 } }}
+            {...register('verification_code', { validate: verificationCodeRule })}
+          />
+          <Box sx={{ mt: 3 }}>
+            <BusyButton type="submit" text="验证注册" busy={signup.isLoading} />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+            <Button
+              disabled={signup.isLoading || wait > 0}
+              onClick={() => void resend()}
+              sx={{ textTransform: 'none', fontSize: 16, color: 'text.primary' }}
+            >
+              {wait > 0 ? `${RESEND} (${wait}秒)` : RESEND}
+            </Button>
+          </Box>
+        </Box>
+      </ReleaseFocus>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,87 @@
+import { Box, TextField, Typography } from '@mui/material';
+import { useForm } from 'react-hook-form';
+import { useBuildContext } from '../../../common/app/build_context';
+import type { NavigatorState } from '../../../common/app/navigator';
+import { BusyButton } from '../../../common/pages/widgets/busy_button';
+import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
+import { LogoHeader } from '../../../common/pages/widgets/logo_header';
+import { ReleaseFocus } from '../../../common/pages/widgets/release_focus';
+import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
+import { useListenable } from '../../../common/use_listenable';
+import { resetRules } from '../helpers/form_rules';
+import { RestPasswordProvider } from '../providers/rest_password_provider';
+
+interface ResetForm {
+  password: string;
+  verification_code: string;
+}
+
+/** A fresh login page in place of this one, and of the login page it was opened from. */
+function backToLogin(navigator: NavigatorState): void {
+  if (navigator.pages.at(-2)?.name === '/login') navigator.pop();
+  void navigator.pushReplacementNamed('/login');
+}
+
+/** Sets a new password with the SMS code sent to `phoneNumber`. */
+export default function ResetPasswordPage({ phoneNumber }: { phoneNumber: string }) {
+  const context = useBuildContext();
+  const reset = useListenable(RestPasswordProvider.instance);
+  const {
+    register,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<ResetForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { password: '', verification_code: '' },
+  });
+
+  const submit = handleSubmit(async (values) => {
+    await reset.resetPassword({
+      contact_phone: phoneNumber,
+      password: values.password,
+      verification_code: values.verification_code,
+    });
+    if (!context.mounted) return;
+    if (reset.errorMessage === null) backToLogin(context.navigator);
+    else void showPlimDialog(context, reset.errorMessage);
+  });
+
+  return (
+    <ScreenScaffold screen="ResetPasswordPage" title="重设密码">
+      <ReleaseFocus sx={{ minHeight: '100%' }}>
+        <Box component="form" noValidate onSubmit={submit} sx={{ px: 2, pb: 3 }}>
+          <LogoHeader size={120} />
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500, textAlign: 'center', mb: 2 }}>
+            重设密码,请输入新密码和手机验证码
+          </Typography>
+          {/* The phone number the code went to, for the password manager. */}
+          <input type="hidden" name="username" autoComplete="username" value={phoneNumber} readOnly />
+          <TextField
+            fullWidth
+            margin="dense"
+            label="新密码"
+            autoComplete="new-password"
+            error={!!errors.password}
+            helperText={errors.password?.message}
+            slotProps={{ htmlInput: { autoCapitalize: 'none' } }}
+            {...register('password', { validate: resetRules.password })}
+          />
+          <TextField
+            fullWidth
+            margin="dense"
+            label="验证码"
+            autoComplete="one-time-code"
+            error={!!errors.verification_code}
+            helperText={errors.verification_code?.message}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            {...register('verification_code', { validate: resetRules.code })}
+          />
+          <Box sx={{ mt: 3 }}>
+            <BusyButton type="submit" text="修改密码" inset={15} busy={reset.isLoading} />
+          </Box>
+        </Box>
+      </ReleaseFocus>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,74 @@
+import { Box, CircularProgress, TextField } from '@mui/material';
+import { useState } from 'react';
+import type { BuildContext } from '../../../common/app/build_context';
+import { PlimDialog, showPlimDialog } from '../../../common/pages/widgets/dialogs';
+import { useListenable } from '../../../common/use_listenable';
+import { RestPasswordProvider } from '../providers/rest_password_provider';
+
+const PHONE_HINT = '请输入接收验证码的手机号';
+const SEND_CODE = '发送验证码';
+
+function ResetPhoneDialog({
+  context,
+  close,
+  onCodeSent,
+}: {
+  context: BuildContext;
+  close: () => void;
+  onCodeSent: (phone: string) => void;
+}) {
+  const reset = useListenable(RestPasswordProvider.instance);
+  const [phone, setPhone] = useState('');
+
+  const send = async () => {
+    await reset.requestVerificationCode({ contact_phone: phone });
+    if (reset.errorMessage === null) {
+      close();
+      onCodeSent(phone);
+      return;
+    }
+    // A refused number leads back to the login page below.
+    void showPlimDialog(context, reset.errorMessage, {
+      onPressFuction: () => {
+        context.navigator.pop();
+        close();
+      },
+    });
+  };
+
+  return (
+    <PlimDialog
+      close={close}
+      buttonText={SEND_CODE}
+      onPressed={() => {
+        if (!reset.isLoading) void send();
+      }}
+      content={
+        <Box>
+          <TextField
+            fullWidth
+            autoFocus
+            variant="standard"
+            label={PHONE_HINT}
+            value={phone}
+            onChange={(event) => setPhone(event.target.value.slice(0, 11))}
+            autoComplete="tel-national"
+            slotProps={{ htmlInput: { inputMode: 'tel', maxLength: 11 } }}
+          />
+          {reset.isLoading && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
+              <CircularProgress size={28} aria-label={SEND_CODE} />
+            </Box>
+          )}
+        </Box>
+      }
+    />
+  );
+}
+
+/** Asks for the account's mobile number and sends it a reset code; `onCodeSent` gets the number. */
+export function showResetPhoneDialog(context: BuildContext, onCodeSent: (phone: string) => void): Promise<unknown> {
+  return context.navigator.showDialog((close) => (
+    <ResetPhoneDialog context={context} close={close} onCodeSent={onCodeSent} />
+  ));
+}
