@@ -217,7 +217,7 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(192);
+    expect(catalogKeys).toHaveLength(193);
     expect(new Set(catalogKeys).size).toBe(193);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
