@@ -17,6 +17,7 @@ afterAll(async () => {
 });
 
 const dialog = (page: Page) => page.getByRole('dialog');
+const tabBar = (page: Page) => visibleScreen(page, 'HomePage').locator('.MuiBottomNavigation-root');
 
 /** Looks at a dialog once its opening animation is over. */
 async function settledDialog(page: Page, name: string): Promise<void> {
@@ -33,7 +34,7 @@ async function closeDialog(page: Page, button = 'OK'): Promise<void> {
 
 async function openUserTab(page: Page): Promise<void> {
   await visibleScreen(page, 'HomePage').waitFor();
-  await page.getByRole('button', { name: 'User' }).click();
+  await tabBar(page).getByRole('button', { name: 'User' }).click();
   await visibleScreen(page, 'UserTab').waitFor();
 }
 

@@ -16,11 +16,12 @@ afterAll(async () => {
 
 async function openUserTab(page: Page): Promise<void> {
   await visibleScreen(page, 'HomePage').waitFor();
-  await page.getByRole('button', { name: 'User' }).click();
+  await tabBar(page).getByRole('button', { name: 'User' }).click();
   await visibleScreen(page, 'UserTab').waitFor();
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
+const tabBar = (page: Page) => visibleScreen(page, 'HomePage').locator('.MuiBottomNavigation-root');
 
 describe('login and logout', () => {
   it('a guest logs in as demo (wrong password first), sees the name, logs out and comes back as a guest', async () => {
@@ -67,7 +68,7 @@ describe('login and logout', () => {
     await login.getByRole('button', { name: 'Login' }).click();
     await visibleScreen(page, 'HomePage').waitFor();
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
-    expect(await page.getByRole('button', { name: 'Home' }).getAttribute('class')).toContain('Mui-selected');
+    expect(await tabBar(page).getByRole('button', { name: 'Home' }).getAttribute('class')).toContain('Mui-selected');
 
     await openUserTab(page);
     await tab.getByText('Demo Shopper').waitFor();

@@ -9,14 +9,6 @@ type PlainScreen = ComponentType<object>;
 // The splash and the home shell are part of the first script: they are what every start shows.
 export { default as SplashScreen } from '../splash_page/splash_screen';
 
-// Screens that no route name builds: their opener pushes them with what they need.
-export const ResetPasswordPage: ComponentType<{ phoneNumber: string }> = lazy(
-  () => import('../../components/auth/pages/reset_password_page'),
-);
-export const MobileVerificationPage: ComponentType<{ newUserId: number }> = lazy(
-  () => import('../../components/auth/pages/mobile_verification_page'),
-);
-
 export const LoginPage: PlainScreen = lazy(() => import('../../components/auth/pages/login_page'));
 export const SignUpPage: PlainScreen = lazy(() => import('../../components/auth/pages/sign_up_page'));
 export const MerchantCartsPage: PlainScreen = () => <PlaceholderScreen screen="MerchantCartsPage" title="Cart" />;

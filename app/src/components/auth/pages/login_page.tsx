@@ -1,7 +1,6 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useForm } from 'react-hook-form';
 import { type BuildContext, useBuildContext } from '../../../common/app/build_context';
-import { ResetPasswordPage } from '../../../common/app/screens';
 import { debugPrint } from '../../../common/debug';
 import { BusyButton } from '../../../common/pages/widgets/busy_button';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
@@ -13,6 +12,8 @@ import { S } from '../../../generated/l10n';
 import { loginRules } from '../helpers/form_rules';
 import { AuthProvider } from '../providers/auth_provider';
 import { showResetPhoneDialog } from '../widgets/reset_phone_dialog';
+// Opened only from here, with the number the code went to: it comes with this page.
+import ResetPasswordPage from './reset_password_page';
 
 interface LoginForm {
   user_name: string;

@@ -1,7 +1,6 @@
 import { Box, TextField } from '@mui/material';
 import { useForm } from 'react-hook-form';
 import { useBuildContext } from '../../../common/app/build_context';
-import { MobileVerificationPage } from '../../../common/app/screens';
 import { BusyButton } from '../../../common/pages/widgets/busy_button';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
 import { LogoHeader } from '../../../common/pages/widgets/logo_header';
@@ -10,6 +9,8 @@ import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useListenable } from '../../../common/use_listenable';
 import { signupRules } from '../helpers/form_rules';
 import { SignupProvider } from '../providers/signup_provider';
+// Opened only from here, with the new user's id: it comes with this page.
+import MobileVerificationPage from './mobile_verification_page';
 
 interface SignupForm {
   user_name: string;
