@@ -202,9 +202,10 @@ describe('profile', () => {
     await closeDialog(page);
 
     await profile.getByRole('button', { name: 'Update/Signup' }).click();
-    await dialog(page)
-      .getByLabel('Please input the verification code in your email')
-      .fill(own.outboxCode('demo@lumara.example'));
+    // The dialog opens once the new code is sent; read the code only then.
+    const codeField = dialog(page).getByLabel('Please input the verification code in your email');
+    await codeField.waitFor();
+    await codeField.fill(own.outboxCode('demo@lumara.example'));
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await dialog(page).getByText('Save Successfully').waitFor();
     await closeDialog(page);
