@@ -38,7 +38,9 @@ export function ProfilePhoneInput({
       unknownFlagElement={countryMark('')}
       MenuProps={{
         anchorReference: 'none',
+        // These props replace the input's own menu slots, so the list keeps its listbox role here.
         slotProps: {
+          list: { role: 'listbox', 'aria-label': label },
           paper: {
             sx: {
               position: 'fixed',
