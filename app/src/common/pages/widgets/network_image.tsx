@@ -72,9 +72,12 @@ export function NetworkImage({
           visibility: loading ? 'hidden' : 'visible',
         }}
       />
+      {/* The spinner only turns: a rotation runs on the compositor, while the growing dash would
+          redraw on the main thread every frame for as long as a picture waits (pictures scrolled
+          sideways out of view wait for ever). */}
       {loading && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={24} aria-label="loading" />
+          <CircularProgress size={24} disableShrink aria-label="loading" />
         </Box>
       )}
     </Box>

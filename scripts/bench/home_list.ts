@@ -1,0 +1,144 @@
+// The Home tab's endless list at 2,000 recommended products: the DOM must stay bounded (it is
+// virtualized on the screen's own scroll area) and scrolling must keep to one frame at 4x CPU.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../e2e/support/browser';
+import { buildServer } from '../../server/src/app';
+import { configFromEnv } from '../../server/src/config';
+
+const TARGET_PRODUCTS = 2000;
+const PAGE_SIZE = 24;
+
+/** Copies the seeded products until the catalog holds at least `count` of them. */
+function seedProducts(
+  db: { prepare(sql: string): { all(): unknown[]; get(): unknown; run(): unknown } },
+  count: number,
+) {
+  const columns = (db.prepare('PRAGMA table_info(products)').all() as { name: string }[])
+    .map((column) => column.name)
+    .filter((name) => name !== 'id')
+    .join(', ');
+  const total = () =>
+    (db.prepare("SELECT COUNT(*) AS n FROM products WHERE status = 'enabled'").get() as { n: number }).n;
+  while (total() < count) {
+    db.prepare(`INSERT INTO products (${columns}) SELECT ${columns} FROM products WHERE status = 'enabled'`).run();
+  }
+  return total();
+}
+
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-bench-'));
+  const root = path.resolve(import.meta.dirname, '../..');
+  const server = await buildServer({
+    ...configFromEnv({}),
+    port: 0,
+    dataDir,
+    appDir: path.join(root, 'app/dist'),
+    logToConsole: false,
+  });
+  const products = seedProducts(server.ctx.db as never, TARGET_PRODUCTS);
+  const baseUrl = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  // Without a GPU process headless Chromium draws every other frame even when idle.
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    const home = page.locator('[data-route]:not([aria-hidden="true"]) [data-screen="HomeTab"]');
+    await home.getByRole('heading', { name: 'Products You May Like' }).waitFor();
+    const area = home.locator('[data-scroll-area]').first();
+    // Both counts are taken with the list filling the screen near its end (short of the paging
+    // trigger here), so they compare the same view.
+    await area.evaluate((element) => {
+      element.scrollTop = element.scrollHeight - element.clientHeight - 40;
+    });
+    await page.waitForTimeout(800);
+    const nodesAt24 = await domNodes(page);
+
+    let loaded = PAGE_SIZE;
+    while (loaded < TARGET_PRODUCTS) {
+      const reply = page.waitForResponse((response) => response.url().endsWith('/api/search/product'));
+      await area.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      await reply;
+      loaded += PAGE_SIZE;
+      await page.waitForTimeout(30);
+    }
+    await page.waitForTimeout(500);
+    const nodesAt2000 = await domNodes(page);
+
+    // Back to the middle of the list, then fling up and down with the CPU four times slower.
+    await area.evaluate((element) => {
+      element.scrollTop = element.scrollHeight / 2;
+    });
+    const client = await context.newCDPSession(page);
+    await client.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // A script text, not a function: the TypeScript runner would wrap named functions in helpers
+    // the page does not have.
+    await page.evaluate(`(() => {
+      const frames = [];
+      window.__frames = frames;
+      let last = performance.now();
+      const tick = (now) => {
+        frames.push(now - last);
+        last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    for (const yDistance of [-2500, 2500, -2500, 2500]) {
+      await client.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 500,
+        yDistance,
+        speed: 1500,
+        gestureSourceType: 'touch',
+        repeatCount: 1,
+      });
+    }
+    const frames = (await page.evaluate('window.__frames.splice(0).slice(1)')) as number[];
+    await page.waitForTimeout(2000);
+    const idleFrames = (await page.evaluate('window.__frames.splice(0).slice(1)')) as number[];
+    const dropped = frames.filter((delta) => delta > 25).length;
+    await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`idle frame time p95 at 4x CPU, for comparison: ${p95(idleFrames).toFixed(1)} ms`);
+    console.log(`frames longer than 25 ms while scrolling: ${dropped} of ${frames.length}`);
+
+    const ratio = nodesAt2000 / nodesAt24;
+    const frameP95 = p95(frames);
+    console.log(`catalog products seeded: ${products}, loaded in the list: ${loaded}`);
+    console.table([
+      { measure: 'DOM nodes after 24 products', value: nodesAt24, target: '' },
+      { measure: 'DOM nodes after 2,000 products', value: nodesAt2000, target: '' },
+      { measure: 'node count ratio', value: Number(ratio.toFixed(2)), target: '<= 1.5', ok: ratio <= 1.5 },
+      {
+        measure: `frame time p95 while scrolling, 4x CPU (${frames.length} frames), ms`,
+        value: Number(frameP95.toFixed(1)),
+        target: '<= 16.7',
+        ok: frameP95 <= 16.7,
+      },
+    ]);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
