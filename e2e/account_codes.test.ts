@@ -171,6 +171,11 @@ describe('profile', () => {
     'saves a new contact name with the code sent to the e-mail, and the user tab shows it',
     async () => {
       const { context, page } = await openPhone(browser);
+      // Country flags included, everything comes from our own server.
+      const elsewhere: string[] = [];
+      page.on('request', (request) => {
+        if (!request.url().startsWith(own.baseUrl) && !request.url().startsWith('data:')) elsewhere.push(request.url());
+      });
       await page.goto(`${own.baseUrl}/login`);
       const login = visibleScreen(page, 'LoginPage');
       await login.waitFor();
@@ -235,6 +240,7 @@ describe('profile', () => {
       await closeDialog(page);
       await page.getByRole('button', { name: 'Back' }).click();
       await tab.getByText('Demo Renamed').waitFor();
+      expect(elsewhere).toEqual([]);
       await context.close();
     },
     JOURNEY_MS,

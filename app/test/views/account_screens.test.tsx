@@ -53,6 +53,16 @@ describe('login page', () => {
     sent.mockRestore();
   });
 
+  it('a tap outside the fields takes the focus from them; a tap on a field keeps it', async () => {
+    await renderScreen(<LoginPage />);
+    const name = screen.getByLabelText('user name/phone/email');
+    name.focus();
+    fireEvent.pointerDown(name);
+    expect(document.activeElement).toBe(name);
+    fireEvent.pointerDown(screen.getByText('Please Login with user name/phone/email'));
+    expect(document.activeElement).not.toBe(name);
+  });
+
   it.each([
     ['an unreadable reply fails the operation', garbled, 'Login Error'],
     ['no network', offline, 'auto login failed 02'],
