@@ -41,8 +41,17 @@ describe('login and logout', () => {
       await screenshot(page, 'account-user-tab-guest');
       await checkA11y(page);
 
+      // Sign Up puts the profile form in the login page's place: back leads to the tab.
       await tab.getByRole('button', { name: 'Login' }).click();
       const login = visibleScreen(page, 'LoginPage');
+      await login.waitFor();
+      await login.getByRole('button', { name: 'Sign Up' }).click();
+      await visibleScreen(page, 'UserProfilePage').waitFor();
+      expect(await page.locator('[data-route]').count()).toBe(2);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await tab.waitFor();
+
+      await tab.getByRole('button', { name: 'Login' }).click();
       await login.waitFor();
       expect(page.url()).toContain('/login');
       await login.getByRole('button', { name: 'Login' }).click();
