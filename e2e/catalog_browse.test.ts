@@ -190,4 +190,25 @@ describe('browsing the catalog', () => {
     await home.getByRole('heading', { name: 'Products You May Like' }).waitFor();
     await close();
   });
+
+  it('reads well in the dark theme too', async () => {
+    const { page, baseUrl, close } = await phone();
+    await page.goto(`${baseUrl}/settings`);
+    await visibleScreen(page, 'AppSettingsPage').waitFor();
+    await page.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Dark Green Theme' }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await page.goBack();
+    const home = visibleScreen(page, 'HomeTab');
+    await home.getByRole('heading', { name: 'Products You May Like' }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'home-tab-dark');
+    await checkA11y(page);
+    await page.goto(`${baseUrl}/merchant/2`);
+    await visibleScreen(page, 'MerchantDetailsPage').getByRole('heading', { name: 'Products', exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'merchant-page-dark');
+    await checkA11y(page);
+    await close();
+  });
 });

@@ -19,6 +19,7 @@ export function FeaturedCategories({ categories }: { categories: readonly (Categ
           category ? (
             <ButtonBase
               key={category.id ?? `at-${index}`}
+              aria-label={category.name || 'Category'}
               onClick={() => void context.navigator.pushNamed(`/category/${category.id}`)}
               sx={{ flex: 'none', width: 100, height: 100, display: 'flex', flexDirection: 'column', gap: 0.5 }}
             >
