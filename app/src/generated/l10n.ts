@@ -326,6 +326,9 @@ export class S {
   get common_back(): string {
     return intlMessage('Back', 'common_back');
   }
+  get common_refresh(): string {
+    return intlMessage('Refresh', 'common_refresh');
+  }
   get common_retry(): string {
     return intlMessage('Retry', 'common_retry');
   }
@@ -493,6 +496,12 @@ export class S {
   }
   get product_productsInSameCategory(): string {
     return intlMessage('Products In Same Category', 'product_productsInSameCategory');
+  }
+  get product_quantity_less(): string {
+    return intlMessage('One less', 'product_quantity_less');
+  }
+  get product_quantity_more(): string {
+    return intlMessage('One more', 'product_quantity_more');
   }
   get product_selected_attributes(): string {
     return intlMessage('Selected', 'product_selected_attributes');

@@ -94,6 +94,7 @@ const catalogKeys = [
   'checkout_voucherMinLength',
   'createTime',
   'common_back',
+  'common_refresh',
   'common_retry',
   'common_screen_error',
   'currency_symbol',
@@ -150,6 +151,8 @@ const catalogKeys = [
   'product_inquiry',
   'product_list_widget_no_more_products',
   'product_productsInSameCategory',
+  'product_quantity_less',
+  'product_quantity_more',
   'product_selected_attributes',
   'product_tab_description',
   'product_tab_featuredProducts',
@@ -217,8 +220,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(193);
-    expect(new Set(catalogKeys).size).toBe(193);
+    expect(catalogKeys).toHaveLength(196);
+    expect(new Set(catalogKeys).size).toBe(196);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -30,7 +30,7 @@ export const MerchantDetailsPage: IdScreen = lazy(
 export const AddressDetailsPage: IdScreen = () => <PlaceholderScreen screen="AddressDetailsPage" title="Address" />;
 export const OrderDetailsPage: IdScreen = () => <PlaceholderScreen screen="OrderDetailsPage" title="Order" />;
 export const OrdersPage: IdScreen = () => <PlaceholderScreen screen="OrdersPage" title="Orders" />;
-export const ProductDetailsPage: IdScreen = () => <PlaceholderScreen screen="ProductDetailsPage" title="Product" />;
+export const ProductDetailsPage: IdScreen = lazy(() => import('../../components/product/pages/product_details_page'));
 export const CategoryDetailsPage: IdScreen = lazy(
   () => import('../../components/category/pages/category_details_page'),
 );
