@@ -310,7 +310,10 @@ describe('recent searches, orders and addresses', () => {
     auth.removeRecentSearches(new Search({ id: 5 }));
     expect(auth.searches?.map((s) => s.searchWords)).toEqual(['hat', 'shoes', 'older']);
     expect(auth.searchWords).toBe('hat');
-    expect(notified()).toBe(4);
+    // Searches of this run have no id: removing one keeps the others.
+    auth.removeRecentSearches(auth.searches?.[1] as Search);
+    expect(auth.searches?.map((s) => s.searchWords)).toEqual(['hat', 'older']);
+    expect(notified()).toBe(5);
   });
 
   it('drops disabled addresses from the book itself and finds orders by id', async () => {

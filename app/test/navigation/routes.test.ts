@@ -14,6 +14,7 @@ describe('route names', () => {
     ['/payment', 'CheckoutPaymentPage'],
     ['/search_page', 'SearchPage'],
     ['/search_result_page', 'SearchResultPage'],
+    ['/scan', 'ScanWidget'],
     ['/settings', 'AppSettingsPage'],
     ['/chat_list', 'ChatListPage'],
     ['/merchant/12', 'MerchantDetailsPage'],
@@ -30,7 +31,7 @@ describe('route names', () => {
   });
 
   it('names every table entry once', () => {
-    expect(Object.keys(routeTable)).toHaveLength(13);
+    expect(Object.keys(routeTable)).toHaveLength(14);
   });
 
   it.each([

@@ -23,6 +23,7 @@ export const routeTable: Record<string, (name: string) => PageRoute> = {
   '/payment': (n) => page(n, 'CheckoutPaymentPage', () => <screens.CheckoutPaymentPage />),
   '/search_page': (n) => page(n, 'SearchPage', () => <screens.SearchPage />),
   '/search_result_page': (n) => page(n, 'SearchResultPage', () => <screens.SearchResultPage />),
+  '/scan': (n) => page(n, 'ScanWidget', () => <screens.ScanWidget />),
   '/settings': (n) => page(n, 'AppSettingsPage', () => <screens.AppSettingsPage />),
   '/chat_list': (n) => page(n, 'ChatListPage', () => <screens.ChatListPage />),
 };

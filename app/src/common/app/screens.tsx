@@ -18,10 +18,9 @@ export const AddressesPage: PlainScreen = () => <PlaceholderScreen screen="Addre
 export const CheckoutPaymentPage: PlainScreen = () => (
   <PlaceholderScreen screen="CheckoutPaymentPage" title="Payment" />
 );
-export const SearchPage: PlainScreen = () => <PlaceholderScreen screen="SearchPage" title="Search" />;
-export const SearchResultPage: PlainScreen = () => (
-  <PlaceholderScreen screen="SearchResultPage" title="Search Results" />
-);
+export const SearchPage: PlainScreen = lazy(() => import('../../components/search/pages/search_page'));
+export const SearchResultPage: PlainScreen = lazy(() => import('../../components/search/pages/search_result_page'));
+export const ScanWidget: PlainScreen = lazy(() => import('../../components/search/pages/scan_widget'));
 export const AppSettingsPage: PlainScreen = lazy(() => import('../../components/settings/pages/app_settings_page'));
 export const ChatListPage: PlainScreen = () => <PlaceholderScreen screen="ChatListPage" title="Chats" />;
 export const MerchantDetailsPage: IdScreen = lazy(

@@ -257,8 +257,13 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Drops the searches with the given one's id. Searches made in this run have no id yet: only the
+   * given entry goes then, not every other search of the run.
+   */
   removeRecentSearches(search: Search): void {
-    if (this.searches) removeWhere(this.searches, (entry) => entry.id === search.id);
+    if (this.searches)
+      removeWhere(this.searches, (entry) => entry === search || (search.id !== null && entry.id === search.id));
     this.notifyListeners();
   }
 

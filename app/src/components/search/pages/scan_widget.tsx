@@ -1,0 +1,149 @@
+import VideocamOff from '@mui/icons-material/VideocamOff';
+import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useBuildContext } from '../../../common/app/build_context';
+import { debugPrint } from '../../../common/debug';
+import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
+import {
+  type CameraFacing,
+  CameraPermissionError,
+  type ScannedCode,
+  type ScannerSession,
+  startCodeScanner,
+} from '../../../platform/code_scanner';
+import { ScanFrame } from '../widgets/scan_frame';
+
+const NO_PERMISSION = 'no Permission';
+
+function scanLine(code: ScannedCode | null): string {
+  return code === null ? 'Scan a code' : `Barcode Type: ${code.format}   Data: ${code.text}`;
+}
+
+const controlButton = { fontSize: 16 } as const;
+
+/** The camera code scanner: shows the last code read, with flash, camera, pause and resume. */
+export default function ScanWidget() {
+  const context = useBuildContext();
+  const video = useRef<HTMLVideoElement>(null);
+  const session = useRef<ScannerSession | null>(null);
+  const [askedFacing, setAskedFacing] = useState<CameraFacing>('back');
+  const [paused, setPaused] = useState(false);
+  const [facing, setFacing] = useState<CameraFacing | null>(null);
+  const [torch, setTorch] = useState<{ available: boolean; on: boolean }>({ available: false, on: false });
+  const [code, setCode] = useState<ScannedCode | null>(null);
+  const [refused, setRefused] = useState(false);
+
+  useEffect(() => {
+    const element = video.current;
+    if (paused || !element) return;
+    let cancelled = false;
+    setFacing(null);
+    startCodeScanner(element, askedFacing, (next) => {
+      if (!cancelled) setCode(next);
+    }).then(
+      (started) => {
+        if (cancelled) {
+          started.stop();
+          return;
+        }
+        debugPrint(`${new Date().toISOString()}_onPermissionSet true`);
+        session.current = started;
+        setRefused(false);
+        setFacing(started.facing);
+        setTorch({ available: started.torchAvailable, on: false });
+      },
+      (error: unknown) => {
+        if (cancelled) return;
+        setFacing(askedFacing);
+        if (error instanceof CameraPermissionError) {
+          debugPrint(`${new Date().toISOString()}_onPermissionSet false`);
+          setRefused(true);
+          void context.snackBars.show({ message: NO_PERMISSION, durationMs: 4000 });
+        } else {
+          debugPrint(`camera did not start: ${error instanceof Error ? error.message : String(error)}`);
+          setRefused(true);
+        }
+      },
+    );
+    return () => {
+      cancelled = true;
+      session.current?.stop();
+      session.current = null;
+    };
+  }, [askedFacing, paused, context]);
+
+  const toggleTorch = async () => {
+    const current = session.current;
+    if (!current?.torchAvailable) return;
+    try {
+      await current.setTorch(!torch.on);
+      setTorch({ available: true, on: !torch.on });
+    } catch (error) {
+      debugPrint(`flash: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  const edge = window.innerWidth < 400 || window.innerHeight < 400 ? 150 : 300;
+  return (
+    <ScreenScaffold screen="ScanWidget">
+      <Box sx={{ height: 'calc(100dvh - 56px)', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 4, position: 'relative', overflow: 'hidden', bgcolor: '#000000', minHeight: 0 }}>
+          <video
+            ref={video}
+            muted
+            playsInline
+            data-testid="scanner-video"
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+          {refused ? (
+            <VideocamOff sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 64, color: '#FFFFFF' }} />
+          ) : (
+            <ScanFrame edge={edge} />
+          )}
+        </Box>
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-evenly',
+            alignItems: 'center',
+            px: 1,
+            minHeight: 150,
+          }}
+        >
+          <Typography role="status" sx={{ textAlign: 'center', wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
+            {scanLine(code)}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Button
+              variant="contained"
+              data-brand-contrast=""
+              sx={controlButton}
+              disabled={!torch.available}
+              onClick={() => void toggleTorch()}
+            >
+              {`Flash: ${torch.on ? 'on' : 'off'}`}
+            </Button>
+            <Button
+              variant="contained"
+              data-brand-contrast=""
+              sx={controlButton}
+              onClick={() => setAskedFacing((side) => (side === 'back' ? 'front' : 'back'))}
+            >
+              {facing === null ? 'loading' : `Camera facing ${facing}`}
+            </Button>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Button variant="contained" data-brand-contrast="" sx={{ fontSize: 20 }} onClick={() => setPaused(true)}>
+              pause
+            </Button>
+            <Button variant="contained" data-brand-contrast="" sx={{ fontSize: 20 }} onClick={() => setPaused(false)}>
+              resume
+            </Button>
+          </Box>
+        </Box>
+      </Box>
+    </ScreenScaffold>
+  );
+}
