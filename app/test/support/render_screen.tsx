@@ -33,6 +33,8 @@ export async function renderScreen(
   { signedIn = false, route = '/under_test' }: { signedIn?: boolean; route?: string } = {},
 ): Promise<RenderedScreen> {
   if (signedIn) {
+    // The session is one for the run: make it keep its credentials in this test's store.
+    AuthProvider.instance.prefs = null;
     await AuthProvider.instance.login(null, { user_name: DEMO_USER_NAME, password: demoPassword() });
     if (AuthProvider.instance.errorMessage)
       throw new Error(`demo login refused: ${AuthProvider.instance.errorMessage}`);

@@ -12,7 +12,9 @@ import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
+import { PRIMARY_TEXT } from '../../../themes/green_themes';
 import { UserOverviewProvider } from '../../data_collection/providers/user_overview_provider';
+import { MerchantContactCardWidget } from '../../merchant/widgets/merchant_contact_card_widget';
 import { MerchantCartProvider } from '../../merchant_cart/providers/merchant_cart_provider';
 import { ShoppingCartIcon } from '../../merchant_cart/widgets/shopping_cart_icon';
 import { productFootprint } from '../helpers/product_footprint';
@@ -20,11 +22,13 @@ import type { ProductDetails } from '../models/product_details/product_details';
 import { ProductProvider } from '../providers/product_provider';
 import { ProductAttributesCard } from '../widgets/product_attributes_card';
 import { ProductDescription } from '../widgets/product_description';
+import { ProductListWidget } from '../widgets/product_list_widget';
 import { ProductNameCard } from '../widgets/product_name_card';
 import { ProductPriceSection } from '../widgets/product_price_section';
 import { ProductQtyButtons } from '../widgets/product_qty_buttons';
 import { ProductShimmer } from '../widgets/product_shimmer';
 import { ProductSlider } from '../widgets/product_slider';
+import { TabProducts } from '../widgets/tab_products';
 
 const TAB_COUNT = 3;
 const SWIPE_DISTANCE = 60;
@@ -263,9 +267,19 @@ export default function ProductDetailsPage({ id }: { id: number }) {
                   selected={state.selectedAttributes}
                   onSelect={(group, attribute) => state.setSelectedSku(group, attribute)}
                 />
+                {captured?.merchant != null && <MerchantContactCardWidget merchant={captured.merchant} />}
                 <ProductDescription description={captured?.description ?? ''} />
               </Box>,
               <Box key="also-buy" sx={{ pb: 2 }}>
+                {/* The strip's chosen tab in a green that stays readable on its white card. */}
+                <Box sx={{ '& .MuiTab-root.Mui-selected': { color: PRIMARY_TEXT } }}>
+                  <TabProducts
+                    firstTitle={texts.product_tab_newProducts}
+                    firstProducts={state.product?.newProducts ?? null}
+                    secondTitle={texts.product_tab_featuredProducts}
+                    secondProducts={state.product?.featuredProducts ?? null}
+                  />
+                </Box>
                 <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
                   <Button
                     color="inherit"
@@ -278,7 +292,9 @@ export default function ProductDetailsPage({ id }: { id: number }) {
                     {category?.name ?? texts.product_productsInSameCategory}
                   </Button>
                 </Box>
-                {state.products.length === 0 && (
+                {state.products.length > 0 ? (
+                  <ProductListWidget title={texts.home_products_recommended} provider={state} />
+                ) : (
                   <Typography sx={{ textAlign: 'center', py: 3 }}>{texts.search_noProducts}</Typography>
                 )}
               </Box>,

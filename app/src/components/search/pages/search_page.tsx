@@ -15,6 +15,7 @@ import { finishedInput, MIN_SEARCH_LENGTH, newSearchParams } from '../helpers/se
 import type { Search as RecentSearch } from '../models/search';
 import { SearchProvider } from '../providers/search_provider';
 import { RecentSearchTile } from '../widgets/recent_search_tile';
+import { SCAN_ROUTE } from '../widgets/search_bar_widget';
 
 // Searches made in this run have no id yet: entries are told apart by identity.
 const keys = new WeakMap<RecentSearch, number>();
@@ -112,7 +113,7 @@ export default function SearchPage() {
                   edge="end"
                   onClick={(event) => {
                     event.stopPropagation();
-                    void context.navigator.pushNamed('/scan');
+                    void context.navigator.pushNamed(SCAN_ROUTE);
                   }}
                 >
                   <QrCodeScanner />

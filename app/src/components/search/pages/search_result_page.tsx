@@ -1,13 +1,15 @@
-import { Typography } from '@mui/material';
+import { AppBar, Toolbar, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
 import { LoadingState } from '../../../common/pages/widgets/page_states';
-import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
+import { BackButton, ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
+import { ProductListWidget } from '../../product/widgets/product_list_widget';
 import { newSearchParams } from '../helpers/search_params';
 import { SearchProvider } from '../providers/search_provider';
+import { SearchBarWidget } from '../widgets/search_bar_widget';
 
 /** Loads the next page of results when the screen is scrolled to its very bottom. */
 function ResultPaging({ onEndReached }: { onEndReached: () => void }) {
@@ -38,9 +40,19 @@ export default function SearchResultPage() {
     );
   }
 
+  const appBar = (
+    <AppBar position="static" data-brand-contrast="">
+      <Toolbar sx={{ gap: 1 }}>
+        <BackButton />
+        <SearchBarWidget />
+      </Toolbar>
+    </AppBar>
+  );
   return (
-    <ScreenScaffold screen="SearchResultPage" title={texts.search_results_title}>
-      {search.products.length > 0 ? null : (
+    <ScreenScaffold screen="SearchResultPage" appBar={appBar}>
+      {search.products.length > 0 ? (
+        <ProductListWidget title={texts.search_results_title} provider={search} />
+      ) : (
         <Typography sx={{ textAlign: 'center', mt: '100px' }}>{texts.search_noProducts}</Typography>
       )}
       <ResultPaging onEndReached={nextPage} />
