@@ -56,9 +56,13 @@ describe('search', () => {
     expect(sent).toEqual(['soft#1']);
     await checkA11y(page);
     await screenshot(page, 'search-results');
-    await scrollToBottom(page);
-    await expect.poll(() => sent).toEqual(['soft#1', 'soft#2']);
-    await scrollToBottom(page);
+    // A scroll that lands while a page is loading asks for nothing, so keep scrolling to the end.
+    const scrolledFor = async () => {
+      await scrollToBottom(page);
+      return [...sent];
+    };
+    await expect.poll(scrolledFor, { timeout: 10_000 }).toEqual(['soft#1', 'soft#2']);
+    await expect.poll(scrolledFor, { timeout: 10_000 }).toEqual(['soft#1', 'soft#2', 'soft#3']);
     await results.getByText('There is no more products').waitFor({ timeout: 10_000 });
     await scrollToBottom(page);
     expect(sent).toEqual(['soft#1', 'soft#2', 'soft#3']);

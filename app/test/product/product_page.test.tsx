@@ -166,8 +166,19 @@ describe('product page', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('reports its footprint once the details are in', async () => {
-    await openProduct(2);
+  it('reports its footprint once the details are in, and none when closed before', async () => {
+    const { navigator } = await openProduct(2);
+    expect(UserOverviewProvider.instance().lastFootprintPage).toBe(`${backend.server.url}/item/2/details.html`);
+    const shown = ProductProvider.instance();
+    act(() => {
+      void navigator.pushNamed('/product/3');
+    });
+    // Closed while its details are on their way.
+    await waitFor(() => expect(ProductProvider.instance().isProductLoading).toBe(true));
+    const opened = ProductProvider.instance();
+    expect(opened).not.toBe(shown);
+    act(() => navigator.pop());
+    await waitFor(() => expect(opened.product?.id).toBe(3));
     expect(UserOverviewProvider.instance().lastFootprintPage).toBe(`${backend.server.url}/item/2/details.html`);
   });
 
