@@ -12,7 +12,6 @@ import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
-import { PRIMARY_TEXT } from '../../../themes/green_themes';
 import { UserOverviewProvider } from '../../data_collection/providers/user_overview_provider';
 import { MerchantContactCardWidget } from '../../merchant/widgets/merchant_contact_card_widget';
 import { MerchantCartProvider } from '../../merchant_cart/providers/merchant_cart_provider';
@@ -271,15 +270,12 @@ export default function ProductDetailsPage({ id }: { id: number }) {
                 <ProductDescription description={captured?.description ?? ''} />
               </Box>,
               <Box key="also-buy" sx={{ pb: 2 }}>
-                {/* The strip's chosen tab in a green that stays readable on its white card. */}
-                <Box sx={{ '& .MuiTab-root.Mui-selected': { color: PRIMARY_TEXT } }}>
-                  <TabProducts
-                    firstTitle={texts.product_tab_newProducts}
-                    firstProducts={state.product?.newProducts ?? null}
-                    secondTitle={texts.product_tab_featuredProducts}
-                    secondProducts={state.product?.featuredProducts ?? null}
-                  />
-                </Box>
+                <TabProducts
+                  firstTitle={texts.product_tab_newProducts}
+                  firstProducts={state.product?.newProducts ?? null}
+                  secondTitle={texts.product_tab_featuredProducts}
+                  secondProducts={state.product?.featuredProducts ?? null}
+                />
                 <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
                   <Button
                     color="inherit"

@@ -6,11 +6,11 @@ import { useBuildContext } from '../../../common/app/build_context';
 import { useOnOpen } from '../../../common/hooks/use_on_open';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
 import { LOGO_ASSET } from '../../../common/pages/widgets/network_image';
-import { LoadingState } from '../../../common/pages/widgets/page_states';
 import { BackButton, ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { AuthProvider } from '../../auth/providers/auth_provider';
+import { HomeShimmer } from '../../home/widgets/home_shimmer';
 import { finishedInput, MIN_SEARCH_LENGTH, newSearchParams } from '../helpers/search_params';
 import type { Search as RecentSearch } from '../models/search';
 import { SearchProvider } from '../providers/search_provider';
@@ -71,7 +71,7 @@ export default function SearchPage() {
   if (search.isLoading) {
     return (
       <ScreenScaffold screen="SearchPage" appBar={false}>
-        <LoadingState />
+        <HomeShimmer />
       </ScreenScaffold>
     );
   }

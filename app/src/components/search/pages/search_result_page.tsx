@@ -1,11 +1,11 @@
 import { AppBar, Toolbar, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
-import { LoadingState } from '../../../common/pages/widgets/page_states';
 import { BackButton, ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
+import { HomeShimmer } from '../../home/widgets/home_shimmer';
 import { ProductListWidget } from '../../product/widgets/product_list_widget';
 import { newSearchParams } from '../helpers/search_params';
 import { SearchProvider } from '../providers/search_provider';
@@ -35,7 +35,7 @@ export default function SearchResultPage() {
   if (search.isLoading && Number(params.current.page) === 1) {
     return (
       <ScreenScaffold screen="SearchResultPage" appBar={false}>
-        <LoadingState />
+        <HomeShimmer />
       </ScreenScaffold>
     );
   }
