@@ -24,7 +24,15 @@ function productPagesAsked(page: Page): string[] {
 
 /** Waits for running transitions (a dialog fading in) to end. */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // Spinners turn for ever.
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ),
+  );
 }
 
 async function scrollToBottom(page: Page): Promise<void> {
