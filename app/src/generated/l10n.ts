@@ -238,11 +238,23 @@ export class S {
   get chat_inputHint(): string {
     return intlMessage('Input Message..', 'chat_inputHint');
   }
+  get chat_messagePending(): string {
+    return intlMessage('Not sent yet: waiting for the connection', 'chat_messagePending');
+  }
   get chat_noMessages(): string {
     return intlMessage('There is no Messages', 'chat_noMessages');
   }
+  get chat_openFailed(): string {
+    return intlMessage('This chat could not be opened.', 'chat_openFailed');
+  }
+  get chat_removeChat(): string {
+    return intlMessage('Remove this chat', 'chat_removeChat');
+  }
   get chat_send(): string {
     return intlMessage('Send', 'chat_send');
+  }
+  get chat_startChat(): string {
+    return intlMessage('Chat with this store', 'chat_startChat');
   }
   get chat_tab_footprints(): string {
     return intlMessage('Footprints', 'chat_tab_footprints');

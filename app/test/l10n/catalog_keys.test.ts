@@ -66,8 +66,12 @@ const catalogKeys = [
   'chatList_noMoreChats',
   'chatList_title',
   'chat_inputHint',
+  'chat_messagePending',
   'chat_noMessages',
+  'chat_openFailed',
+  'chat_removeChat',
   'chat_send',
+  'chat_startChat',
   'chat_tab_footprints',
   'chat_tab_messages',
   'chat_willBeRemoved',
@@ -220,8 +224,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(196);
-    expect(new Set(catalogKeys).size).toBe(196);
+    expect(catalogKeys).toHaveLength(200);
+    expect(new Set(catalogKeys).size).toBe(200);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -1,3 +1,4 @@
+import { chatScreens } from '../helpers/local_notification';
 import HomePage from '../splash_page/home_page';
 import type { PageRoute } from './navigator';
 import * as screens from './screens';
@@ -27,6 +28,14 @@ export const routeTable: Record<string, (name: string) => PageRoute> = {
   '/settings': (n) => page(n, 'AppSettingsPage', () => <screens.AppSettingsPage />),
   '/chat_list': (n) => page(n, 'ChatListPage', () => <screens.ChatListPage />),
 };
+
+/** The chat screen, opened by a chat's token or, for a store page's envelope, by the merchant alone. */
+export function chatDetailsRoute(chatToken: string | null, merchantId: number | null): PageRoute {
+  return page('/chat_details', 'ChatDetailsPage', () => (
+    <screens.ChatDetailsPage chatToken={chatToken} merchantId={merchantId} />
+  ));
+}
+chatScreens.details = chatDetailsRoute;
 
 // Checked in this order; the id is the third piece of the name.
 const idRoutes: [kind: string, screen: string, build: (id: number) => ReturnType<PageRoute['build']>][] = [

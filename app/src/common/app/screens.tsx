@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from 'react';
+import type { ChatDetailsPageProps } from '../../components/data_collection/pages/chat_details_page';
 import { PlaceholderScreen } from '../pages/widgets/placeholder_page';
 
 // Every screen a route can build, by its class name. Screens load on first use so that the
@@ -22,7 +23,13 @@ export const SearchPage: PlainScreen = lazy(() => import('../../components/searc
 export const SearchResultPage: PlainScreen = lazy(() => import('../../components/search/pages/search_result_page'));
 export const ScanWidget: PlainScreen = lazy(() => import('../../components/search/pages/scan_widget'));
 export const AppSettingsPage: PlainScreen = lazy(() => import('../../components/settings/pages/app_settings_page'));
-export const ChatListPage: PlainScreen = () => <PlaceholderScreen screen="ChatListPage" title="Chats" />;
+export const ChatListPage: PlainScreen = lazy(() => import('../../components/data_collection/pages/chat_list_page'));
+export const UserOverviewPage: PlainScreen = lazy(
+  () => import('../../components/data_collection/pages/user_overview_page'),
+);
+export const ChatDetailsPage: ComponentType<ChatDetailsPageProps> = lazy(
+  () => import('../../components/data_collection/pages/chat_details_page'),
+);
 export const MerchantDetailsPage: IdScreen = lazy(
   () => import('../../components/merchant/pages/merchant_details_page'),
 );

@@ -13,7 +13,9 @@ export interface NotificationNavigatorKey {
  * The chat screen a tapped message notification opens. The chat screens register it; until then a
  * tap opens the chat list.
  */
-export const chatScreens: { details: ((chatToken: string, merchantId: number | null) => PageRoute) | null } = {
+export const chatScreens: {
+  details: ((chatToken: string | null, merchantId: number | null) => PageRoute) | null;
+} = {
   details: null,
 };
 

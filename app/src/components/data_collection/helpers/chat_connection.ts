@@ -31,6 +31,10 @@ export interface ChatConnectionEvents {
   /** Runs as soon as a socket is open, before any of its frames is read. */
   onConnected(): void;
   onFrame(data: unknown): void;
+  /** A frame could not be sent and waits for the next connection. */
+  onKept?(frame: Frame): void;
+  /** A kept frame will never be sent (pushed out by newer ones, or its user has logged out). */
+  onDropped?(frame: Frame): void;
 }
 
 const OPEN = 1;
@@ -245,7 +249,9 @@ export class ChatConnection {
 
   private _keep(map: Frame): void {
     this._keptFrames.push(map);
-    if (this._keptFrames.length > MAX_KEPT_FRAMES) this._keptFrames.shift();
+    this._events.onKept?.(map);
+    const dropped = this._keptFrames.length > MAX_KEPT_FRAMES ? this._keptFrames.shift() : undefined;
+    if (dropped) this._events.onDropped?.(dropped);
   }
 
   private _sendKeptFrames(socket: WebSocketLike): void {
@@ -257,6 +263,7 @@ export class ChatConnection {
       // Written by a user who has since logged out: it must not go out in another user's name.
       if (frame.user_id != null && frame.user_id !== current) {
         debugPrint(`kept message dropped, user ${String(frame.user_id)} is no longer signed in`);
+        this._events.onDropped?.(frame);
         continue;
       }
       void this.send(frame);

@@ -51,6 +51,7 @@ export class UserOverviewProvider extends ChangeNotifier {
   private readonly _connection: ChatConnection;
   private _readPassTimers = new Set<ReturnType<typeof setTimeout>>();
   private _notificationsStarted = false;
+  private _pending: Frame[] = [];
 
   /** The footprints of the last login reply, handed over by the session. */
   allFootprints: Footprint[] | null = null;
@@ -70,7 +71,12 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._userOverviewController = options.controller ?? new UserOverviewController();
     this._localNotification = options.localNotification ?? new LocalNotification();
     this._connection = new ChatConnection(
-      { onConnected: () => void this._queryUnreadMessageCount(), onFrame: (data) => this._onFrame(data) },
+      {
+        onConnected: () => void this._queryUnreadMessageCount(),
+        onFrame: (data) => this._onFrame(data),
+        onKept: (frame) => this._onKept(frame),
+        onDropped: (frame) => this._onDropped(frame),
+      },
       options,
     );
   }
@@ -224,6 +230,28 @@ export class UserOverviewProvider extends ChangeNotifier {
   /** The echo of the shopper's own message. */
   addUserMessageCard(map: JsonMap): void {
     this.messageList.push(Message.fromJson(map));
+    const pending = this._pending.findIndex(
+      (frame) => frame.content === map.content && (frame.chat_token ?? null) === (map.chat_token ?? null),
+    );
+    if (pending >= 0) this._pending.splice(pending, 1);
+    this.notifyListeners();
+  }
+
+  /** Messages sent while the socket was down, oldest first, until the server echoes them. */
+  get pendingMessages(): readonly Frame[] {
+    return this._pending;
+  }
+
+  private _onKept(frame: Frame): void {
+    if (frame.type !== 'message' || this._pending.includes(frame)) return;
+    this._pending.push(frame);
+    this.notifyListeners();
+  }
+
+  private _onDropped(frame: Frame): void {
+    const index = this._pending.indexOf(frame);
+    if (index < 0) return;
+    this._pending.splice(index, 1);
     this.notifyListeners();
   }
 

@@ -1,0 +1,30 @@
+import type { NavigatorState } from '../../../common/app/navigator';
+import { chatScreens } from '../../../common/helpers/local_notification';
+
+/**
+ * Opens the chat screen: by token (a chat card, a notification) or by merchant (a store page; the
+ * server finds or opens that chat). The app shell registers the screen.
+ */
+export function openChatDetails(
+  navigator: NavigatorState,
+  chatToken: string | null,
+  merchantId: number | null,
+): Promise<unknown> {
+  const details = chatScreens.details;
+  return details ? navigator.push(details(chatToken, merchantId)) : navigator.pushNamed('/chat_list');
+}
+
+/** The chat's name as the shopper sees it: support chats have no merchant. */
+export function chatDisplayName(merchantName: string | null): string {
+  return merchantName ?? 'Website Support';
+}
+
+/**
+ * The address a footprint opens: web addresses as they are, a bare "domain/path" on https, anything
+ * else (javascript:, data:, a mangled value) not at all.
+ */
+export function footprintAddress(page: string): string | null {
+  if (/^https?:\/\//i.test(page)) return page;
+  if (/^[a-z0-9-]+(\.[a-z0-9-]+)+(\/|$)/i.test(page)) return `https://${page}`;
+  return null;
+}

@@ -1,0 +1,151 @@
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useBuildContext } from '../../../common/app/build_context';
+import { debugPrint } from '../../../common/debug';
+import { useOnOpen } from '../../../common/hooks/use_on_open';
+import { showDualBtnDialog } from '../../../common/pages/widgets/dialogs';
+import { ErrorState } from '../../../common/pages/widgets/page_states';
+import { BackButton, ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
+import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
+import { ChatComposer } from '../helpers/chat_composer';
+import type { ChatDetails } from '../models/chat_details';
+import { Message } from '../models/message';
+import { UserOverviewProvider } from '../providers/user_overview_provider';
+import { ChatInputArea } from '../widgets/chat_input_area';
+import { ChatShimmer } from '../widgets/chat_shimmer';
+import { MerchantContactCardWidget } from '../widgets/merchant_contact_card_widget';
+import { MessageList, type ShownMessage } from '../widgets/message_list';
+import { UserFootprintsListWidget } from '../widgets/user_footprints_list_widget';
+
+export interface ChatDetailsPageProps {
+  chatToken: string | null;
+  merchantId: number | null;
+}
+
+/** One conversation with a store or support: messages and input, and the shopper's footprints. */
+export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPageProps) {
+  const context = useBuildContext();
+  const overview = useListenable(UserOverviewProvider.instance());
+  const [chat, setChat] = useState<ChatDetails | null>(null);
+  const [opened, setOpened] = useState(false);
+  const [tab, setTab] = useState(0);
+  const [composer] = useState(() => new ChatComposer(overview));
+  const s = S.of();
+
+  const load = () => {
+    setOpened(false);
+    void overview.getChatDetails({ chat_token: chatToken, merchant_id: merchantId }).then(() => {
+      if (!context.mounted) return;
+      // Only a chat that answers this screen's question is its chat; a failed request leaves none.
+      const open = overview.openChat;
+      const fits =
+        open !== null && (chatToken !== null ? open.chatToken === chatToken : open.merchantId === merchantId);
+      setChat(fits ? open : null);
+      setOpened(true);
+    });
+  };
+  useOnOpen(load);
+  useEffect(
+    () => () => {
+      debugPrint('will pop');
+      overview.resetChatDetails();
+    },
+    [overview],
+  );
+
+  // Reading `messages` schedules the read receipts of what is shown.
+  const all = overview.messages;
+  const pending = overview.pendingMessages;
+  const token = chat?.chatToken ?? null;
+  const shown: ShownMessage[] = [
+    ...all.filter((message) => message.chatToken === token).map((message) => ({ message, pending: false })),
+    ...pending
+      .filter((frame) => frame.chat_token === token)
+      .map((frame) => ({
+        message: new Message({
+          chatToken: token,
+          content: typeof frame.content === 'string' ? frame.content : '',
+          fromTo: typeof frame.from_to === 'string' ? frame.from_to : 'user_to_admin',
+          status: 'read',
+        }),
+        pending: true,
+      })),
+  ];
+
+  const send = (fromKeyboard: boolean) => {
+    // Send sends what is in the input; the keyboard's send does not wait for a recognition.
+    if (composer.text === '' || (!fromKeyboard && overview.parsingLink)) return;
+    overview.sendMessage({
+      content: composer.outgoingText,
+      chat_token: chat?.chatToken ?? null,
+      merchant_id: chat?.merchantId ?? null,
+    });
+    composer.clear();
+  };
+
+  const askToRemove = () => {
+    // There is no request that removes a chat: both buttons only close the dialog.
+    const close = () => context.navigator.pop();
+    void showDualBtnDialog(context, s.chat_willBeRemoved, close, close);
+  };
+
+  const appBar = (
+    <AppBar position="static" data-brand-contrast="">
+      <Toolbar sx={{ gap: 1 }}>
+        <BackButton />
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
+          {'Store Support '}
+        </Typography>
+        <IconButton color="inherit" aria-label={s.chat_removeChat} onClick={askToRemove}>
+          <DeleteOutline />
+        </IconButton>
+      </Toolbar>
+      {chat && (
+        <Box sx={{ height: 85, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+          <MerchantContactCardWidget
+            merchantId={chat.merchantId === null ? null : String(chat.merchantId)}
+            logo={chat.merchantLogo}
+            name={chat.merchantName}
+          />
+          <Tabs value={tab} onChange={(_, index: number) => setTab(index)} variant="fullWidth">
+            <Tab label={s.chat_tab_messages} />
+            <Tab label={s.chat_tab_footprints} />
+          </Tabs>
+        </Box>
+      )}
+    </AppBar>
+  );
+
+  if (!opened || overview.loading) {
+    return (
+      <ScreenScaffold screen="ChatDetailsPage" appBar={appBar} bottomBar={<Box sx={{ height: 110 }} />}>
+        <ChatShimmer />
+      </ScreenScaffold>
+    );
+  }
+  if (!chat) {
+    return (
+      <ScreenScaffold screen="ChatDetailsPage" appBar={appBar}>
+        <ErrorState text={s.chat_openFailed} onRetry={load} />
+      </ScreenScaffold>
+    );
+  }
+  return (
+    <ScreenScaffold
+      screen="ChatDetailsPage"
+      appBar={appBar}
+      bottomBar={tab === 0 ? <ChatInputArea composer={composer} onSend={send} /> : undefined}
+    >
+      {/* A tap outside the input puts the keyboard away. */}
+      <Box onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+        {tab === 0 ? (
+          <MessageList messages={shown} />
+        ) : (
+          <UserFootprintsListWidget footprints={overview.footprints ?? []} />
+        )}
+      </Box>
+    </ScreenScaffold>
+  );
+}

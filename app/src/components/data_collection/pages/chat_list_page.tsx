@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import type { Params } from '../../../common/controllers/base/api_controller';
+import { useEndReached } from '../../../common/hooks/use_end_reached';
+import { useOnOpen } from '../../../common/hooks/use_on_open';
+import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
+import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
+import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
+import { UserOverviewProvider } from '../providers/user_overview_provider';
+import { ChatListShimmer } from '../widgets/chat_list_shimmer';
+import { ChatListWidget } from '../widgets/chat_list_widget';
+
+/** Asks for the next page at the very bottom; the same map goes out every time, only `page` grows. */
+function ChatListPaging({ params }: { params: Params }) {
+  const overview = useListenable(UserOverviewProvider.instance());
+  useEndReached(useScrollArea(), {
+    distance: 0,
+    hasMore: overview.moreChats,
+    loading: overview.loading,
+    onEndReached: () => {
+      params.page = Number(params.page) + 1;
+      void overview.getChatList(params);
+    },
+  });
+  return null;
+}
+
+/** The shopper's chats with stores and support, newest activity first, paged by 12. */
+export default function ChatListPage() {
+  const overview = useListenable(UserOverviewProvider.instance());
+  const [params] = useState<Params>(() => ({
+    page: 1,
+    order_by: { is_online: 'desc', updated_at: 'desc' },
+    limit: 12,
+    where: '',
+  }));
+  useOnOpen(() => void overview.getChatList(params));
+  return (
+    <ScreenScaffold screen="ChatListPage" title={S.of().chatList_title}>
+      {overview.loading && params.page === 1 ? <ChatListShimmer /> : <ChatListWidget />}
+      <ChatListPaging params={params} />
+    </ScreenScaffold>
+  );
+}

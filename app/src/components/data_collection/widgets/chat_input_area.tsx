@@ -1,0 +1,81 @@
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import { Box, Button, Card, TextField } from '@mui/material';
+import { debugPrint } from '../../../common/debug';
+import { SafeHtml } from '../../../common/pages/widgets/safe_html';
+import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
+import type { ChatComposer } from '../helpers/chat_composer';
+import { UserOverviewProvider } from '../providers/user_overview_provider';
+import { CHAT_LINK, MessageCardShimmer } from './message_card_widget';
+
+export const MAX_MESSAGE_LENGTH = 1024;
+
+/** The preview of a recognised link and the input line with its counter and Send. */
+export function ChatInputArea({
+  composer,
+  onSend,
+}: {
+  composer: ChatComposer;
+  onSend: (fromKeyboard: boolean) => void;
+}) {
+  const overview = useListenable(UserOverviewProvider.instance());
+  useListenable(composer);
+  const s = S.of();
+  const recognized = composer.recognized;
+  return (
+    <Box sx={{ bgcolor: 'grey.100', borderTop: 1, borderColor: 'divider' }}>
+      {overview.showLinkPreview && (
+        <Card
+          data-link-preview=""
+          sx={{ height: 100, width: 'calc(100% - 100px)', mx: 'auto', mt: 1, overflow: 'auto', fontSize: 12 }}
+        >
+          {overview.parsingLink || recognized === null ? (
+            <MessageCardShimmer />
+          ) : (
+            <SafeHtml
+              html={recognized}
+              sx={{ p: 1, '& img': { maxHeight: 60, float: 'left', mr: 1 }, '& a': { color: CHAT_LINK } }}
+            />
+          )}
+        </Card>
+      )}
+      <Box
+        component="form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSend(true);
+        }}
+        sx={{ height: 110, display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}
+      >
+        <ImageOutlined aria-hidden sx={{ color: 'text.secondary' }} />
+        <TextField
+          value={composer.text}
+          onChange={(event) => composer.change(event.target.value)}
+          onBlur={() => debugPrint('onEditingComplete')}
+          placeholder={s.chat_inputHint}
+          fullWidth
+          variant="filled"
+          hiddenLabel
+          size="small"
+          helperText={`${composer.text.length}/${MAX_MESSAGE_LENGTH}`}
+          slotProps={{
+            input: { disableUnderline: true },
+            htmlInput: { maxLength: MAX_MESSAGE_LENGTH, 'aria-label': s.chat_inputHint, enterKeyHint: 'send' },
+            formHelperText: { sx: { textAlign: 'end', mx: 1, color: 'rgba(0, 0, 0, 0.7)' } },
+          }}
+          sx={{
+            '& .MuiFilledInput-root': { bgcolor: '#fff', borderRadius: 999, fontSize: 12, px: 1 },
+          }}
+        />
+        <Button
+          variant="contained"
+          data-brand-contrast=""
+          onClick={() => onSend(false)}
+          sx={{ width: 80, flex: 'none', color: '#fff' }}
+        >
+          {s.chat_send}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

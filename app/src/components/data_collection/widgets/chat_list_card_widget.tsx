@@ -1,0 +1,159 @@
+import Circle from '@mui/icons-material/Circle';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import { Badge, Box, ButtonBase, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import { useBuildContext } from '../../../common/app/build_context';
+import { CircleImage } from '../../../common/pages/widgets/circle_image';
+import { SafeHtml } from '../../../common/pages/widgets/safe_html';
+import { useListenable } from '../../../common/use_listenable';
+import { siteBaseUrl } from '../../../config';
+import { S } from '../../../generated/l10n';
+import { chatDisplayName, openChatDetails } from '../helpers/chat_navigation';
+import { UserOverviewProvider } from '../providers/user_overview_provider';
+
+// A drag further than this (of the card's width) counts as a swipe away.
+const SWIPE_SHARE = 0.35;
+
+/** The card of `chats[index]`: logo with online dot, name and time, last message, unread badge. */
+export function ChatListCardWidget({ index }: { index: number }) {
+  const context = useBuildContext();
+  const overview = useListenable(UserOverviewProvider.instance());
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<{ x: number; y: number; width: number; moved: boolean } | null>(null);
+  const chat = overview.chats[index];
+  if (!chat) return null;
+  const unread = chat.unreadMessageCount ?? 0;
+  const name = chatDisplayName(chat.merchantName);
+
+  const open = () => {
+    overview.markMessageRead(chat);
+    void openChatDetails(context.navigator, chat.chatToken, chat.merchantId);
+  };
+  // There is no request that removes a chat: the swipe only asks, and the card comes back.
+  const askToRemove = () => {
+    const s = S.of();
+    void context.snackBars.show({ message: s.chat_willBeRemoved, actionLabel: s.g_sure, durationMs: 2000 });
+  };
+
+  return (
+    <Box sx={{ position: 'relative', overflow: 'hidden', borderBottom: 1, borderColor: 'divider' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'primary.dark',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          pr: 2,
+          color: '#fff',
+        }}
+      >
+        <DeleteOutline />
+      </Box>
+      <ButtonBase
+        data-chat-token={chat.chatToken ?? ''}
+        onClick={() => {
+          if (drag.current?.moved) return;
+          open();
+        }}
+        onPointerDown={(event) => {
+          drag.current = { x: event.clientX, y: event.clientY, width: event.currentTarget.clientWidth, moved: false };
+        }}
+        onPointerMove={(event) => {
+          const start = drag.current;
+          if (!start) return;
+          const dx = event.clientX - start.x;
+          if (!start.moved && Math.abs(dx) > 12 && Math.abs(dx) > Math.abs(event.clientY - start.y)) start.moved = true;
+          if (start.moved) setOffset(Math.min(0, dx));
+        }}
+        onPointerUp={() => {
+          const start = drag.current;
+          if (start?.moved && -offset > start.width * SWIPE_SHARE) askToRemove();
+          setOffset(0);
+          // The click that follows this release must not open the chat after a drag.
+          setTimeout(() => {
+            drag.current = null;
+          }, 0);
+        }}
+        onPointerCancel={() => {
+          drag.current = null;
+          setOffset(0);
+        }}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          py: 1.25,
+          minHeight: 72,
+          textAlign: 'start',
+          bgcolor: 'background.paper',
+          touchAction: 'pan-y',
+          transform: `translateX(${offset}px)`,
+          transition: offset === 0 ? 'transform 150ms' : 'none',
+        }}
+      >
+        <Box sx={{ position: 'relative', flex: 'none' }}>
+          <CircleImage
+            imageUrl={chat.merchantLogo ? `${siteBaseUrl()}${chat.merchantLogo}` : ''}
+            width={25}
+            height={25}
+            radius={12.5}
+          />
+          <Circle
+            aria-label={chat.isOnline ? 'online' : 'offline'}
+            data-online={chat.isOnline ? 'true' : 'false'}
+            sx={{
+              position: 'absolute',
+              right: -4,
+              bottom: -4,
+              fontSize: 12,
+              color: chat.isOnline ? 'primary.main' : 'action.disabled',
+              bgcolor: 'background.paper',
+              borderRadius: '50%',
+            }}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+            <Typography
+              component="span"
+              sx={{ fontSize: 10, fontWeight: 600, maxWidth: 100, overflow: 'hidden', whiteSpace: 'nowrap' }}
+              style={{ maskImage: 'linear-gradient(to right, #000 80%, transparent)' }}
+            >
+              {name}
+            </Typography>
+            <Typography component="span" sx={{ fontSize: 10, ml: 'auto', color: 'text.secondary' }}>
+              {chat.createdAt ?? ''}
+            </Typography>
+          </Box>
+          <SafeHtml
+            html={chat.content ?? ''}
+            sx={{
+              fontSize: 10,
+              overflow: 'hidden',
+              maxHeight: 30,
+              wordBreak: 'break-word',
+              '& img': { maxHeight: 24 },
+              '& p': { m: 0 },
+            }}
+          />
+        </Box>
+        <Badge
+          badgeContent={unread}
+          invisible={unread < 1}
+          color="error"
+          max={99}
+          aria-label={unread > 0 ? `${unread} unread` : undefined}
+        >
+          <NotificationsOutlined sx={{ color: 'text.secondary' }} />
+        </Badge>
+      </ButtonBase>
+    </Box>
+  );
+}

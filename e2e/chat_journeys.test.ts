@@ -1,0 +1,179 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addMessage, findOrOpenChat } from '../server/src/chat/chat_store';
+import type { TestServer } from '../server/test/support/test_server';
+import { launchBrowser } from './support/browser';
+import {
+  consoleReply,
+  openConsole,
+  openShopper,
+  shownNotifications,
+  startAppServer,
+  tapNotification,
+} from './support/chat_peers';
+import { checkA11y, screenshot, visibleScreen } from './support/screens';
+
+let browser: Browser;
+let server: TestServer;
+let merchantId: number;
+let merchantName: string;
+let productId: number;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+  ({ id: merchantId, name: merchantName } = server.ctx.db
+    .prepare('SELECT id, name FROM merchants ORDER BY id LIMIT 1')
+    .get() as { id: number; name: string });
+  ({ id: productId } = server.ctx.db
+    .prepare("SELECT id FROM products WHERE status = 'enabled' AND image IS NOT NULL ORDER BY id LIMIT 1")
+    .get() as { id: number });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('chatting with a store', () => {
+  it('opens the chat from the list, sends, gets the staff reply at once, and both sides see the reads', async () => {
+    const shopper = await openShopper(browser, server);
+    const { page } = shopper;
+    await visibleScreen(page, 'HomePage').waitFor();
+    const chat = findOrOpenChat(server.ctx, shopper.userId, merchantId);
+    addMessage(server.ctx, chat, 'merchant_to_user', 'Welcome to our store!');
+    const staff = await openConsole(browser, server, merchantId);
+
+    await page.goto(`${server.url}/chat_list`);
+    const list = visibleScreen(page, 'ChatListPage');
+    const card = list.locator(`[data-chat-token="${chat.chat_token}"]`);
+    await card.waitFor();
+    await expect.poll(() => card.textContent()).toContain(merchantName);
+    expect(await card.textContent()).toContain('Welcome to our store!');
+    expect(await card.locator('.MuiBadge-badge').first().textContent()).toBe('1');
+    // The store's staff are signed in to the console: the store shows as online.
+    expect(await card.locator('[data-online]').getAttribute('data-online')).toBe('true');
+    await screenshot(page, 'chat-list');
+    await checkA11y(page);
+
+    await card.click();
+    const details = visibleScreen(page, 'ChatDetailsPage');
+    await details.getByText('Welcome to our store!').waitFor();
+    await details.getByText('Store Support').waitFor();
+    // Shown unread, confirmed 2 seconds later.
+    const welcome = details.locator('[data-message-id]', { hasText: 'Welcome to our store!' });
+    await expect.poll(() => welcome.getAttribute('data-status'), { timeout: 10_000 }).toBe('read');
+
+    const input = details.getByRole('textbox', { name: 'Input Message..' });
+    await input.fill('Is the blue one in stock?');
+    await details.getByRole('button', { name: 'Send' }).click();
+    expect(await input.inputValue()).toBe('');
+    const mine = details.locator('[data-message-id]', { hasText: 'Is the blue one in stock?' });
+    await mine.waitFor();
+    // The shopper's own message sits at the end of the row.
+    expect(await mine.evaluate((node) => getComputedStyle(node).justifyContent)).toBe('flex-end');
+
+    await consoleReply(staff.page, shopper.userId, 'Yes, we have 3 left.');
+    // The console opened the chat and so read the shopper's message.
+    await expect.poll(() => mine.getAttribute('data-status'), { timeout: 10_000 }).toBe('read');
+    const reply = details.locator('[data-message-id]', { hasText: 'Yes, we have 3 left.' });
+    await reply.waitFor({ timeout: 5_000 });
+    // The chat is on screen: no notification for its own messages.
+    expect((await shownNotifications(page)).filter((n) => n.body.includes('3 left'))).toEqual([]);
+    // The shopper's read receipt reaches the console.
+    await staff.page.locator('.from-staff', { hasText: 'Yes, we have 3 left.' }).filter({ hasText: 'read' }).waitFor();
+
+    await screenshot(page, 'chat-details');
+    await checkA11y(page);
+
+    await details.getByRole('tab', { name: 'Footprints' }).click();
+    await expect
+      .poll(() => details.getByRole('tab', { name: 'Footprints' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await checkA11y(page);
+    await details.getByRole('tab', { name: 'Messages' }).click();
+
+    // A link to one of this marketplace's products becomes its card in the preview, and is sent as one.
+    await input.fill(`look at ${server.url}/item/${productId}/details.html please`);
+    const preview = details.locator('[data-link-preview]');
+    await preview.locator('.product-card').waitFor();
+    expect(await preview.locator('img').getAttribute('src')).toMatch(new RegExp(`^${server.url}/upload/`));
+    const picture = preview.locator('img');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await screenshot(page, 'chat-link-card');
+    await checkA11y(page);
+    await details.getByRole('button', { name: 'Send' }).click();
+    await details.locator('[data-message-id] .product-card').waitFor();
+    expect(await preview.count()).toBe(0);
+
+    await staff.close();
+    await shopper.close();
+  });
+
+  it('raises a notification for a message of another chat, and its tap opens that chat', async () => {
+    const shopper = await openShopper(browser, server);
+    const { page } = shopper;
+    await visibleScreen(page, 'HomePage').waitFor();
+    const chat = findOrOpenChat(server.ctx, shopper.userId, null);
+    addMessage(server.ctx, chat, 'user_to_admin', 'Where is my parcel?');
+    const support = await openConsole(browser, server, null);
+    await consoleReply(support.page, shopper.userId, 'It left the warehouse today.');
+
+    await expect
+      .poll(async () => (await shownNotifications(page)).map((n) => `${n.title}: ${n.body}`), { timeout: 10_000 })
+      .toContain('You have a new message from merchant: It left the warehouse today.');
+    await tapNotification(page, 'It left the warehouse today.');
+    const details = visibleScreen(page, 'ChatDetailsPage');
+    await details.getByText('It left the warehouse today.').waitFor();
+    await details.getByText('Where is my parcel?').waitFor();
+    await checkA11y(page);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await visibleScreen(page, 'HomePage').waitFor();
+    await support.close();
+    await shopper.close();
+  });
+});
+
+describe('the chat list', () => {
+  it('pages by 12 as the shopper scrolls to the end, and says when there are no more', async () => {
+    const shopper = await openShopper(browser, server);
+    const { page } = shopper;
+    await visibleScreen(page, 'HomePage').waitFor();
+    const insertMerchant = server.ctx.db.prepare('INSERT INTO merchants (name) VALUES (?)');
+    for (let n = 1; n <= 15; n++) {
+      const id = Number(insertMerchant.run(`Paging Store ${String(n).padStart(2, '0')}`).lastInsertRowid);
+      addMessage(server.ctx, findOrOpenChat(server.ctx, shopper.userId, id), 'merchant_to_user', `hello ${n}`);
+    }
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/data-collection/chat/list')) pages.push(String(request.postData()));
+    });
+
+    await page.goto(`${server.url}/chat_list`);
+    const list = visibleScreen(page, 'ChatListPage');
+    const cards = list.locator('[data-chat-token]');
+    await expect.poll(() => pages.length).toBe(1);
+    await list.getByText('Paging Store').first().waitFor();
+    expect(await list.getByText('There is no more message').count()).toBe(0);
+
+    const scrollToEnd = () =>
+      list.locator('[data-scroll-area]').evaluate((area) => {
+        area.scrollTop = area.scrollHeight;
+      });
+    const height = () => list.locator('[data-scroll-area]').evaluate((area) => area.scrollHeight);
+    const firstHeight = await height();
+    await scrollToEnd();
+    await expect.poll(() => pages.length).toBe(2);
+    await expect.poll(height).toBeGreaterThan(firstHeight);
+    // Page 2 holds the 3 oldest chats, below the first 12.
+    await scrollToEnd();
+    await list.getByText('hello 1', { exact: true }).waitFor();
+    await list.getByText('There is no more message').waitFor();
+    expect(pages.map((body) => /name="page"\r\n\r\n(\d+)/.exec(body)?.[1])).toEqual(['1', '2', '3']);
+    // Virtualized: not every card needs to be drawn, but the last ones are.
+    expect(await cards.count()).toBeGreaterThan(0);
+    await screenshot(page, 'chat-list-end');
+    await shopper.close();
+  });
+});
