@@ -1,6 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addMessage, findOrOpenChat } from '../server/src/chat/chat_store';
+import { encryptText } from '../server/src/chat/crypto';
+import { connectSocket } from '../server/test/chat/socket_client';
 import type { TestServer } from '../server/test/support/test_server';
 import { launchBrowser } from './support/browser';
 import {
@@ -131,6 +133,65 @@ describe('chatting with a store', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await visibleScreen(page, 'HomePage').waitFor();
     await support.close();
+    await shopper.close();
+  });
+});
+
+describe('network HTML in chats', () => {
+  const payloads = [
+    '<script>window.__xss = 1</script>script tag',
+    '<img src="x" onerror="window.__xss = 2">handler',
+    '<a href="javascript:window.__xss = 3">js link</a>',
+    '<svg onload="window.__xss = 4"><circle r="5"></circle></svg>svg',
+    '<iframe srcdoc="<script>parent.__xss = 5</script>"></iframe>frame',
+    '<img src="http://tracker.example/pixel.png">foreign picture',
+    '<form action="/x"><button formaction="javascript:window.__xss = 6">form</button></form>',
+  ];
+
+  it('runs nothing from messages in the chat list and the chat screen', async () => {
+    const shopper = await openShopper(browser, server);
+    const { page } = shopper;
+    await visibleScreen(page, 'HomePage').waitFor();
+    const chat = findOrOpenChat(server.ctx, shopper.userId, merchantId);
+    // The shopper's other device sends raw HTML; the echo reaches this phone as it was typed.
+    const device = await connectSocket(server.url);
+    const id = String(shopper.userId);
+    const keys = {
+      origin: '127.0.0.1',
+      user_id: id,
+      uid: id,
+      session_token: encryptText(server.ctx.config, id),
+    };
+    device.send({ type: 'auth', from_to: 'user_to_system', ...keys, user_session_token: shopper.sessionToken });
+    await device.next((frame) => frame.content === 'authenticated');
+    const staff = await openConsole(browser, server, merchantId);
+
+    await page.goto(`${server.url}/chat_list`);
+    const card = visibleScreen(page, 'ChatListPage').locator(`[data-chat-token="${chat.chat_token}"]`);
+    await card.waitFor();
+    await card.click();
+    const details = visibleScreen(page, 'ChatDetailsPage');
+    await details.getByText('There is no Messages').waitFor();
+    for (const content of payloads) {
+      device.send({ content, chat_token: chat.chat_token, merchant_id: merchantId, type: 'message', ...keys });
+      await details.locator('[data-message-id]').nth(payloads.indexOf(content)).waitFor();
+    }
+    // Staff text is escaped by the console's side and shows as text.
+    await consoleReply(staff.page, shopper.userId, '<script>window.__xss = 7</script>');
+    await details.getByText('<script>window.__xss = 7</script>').waitFor();
+    const injected = 'script, iframe, svg:not(.MuiSvgIcon-root), form, [onerror], [onload], img[src*="tracker"]';
+    expect(await details.locator('[data-message-id]').locator(injected).count()).toBe(0);
+    await details.getByText('js link').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.goto(`${server.url}/chat_list`);
+    await card.waitFor();
+
+    expect(await card.textContent()).toContain('<script>');
+    expect(await card.locator(injected).count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    device.close();
+    await staff.close();
     await shopper.close();
   });
 });

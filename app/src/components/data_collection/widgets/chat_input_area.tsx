@@ -4,6 +4,7 @@ import { debugPrint } from '../../../common/debug';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
+import { isSitePicture } from '../helpers/chat_addresses';
 import type { ChatComposer } from '../helpers/chat_composer';
 import { UserOverviewProvider } from '../providers/user_overview_provider';
 import { CHAT_LINK, MessageCardShimmer } from './message_card_widget';
@@ -33,6 +34,7 @@ export function ChatInputArea({
             <MessageCardShimmer />
           ) : (
             <SafeHtml
+              imageSources={isSitePicture}
               html={recognized}
               sx={{ p: 1, '& img': { maxHeight: 60, float: 'left', mr: 1 }, '& a': { color: CHAT_LINK } }}
             />

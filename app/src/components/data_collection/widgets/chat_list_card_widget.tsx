@@ -9,6 +9,7 @@ import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { useListenable } from '../../../common/use_listenable';
 import { siteBaseUrl } from '../../../config';
 import { S } from '../../../generated/l10n';
+import { isSitePicture } from '../helpers/chat_addresses';
 import { chatDisplayName, openChatDetails } from '../helpers/chat_navigation';
 import { UserOverviewProvider } from '../providers/user_overview_provider';
 
@@ -133,6 +134,7 @@ export function ChatListCardWidget({ index }: { index: number }) {
             </Typography>
           </Box>
           <SafeHtml
+            imageSources={isSitePicture}
             html={chat.content ?? ''}
             sx={{
               fontSize: 10,

@@ -43,7 +43,6 @@ export function MessageList({ messages }: { messages: readonly ShownMessage[] })
       ref={list}
       customScrollParent={scrollArea}
       data={messages}
-      initialTopMostItemIndex={{ index: count - 1, align: 'end' }}
       computeItemKey={(index, item) => (item.pending ? `pending-${index}` : `${item.message.id ?? `i${index}`}`)}
       itemContent={(_, item) => <MessageCardWidget message={item.message} pending={item.pending} width="70%" />}
     />

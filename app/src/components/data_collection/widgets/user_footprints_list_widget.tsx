@@ -2,7 +2,7 @@ import { List, ListItemButton, ListItemText } from '@mui/material';
 import { debugPrint } from '../../../common/debug';
 import { openInSystemBrowser } from '../../../platform/browser';
 import type { Footprint } from '../../user/models/footprint';
-import { footprintAddress } from '../helpers/chat_navigation';
+import { footprintAddress } from '../helpers/chat_addresses';
 
 /** The shopper's visits to this store's pages; a tap opens the page outside the app. */
 export function UserFootprintsListWidget({ footprints }: { footprints: readonly Footprint[] }) {

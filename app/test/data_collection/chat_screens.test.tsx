@@ -1,0 +1,271 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addMessage, findOrOpenChat } from '../../../server/src/chat/chat_store';
+import { captureDebugLines } from '../../src/common/debug';
+import { chatScreens } from '../../src/common/helpers/local_notification';
+import ChatDetailsPage from '../../src/components/data_collection/pages/chat_details_page';
+import ChatListPage from '../../src/components/data_collection/pages/chat_list_page';
+import UserOverviewPage from '../../src/components/data_collection/pages/user_overview_page';
+import { UserOverviewProvider } from '../../src/components/data_collection/providers/user_overview_provider';
+import { StartChatWidget } from '../../src/components/data_collection/widgets/start_chat_widget';
+import { Footprint } from '../../src/components/user/models/footprint';
+import { withBackend } from '../support/backend';
+import { renderScreen } from '../support/render_screen';
+
+const backend = withBackend();
+
+// jsdom measures nothing; the lists below are given fixed sizes instead.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+};
+
+// jsdom lays nothing out: the virtualized lists are given a viewport and row heights.
+const sized = (node: ReactNode) => (
+  <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>{node}</VirtuosoMockContext.Provider>
+);
+
+function demoUserId(): number {
+  return (backend.server.ctx.db.prepare("SELECT id FROM users WHERE user_name = 'demo'").get() as { id: number }).id;
+}
+
+function merchants(n: number): { id: number; name: string }[] {
+  return backend.server.ctx.db.prepare('SELECT id, name FROM merchants ORDER BY id LIMIT ?').all(n) as {
+    id: number;
+    name: string;
+  }[];
+}
+
+/** A chat of the demo customer with the merchant (support when null) holding the given messages. */
+function seedChat(merchantId: number | null, messages: [fromTo: string, content: string][]): string {
+  const chat = findOrOpenChat(backend.server.ctx, demoUserId(), merchantId);
+  for (const [fromTo, content] of messages) addMessage(backend.server.ctx, chat, fromTo, content);
+  return chat.chat_token;
+}
+
+// Generous: the suite runs in parallel on a loaded machine; each wait returns as soon as it can.
+const WAIT = { timeout: 10_000 };
+const findText = (text: string) => screen.findByText(text, undefined, WAIT);
+const findRole = (role: string, options?: { name?: string }) => screen.findByRole(role, options, WAIT);
+
+const overview = () => UserOverviewProvider.instance();
+const shownScreen = (name: string) =>
+  document.querySelector(`[data-route]:not([aria-hidden="true"]) [data-screen="${name}"]`) as HTMLElement | null;
+
+beforeEach(() => {
+  // The app shell registers the real route; here the pushed chat screen needs the same sizes.
+  chatScreens.details = (chatToken, merchantId) => ({
+    name: '/chat_details',
+    screen: 'ChatDetailsPage',
+    build: () => sized(<ChatDetailsPage chatToken={chatToken} merchantId={merchantId} />),
+  });
+  backend.server.ctx.db.prepare('DELETE FROM chats').run();
+  overview().chats.length = 0;
+  overview().moreChats = true;
+});
+
+describe('chat list', () => {
+  it('says "No chats" when the shopper has none', async () => {
+    await renderScreen(sized(<ChatListPage />), { signedIn: true });
+    expect(await findText('No chats')).toBeTruthy();
+    expect(document.querySelectorAll('[data-chat-token]')).toHaveLength(0);
+    expect(screen.getByRole('heading', { name: 'Chat List' })).toBeTruthy();
+  });
+
+  it('names support chats "Website Support" and shows a badge only for unread messages', async () => {
+    const [store] = merchants(1);
+    seedChat(null, [['admin_to_user', 'We are here to help']]);
+    seedChat(store.id, [['user_to_merchant', 'hi']]);
+    await renderScreen(sized(<ChatListPage />), { signedIn: true });
+    const support = await findText('Website Support');
+    const supportCard = support.closest('[data-chat-token]') as HTMLElement;
+    expect(within(supportCard).getByText('We are here to help')).toBeTruthy();
+    expect(supportCard.querySelector('.MuiBadge-invisible')).toBeNull();
+    const storeCard = screen.getByText(store.name).closest('[data-chat-token]') as HTMLElement;
+    expect(storeCard.querySelector('.MuiBadge-invisible')).not.toBeNull();
+  });
+
+  it('a tap clears the chat badge and lowers the total before the chat opens', async () => {
+    const [store] = merchants(1);
+    const token = seedChat(
+      store.id,
+      [1, 2, 3, 4].map((n) => ['merchant_to_user', `news ${n}`] as [string, string]),
+    );
+    seedChat(null, [['admin_to_user', 'support says hi']]);
+    const { navigator } = await renderScreen(sized(<ChatListPage />), { signedIn: true });
+    await findText('news 4');
+    await waitFor(() => expect(overview().loading).toBe(false), WAIT);
+    const card = document.querySelector(`[data-chat-token="${token}"]`) as HTMLElement;
+    expect(overview().unreadTotal).toBe(5);
+    fireEvent.click(card);
+    expect(overview().unreadTotal).toBe(1);
+    await waitFor(() => {
+      const cleared = document.querySelector(`[data-chat-token="${token}"] .MuiBadge-badge`);
+      expect(cleared?.className).toContain('MuiBadge-invisible');
+    }, WAIT);
+    expect(navigator.pages.at(-1)?.screen).toBe('ChatDetailsPage');
+    expect(await findText('news 1')).toBeTruthy();
+  });
+
+  it('swiping a card away only asks, and the chat stays', async () => {
+    const [store] = merchants(1);
+    const token = seedChat(store.id, [['merchant_to_user', 'swipe me']]);
+    const { navigator } = await renderScreen(sized(<ChatListPage />), { signedIn: true });
+    await findText('swipe me');
+    const card = document.querySelector(`[data-chat-token="${token}"]`) as HTMLElement;
+    Object.defineProperty(card, 'clientWidth', { value: 390 });
+    fireEvent.pointerDown(card, { clientX: 350, clientY: 10 });
+    fireEvent.pointerMove(card, { clientX: 200, clientY: 12 });
+    fireEvent.pointerMove(card, { clientX: 100, clientY: 12 });
+    fireEvent.pointerUp(card, { clientX: 100, clientY: 12 });
+    fireEvent.click(card);
+    expect(await findText('Are you sure to remove this chat')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Sure' }));
+    expect(navigator.pages.at(-1)?.screen).toBe('ScreenUnderTest');
+    expect(overview().chats.some((chat) => chat.chatToken === token)).toBe(true);
+  });
+
+  it('the overview wraps two chat lists and opens on the second item', async () => {
+    await renderScreen(sized(<UserOverviewPage />), { signedIn: true });
+    const items = [...document.querySelectorAll('.MuiBottomNavigationAction-root')] as HTMLElement[];
+    expect(items.map((item) => item.textContent)).toEqual(['Chat List', 'Favorite']);
+    expect(items[1].classList.contains('Mui-selected')).toBe(true);
+    expect(await findText('No chats')).toBeTruthy();
+    fireEvent.click(items[0]);
+    expect(items[0].classList.contains('Mui-selected')).toBe(true);
+    expect(await findText('No chats')).toBeTruthy();
+  });
+});
+
+describe('chat screen', () => {
+  it("shows the messages oldest first, the shopper's own at the end, and the store in the contact card", async () => {
+    const [store] = merchants(1);
+    const token = seedChat(store.id, [
+      ['user_to_merchant', 'first'],
+      ['merchant_to_user', 'second'],
+      ['user_to_merchant', 'third'],
+    ]);
+    await renderScreen(sized(<ChatDetailsPage chatToken={token} merchantId={store.id} />), { signedIn: true });
+    await findText('third');
+    const cards = [...document.querySelectorAll('[data-message-id]')] as HTMLElement[];
+    expect(cards.map((card) => card.textContent?.match(/first|second|third/)?.[0])).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
+    expect(getComputedStyle(cards[0]).justifyContent).toBe('flex-end');
+    expect(getComputedStyle(cards[1]).justifyContent).toBe('flex-start');
+    expect(screen.getByText(store.name)).toBeTruthy();
+    expect(screen.getByRole('heading').textContent).toBe('Store Support ');
+  });
+
+  it('the store envelope opens the chat with that store by its id alone, counting its unread messages', async () => {
+    const [store, other] = merchants(2);
+    seedChat(store.id, [
+      ['merchant_to_user', 'one'],
+      ['merchant_to_user', 'two'],
+    ]);
+    seedChat(other.id, [['merchant_to_user', 'elsewhere']]);
+    const { navigator } = await renderScreen(sized(<StartChatWidget merchantId={store.id} size={25} />), {
+      signedIn: true,
+    });
+    await act(() => overview().getChatList({ page: 1, limit: 12 }));
+    const envelope = screen.getByRole('button', { name: 'Chat with this store, 2 unread' });
+    fireEvent.click(envelope);
+    expect(navigator.pages.at(-1)?.screen).toBe('ChatDetailsPage');
+    expect(await findText('two')).toBeTruthy();
+    expect(screen.queryByText('elsewhere')).toBeNull();
+  });
+
+  it('a chat opened by a store with no messages yet says so', async () => {
+    const [, , third] = merchants(3);
+    await renderScreen(sized(<ChatDetailsPage chatToken={null} merchantId={third.id} />), { signedIn: true });
+    expect(await findText('There is no Messages')).toBeTruthy();
+    expect(screen.getByText(third.name)).toBeTruthy();
+  });
+
+  it("an unknown chat shows an error with a retry instead of another chat's messages", async () => {
+    await renderScreen(sized(<ChatDetailsPage chatToken="no-such-chat" merchantId={null} />), { signedIn: true });
+    expect(await findText('This chat could not be opened.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('Send with an empty input does nothing; a plain word shows no preview and is sent as typed', async () => {
+    const [store] = merchants(1);
+    await renderScreen(sized(<ChatDetailsPage chatToken={null} merchantId={store.id} />), { signedIn: true });
+    const input = await findRole('textbox', { name: 'Input Message..' });
+    const sent: unknown[] = [];
+    const original = overview().sendMessage.bind(overview());
+    overview().sendMessage = (map) => {
+      sent.push({ ...map });
+    };
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      expect(sent).toEqual([]);
+      fireEvent.change(input, { target: { value: 'hello' } });
+      expect(document.querySelector('[data-link-preview]')).toBeNull();
+      expect(screen.getByText('5/1024')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      expect(sent).toEqual([{ content: 'hello', chat_token: overview().openChat?.chatToken, merchant_id: store.id }]);
+      expect((input as HTMLInputElement).value).toBe('');
+    } finally {
+      overview().sendMessage = original;
+    }
+  });
+
+  it('the remove icon only asks; either button closes the dialog and the chat stays open', async () => {
+    const [store] = merchants(1);
+    const { navigator } = await renderScreen(sized(<ChatDetailsPage chatToken={null} merchantId={store.id} />), {
+      signedIn: true,
+    });
+    await findText('There is no Messages');
+    for (const button of ['YES', 'NO']) {
+      fireEvent.click(screen.getByRole('button', { name: 'Remove this chat' }));
+      const dialog = await findRole('dialog');
+      expect(within(dialog).getByText('Are you sure to remove this chat')).toBeTruthy();
+      fireEvent.click(within(dialog).getByRole('button', { name: button }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), WAIT);
+    }
+    expect(navigator.pages.at(-1)?.screen).toBe('ScreenUnderTest');
+  });
+
+  it('leaving writes "will pop" and forgets the open chat', async () => {
+    const [store] = merchants(1);
+    const { navigator } = await renderScreen(<div />, { signedIn: true });
+    act(() => {
+      void navigator.push({
+        name: '/chat',
+        screen: 'ChatDetailsPage',
+        build: () => sized(<ChatDetailsPage chatToken={null} merchantId={store.id} />),
+      });
+    });
+    await findText('There is no Messages');
+    expect(overview().openChat?.merchantId).toBe(store.id);
+    const debug = captureDebugLines();
+    act(() => navigator.pop());
+    debug.stop();
+    expect(debug.lines).toContain('will pop');
+    expect(overview().openChat).toBeNull();
+  });
+
+  it("the footprints tab lists this store's footprints only", async () => {
+    const [store] = merchants(1);
+    await renderScreen(sized(<ChatDetailsPage chatToken={null} merchantId={store.id} />), { signedIn: true });
+    await findText('There is no Messages');
+    act(() => {
+      overview().allFootprints = [
+        new Footprint({ id: 1, merchantId: store.id, page: 'http://shop.example/store/1/home.html' }),
+        new Footprint({ id: 2, merchantId: null, page: 'http://shop.example/' }),
+      ];
+    });
+    fireEvent.click(screen.getByRole('tab', { name: 'Footprints' }));
+    expect(screen.getByText('http://shop.example/store/1/home.html')).toBeTruthy();
+    expect(screen.queryByText('http://shop.example/')).toBeNull();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    shownScreen('ChatDetailsPage');
+  });
+});
