@@ -36,6 +36,28 @@ afterAll(async () => {
 });
 
 describe('chatting with a store', () => {
+  it('starts a chat from the store page, which the store answers at once on its own', async () => {
+    const shopper = await openShopper(browser, server, `/merchant/${merchantId}`);
+    const { page } = shopper;
+    const store = visibleScreen(page, 'MerchantDetailsPage');
+    const envelope = store.getByRole('button', { name: 'Chat with this store' });
+    await envelope.waitFor();
+    await screenshot(page, 'store-envelope');
+    await envelope.click();
+    const details = visibleScreen(page, 'ChatDetailsPage');
+    await details.getByText('There is no Messages').waitFor();
+    await details.getByText(merchantName).waitFor();
+    await checkA11y(page);
+    const input = details.getByRole('textbox', { name: 'Input Message..' });
+    await input.fill('Hello, do you ship abroad?');
+    await input.press('Enter');
+    await details.getByText('Hello, do you ship abroad?').waitFor();
+    await details.getByText(`Thank you for your message. ${merchantName} will reply as soon as possible.`).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await store.waitFor();
+    await shopper.close();
+  });
+
   it('opens the chat from the list, sends, gets the staff reply at once, and both sides see the reads', async () => {
     const shopper = await openShopper(browser, server);
     const { page } = shopper;

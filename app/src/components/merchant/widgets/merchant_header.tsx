@@ -1,11 +1,12 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
 import { BackButton } from '../../../common/pages/widgets/screen_scaffold';
+import { StartChatWidget } from '../../data_collection/widgets/start_chat_widget';
 import { ShoppingCartIcon } from '../../merchant_cart/widgets/shopping_cart_icon';
 import type { Merchant } from '../models/merchant';
 import { MerchantCardWidget } from './merchant_card_widget';
 
-/** The store page's bar: the store card, the cart and a "more" button. */
+/** The store page's bar: the store card, the chat with the store, the cart and a "more" button. */
 export function MerchantHeader({ merchant }: { merchant: Merchant | null }) {
   return (
     <AppBar position="static" data-brand-contrast="">
@@ -14,6 +15,7 @@ export function MerchantHeader({ merchant }: { merchant: Merchant | null }) {
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
           {merchant && <MerchantCardWidget merchant={merchant} />}
         </Box>
+        {merchant?.id != null && <StartChatWidget merchantId={merchant.id} size={25} color="#fff" />}
         <ShoppingCartIcon />
         <Tooltip title="More">
           <IconButton color="inherit" aria-label="More">
