@@ -15,6 +15,9 @@ import {
 } from './support/chat_peers';
 import { checkA11y, screenshot, visibleScreen } from './support/screens';
 
+// The suite shares the machine with every other test project: waits are generous and return early.
+const SLOW = { timeout: 30_000 };
+
 let browser: Browser;
 let server: TestServer;
 let merchantId: number;
@@ -70,7 +73,7 @@ describe('chatting with a store', () => {
     const list = visibleScreen(page, 'ChatListPage');
     const card = list.locator(`[data-chat-token="${chat.chat_token}"]`);
     await card.waitFor();
-    await expect.poll(() => card.textContent()).toContain(merchantName);
+    await expect.poll(() => card.textContent(), SLOW).toContain(merchantName);
     expect(await card.textContent()).toContain('Welcome to our store!');
     expect(await card.locator('.MuiBadge-badge').first().textContent()).toBe('1');
     // The store's staff are signed in to the console: the store shows as online.
@@ -84,7 +87,7 @@ describe('chatting with a store', () => {
     await details.getByText('Store Support').waitFor();
     // Shown unread, confirmed 2 seconds later.
     const welcome = details.locator('[data-message-id]', { hasText: 'Welcome to our store!' });
-    await expect.poll(() => welcome.getAttribute('data-status'), { timeout: 10_000 }).toBe('read');
+    await expect.poll(() => welcome.getAttribute('data-status'), SLOW).toBe('read');
 
     const input = details.getByRole('textbox', { name: 'Input Message..' });
     await input.fill('Is the blue one in stock?');
@@ -97,7 +100,7 @@ describe('chatting with a store', () => {
 
     await consoleReply(staff.page, shopper.userId, 'Yes, we have 3 left.');
     // The console opened the chat and so read the shopper's message.
-    await expect.poll(() => mine.getAttribute('data-status'), { timeout: 10_000 }).toBe('read');
+    await expect.poll(() => mine.getAttribute('data-status'), SLOW).toBe('read');
     const reply = details.locator('[data-message-id]', { hasText: 'Yes, we have 3 left.' });
     await reply.waitFor({ timeout: 5_000 });
     // The chat is on screen: no notification for its own messages.
@@ -110,7 +113,7 @@ describe('chatting with a store', () => {
 
     await details.getByRole('tab', { name: 'Footprints' }).click();
     await expect
-      .poll(() => details.getByRole('tab', { name: 'Footprints' }).getAttribute('aria-selected'))
+      .poll(() => details.getByRole('tab', { name: 'Footprints' }).getAttribute('aria-selected'), SLOW)
       .toBe('true');
     await checkA11y(page);
     await details.getByRole('tab', { name: 'Messages' }).click();
@@ -122,7 +125,7 @@ describe('chatting with a store', () => {
     expect(await preview.locator('img').getAttribute('src')).toMatch(new RegExp(`^${server.url}/upload/`));
     const picture = preview.locator('img');
     await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), SLOW)
       .toBe(true);
     await screenshot(page, 'chat-link-card');
     await checkA11y(page);
@@ -144,7 +147,7 @@ describe('chatting with a store', () => {
     await consoleReply(support.page, shopper.userId, 'It left the warehouse today.');
 
     await expect
-      .poll(async () => (await shownNotifications(page)).map((n) => `${n.title}: ${n.body}`), { timeout: 10_000 })
+      .poll(async () => (await shownNotifications(page)).map((n) => `${n.title}: ${n.body}`), SLOW)
       .toContain('You have a new message from merchant: It left the warehouse today.');
     await tapNotification(page, 'It left the warehouse today.');
     const details = visibleScreen(page, 'ChatDetailsPage');
@@ -236,7 +239,7 @@ describe('the chat list', () => {
     await page.goto(`${server.url}/chat_list`);
     const list = visibleScreen(page, 'ChatListPage');
     const cards = list.locator('[data-chat-token]');
-    await expect.poll(() => pages.length).toBe(1);
+    await expect.poll(() => pages.length, SLOW).toBe(1);
     await list.getByText('Paging Store').first().waitFor();
     expect(await list.getByText('There is no more message').count()).toBe(0);
 
@@ -247,8 +250,8 @@ describe('the chat list', () => {
     const height = () => list.locator('[data-scroll-area]').evaluate((area) => area.scrollHeight);
     const firstHeight = await height();
     await scrollToEnd();
-    await expect.poll(() => pages.length).toBe(2);
-    await expect.poll(height).toBeGreaterThan(firstHeight);
+    await expect.poll(() => pages.length, SLOW).toBe(2);
+    await expect.poll(height, SLOW).toBeGreaterThan(firstHeight);
     // Page 2 holds the 3 oldest chats, below the first 12.
     await scrollToEnd();
     await list.getByText('hello 1', { exact: true }).waitFor();

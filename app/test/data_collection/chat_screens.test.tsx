@@ -10,6 +10,7 @@ import ChatListPage from '../../src/components/data_collection/pages/chat_list_p
 import UserOverviewPage from '../../src/components/data_collection/pages/user_overview_page';
 import { UserOverviewProvider } from '../../src/components/data_collection/providers/user_overview_provider';
 import { StartChatWidget } from '../../src/components/data_collection/widgets/start_chat_widget';
+import { HomeHeader } from '../../src/components/home/widgets/home_header';
 import { Footprint } from '../../src/components/user/models/footprint';
 import { withBackend } from '../support/backend';
 import { renderScreen } from '../support/render_screen';
@@ -137,6 +138,16 @@ describe('chat list', () => {
     fireEvent.click(items[0]);
     expect(items[0].classList.contains('Mui-selected')).toBe(true);
     expect(await findText('No chats')).toBeTruthy();
+  });
+
+  it.each([
+    ['the badge itself', 'ChatListPage', (badge: HTMLElement) => badge],
+    ['the cell beside it', 'UserOverviewPage', (badge: HTMLElement) => badge.parentElement as HTMLElement],
+  ])('in the home header a tap on %s opens the %s', async (_, opened, target) => {
+    chatScreens.overview = () => ({ name: '/user_overview', screen: 'UserOverviewPage', build: () => null });
+    const { navigator } = await renderScreen(<HomeHeader />);
+    fireEvent.click(target(screen.getByRole('button', { name: 'Messages' })));
+    expect(navigator.pages.at(-1)?.screen).toBe(opened);
   });
 });
 

@@ -36,6 +36,7 @@ export function chatDetailsRoute(chatToken: string | null, merchantId: number | 
   ));
 }
 chatScreens.details = chatDetailsRoute;
+chatScreens.overview = () => page('/user_overview', 'UserOverviewPage', () => <screens.UserOverviewPage />);
 
 // Checked in this order; the id is the third piece of the name.
 const idRoutes: [kind: string, screen: string, build: (id: number) => ReturnType<PageRoute['build']>][] = [

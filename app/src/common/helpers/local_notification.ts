@@ -10,13 +10,15 @@ export interface NotificationNavigatorKey {
 }
 
 /**
- * The chat screen a tapped message notification opens. The chat screens register it; until then a
- * tap opens the chat list.
+ * The chat screens a tapped notification and other features open. The app shell registers them;
+ * until then a tap opens the chat list.
  */
 export const chatScreens: {
   details: ((chatToken: string | null, merchantId: number | null) => PageRoute) | null;
+  overview: (() => PageRoute) | null;
 } = {
   details: null,
+  overview: null,
 };
 
 function afterNextFrame(run: () => void): void {

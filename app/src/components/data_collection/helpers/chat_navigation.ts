@@ -14,6 +14,12 @@ export function openChatDetails(
   return details ? navigator.push(details(chatToken, merchantId)) : navigator.pushNamed('/chat_list');
 }
 
+/** Opens the two chat lists (the home header's cell beside the unread badge). */
+export function openUserOverview(navigator: NavigatorState): Promise<unknown> {
+  const overview = chatScreens.overview;
+  return overview ? navigator.push(overview()) : navigator.pushNamed('/chat_list');
+}
+
 /** The chat's name as the shopper sees it: support chats have no merchant. */
 export function chatDisplayName(merchantName: string | null): string {
   return merchantName ?? 'Website Support';

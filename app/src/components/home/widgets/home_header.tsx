@@ -1,6 +1,7 @@
 import { AppBar, Box, Toolbar } from '@mui/material';
 import { useBuildContext } from '../../../common/app/build_context';
 import { Logo } from '../../../common/pages/widgets/network_image';
+import { openUserOverview } from '../../data_collection/helpers/chat_navigation';
 import { MesssageNotificationWidget } from '../../data_collection/widgets/messsage_notification_widget';
 import { SearchBarWidget } from '../../search/widgets/search_bar_widget';
 
@@ -16,7 +17,7 @@ export function HomeHeader() {
         <SearchBarWidget />
         <Box
           // The badge opens the chat list itself; a tap beside it opens the chats overview.
-          onClick={() => void context.navigator.pushNamed('/chat_list')}
+          onClick={() => void openUserOverview(context.navigator)}
           sx={{
             flex: 'none',
             width: 50,
