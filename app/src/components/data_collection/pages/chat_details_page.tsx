@@ -10,13 +10,13 @@ import { BackButton, ScreenScaffold } from '../../../common/pages/widgets/screen
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { ChatComposer } from '../helpers/chat_composer';
+import { shownMessages } from '../helpers/shown_messages';
 import type { ChatDetails } from '../models/chat_details';
-import { Message } from '../models/message';
 import { UserOverviewProvider } from '../providers/user_overview_provider';
 import { ChatInputArea } from '../widgets/chat_input_area';
 import { ChatShimmer } from '../widgets/chat_shimmer';
 import { MerchantContactCardWidget } from '../widgets/merchant_contact_card_widget';
-import { MessageList, type ShownMessage } from '../widgets/message_list';
+import { MessageList } from '../widgets/message_list';
 import { UserFootprintsListWidget } from '../widgets/user_footprints_list_widget';
 
 export interface ChatDetailsPageProps {
@@ -59,20 +59,7 @@ export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPa
   const all = overview.messages;
   const pending = overview.pendingMessages;
   const token = chat?.chatToken ?? null;
-  const shown: ShownMessage[] = [
-    ...all.filter((message) => message.chatToken === token).map((message) => ({ message, pending: false })),
-    ...pending
-      .filter((frame) => frame.chat_token === token)
-      .map((frame) => ({
-        message: new Message({
-          chatToken: token,
-          content: typeof frame.content === 'string' ? frame.content : '',
-          fromTo: typeof frame.from_to === 'string' ? frame.from_to : 'user_to_admin',
-          status: 'read',
-        }),
-        pending: true,
-      })),
-  ];
+  const shown = shownMessages(all, pending, token);
 
   const send = (fromKeyboard: boolean) => {
     // Send sends what is in the input; the keyboard's send does not wait for a recognition.

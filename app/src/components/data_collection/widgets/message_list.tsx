@@ -1,18 +1,19 @@
 import { Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { S } from '../../../generated/l10n';
-import type { Message } from '../models/message';
+import type { ShownMessage } from '../helpers/shown_messages';
 import { MessageCardWidget } from './message_card_widget';
-
-export interface ShownMessage {
-  message: Message;
-  pending: boolean;
-}
 
 // Lets the list settle its sizes before it glides to the newest message.
 const SCROLL_DELAY_MS = 200;
+
+// A row is drawn again only when its message or the message's status changes (receipts change
+// the status in place), not at every change of the chat.
+const MessageRow = memo(function MessageRow({ item }: { item: ShownMessage; status: string | null }) {
+  return <MessageCardWidget message={item.message} pending={item.pending} width="70%" />;
+});
 
 /** The open chat's messages, oldest at the top, virtualized; it keeps the newest end in view. */
 export function MessageList({ messages }: { messages: readonly ShownMessage[] }) {
@@ -22,10 +23,14 @@ export function MessageList({ messages }: { messages: readonly ShownMessage[] })
   const last = messages.at(-1);
   // A new message, an echo replacing a pending one, a read receipt: each brings the newest end back.
   const lastKey = last ? `${last.message.id ?? ''}:${last.pending}:${last.message.status ?? ''}` : '';
+  const arrived = useRef(false);
   useEffect(() => {
     if (count === 0 || !lastKey) return;
     const timer = setTimeout(() => {
-      list.current?.scrollToIndex({ index: count - 1, align: 'end', behavior: 'smooth' });
+      // The first time from the top of a long chat: a jump, not a glide through every message.
+      const behavior = arrived.current ? 'smooth' : 'auto';
+      arrived.current = true;
+      list.current?.scrollToIndex({ index: count - 1, align: 'end', behavior });
     }, SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [count, lastKey]);
@@ -43,8 +48,10 @@ export function MessageList({ messages }: { messages: readonly ShownMessage[] })
       ref={list}
       customScrollParent={scrollArea}
       data={messages}
+      // Already at the newest end: a new message is drawn there at once, without waiting for the glide.
+      followOutput={(atBottom) => (atBottom ? 'auto' : false)}
       computeItemKey={(index, item) => (item.pending ? `pending-${index}` : `${item.message.id ?? `i${index}`}`)}
-      itemContent={(_, item) => <MessageCardWidget message={item.message} pending={item.pending} width="70%" />}
+      itemContent={(_, item) => <MessageRow item={item} status={item.message.status} />}
     />
   );
 }
