@@ -1,0 +1,174 @@
+// One chat 2,000 messages long on a slow phone (4x CPU): the chat screen's DOM must stay bounded
+// (the messages are virtualized on the screen's scroll area), scrolling must keep to one frame,
+// and a sent message must be on screen within 1.5 x the socket's round trip after the tap on Send.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../e2e/support/browser';
+import { buildServer } from '../../server/src/app';
+import { addMessage, findOrOpenChat } from '../../server/src/chat/chat_store';
+import { configFromEnv } from '../../server/src/config';
+
+const MESSAGES = 2000;
+const SENDS = 9;
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// Script texts, not functions: the TypeScript runner would wrap named functions in helpers the
+// page does not have.
+const FRAME_PROBE = `(() => {
+  const frames = [];
+  window.__frames = frames;
+  let last = performance.now();
+  const tick = (now) => {
+    frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+// The socket's round trip: a ping on a socket of its own, which the server answers at once.
+const PING_PROBE = `(async () => {
+  const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/wss/chat');
+  await new Promise((resolve) => (socket.onopen = resolve));
+  const times = [];
+  for (let i = 0; i < ${SENDS}; i++) {
+    const start = performance.now();
+    await new Promise((resolve) => {
+      socket.onmessage = (event) => JSON.parse(event.data).content === 'pong' && resolve();
+      socket.send(JSON.stringify({ type: 'ping' }));
+    });
+    times.push(performance.now() - start);
+  }
+  socket.close();
+  return times;
+})()`;
+
+/** In the page: the time from the next tap to the first frame showing a message holding `text`. */
+const echoProbe = (text: string) => `new Promise((resolve) => {
+  let start = 0;
+  document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
+  const shown = () => [...document.querySelectorAll('[data-message-id]')].some((node) => node.textContent.includes(${JSON.stringify(text)}));
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - start));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+})`;
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-bench-'));
+  const root = path.resolve(import.meta.dirname, '../..');
+  const server = await buildServer({
+    ...configFromEnv({}),
+    port: 0,
+    dataDir,
+    appDir: path.join(root, 'app/dist'),
+    logToConsole: false,
+  });
+  const baseUrl = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const login = page.waitForResponse((response) => response.url().endsWith('/api/auth/auto-login'));
+    await page.goto(baseUrl);
+    const userId = (await (await login).json()).data.user.id as number;
+    const { ctx } = server;
+    const merchantId = (ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const chat = findOrOpenChat(ctx, userId, merchantId);
+    ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
+    ctx.db.transaction(() => {
+      for (let n = 1; n <= MESSAGES; n++) {
+        if (n % 3 === 0) addMessage(ctx, chat, 'user_to_merchant', `Question ${n}: is this still available?`);
+        else
+          addMessage(ctx, chat, 'merchant_to_user', `<p>Answer ${n}: <b>yes</b>, it ships in two days.</p>`, {
+            status: 'read',
+          });
+      }
+    })();
+
+    await page.goto(`${baseUrl}/chat_list`);
+    await page.locator(`[data-chat-token="${chat.chat_token}"]`).click();
+    const details = page.locator('[data-route]:not([aria-hidden="true"]) [data-screen="ChatDetailsPage"]');
+    await details.getByText(`Answer ${MESSAGES - 1}:`).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(800);
+    const nodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
+
+    const client = await context.newCDPSession(page);
+    await client.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(FRAME_PROBE);
+    for (const yDistance of [2500, -2500, 2500, -2500]) {
+      await client.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 400,
+        yDistance,
+        speed: 1500,
+        gestureSourceType: 'touch',
+        repeatCount: 1,
+      });
+    }
+    const frames = (await page.evaluate('window.__frames.splice(0).slice(1)')) as number[];
+
+    // The shopper writes at the newest end of the chat.
+    await details.locator('[data-scroll-area]').evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await page.waitForTimeout(1000);
+    const pings = (await page.evaluate(PING_PROBE)) as number[];
+    const input = details.getByRole('textbox', { name: 'Input Message..' });
+    const send = details.getByRole('button', { name: 'Send' });
+    const echoes: number[] = [];
+    for (let i = 0; i < SENDS; i++) {
+      const text = `bench message ${i}`;
+      await input.fill(text);
+      const shown = page.evaluate(echoProbe(text)) as Promise<number>;
+      await send.click();
+      echoes.push(await shown);
+    }
+    await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const frameP95 = p95(frames);
+    const roundTrip = median(pings);
+    const echo = median(echoes);
+    console.table([
+      { measure: `DOM nodes with ${MESSAGES} messages`, value: nodes, target: '' },
+      {
+        measure: `frame time p95 while scrolling, 4x CPU (${frames.length} frames), ms`,
+        value: Number(frameP95.toFixed(1)),
+        target: '<= 16.7',
+        ok: frameP95 <= 16.7,
+      },
+      { measure: 'socket round trip (ping), median, ms', value: Number(roundTrip.toFixed(1)), target: '' },
+      {
+        measure: 'Send tapped -> echo drawn, 4x CPU, median, ms',
+        value: Number(echo.toFixed(1)),
+        target: `<= ${(1.5 * roundTrip).toFixed(1)} (1.5 x round trip)`,
+        ok: echo <= 1.5 * roundTrip,
+      },
+    ]);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
