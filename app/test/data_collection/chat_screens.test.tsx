@@ -1,3 +1,4 @@
+import '../support/layout_observers';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -16,13 +17,6 @@ import { withBackend } from '../support/backend';
 import { renderScreen } from '../support/render_screen';
 
 const backend = withBackend();
-
-// jsdom measures nothing; the lists below are given fixed sizes instead.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-};
 
 // jsdom lays nothing out: the virtualized lists are given a viewport and row heights.
 const sized = (node: ReactNode) => (
