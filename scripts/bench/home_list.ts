@@ -10,6 +10,7 @@ import { configFromEnv } from '../../server/src/config';
 
 const TARGET_PRODUCTS = 2000;
 const PAGE_SIZE = 24;
+const FRAME_MS = 1000 / 60;
 
 /** Copies the seeded products until the catalog holds at least `count` of them. */
 function seedProducts(
@@ -114,10 +115,10 @@ async function main() {
     const frames = (await page.evaluate('window.__frames.splice(0).slice(1)')) as number[];
     await page.waitForTimeout(2000);
     const idleFrames = (await page.evaluate('window.__frames.splice(0).slice(1)')) as number[];
-    const dropped = frames.filter((delta) => delta > 25).length;
+    const dropped = frames.filter((delta) => delta > 1.5 * FRAME_MS).length;
     await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`idle frame time p95 at 4x CPU, for comparison: ${p95(idleFrames).toFixed(1)} ms`);
-    console.log(`frames longer than 25 ms while scrolling: ${dropped} of ${frames.length}`);
+    console.log(`frames longer than one and a half frames while scrolling: ${dropped} of ${frames.length}`);
 
     const ratio = nodesAt2000 / nodesAt24;
     const frameP95 = p95(frames);
@@ -129,8 +130,9 @@ async function main() {
       {
         measure: `frame time p95 while scrolling, 4x CPU (${frames.length} frames), ms`,
         value: Number(frameP95.toFixed(1)),
-        target: '<= 16.7',
-        ok: frameP95 <= 16.7,
+        target: '<= 16.7 (one frame at 60 Hz)',
+        // Frame timestamps are coarsened to 0.1 ms, so a run without a dropped frame reads 16.7 or 16.8.
+        ok: frameP95 <= FRAME_MS + 0.15,
       },
     ]);
     await context.close();

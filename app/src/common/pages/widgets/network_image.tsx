@@ -24,6 +24,7 @@ export function NetworkImage({
   radius = 0,
   alt = '',
   fit = 'cover',
+  loading: loadingMode = 'lazy',
 }: {
   url: string;
   width?: number | string | null;
@@ -31,6 +32,11 @@ export function NetworkImage({
   radius?: number;
   alt?: string;
   fit?: 'cover' | 'fill' | 'contain';
+  /**
+   * 'eager' for pictures in rows that scroll sideways (carousels, category rows): a lazy picture
+   * out of view sideways never loads, and its spinner would turn for ever.
+   */
+  loading?: 'lazy' | 'eager';
 }) {
   const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
     url,
@@ -58,7 +64,7 @@ export function NetworkImage({
       <img
         src={url}
         alt={alt}
-        loading="lazy"
+        loading={loadingMode}
         decoding="async"
         onLoad={() => setState({ url, phase: 'loaded' })}
         onError={() => setState({ url, phase: 'failed' })}

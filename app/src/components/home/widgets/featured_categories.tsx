@@ -23,7 +23,7 @@ export function FeaturedCategories({ categories }: { categories: readonly (Categ
               onClick={() => void context.navigator.pushNamed(`/category/${category.id}`)}
               sx={{ flex: 'none', width: 100, height: 100, display: 'flex', flexDirection: 'column', gap: 0.5 }}
             >
-              <CircleImage imageUrl={fullImageUrl(category.image)} width={50} height={50} radius={25} />
+              <CircleImage imageUrl={fullImageUrl(category.image)} width={50} height={50} radius={25} loading="eager" />
               <Typography
                 sx={{
                   fontSize: 12,

@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { smallPicture } from '../../../common/helpers/image_address';
 import { NetworkImage } from '../../../common/pages/widgets/network_image';
 import { PriceLabel } from '../../../common/pages/widgets/price_label';
@@ -26,9 +26,7 @@ export function ProductGridCard({
       <Typography sx={{ width: imageEdge, height: 30, overflow: 'hidden', fontSize: 10, lineHeight: '15px' }}>
         {product.name ?? ''}
       </Typography>
-      <Box sx={{ width: imageEdge, display: 'flex', overflow: 'hidden' }}>
-        <PriceLabel text={text} struck={struck} fontSize={imageEdge < 80 ? 10 : 12} />
-      </Box>
+      <PriceLabel text={text} struck={struck} fontSize={imageEdge < 80 ? 10 : 12} />
     </ProductCardSurface>
   );
 }

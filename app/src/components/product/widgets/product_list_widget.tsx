@@ -1,6 +1,7 @@
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import ViewListOutlined from '@mui/icons-material/ViewListOutlined';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
+import { memo, useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
@@ -25,21 +26,46 @@ export function gridRows(products: readonly Entry[]): Entry[][] {
   return rows;
 }
 
-function GridRow({ row, symbol }: { row: Entry[]; symbol: string }) {
+const GridRow = memo(function GridRow({ row, symbol }: { row: Entry[]; symbol: string }) {
+  // The cards sit straight in the row's grid (no wrapper per cell): rows are what the list keeps
+  // mounting while it scrolls, so every node saved here is saved on every row. A row redraws only
+  // when its products change, not at every move of the list.
   return (
     <Box
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`, height: GRID_CELL_HEIGHT }}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
+        justifyItems: 'center',
+        alignItems: 'start',
+        height: GRID_CELL_HEIGHT,
+        pt: 1,
+      }}
       data-product-row=""
     >
-      {row.map((product, column) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its position in the row
-        <Box key={column} sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-          {product && <ProductGridCard product={product} currencySymbol={symbol} imageEdge={GRID_IMAGE_EDGE} />}
-        </Box>
-      ))}
+      {row.map((product, column) =>
+        product ? (
+          <ProductGridCard
+            key={product.id ?? `at-${column}`}
+            product={product}
+            currencySymbol={symbol}
+            imageEdge={GRID_IMAGE_EDGE}
+          />
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: an empty cell is its position in the row
+          <span key={column} />
+        ),
+      )}
     </Box>
   );
-}
+});
+
+const ListRow = memo(function ListRow({ product, symbol }: { product: Entry; symbol: string }) {
+  return (
+    <Box sx={{ px: 1.5, minHeight: 77 }} data-product-row="">
+      {product && <ProductListCard product={product} currencySymbol={symbol} />}
+    </Box>
+  );
+});
 
 function BottomIndicator({ hasMore, loading }: { hasMore: boolean; loading: boolean }) {
   if (!hasMore) {
@@ -58,6 +84,7 @@ export function ProductListWidget({ title, provider }: { title: string; provider
   const symbol = S.of().currency_symbol;
   const products = state.products;
   const listMode = state.viewMode === 'list';
+  const rows = useMemo(() => gridRows(products), [products]);
   return (
     <Box component="section" aria-label={title} sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5 }}>
@@ -79,17 +106,13 @@ export function ProductListWidget({ title, provider }: { title: string; provider
             customScrollParent={scrollParent}
             data={products}
             increaseViewportBy={OVERSCAN_PX}
-            itemContent={(_, product) => (
-              <Box sx={{ px: 1.5, minHeight: 77 }} data-product-row="">
-                {product && <ProductListCard product={product} currencySymbol={symbol} />}
-              </Box>
-            )}
+            itemContent={(_, product) => <ListRow product={product} symbol={symbol} />}
           />
         ) : (
           <Virtuoso
             key="grid"
             customScrollParent={scrollParent}
-            data={gridRows(products)}
+            data={rows}
             fixedItemHeight={GRID_CELL_HEIGHT}
             increaseViewportBy={OVERSCAN_PX}
             itemContent={(_, row) => <GridRow row={row} symbol={symbol} />}

@@ -58,7 +58,14 @@ export function SlideProductsWidget({ products }: { products: readonly (Product 
                 aria-label={product?.name ?? 'product'}
                 onClick={() => openProduct(context.navigator, product?.id)}
               >
-                <NetworkImage url={fullImageUrl(product?.image)} width="100%" height="100%" radius={10} fit="fill" />
+                <NetworkImage
+                  url={fullImageUrl(product?.image)}
+                  width="100%"
+                  height="100%"
+                  radius={10}
+                  fit="fill"
+                  loading="eager"
+                />
               </ButtonBase>
             </Card>
           </Box>
