@@ -211,4 +211,25 @@ describe('browsing the catalog', () => {
     await checkA11y(page);
     await close();
   });
+
+  it("a store's own category shows the store's contact card, which leads back to the store", async () => {
+    const { page, baseUrl, close } = await phone();
+    await page.goto(`${baseUrl}/merchant/1`);
+    const store = visibleScreen(page, 'MerchantDetailsPage');
+    await store.getByRole('heading', { name: 'Products', exact: true }).waitFor();
+    const storeName = (await store.locator('header button').nth(1).textContent()) ?? '';
+    await store.getByRole('navigation', { name: 'Store categories' }).getByRole('button').first().click();
+    const category = visibleScreen(page, 'CategoryDetailsPage');
+    await category.getByText(/^Tel\/WhatsApp: /).waitFor();
+    await expect(category.getByRole('button', { name: /^Chat with this store/ }).count()).resolves.toBe(1);
+    await screenshot(page, 'store-category-page');
+    await checkA11y(page);
+    await category
+      .getByRole('button', { name: new RegExp(storeName) })
+      .first()
+      .click();
+    await visibleScreen(page, 'MerchantDetailsPage').getByRole('heading', { name: 'Products', exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/merchant/1');
+    await close();
+  });
 });
