@@ -29,6 +29,9 @@ describe('code scanner', () => {
     expect(await scanner.getByRole('button', { name: /^Flash: / }).textContent()).toBe('Flash: off');
     await screenshot(page, 'scanner');
     await checkA11y(page);
+    // The camera button turns to the other camera (the fake one reads the same code).
+    await scanner.getByRole('button', { name: 'Camera facing back' }).click();
+    await scanner.getByRole('button', { name: 'Camera facing front' }).waitFor();
     // Pausing releases the camera; resuming reads again.
     await scanner.getByRole('button', { name: 'pause' }).click();
     await expect

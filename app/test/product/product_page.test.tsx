@@ -121,6 +121,15 @@ describe('product page', () => {
     );
     const thumbnails = () => screen.getAllByRole('button', { name: new RegExp(`^${details?.name} \\d+$`) });
     const before = thumbnails().length;
+    // Slides take the medium picture, thumbnails and colour chips the small one.
+    const source = (element: Element) => element.querySelector('img')?.getAttribute('src');
+    expect(source(screen.getAllByRole('group', { name: /\d+ \/ \d+$/ })[0])).toBe(
+      `${backend.server.url}${details?.images?.[0]}_medium.webp`,
+    );
+    expect(source(thumbnails()[0])).toBe(`${backend.server.url}${details?.images?.[0]}_small.webp`);
+    expect(source(screen.getByRole('button', { name: colors[0].attributeName ?? '' }))).toBe(
+      `${backend.server.url}${colors[0].images?.[0]}_small.webp`,
+    );
 
     const xl = sizes.find((size) => size.attributeName === 'XL');
     fireEvent.click(screen.getByRole('button', { name: 'XL' }));
@@ -132,6 +141,21 @@ describe('product page', () => {
     expect(thumbnails()).toHaveLength(before + 1);
     expect(state.selectedImageIndex).toBe(before);
     expect(state.skuCode()).toBe(`${colors[1].id},${xl?.id}`);
+  });
+
+  it('the refresh in the More sheet reloads the product and starts the choice again', async () => {
+    await openProduct(1);
+    const state = ProductProvider.instance();
+    fireEvent.click(screen.getByRole('button', { name: 'XL' }));
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Refresh' }));
+    // The open sheet hides the page from assistive technology, not from the shopper's eyes.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'S', hidden: true }).getAttribute('aria-pressed')).toBe('true'),
+    );
+    expect(state.selectionLabel()).toMatch(/,Size:S$/);
+    // The sheet stays until the shopper closes it.
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
   });
 
   it('adds the choice to the cart, then View Cart opens the cart', async () => {
