@@ -1,15 +1,31 @@
 import { defineConfig } from 'vitest/config';
 
+// Each test file starts its own reference server (a fresh seeded database) in a hook; on a busy
+// machine that takes longer than the default ten seconds.
+const SERVER_HOOK_TIMEOUT = 60_000;
+
 export default defineConfig({
   test: {
     // Debug lines and server logs only for the tests that fail.
     silent: 'passed-only',
     projects: [
       {
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+        test: {
+          name: 'server',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+          hookTimeout: SERVER_HOOK_TIMEOUT,
+        },
       },
       {
-        test: { name: 'app', include: ['app/test/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
+        test: {
+          name: 'app',
+          include: ['app/test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+          hookTimeout: SERVER_HOOK_TIMEOUT,
+        },
       },
       {
         test: {
@@ -18,6 +34,7 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['app/test/support/dom_setup.ts'],
           testTimeout: 20_000,
+          hookTimeout: SERVER_HOOK_TIMEOUT,
         },
       },
       {
