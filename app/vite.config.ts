@@ -1,11 +1,13 @@
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { capacitorWebInline } from './build/capacitor_web_inline';
 import { precompress } from './build/precompress';
+import { pwa } from './build/pwa';
 
 export default defineConfig({
   // precompress stays last: it compresses what every other plugin has written.
-  plugins: [react(), capacitorWebInline(), precompress()],
+  plugins: [react(), capacitorWebInline(), pwa(path.join(import.meta.dirname, 'dist')), precompress()],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: {
     host: '127.0.0.1',

@@ -151,6 +151,15 @@ export class S {
   get addresses_set_address_successfully(): string {
     return intlMessage('Set address successfully', 'addresses_set_address_successfully');
   }
+  get app_connecting(): string {
+    return intlMessage('Connecting to the marketplace…', 'app_connecting');
+  }
+  get app_offline(): string {
+    return intlMessage('You are offline', 'app_offline');
+  }
+  get app_signInPending(): string {
+    return intlMessage('Not signed in yet: the app signs in as soon as the marketplace answers.', 'app_signInPending');
+  }
   get app_systemError(): string {
     return intlMessage('Network delayed or other problems,please tap "yes" to restart app ', 'app_systemError');
   }

@@ -7,6 +7,7 @@ import { useOnOpen } from '../../src/common/hooks/use_on_open';
 import { sanitizeHtml } from '../../src/common/pages/widgets/safe_html';
 import { ScreenScaffold } from '../../src/common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../src/common/pages/widgets/scroll_area';
+import { sessionRestored } from '../../src/common/session_restored';
 import { useListenable } from '../../src/common/use_listenable';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { withBackend } from '../support/backend';
@@ -103,6 +104,22 @@ describe('a page load', () => {
     });
     act(() => navigator.pop());
     expect(log).toEqual(['load']);
+  });
+
+  it('runs once more when the session arrives, if it ran while the server did not answer the sign-in', async () => {
+    sessionRestored.pending = true;
+    const log: string[] = [];
+    const { navigator } = await renderScreen(<Opened log={log} />);
+    sessionRestored.pending = false;
+    act(() => {
+      void navigator.push({ name: '/later', screen: 'Later', build: () => <Opened log={log} /> });
+    });
+    expect(log).toEqual(['load', 'load']);
+    act(() => sessionRestored.restored());
+    // The page opened with a session does not load again; the other one does, once.
+    expect(log).toEqual(['load', 'load', 'load']);
+    act(() => sessionRestored.restored());
+    expect(log).toEqual(['load', 'load', 'load']);
   });
 });
 

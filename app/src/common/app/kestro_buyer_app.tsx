@@ -1,4 +1,4 @@
-import { CssBaseline, createTheme, GlobalStyles, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline, createTheme, GlobalStyles, ThemeProvider } from '@mui/material';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { AuthProvider, installSystemErrorDialog } from '../../components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
@@ -9,6 +9,7 @@ import { startAutoLogin } from '../splash_page/startup_sequence';
 import { useListenable } from '../use_listenable';
 import { bindBrowserHistory } from './browser_history';
 import { contextOf, type Hosts, HostsContext, navigatorKey } from './build_context';
+import { ConnectionNotice } from './connection_notice';
 import './launch_link';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
@@ -77,7 +78,12 @@ export function KestroBuyerApp() {
         </Suspense>
       ) : (
         <HostsContext.Provider value={hosts}>
-          <NavigatorView navigator={hosts.navigator} />
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <ConnectionNotice />
+            <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+              <NavigatorView navigator={hosts.navigator} />
+            </Box>
+          </Box>
           <SnackBarView host={hosts.snackBars} />
         </HostsContext.Provider>
       )}

@@ -33,7 +33,8 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
             aria-hidden={!top}
             inert={!top}
             sx={{
-              position: 'fixed',
+              // Within the area below the connection notice, which the root gives the pages.
+              position: 'absolute',
               inset: 0,
               overflowY: 'auto',
               bgcolor: 'background.default',

@@ -72,6 +72,8 @@ export class AuthProvider extends ChangeNotifier {
   searches: Search[] | null = null;
   errorMessage: string | null = null;
   isLoading = false;
+  /** The last auto-login got no reply at all (no network, a time-out, a 5xx): worth trying again. */
+  autoLoginUnanswered = false;
 
   private readonly _preferences: () => Promise<PreferenceStore>;
   private readonly _handOver: SessionHandOver;
@@ -108,8 +110,10 @@ export class AuthProvider extends ChangeNotifier {
         await this._init();
       }
       const result = await this.authController.autoLogin(this.authParams);
+      this.autoLoginUnanswered = result === null;
       await this._processResponse(context, result, { autoLogin: true });
     } catch (error) {
+      this.autoLoginUnanswered = false;
       debugPrint(`error ${String(error)}`);
       this._showSystemError(context);
     }

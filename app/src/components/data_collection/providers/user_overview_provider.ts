@@ -106,6 +106,14 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._connection.reconnect();
   }
 
+  /** Connects at once unless the socket is open or opening (the shopper asked to retry). */
+  reconnectNow(): void {
+    if (this._stopped || (this._channel && this._channel.readyState <= OPEN)) return;
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+    this._initWebSocket().catch((error) => debugPrint(`websocket reconnection failed ${String(error)}`));
+  }
+
   /** Closes the socket for good and stops every timer; for the end of the process and for tests. */
   shutdown(): void {
     this._connection.shutdown();
