@@ -102,7 +102,7 @@ describe('offline shell', () => {
     await notice.getByRole('button', { name: 'Retry' }).click();
     expect((await (await signedIn).json()).status).toBe('success');
     await notice.waitFor({ state: 'detached' });
-    await visibleScreen(page, 'HomeTab').waitFor();
+    await visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();
   });

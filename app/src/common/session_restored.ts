@@ -19,6 +19,11 @@ class SessionRestored {
     return () => this._listeners.delete(wrapped);
   }
 
+  /** Runs `load` again at the next restoration when it runs now without a session. */
+  reloadIfPending(load: () => void): void {
+    if (this.pending) this.once(load);
+  }
+
   restored(): void {
     this.pending = false;
     for (const listener of [...this._listeners]) listener();

@@ -1,6 +1,7 @@
 import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
 import { runBusyRequest } from '../../../common/provider/busy_request';
+import { sessionRestored } from '../../../common/session_restored';
 import type { Merchant } from '../../merchant/models/merchant';
 import type { Product } from '../../product/models/product';
 import {
@@ -47,6 +48,8 @@ export class HomeProvider extends SearchProductProvider {
   inital(): void {
     this._controller = this._homeControllerOption ?? new HomeController();
     void this.getHomeDetails();
+    // Loaded before the server answered the start's sign-in: the feed comes once it does.
+    sessionRestored.reloadIfPending(() => void this.getHomeDetails());
   }
 
   getHomeDetails(): Promise<void> {
