@@ -5,7 +5,7 @@ import { AuthProvider } from '../../src/components/auth/providers/auth_provider'
 import { SessionRecovery, type Timers } from '../../src/components/auth/providers/session_recovery';
 import { config } from '../../src/config';
 import type { Connectivity, ConnectivityEvents } from '../../src/platform/connectivity';
-import { type Backend, startBackend } from './support';
+import { type Backend, startBackend } from '../support/backend';
 
 let backend: Backend;
 beforeAll(async () => {

@@ -61,6 +61,8 @@ const HAND_OVERS = new Set([
   'components/merchant/providers/merchant_provider.ts -> components/search/providers/search_product_provider.ts',
   'components/product/providers/product_provider.ts -> components/search/providers/search_product_provider.ts',
   'components/search/providers/search_provider.ts -> components/search/providers/search_product_provider.ts',
+  // A start the server did not answer gets its session through the session's own auto-login.
+  'components/auth/providers/session_recovery.ts -> components/auth/providers/auth_provider.ts',
   // A saved profile reloads the session.
   'components/user/providers/user_profile_provider.ts -> components/auth/providers/auth_provider.ts',
 ]);

@@ -104,6 +104,14 @@ export class ChatConnection {
     }, RECONNECT_MS);
   }
 
+  /** Connects at once unless the socket is open or opening (the shopper asked to retry). */
+  reconnectNow(): void {
+    if (this._stopped || (this._channel !== null && this._channel.readyState <= OPEN)) return;
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+    this.connect().catch((error) => debugPrint(`websocket reconnection failed ${String(error)}`));
+  }
+
   /** Closes the socket for good and stops the reconnection; for the end of the process and for tests. */
   shutdown(): void {
     this._stopped = true;

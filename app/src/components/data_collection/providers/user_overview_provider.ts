@@ -108,10 +108,7 @@ export class UserOverviewProvider extends ChangeNotifier {
 
   /** Connects at once unless the socket is open or opening (the shopper asked to retry). */
   reconnectNow(): void {
-    if (this._stopped || (this._channel && this._channel.readyState <= OPEN)) return;
-    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
-    this._reconnectTimer = null;
-    this._initWebSocket().catch((error) => debugPrint(`websocket reconnection failed ${String(error)}`));
+    this._connection.reconnectNow();
   }
 
   /** Closes the socket for good and stops every timer; for the end of the process and for tests. */

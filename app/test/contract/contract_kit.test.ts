@@ -1,0 +1,116 @@
+import http from 'node:http';
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CheckResult, runContract } from '../../../scripts/contract/run_contract';
+import { startTestServer, type TestServer } from '../../../server/test/support/test_server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server?.close());
+
+type Rewrite = (path: string, reply: Record<string, unknown>) => void;
+
+/** The reference server behind a relay that rewrites some JSON replies: a server that breaks the contract. */
+async function brokenServer(rewrite: Rewrite): Promise<{ url: string; close: () => Promise<void> }> {
+  const target = new URL(server.url);
+  const relay = http.createServer((request, response) => {
+    const upstream = http.request(
+      { host: target.hostname, port: target.port, path: request.url, method: request.method, headers: request.headers },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => {
+          let body = Buffer.concat(chunks).toString('utf8');
+          if ((reply.headers['content-type'] ?? '').includes('json')) {
+            const json = JSON.parse(body);
+            rewrite(new URL(request.url ?? '/', server.url).pathname, json);
+            body = JSON.stringify(json);
+          }
+          const headers = { ...reply.headers, 'content-length': String(Buffer.byteLength(body)) };
+          response.writeHead(reply.statusCode ?? 502, headers).end(body);
+        });
+      },
+    );
+    request.pipe(upstream);
+  });
+  // The chat socket goes through untouched.
+  relay.on('upgrade', (request, socket, head) => {
+    const upstream = net.connect(Number(target.port), target.hostname, () => {
+      const lines = [`${request.method} ${request.url} HTTP/1.1`];
+      for (let i = 0; i < request.rawHeaders.length; i += 2)
+        lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const { port } = relay.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        relay.closeAllConnections();
+        relay.close(() => resolve());
+      }),
+  };
+}
+
+const failures = (results: CheckResult[]) =>
+  results.filter((result) => !result.passed).map(({ endpoint, problem }) => ({ endpoint, problem }));
+
+describe('the contract kit', () => {
+  it('passes the reference server on every endpoint and socket frame', async () => {
+    const results = await runContract({ baseUrl: server.url, lang: 'en' });
+    expect(failures(results)).toEqual([]);
+    expect(results.map((result) => result.endpoint)).toEqual(
+      expect.arrayContaining([
+        '/auth/auto-login',
+        '/home/index',
+        '/product/details',
+        '/cart/items/update',
+        'socket unread-count query',
+        'socket message to support',
+        'socket ping',
+        '/auth/logout',
+      ]),
+    );
+    // The session token of the guest it signed up never shows.
+    expect(results.some((result) => /session_token=[0-9a-f]{8,}/.test(result.sent))).toBe(false);
+  });
+
+  it.each<[string, Rewrite, { endpoint: string; problem: string }]>([
+    [
+      'a renamed field',
+      (path, reply) => {
+        const user = (reply.data as { user?: Record<string, unknown> } | undefined)?.user;
+        if (path.endsWith('/auth/auto-login') && user) {
+          user.token = user.session_token;
+          delete user.session_token;
+        }
+      },
+      { endpoint: '/auth/auto-login', problem: 'missing field "data.user.session_token"' },
+    ],
+    [
+      'a number answered as text',
+      (path, reply) => {
+        if (!path.endsWith('/product/details') || !Array.isArray(reply.data)) return;
+        const [product] = reply.data as Record<string, unknown>[];
+        product.price = String(product.price);
+      },
+      { endpoint: '/product/details', problem: '"price": expected a number, got string' },
+    ],
+  ])('fails a server with %s, naming the field', async (_case, rewrite, expected) => {
+    const broken = await brokenServer(rewrite);
+    try {
+      const results = await runContract({ baseUrl: broken.url, lang: 'en' });
+      expect(failures(results)).toEqual([expected]);
+    } finally {
+      await broken.close();
+    }
+  });
+});
