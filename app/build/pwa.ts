@@ -50,8 +50,14 @@ function startupChunks(): { plugin: Plugin; files: Set<string> } {
         for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
         for (const imported of chunk.imports) add(imported);
       };
-      // Libraries the entry loads on demand at start (the device plugins' browser code, the worker
-      // registration); screens always hold the app's own modules.
+      // What the shell modules load on demand: the home tabs, not every screen of the app.
+      const tabs = new Set<string>();
+      for (const id of this.getModuleIds()) {
+        if (SHELL_MODULE.test(id))
+          for (const loaded of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) tabs.add(loaded);
+      }
+      // Libraries the entry loads on demand at start (the worker registration); screens always
+      // hold the app's own modules.
       const library = (fileName: string) =>
         chunks.get(fileName)?.moduleIds.every((id) => id.includes('/node_modules/')) ?? false;
       for (const chunk of chunks.values()) {
@@ -59,10 +65,7 @@ function startupChunks(): { plugin: Plugin; files: Set<string> } {
           add(chunk.fileName);
           for (const loaded of chunk.dynamicImports) if (library(loaded)) add(loaded);
         }
-        if (chunk.moduleIds.some((id) => SHELL_MODULE.test(id))) {
-          add(chunk.fileName);
-          for (const tab of chunk.dynamicImports) add(tab);
-        }
+        if (chunk.moduleIds.some((id) => SHELL_MODULE.test(id) || tabs.has(id))) add(chunk.fileName);
       }
     },
   };
