@@ -1,4 +1,4 @@
-import { onNativeBack } from '../../platform/app_exit';
+import { exitApp, onNativeBack } from '../../platform/app_exit';
 import type { NavigatorState } from './navigator';
 
 const MARK = 'lumara';
@@ -27,7 +27,10 @@ export function bindBrowserHistory(navigator: NavigatorState): () => void {
   };
   navigator.addListener(sync);
   window.addEventListener('popstate', onPopState);
-  const unbindNative = onNativeBack(() => navigator.maybePop());
+  // With a back-button listener the shell no longer leaves by itself: nothing left to pop leaves it.
+  const unbindNative = onNativeBack(() => {
+    if (!navigator.maybePop()) void exitApp();
+  });
   return () => {
     navigator.removeListener(sync);
     window.removeEventListener('popstate', onPopState);

@@ -7,6 +7,7 @@ import { setAppStoppedHandler } from '../../platform/app_exit';
 import { AppProvider } from '../provider/app_provider';
 import { startAutoLogin } from '../splash_page/startup_sequence';
 import { useListenable } from '../use_listenable';
+import { bindAppLinks } from './app_links';
 import { bindBrowserHistory } from './browser_history';
 import { contextOf, type Hosts, HostsContext, navigatorKey } from './build_context';
 import { ConnectionNotice } from './connection_notice';
@@ -56,9 +57,11 @@ export function KestroBuyerApp() {
     navigatorKey.currentContext = contextOf(hosts);
     setAppStoppedHandler(() => setStopped(true));
     const unbind = bindBrowserHistory(hosts.navigator);
+    const unbindLinks = bindAppLinks(hosts.navigator);
     if (hosts.navigator.pages.length === 0) void hosts.navigator.pushNamed('/');
     return () => {
       unbind();
+      unbindLinks();
       setAppStoppedHandler(null);
     };
   }, [hosts]);
