@@ -62,7 +62,7 @@ describe('a start the server does not answer', () => {
     proxy.setDown(false);
     // The background retries (2 s, 4 s, 8 s …) find the server again by themselves.
     await home.getByRole('region', { name: 'Popular Stores' }).waitFor({ timeout: 20_000 });
-    expect(seen.signIns).toEqual(['success']);
+    await expect.poll(() => seen.signIns).toEqual(['success']);
     await expect.poll(() => seen.unreadReplies, { timeout: 10_000 }).toBeGreaterThan(0);
     await notice.waitFor({ state: 'detached' });
     expect(seen.pageErrors).toEqual([]);
@@ -79,7 +79,7 @@ describe('a start the server does not answer', () => {
     proxy.setDown(false);
     await notice.getByRole('button', { name: 'Retry' }).click();
     await visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor();
-    expect(seen.signIns).toEqual(['success']);
+    await expect.poll(() => seen.signIns).toEqual(['success']);
     await expect.poll(() => seen.unreadReplies, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(seen.pageErrors).toEqual([]);
     await context.close();
