@@ -93,13 +93,25 @@ describe('offline shell', () => {
     await expect.poll(() => notice.getAttribute('data-connection-notice')).toBe('offline');
 
     // Back online, but the marketplace does not answer yet: the notice stays, now "connecting".
-    await context.route('**/api/auth/auto-login', (route) => route.abort('connectionrefused'));
+    // Then it answers, but only after Retry is tapped (a background try meanwhile waits for that).
+    let answering: 'no' | 'after Retry' | 'yes' = 'no';
+    let tapped = () => {};
+    const retryTapped = new Promise<void>((resolve) => {
+      tapped = resolve;
+    });
+    await context.route('**/api/auth/auto-login', async (route) => {
+      if (answering === 'no') return route.abort('connectionrefused');
+      if (answering === 'after Retry') await retryTapped;
+      return route.continue();
+    });
     await context.setOffline(false);
     await expect.poll(() => notice.getAttribute('data-connection-notice')).toBe('connecting');
-    await context.unroute('**/api/auth/auto-login');
+    answering = 'after Retry';
 
     const signedIn = page.waitForResponse((reply) => reply.url().endsWith('/api/auth/auto-login'));
     await notice.getByRole('button', { name: 'Retry' }).click();
+    answering = 'yes';
+    tapped();
     expect((await (await signedIn).json()).status).toBe('success');
     await notice.waitFor({ state: 'detached' });
     await visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor();
