@@ -227,8 +227,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(200);
-    expect(new Set(catalogKeys).size).toBe(200);
+    expect(catalogKeys).toHaveLength(203);
+    expect(new Set(catalogKeys).size).toBe(203);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 
