@@ -76,8 +76,10 @@ describe('a start the server does not answer', () => {
     await page.reload();
     const notice = page.locator('[data-connection-notice="connecting"]');
     await notice.waitFor();
-    proxy.setDown(false);
+    // The server answers only once Retry is tapped: a background try meanwhile waits for that.
+    const server = proxy.hold();
     await notice.getByRole('button', { name: 'Retry' }).click();
+    server.release();
     await visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor();
     await expect.poll(() => seen.signIns).toEqual(['success']);
     await expect.poll(() => seen.unreadReplies, { timeout: 10_000 }).toBeGreaterThan(0);

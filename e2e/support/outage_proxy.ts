@@ -5,6 +5,8 @@ export interface OutageProxy {
   url: string;
   /** While down, every connection is cut as soon as it opens, and open ones are cut at once. */
   setDown(down: boolean): void;
+  /** Up again, but new connections wait until `release` (the server answers only from then on). */
+  hold(): { release: () => void };
   close(): Promise<void>;
 }
 
@@ -13,11 +15,8 @@ export async function startOutageProxy(target: string): Promise<OutageProxy> {
   const { hostname, port } = new URL(target);
   const open = new Set<net.Socket>();
   let down = false;
-  const server = net.createServer((client) => {
-    if (down) {
-      client.destroy();
-      return;
-    }
+  let held: net.Socket[] | null = null;
+  const relay = (client: net.Socket) => {
     const upstream = net.connect(Number(port), hostname);
     for (const socket of [client, upstream]) {
       open.add(socket);
@@ -28,6 +27,11 @@ export async function startOutageProxy(target: string): Promise<OutageProxy> {
       });
     }
     client.pipe(upstream).pipe(client);
+  };
+  const server = net.createServer((client) => {
+    if (down) client.destroy();
+    else if (held) held.push(client);
+    else relay(client);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address() as net.AddressInfo;
@@ -36,6 +40,17 @@ export async function startOutageProxy(target: string): Promise<OutageProxy> {
     setDown(value) {
       down = value;
       if (down) for (const socket of open) socket.destroy();
+    },
+    hold() {
+      down = false;
+      held = [];
+      return {
+        release: () => {
+          const waiting = held ?? [];
+          held = null;
+          for (const client of waiting) if (!client.destroyed) relay(client);
+        },
+      };
     },
     close: () =>
       new Promise<void>((resolve) => {
