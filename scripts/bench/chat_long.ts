@@ -125,6 +125,8 @@ async function main() {
       });
     }
     const frames = (await page.evaluate('window.__frames.splice(0).slice(1)')) as number[];
+    await page.waitForTimeout(2000);
+    const idleFrames = (await page.evaluate('window.__frames.splice(0).slice(1)')) as number[];
 
     // The shopper writes at the newest end of the chat.
     await details.locator('[data-scroll-area]').evaluate((element) => {
@@ -147,6 +149,7 @@ async function main() {
     const frameP95 = p95(frames);
     const roundTrip = median(pings);
     const echo = median(echoes);
+    console.log(`idle frame time p95 at 4x CPU, for comparison: ${p95(idleFrames).toFixed(1)} ms`);
     console.table([
       { measure: `DOM nodes with ${MESSAGES} messages`, value: nodes, target: '' },
       {

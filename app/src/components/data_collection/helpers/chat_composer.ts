@@ -63,7 +63,7 @@ export class ChatComposer extends ChangeNotifier {
     this._text = '';
     this._latest++;
     this._recognized = null;
-    this._recognizer.setshowMessagePreview();
+    if (this._recognizer.showLinkPreview) this._recognizer.setshowMessagePreview();
     this.notifyListeners();
   }
 }

@@ -2,7 +2,7 @@ import Circle from '@mui/icons-material/Circle';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { Badge, Box, ButtonBase, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
 import { CircleImage } from '../../../common/pages/widgets/circle_image';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
@@ -18,17 +18,45 @@ const SWIPE_SHARE = 0.35;
 
 /** The card of `chats[index]`: logo with online dot, name and time, last message, unread badge. */
 export function ChatListCardWidget({ index }: { index: number }) {
+  const chat = useListenable(UserOverviewProvider.instance()).chats[index];
+  if (!chat) return null;
+  // Every change of the messaging state redraws the lists; a card whose chat is unchanged is skipped.
+  return (
+    <ChatCard
+      chatToken={chat.chatToken}
+      merchantId={chat.merchantId}
+      merchantName={chat.merchantName}
+      merchantLogo={chat.merchantLogo}
+      isOnline={chat.isOnline === true}
+      createdAt={chat.createdAt}
+      content={chat.content}
+      unread={chat.unreadMessageCount ?? 0}
+    />
+  );
+}
+
+interface ChatCardProps {
+  chatToken: string | null;
+  merchantId: number | null;
+  merchantName: string | null;
+  merchantLogo: string | null;
+  isOnline: boolean;
+  createdAt: string | null;
+  content: string | null;
+  unread: number;
+}
+
+const ChatCard = memo(function ChatCard(chat: ChatCardProps) {
   const context = useBuildContext();
-  const overview = useListenable(UserOverviewProvider.instance());
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ x: number; y: number; width: number; moved: boolean } | null>(null);
-  const chat = overview.chats[index];
-  if (!chat) return null;
-  const unread = chat.unreadMessageCount ?? 0;
+  const unread = chat.unread;
   const name = chatDisplayName(chat.merchantName);
 
   const open = () => {
-    overview.markMessageRead(chat);
+    const overview = UserOverviewProvider.instance();
+    const entry = overview.chats.find((candidate) => candidate.chatToken === chat.chatToken);
+    if (entry) overview.markMessageRead(entry);
     void openChatDetails(context.navigator, chat.chatToken, chat.merchantId);
   };
   // There is no request that removes a chat: the swipe only asks, and the card comes back.
@@ -158,4 +186,4 @@ export function ChatListCardWidget({ index }: { index: number }) {
       </ButtonBase>
     </Box>
   );
-}
+});
