@@ -121,6 +121,15 @@ export class S {
   get address_phone_null_error(): string {
     return intlMessage('Phone is necessary', 'address_phone_null_error');
   }
+  get address_region_city(): string {
+    return intlMessage('City', 'address_region_city');
+  }
+  get address_region_country(): string {
+    return intlMessage('Country', 'address_region_country');
+  }
+  get address_region_state(): string {
+    return intlMessage('State / Province', 'address_region_state');
+  }
   get address_tax_number(): string {
     return intlMessage('Tax Number', 'address_tax_number');
   }
@@ -208,8 +217,17 @@ export class S {
   get cart_products_total(): string {
     return intlMessage('Products Total', 'cart_products_total');
   }
+  get cart_quantity_minus(): string {
+    return intlMessage('One less', 'cart_quantity_minus');
+  }
+  get cart_quantity_plus(): string {
+    return intlMessage('One more', 'cart_quantity_plus');
+  }
   get cart_remove_item(): string {
     return intlMessage('Will be removed from cart', 'cart_remove_item');
+  }
+  get cart_remove_line(): string {
+    return intlMessage('Remove from cart', 'cart_remove_line');
   }
   get cart_ship_to(): string {
     return intlMessage('Ship To', 'cart_ship_to');
@@ -318,6 +336,12 @@ export class S {
   }
   get checkout_payment_wechatpay(): string {
     return intlMessage('WeChat Pay', 'checkout_payment_wechatpay');
+  }
+  get checkout_paymentReportFailed(): string {
+    return intlMessage(
+      'Your payment went through, but the order could not be updated yet. Press "Make Payment" again to send the confirmation; you will not be charged again.',
+      'checkout_paymentReportFailed',
+    );
   }
   get checkout_productsDiscountLabel(): string {
     return intlMessage('Discount', 'checkout_productsDiscountLabel');

@@ -27,6 +27,9 @@ const catalogKeys = [
   'address_phone',
   'address_phone_hint',
   'address_phone_null_error',
+  'address_region_city',
+  'address_region_country',
+  'address_region_state',
   'address_tax_number',
   'address_tax_number_hint',
   'address_tax_number_max_length',
@@ -56,7 +59,10 @@ const catalogKeys = [
   'cart_noProducts',
   'cart_noShippingAddress',
   'cart_products_total',
+  'cart_quantity_minus',
+  'cart_quantity_plus',
   'cart_remove_item',
+  'cart_remove_line',
   'cart_ship_to',
   'cart_shippingAddressWithoutDetails',
   'cart_shippingAddressWithoutPhone',
@@ -93,6 +99,7 @@ const catalogKeys = [
   'checkout_payment_pay_against_invoice',
   'checkout_payment_pay_on_delivery',
   'checkout_payment_wechatpay',
+  'checkout_paymentReportFailed',
   'checkout_productsDiscountLabel',
   'checkout_submitOrder',
   'checkout_submitOrderFailed',
@@ -227,8 +234,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(203);
-    expect(new Set(catalogKeys).size).toBe(203);
+    expect(catalogKeys).toHaveLength(208);
+    expect(new Set(catalogKeys).size).toBe(208);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -12,12 +12,14 @@ export { default as SplashScreen } from '../splash_page/splash_screen';
 
 export const LoginPage: PlainScreen = lazy(() => import('../../components/auth/pages/login_page'));
 export const SignUpPage: PlainScreen = lazy(() => import('../../components/auth/pages/sign_up_page'));
-export const MerchantCartsPage: PlainScreen = () => <PlaceholderScreen screen="MerchantCartsPage" title="Cart" />;
-export const CheckoutPage: PlainScreen = () => <PlaceholderScreen screen="CheckoutPage" title="Checkout" />;
+export const MerchantCartsPage: PlainScreen = lazy(
+  () => import('../../components/merchant_cart/pages/merchant_carts_page'),
+);
+export const CheckoutPage: PlainScreen = lazy(() => import('../../components/merchant_cart/pages/checkout_page'));
 export const UserProfilePage: PlainScreen = lazy(() => import('../../components/user/pages/user_profile_page'));
-export const AddressesPage: PlainScreen = () => <PlaceholderScreen screen="AddressesPage" title="Addresses" />;
-export const CheckoutPaymentPage: PlainScreen = () => (
-  <PlaceholderScreen screen="CheckoutPaymentPage" title="Payment" />
+export const AddressesPage: PlainScreen = lazy(() => import('../../components/user/pages/addresses_page'));
+export const CheckoutPaymentPage: PlainScreen = lazy(
+  () => import('../../components/merchant_cart/pages/checkout_payment_page'),
 );
 export const SearchPage: PlainScreen = lazy(() => import('../../components/search/pages/search_page'));
 export const SearchResultPage: PlainScreen = lazy(() => import('../../components/search/pages/search_result_page'));
@@ -33,9 +35,9 @@ export const ChatDetailsPage: ComponentType<ChatDetailsPageProps> = lazy(
 export const MerchantDetailsPage: IdScreen = lazy(
   () => import('../../components/merchant/pages/merchant_details_page'),
 );
-export const AddressDetailsPage: IdScreen = () => <PlaceholderScreen screen="AddressDetailsPage" title="Address" />;
-export const OrderDetailsPage: IdScreen = () => <PlaceholderScreen screen="OrderDetailsPage" title="Order" />;
-export const OrdersPage: IdScreen = () => <PlaceholderScreen screen="OrdersPage" title="Orders" />;
+export const AddressDetailsPage: IdScreen = lazy(() => import('../../components/user/pages/address_details_page'));
+export const OrderDetailsPage: IdScreen = lazy(() => import('../../components/user/pages/order_details_page'));
+export const OrdersPage: IdScreen = lazy(() => import('../../components/user/pages/orders_page'));
 export const ProductDetailsPage: IdScreen = lazy(() => import('../../components/product/pages/product_details_page'));
 export const CategoryDetailsPage: IdScreen = lazy(
   () => import('../../components/category/pages/category_details_page'),

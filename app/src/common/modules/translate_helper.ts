@@ -37,4 +37,19 @@ export class TranslateHelper {
         return s.unkown;
     }
   }
+
+  /** The checkout's and the order details' names of the payment methods; unknown codes read as invoice. */
+  static checkoutPaymentMethod(context: unknown, method: string | null | undefined): string {
+    const s = S.of(context);
+    switch (method) {
+      case 'alipay':
+        return s.checkout_payment_alipay;
+      case 'wechatpay':
+        return s.checkout_payment_wechatpay;
+      case 'pay_on_delivery':
+        return s.checkout_payment_pay_on_delivery;
+      default:
+        return s.checkout_payment_pay_against_invoice;
+    }
+  }
 }

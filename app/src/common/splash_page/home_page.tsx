@@ -3,7 +3,7 @@ import ListIcon from '@mui/icons-material/List';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { type ReactNode, Suspense, useState } from 'react';
-import { ShoppingCartIcon } from '../../components/merchant_cart/widgets/shopping_cart_icon';
+import { CartBadgeIcon } from '../../components/merchant_cart/widgets/shopping_cart_icon';
 import { S } from '../../generated/l10n';
 import { debugPrint } from '../debug';
 import { LoadingState } from '../pages/widgets/page_states';
@@ -46,7 +46,7 @@ export default function HomePage({ initialIndex }: { initialIndex: number }) {
         >
           <BottomNavigationAction label={s.home_tabHome} icon={<HomeOutlined />} />
           <BottomNavigationAction label={s.home_tabCategory} icon={<ListIcon />} />
-          <BottomNavigationAction label={s.home_tabCart} icon={<ShoppingCartIcon />} />
+          <BottomNavigationAction label={s.home_tabCart} icon={<CartBadgeIcon />} />
           <BottomNavigationAction label={s.home_tabUser} icon={<PersonOutlined />} />
         </BottomNavigation>
       </Paper>

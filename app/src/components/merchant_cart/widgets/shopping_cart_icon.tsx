@@ -1,6 +1,37 @@
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import { Badge, IconButton } from '@mui/material';
+import { useBuildContext } from '../../../common/app/build_context';
+import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
+import { badgeText } from '../helpers/cart_texts';
+import { MerchantCartProvider } from '../providers/merchant_cart_provider';
 
-/** The cart tab's icon. */
-export function ShoppingCartIcon() {
-  return <ShoppingCartOutlined />;
+function useCheckedQuantity(): number {
+  const cart = useListenable(MerchantCartProvider.instance);
+  const value = cart.cartSummary.checked_quantity;
+  return typeof value === 'number' ? value : 0;
+}
+
+/** The cart icon with the number of selected units; no badge at 0. The home shell's cart tab shows it. */
+export function CartBadgeIcon() {
+  const text = badgeText(useCheckedQuantity());
+  return (
+    <Badge badgeContent={text} color="error" invisible={text === null} data-testid="cart-badge">
+      <ShoppingCartOutlined />
+    </Badge>
+  );
+}
+
+/** The cart button other screens put in their bars: the badged icon, opening the cart. */
+export function ShoppingCartIcon({ color = 'inherit' }: { color?: 'inherit' | 'default' }) {
+  const context = useBuildContext();
+  return (
+    <IconButton
+      color={color}
+      aria-label={S.of().home_tabCart}
+      onClick={() => void context.navigator.pushNamed('/merchant_cart')}
+    >
+      <CartBadgeIcon />
+    </IconButton>
+  );
 }

@@ -1,0 +1,57 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useBuildContext } from '../../../common/app/build_context';
+import { formatMoney } from '../../../common/helpers/money';
+import { TranslateHelper } from '../../../common/modules/translate_helper';
+import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
+import { PriceLabel } from '../../../common/pages/widgets/price_label';
+import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import type { CheckoutResponseData } from '../models/checkout_response';
+import { CheckoutProvider } from '../providers/checkout_provider';
+import { showPaymentErrorDialog } from './payment_error_dialog';
+
+/** Pays the submitted orders with Alipay, then shows them in the order list. */
+export function AlipayPayment({ data }: { data: CheckoutResponseData }) {
+  const checkout = useListenable(CheckoutProvider.instance);
+  const context = useBuildContext();
+  const s = S.of();
+  const [reportFailed, setReportFailed] = useState(false);
+
+  const pay = async () => {
+    const outcome = await checkout.payWithAlipay();
+    setReportFailed(outcome === 'report_failed');
+    if (outcome === 'service_failed') {
+      void showPaymentErrorDialog(context, s.checkout_payFailed);
+    } else if (outcome === 'report_failed') {
+      void showPlimDialog(context, s.checkout_paymentReportFailed);
+    } else if (outcome === 'reported') {
+      await AuthProvider.instance.autoLogin(context);
+      const navigator = context.navigator;
+      const root = navigator.pages[0];
+      void navigator.pushNamedAndRemoveUntil('/orders/0', (entry) => entry === root);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'grid', justifyItems: 'center', gap: 2, p: 2 }}>
+      <AccountBalanceWalletOutlined sx={{ fontSize: 56, color: '#1565C0' }} aria-label={s.checkout_payment_alipay} />
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, flexWrap: 'wrap', justifyContent: 'center' }}>
+        <Typography>
+          {TranslateHelper.paymentMethod(context, data.paymentMethod)} {s.checkout_totalAmount} :
+        </Typography>
+        <PriceLabel text={formatMoney(data.totalAmount, '')} bold />
+      </Box>
+      {reportFailed && checkout.confirmedPayment && <Alert severity="warning">{s.checkout_paymentReportFailed}</Alert>}
+      {checkout.isPaying ? (
+        <CircularProgress aria-label={s.checkout_makePayment} />
+      ) : (
+        <Button variant="contained" onClick={() => void pay()} data-brand-contrast="">
+          {s.checkout_makePayment}
+        </Button>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { useRef, useState } from 'react';
+import { useBuildContext } from '../../../common/app/build_context';
+import { formatMoney } from '../../../common/helpers/money';
+import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
+import { PriceLabel } from '../../../common/pages/widgets/price_label';
+import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { summaryNumber } from '../helpers/cart_texts';
+import { CheckoutProvider } from '../providers/checkout_provider';
+
+/** The checkout's total and "Submit Order". One press makes one order, however often it is pressed. */
+export function CheckoutBottomBar() {
+  const checkout = useListenable(CheckoutProvider.instance);
+  const context = useBuildContext();
+  const s = S.of();
+  const busy = useRef(false);
+  const [submitting, setSubmitting] = useState(false);
+  const summary = checkout.checkoutSummary;
+  const checkedQuantity = summaryNumber(summary, 'checked_quantity');
+
+  const submit = async () => {
+    if (busy.current) return;
+    if (checkedQuantity === 0) {
+      void showPlimDialog(context, s.checkout_noProductChecked);
+      return;
+    }
+    const address = AuthProvider.instance.selectedAddress;
+    if (!address) {
+      void showPlimDialog(context, s.checkout_noShippingAddress);
+      return;
+    }
+    // Busy from the press until the payment screen replaces this one: the session refresh after a
+    // successful submission takes a while, and a press in between would order the same carts again.
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      await checkout.submitOrder(address.id);
+      if (checkout.errorMessage === '') {
+        await AuthProvider.instance.autoLogin(context);
+        if (context.mounted) void context.navigator.pushReplacementNamed('/payment');
+        return;
+      }
+      void showPlimDialog(context, s.checkout_submitOrderFailed);
+    } finally {
+      busy.current = false;
+      if (context.mounted) setSubmitting(false);
+    }
+  };
+
+  return (
+    <Paper square elevation={4} sx={{ px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
+        <Typography sx={{ fontSize: 14 }}>{s.cart_total}:</Typography>
+        <PriceLabel text={formatMoney(summaryNumber(summary, 'total'), s.currency_symbol)} fontSize={16} bold />
+      </Box>
+      {checkout.isLoading || submitting ? (
+        <CircularProgress size={28} aria-label={s.checkout_submitOrder} />
+      ) : (
+        <Button variant="contained" endIcon={<ArrowForward />} onClick={() => void submit()} data-brand-contrast="">
+          {s.checkout_submitOrder}({checkedQuantity})
+        </Button>
+      )}
+    </Paper>
+  );
+}

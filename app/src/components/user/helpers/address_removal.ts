@@ -1,0 +1,44 @@
+import type { SnackBarOutcome } from '../../../common/app/snack_bar_host';
+import type { Address } from '../models/address';
+
+/** How long a removed address can be brought back before its removal is sent. */
+export const ADDRESS_UNDO_MS = 3000;
+
+export interface AddressRemoval {
+  /** The list shown (the session's own): the address leaves it at once. */
+  list: Address[];
+  address: Address;
+  /** Shows the undo offer; settles with "action" when the shopper pressed Cancel. */
+  offerUndo: () => Promise<SnackBarOutcome>;
+  /** Redraws the list. */
+  changed: () => void;
+  /** Sends the removal; true when the server took it. */
+  send: (address: Address) => Promise<boolean>;
+  /** Runs after a removal the server took (the session is reloaded). */
+  afterRemoval: () => Promise<void>;
+}
+
+/**
+ * Takes an address out of the list and sends its removal 3 seconds later, unless Cancel came first;
+ * Cancel puts it back at the end of the list and sends nothing.
+ */
+export function removeAddressWithUndo(removal: AddressRemoval): void {
+  const { list, address } = removal;
+  const index = list.indexOf(address);
+  if (index >= 0) list.splice(index, 1);
+  removal.changed();
+  let cancelled = false;
+  let sent = false;
+  const timer = setTimeout(async () => {
+    if (cancelled) return;
+    sent = true;
+    if (await removal.send(address)) await removal.afterRemoval();
+  }, ADDRESS_UNDO_MS);
+  void removal.offerUndo().then((outcome) => {
+    if (outcome !== 'action' || sent) return;
+    cancelled = true;
+    clearTimeout(timer);
+    list.push(address);
+    removal.changed();
+  });
+}
