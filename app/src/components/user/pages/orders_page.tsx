@@ -2,6 +2,7 @@ import { Box, Tab, Tabs } from '@mui/material';
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { EmptyState } from '../../../common/pages/widgets/page_states';
+import { readableTabs } from '../../../common/pages/widgets/readable_green';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
@@ -50,7 +51,7 @@ export default function OrdersPage({ id }: { id: number }) {
               onChange={(_, value: number) => setTab(value)}
               variant="fullWidth"
               textColor="inherit"
-              sx={{ '& .MuiTabs-indicator': { bgcolor: '#2E7D32' }, '& .Mui-selected': { color: '#2E7D32' } }}
+              sx={readableTabs}
             >
               {_orderTabs.map((label, index) => (
                 <Tab
