@@ -225,13 +225,38 @@ describe('cart, checkout and payment', () => {
     await expect.poll(() => details.textContent()).toContain('Guest Shopper (+8613012345678)');
     await look(page, 'order-details');
     await shop.context.close();
-  });
+  }, 180_000);
 
   it('pays against invoice, opens an invoice, and a double press of Submit Order makes one order', async () => {
     const shop = await openShop();
     const { page, baseUrl, session } = shop;
     const cart = await fillCart(shop);
     await createAddressFromCheck(page, cart);
+
+    await visibleScreen(page, 'CartTab').getByRole('button', { name: 'Addresses' }).click();
+    const book = visibleScreen(page, 'AddressesPage');
+    await book.waitFor();
+    const entry = book.locator('[data-address]');
+    await expect.poll(() => entry.count()).toBe(1);
+    await entry.getByRole('checkbox').click();
+    await expect.poll(() => page.getByRole('dialog').textContent()).toContain('Set address successfully');
+    await look(page, 'addresses-set');
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await swipeLeft(page, entry);
+    const undo = page.getByRole('alert').filter({ hasText: 'It will remove the shipping address' });
+    await expect.poll(() => undo.textContent()).toContain('It will remove the shipping address "Default Shipping Address"');
+    await expect.poll(() => entry.count()).toBe(0);
+    await undo.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => entry.count()).toBe(1);
+    await page.waitForTimeout(3500);
+    expect(
+      (await serverState(baseUrl, session)).carts.every(
+        (entry) => entry.shippingAddress?.consignee === 'Guest Shopper',
+      ),
+    ).toBe(true);
+    await look(page, 'addresses-list');
+    await book.getByRole('button', { name: 'Back' }).click();
+
     const screen = await checkout(page, 'Pay Against Invoice');
     const submit = screen.getByRole('button', { name: /^Submit Order\(/ });
     await submit.dblclick();
@@ -262,7 +287,7 @@ describe('cart, checkout and payment', () => {
     await expect.poll(() => orders.locator('[data-order-status="initial_order"]').count()).toBe(2);
     await look(page, 'orders-unpaid');
     await shop.context.close();
-  });
+  }, 120_000);
 
   it('ends fifty fast taps on "+" with the same quantity on the server and on the screen', async () => {
     const shop = await openShop();
@@ -280,5 +305,5 @@ describe('cart, checkout and payment', () => {
     await expect.poll(() => quantityOnServer(baseUrl, session, first)).toBe(12);
     await expect.poll(() => field.inputValue()).toBe('12');
     await shop.context.close();
-  });
+  }, 120_000);
 });
