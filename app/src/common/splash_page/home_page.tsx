@@ -7,9 +7,11 @@ import { CartBadgeIcon } from '../../components/merchant_cart/widgets/shopping_c
 import { S } from '../../generated/l10n';
 import { debugPrint } from '../debug';
 import { LoadingState } from '../pages/widgets/page_states';
-import { READABLE_GREEN } from '../pages/widgets/readable_green';
 import { ScrollArea } from '../pages/widgets/scroll_area';
 import { CartTab, CategoryTab, HomeTab, UserTab } from './home_tabs';
+
+// Green dark enough to read on the white bar (4.5 : 1 and more).
+const SELECTED_GREEN = '#2E7D32';
 
 /** The four-tab home shell; only the selected tab is mounted. */
 export default function HomePage({ initialIndex }: { initialIndex: number }) {
@@ -40,7 +42,7 @@ export default function HomePage({ initialIndex }: { initialIndex: number }) {
           showLabels
           value={_selectedIndex}
           onChange={(_, index: number) => _onItemTapped(index)}
-          sx={{ '& .Mui-selected, & .Mui-selected svg': { color: READABLE_GREEN } }}
+          sx={{ '& .Mui-selected, & .Mui-selected svg': { color: SELECTED_GREEN } }}
         >
           <BottomNavigationAction label={s.home_tabHome} icon={<HomeOutlined />} />
           <BottomNavigationAction label={s.home_tabCategory} icon={<ListIcon />} />

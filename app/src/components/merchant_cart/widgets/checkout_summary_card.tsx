@@ -4,7 +4,6 @@ import { useBuildContext } from '../../../common/app/build_context';
 import { formatMoney } from '../../../common/helpers/money';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
 import { PriceLabel } from '../../../common/pages/widgets/price_label';
-import { readableFieldLabels } from '../../../common/pages/widgets/readable_green';
 import { S } from '../../../generated/l10n';
 import { checkoutDiscountText, summaryNumber } from '../helpers/cart_texts';
 import type { CheckoutSummary } from '../providers/checkout_provider';
@@ -29,7 +28,7 @@ function VoucherRow() {
     if (cart.errorMessage) void showPlimDialog(context, cart.errorMessage);
   };
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1, ...readableFieldLabels }}>
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
       <TextField
         size="small"
         label={s.checkout_inputVoucherLabel}

@@ -17,7 +17,6 @@ import { type Path, useForm } from 'react-hook-form';
 import { useBuildContext } from '../../../common/app/build_context';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
 import { PlimButton } from '../../../common/pages/widgets/plim_button';
-import { readableFieldLabels } from '../../../common/pages/widgets/readable_green';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { S } from '../../../generated/l10n';
 import { AuthProvider } from '../../auth/providers/auth_provider';
@@ -113,7 +112,7 @@ export default function AddressDetailsPage({ id }: { id: number }) {
         </>
       }
     >
-      <Box component="form" noValidate onSubmit={save} sx={{ display: 'grid', gap: 2, p: 2, ...readableFieldLabels }}>
+      <Box component="form" noValidate onSubmit={save} sx={{ display: 'grid', gap: 2, p: 2 }}>
         {field('location_name', s.address_location_label, s.address_location_label_hint)}
         <RegionPicker region={region} onChange={setRegion} />
         {field('zip_code', `*${s.address_zipcode}`, s.address_zipcode_hint, { autoFocus: true })}

@@ -2,11 +2,11 @@ import { Box, Tab, Tabs } from '@mui/material';
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { EmptyState } from '../../../common/pages/widgets/page_states';
-import { readableTabs } from '../../../common/pages/widgets/readable_green';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
+import { PRIMARY_TEXT } from '../../../themes/green_themes';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { ORDER_TAB_COUNT, ordersOfTab } from '../helpers/order_groups';
 import type { Order } from '../models/order';
@@ -51,7 +51,10 @@ export default function OrdersPage({ id }: { id: number }) {
               onChange={(_, value: number) => setTab(value)}
               variant="fullWidth"
               textColor="inherit"
-              sx={readableTabs}
+              sx={{
+                '& .MuiTabs-indicator': { bgcolor: PRIMARY_TEXT },
+                '& .MuiTab-root.Mui-selected': { color: PRIMARY_TEXT },
+              }}
             >
               {_orderTabs.map((label, index) => (
                 <Tab
