@@ -244,7 +244,9 @@ describe('cart, checkout and payment', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await swipeLeft(page, entry);
     const undo = page.getByRole('alert').filter({ hasText: 'It will remove the shipping address' });
-    await expect.poll(() => undo.textContent()).toContain('It will remove the shipping address "Default Shipping Address"');
+    await expect
+      .poll(() => undo.textContent())
+      .toContain('It will remove the shipping address "Default Shipping Address"');
     await expect.poll(() => entry.count()).toBe(0);
     await undo.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => entry.count()).toBe(1);
