@@ -1,0 +1,87 @@
+import '../support/layout_observers';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
+import CheckoutPaymentPage from '../../src/components/merchant_cart/pages/checkout_payment_page';
+import { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
+import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
+import { config } from '../../src/config';
+import { HttpCashier, PaymentServiceError, usePaymentService } from '../../src/platform/payment_service';
+import { withBackend } from '../support/backend';
+import { renderScreen } from '../support/render_screen';
+
+const backend = withBackend();
+
+beforeEach(() => {
+  AuthProvider.instance.prefs = null;
+  AuthProvider.instance.authParams = {};
+});
+afterEach(() => usePaymentService(null));
+
+/** The demo customer's carts submitted with `method`, as the checkout screen leaves them. */
+async function submitted(method: string): Promise<void> {
+  await AuthProvider.instance.login(null, { user_name: 'demo', password: 'demo1234' });
+  const product = backend.server.ctx.db
+    .prepare(
+      `SELECT id, merchant_id FROM products p WHERE status = 'enabled' AND price > 0
+         AND NOT EXISTS (SELECT 1 FROM product_attributes pa WHERE pa.product_id = p.id) ORDER BY id LIMIT 1`,
+    )
+    .get() as { id: number; merchant_id: number };
+  const cart = MerchantCartProvider.instance;
+  await cart.updateMerchantCartItem({
+    merchant_id: product.merchant_id,
+    product_id: product.id,
+    quantity: 1,
+    sku_code: '',
+    checked: true,
+  });
+  const checkout = CheckoutProvider.instance;
+  checkout.setCheckoutSummary(cart.merchantCarts, { ...cart.cartSummary });
+  checkout.setPaymentMethod(method);
+  await checkout.submitOrder(AuthProvider.instance.selectedAddress?.id ?? null);
+  expect(checkout.errorMessage).toBe('');
+}
+
+describe('payment screen', () => {
+  it('shows the payment error dialog when the service fails, whose YES leads to the orders', async () => {
+    await submitted('alipay');
+    usePaymentService({ pay: () => Promise.reject(new PaymentServiceError('no wallet')) });
+    const { navigator } = await renderScreen(<CheckoutPaymentPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Make Payment' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Pay for the order failed please contact merchant')).toBeTruthy();
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'YES' })));
+    await screen.findByText('User Orders');
+    expect(navigator.topName).toBe('/orders/0');
+    expect(navigator.pages.map((page) => page.name)).toEqual(['/under_test', '/orders/0']);
+  });
+
+  it('says so when a confirmed payment could not be reported, and keeps it for the next press', async () => {
+    await submitted('alipay');
+    const cashier = new HttpCashier(() => 'confirm');
+    usePaymentService({
+      pay: async (orderString) => {
+        const answer = await cashier.pay(orderString);
+        config.apiBaseUrl = 'http://127.0.0.1:9';
+        return answer;
+      },
+    });
+    await renderScreen(<CheckoutPaymentPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Make Payment' }));
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
+    expect(within(dialog).getByText(/Your payment went through/)).toBeTruthy();
+    expect(CheckoutProvider.instance.confirmedPayment?.resultStatus).toBe('9000');
+    expect(screen.getAllByText(/you will not be charged again/).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['wechatpay', 0],
+    ['pay_against_invoice', 1],
+  ])('a submission paid by %s shows %i invoice rows', async (method, rows) => {
+    await submitted(method);
+    await renderScreen(<CheckoutPaymentPage />);
+    expect(screen.queryAllByRole('button', { name: /^Download Invoice/ })).toHaveLength(rows);
+    expect(screen.queryByRole('button', { name: 'Make Payment' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cancel payment' })).toBeTruthy();
+  });
+});
