@@ -85,6 +85,28 @@ async function fillCart(shop: Shop): Promise<Locator> {
   return cart;
 }
 
+/** Adds `extra` + 1 units of each product on its product page, as a shopper does; ends on the cart. */
+async function addOnProductPages(shop: Shop, extra: number[]): Promise<Locator> {
+  const { page, baseUrl, products } = shop;
+  for (const [index, product] of products.entries()) {
+    await page.goto(`${baseUrl}/product/${product.id}`);
+    const screen = visibleScreen(page, 'ProductDetailsPage');
+    const add = screen.getByRole('button', { name: 'Add To Cart' });
+    await add.waitFor();
+    if (index === 0) await look(page, 'cart-journey-product');
+    for (let more = 0; more < extra[index]; more++) await screen.getByRole('button', { name: 'One more' }).click();
+    await add.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Add To Cart Successfully').waitFor();
+    if (index < products.length - 1) continue;
+    await dialog.getByRole('button', { name: 'View Cart' }).click();
+  }
+  const cart = visibleScreen(page, 'MerchantCartsPage');
+  await cart.waitFor();
+  await expect.poll(() => cart.locator('[data-merchant-cart]').count()).toBe(2);
+  return cart;
+}
+
 function lineOf(screen: Locator, product: PlainProduct): Locator {
   return screen.locator(`[data-cart-line="${product.id}:"]`);
 }
@@ -141,23 +163,24 @@ describe('cart, checkout and payment', () => {
     const shop = await openShop();
     const { page, baseUrl, session } = shop;
     const [first, second] = shop.products;
-    const cart = await fillCart(shop);
+    const cart = await addOnProductPages(shop, [0, 1]);
     await look(page, 'cart-two-merchants');
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('3');
+    const badge = page.getByTestId('cart-badge').first();
+    expect(await badge.textContent()).toBe('3');
 
     await lineOf(cart, first).getByRole('button', { name: 'One more' }).click();
     await expect.poll(() => quantityOnServer(baseUrl, session, first)).toBe(2);
     await expect.poll(() => lineOf(cart, first).getByLabel('Input Quantity').inputValue()).toBe('2');
-    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('4');
+    await expect.poll(() => badge.textContent()).toBe('4');
 
     // The box shows what the server holds, so it changes once the server has answered.
     const selected = lineOf(cart, second).getByRole('checkbox');
     await selected.click();
     await expect.poll(() => selected.isChecked()).toBe(false);
-    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('2');
+    await expect.poll(() => badge.textContent()).toBe('2');
     await look(page, 'cart-line-deselected');
     await selected.click();
-    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('4');
+    await expect.poll(() => badge.textContent()).toBe('4');
 
     await swipeLeft(page, lineOf(cart, second));
     const snack = page.getByRole('alert').filter({ hasText: 'Will be removed from cart' });

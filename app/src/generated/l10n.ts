@@ -217,12 +217,6 @@ export class S {
   get cart_products_total(): string {
     return intlMessage('Products Total', 'cart_products_total');
   }
-  get cart_quantity_minus(): string {
-    return intlMessage('One less', 'cart_quantity_minus');
-  }
-  get cart_quantity_plus(): string {
-    return intlMessage('One more', 'cart_quantity_plus');
-  }
   get cart_remove_item(): string {
     return intlMessage('Will be removed from cart', 'cart_remove_item');
   }

@@ -59,8 +59,6 @@ const catalogKeys = [
   'cart_noProducts',
   'cart_noShippingAddress',
   'cart_products_total',
-  'cart_quantity_minus',
-  'cart_quantity_plus',
   'cart_remove_item',
   'cart_remove_line',
   'cart_ship_to',
@@ -234,8 +232,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(208);
-    expect(new Set(catalogKeys).size).toBe(208);
+    expect(catalogKeys).toHaveLength(206);
+    expect(new Set(catalogKeys).size).toBe(206);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -58,8 +58,6 @@ const messages: Record<string, MessageValue> = {
   cart_noProducts: 'There is no Products',
   cart_noShippingAddress: 'Please add a shipping address',
   cart_products_total: 'Products Total',
-  cart_quantity_minus: 'One less',
-  cart_quantity_plus: 'One more',
   cart_remove_item: 'Will be removed from cart',
   cart_remove_line: 'Remove from cart',
   cart_ship_to: 'Ship To',

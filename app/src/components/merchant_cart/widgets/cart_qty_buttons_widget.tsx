@@ -48,7 +48,7 @@ export function CartQtyButtonsWidget({ line, disabled = false }: { line: CartIte
     <Box sx={{ display: 'inline-flex', alignItems: 'center', border: 1, borderColor: 'divider', borderRadius: 1 }}>
       <IconButton
         size="small"
-        aria-label={s.cart_quantity_minus}
+        aria-label={s.product_quantity_less}
         disabled={disabled}
         onClick={() => change(() => sender.minus())}
       >
@@ -76,7 +76,7 @@ export function CartQtyButtonsWidget({ line, disabled = false }: { line: CartIte
       />
       <IconButton
         size="small"
-        aria-label={s.cart_quantity_plus}
+        aria-label={s.product_quantity_more}
         disabled={disabled}
         onClick={() => change(() => sender.plus())}
       >

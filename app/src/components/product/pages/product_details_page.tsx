@@ -178,13 +178,7 @@ export default function ProductDetailsPage({ id }: { id: number }) {
   const loading = state.isProductLoading || !opened;
   const actions = (
     <>
-      <IconButton
-        color="inherit"
-        aria-label={texts.home_tabCart}
-        onClick={() => context.navigator.pushNamed('/merchant_cart')}
-      >
-        <ShoppingCartIcon />
-      </IconButton>
+      <ShoppingCartIcon />
       <Tooltip title={texts.more}>
         <IconButton color="inherit" aria-label={texts.more} onClick={() => setSheetOpen(true)}>
           <MoreVert />
