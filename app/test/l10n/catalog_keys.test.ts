@@ -232,8 +232,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(206);
-    expect(new Set(catalogKeys).size).toBe(206);
+    expect(catalogKeys).toHaveLength(208);
+    expect(new Set(catalogKeys).size).toBe(208);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -1,6 +1,5 @@
 import { type ComponentType, lazy } from 'react';
 import type { ChatDetailsPageProps } from '../../components/data_collection/pages/chat_details_page';
-import { PlaceholderScreen } from '../pages/widgets/placeholder_page';
 
 // Every screen a route can build, by its class name. Screens load on first use so that the
 // splash and the home shell start without them.
