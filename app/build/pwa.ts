@@ -106,6 +106,9 @@ export function pwa(outDir: string): Plugin[] {
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,ico}'],
+        // The size check runs before the filter below, which keeps only the start-up chunks; a large
+        // screen chunk (the region lists of the address form) is never precached, only checked.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         manifestTransforms: [
           async (entries) => ({
             manifest: entries.filter((entry) => !/\.(js|css)$/.test(entry.url) || startup.files.has(entry.url)),
