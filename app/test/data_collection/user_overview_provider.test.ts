@@ -166,6 +166,22 @@ describe('connecting', () => {
     expect(sockets.length).toBe(2);
   });
 
+  it('sends a long backlog typed offline at a pace the server takes, so none of it is refused', async () => {
+    await connected();
+    const token = await openChatWith(merchants[0]);
+    for (const client of backend.server.app.websocketServer.clients) client.terminate();
+    await until(() => sockets[0].readyState === WebSocket.CLOSED, 'the drop');
+    const typed = Array.from({ length: 16 }, (_, n) => `offline ${n + 1}`);
+    for (const content of typed) provider.sendMessage({ content, chat_token: token, merchant_id: merchants[0] });
+    await until(() => provider.keptFrames.length === typed.length, 'the kept frames');
+    // A refused message is not stored, so it never comes back.
+    await until(
+      () => typed.every((content) => provider.messageList.some((m) => m.content === content)),
+      'every echo',
+      15_000,
+    );
+  });
+
   it('retries a refused connection every 2 seconds', async () => {
     const port = await new Promise<number>((resolve) => {
       const probe = net.createServer().listen(0, '127.0.0.1', () => {

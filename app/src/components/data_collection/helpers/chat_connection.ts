@@ -46,6 +46,8 @@ const CONNECT_TIMEOUT_MS = 15_000;
 // Frames a shopper would miss if they vanished while the socket is down; kept until it is back.
 const KEPT_WHILE_OFFLINE = new Set(['message', 'message_read_notification']);
 const MAX_KEPT_FRAMES = 200;
+const KEPT_BURST = 8;
+const KEPT_PACE_MS = 400;
 
 /** Thrown when the socket could not be opened (refused, unreachable, closed before it opened). */
 class SocketException extends Error {}
@@ -262,17 +264,25 @@ export class ChatConnection {
     if (dropped) this._events.onDropped?.(dropped);
   }
 
-  private _sendKeptFrames(socket: WebSocketLike): void {
+  private async _sendKeptFrames(socket: WebSocketLike): Promise<void> {
     if (this._channel !== socket) return;
     const kept = this._keptFrames;
     this._keptFrames = [];
     const current = this.socketAuthParams.user_id ?? null;
-    for (const frame of kept) {
+    let messages = 0;
+    for (const [index, frame] of kept.entries()) {
       // Written by a user who has since logged out: it must not go out in another user's name.
       if (frame.user_id != null && frame.user_id !== current) {
         debugPrint(`kept message dropped, user ${String(frame.user_id)} is no longer signed in`);
         this._events.onDropped?.(frame);
         continue;
+      }
+      // The server takes a short burst of messages and then a few a second: a long backlog goes at that pace.
+      if (frame.type === 'message' && ++messages > KEPT_BURST) await sleep(KEPT_PACE_MS);
+      if (this._channel !== socket) {
+        // The connection went while the backlog was going out: the rest waits for the next one.
+        this._keptFrames = [...kept.slice(index), ...this._keptFrames];
+        return;
       }
       void this.send(frame);
     }
