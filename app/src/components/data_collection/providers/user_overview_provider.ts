@@ -4,6 +4,7 @@ import { debugPrint } from '../../../common/debug';
 import { LocalNotification, type NotificationNavigatorKey } from '../../../common/helpers/local_notification';
 import { UrlParseHelper } from '../../../common/helpers/url_parse_helper';
 import { asJsonMap, type JsonMap } from '../../../common/models/decode';
+import { runBusyRequest } from '../../../common/provider/busy_request';
 import { siteBaseUrl } from '../../../config';
 import type { Footprint } from '../../user/models/footprint';
 import { UserOverviewController } from '../controllers/user_overview_controller';
@@ -371,26 +372,29 @@ export class UserOverviewProvider extends ChangeNotifier {
   // ---- chat requests ----
 
   /** Loads one page of the chat list; page 1 (or none) replaces the list. */
-  async getChatList(params: Params): Promise<void> {
-    this.loading = true;
-    try {
-      const reply = await this._userOverviewController.getChatList(params);
-      if (reply?.isSuccess) {
+  getChatList(params: Params): Promise<void> {
+    return runBusyRequest(this, {
+      begin: () => {
+        this.loading = true;
+      },
+      notifyAtBegin: false,
+      send: () => this._userOverviewController.getChatList(params),
+      apply: (reply) => {
+        if (!reply?.isSuccess) {
+          this.moreChats = false;
+          return;
+        }
         const page = params.page;
         if (page === undefined || page === null || page === 1 || page === '1') this.chats.length = 0;
         if (reply.data && reply.data.length > 0) this.chats.push(...reply.data);
         else this.moreChats = false;
         this.unreadTotal = this._getUnreadMessageCount();
-      } else {
-        this.moreChats = false;
-      }
-    } catch (error) {
-      this.loading = false;
-      debugPrint(String(error));
-    } finally {
-      this.loading = false;
-      this.notifyListeners();
-    }
+      },
+      failed: (error) => debugPrint(String(error)),
+      end: () => {
+        this.loading = false;
+      },
+    });
   }
 
   /** Loads the chat to open and its messages. */
