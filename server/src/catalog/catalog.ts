@@ -1,5 +1,6 @@
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
+import { prepared } from '../db/statements';
 import {
   activeOffers,
   findMerchant,
@@ -7,6 +8,8 @@ import {
   merchantPayload,
   type OfferRow,
   offerPayload,
+  PRODUCT_LIST_COLUMNS,
+  type ProductListRow,
   type ProductRow,
   productImages,
   productPayload,
@@ -67,7 +70,7 @@ export function parseOrderBy(text: string | null, group: Map<string, string> = n
 }
 
 function findCategory(ctx: ServerContext, id: number): CategoryRow | null {
-  return (ctx.db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined) ?? null;
+  return (prepared(ctx.db, 'SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined) ?? null;
 }
 
 function enabledCategory(ctx: ServerContext, id: number): CategoryRow {
@@ -76,49 +79,98 @@ function enabledCategory(ctx: ServerContext, id: number): CategoryRow {
   return row;
 }
 
-/** The category and its children (the tree has two levels). */
-function categoryAndChildren(ctx: ServerContext, category: CategoryRow): number[] {
-  const children = ctx.db
-    .prepare("SELECT id FROM categories WHERE parent_id = ? AND status = 'enabled'")
-    .all(category.id) as { id: number }[];
-  return [category.id, ...children.map((row) => row.id)];
+interface Scope {
+  sql: string;
+  args: (string | number)[];
+}
+
+/**
+ * The products of a category and its enabled children (the tree has two levels). A top category
+ * of the marketplace is one range of the root-category index, less any disabled child.
+ */
+function categoryScope(ctx: ServerContext, category: CategoryRow): Scope {
+  const children = prepared(ctx.db, 'SELECT id, status FROM categories WHERE parent_id = ?').all(category.id) as {
+    id: number;
+    status: string;
+  }[];
+  const enabled = children.filter((child) => child.status === 'enabled').map((child) => child.id);
+  if (category.merchant_id === null && category.parent_id === null) {
+    const disabled = children.filter((child) => child.status !== 'enabled').map((child) => child.id);
+    const sql =
+      disabled.length === 0
+        ? 'p.root_category_id = ?'
+        : `p.root_category_id = ? AND p.category_id NOT IN (${placeholders(disabled)})`;
+    return { sql, args: [category.id, ...disabled] };
+  }
+  const ids = [category.id, ...enabled];
+  const column = category.merchant_id === null ? 'p.category_id' : 'p.store_category_id';
+  return { sql: `${column} IN (${placeholders(ids)})`, args: ids };
+}
+
+function placeholders(values: unknown[]): string {
+  return values.map(() => '?').join(', ');
 }
 
 function escapeLike(word: string): string {
   return word.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-/** One page of enabled products. */
-export function searchProducts(ctx: ServerContext, search: ProductSearch): ProductRow[] {
+// Trigrams index every three-character piece of a name; a shorter word cannot use them.
+const INDEXED_WORD_LENGTH = 3;
+
+/** An FTS5 phrase matching `word` anywhere in a name (quotes doubled, so the word stays one phrase). */
+function phrase(word: string): string {
+  return `"${word.replaceAll('"', '""')}"`;
+}
+
+/** The SQL of one page of enabled products, with its arguments. */
+export function productSearchQuery(ctx: ServerContext, search: ProductSearch): Scope {
   const where: string[] = ["p.status = 'enabled'"];
   const args: (string | number)[] = [];
+  const words = search.words ?? [];
+  const indexed = words.filter((word) => word.length >= INDEXED_WORD_LENGTH);
+  const short = words.filter((word) => word.length < INDEXED_WORD_LENGTH);
+  let from = 'products p';
+  if (indexed.length > 0) {
+    // Every word must appear in the product's name or its category's name, as with LIKE before.
+    from = 'product_search JOIN products p ON p.id = product_search.rowid';
+    where.push('product_search MATCH ?');
+    args.push(indexed.map(phrase).join(' AND '));
+  }
+  if (short.length > 0) from += ' LEFT JOIN categories c ON c.id = p.category_id';
+  for (const word of short) {
+    where.push("(p.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')");
+    const pattern = `%${escapeLike(word)}%`;
+    args.push(pattern, pattern);
+  }
   if (search.merchantId != null) {
     where.push('p.merchant_id = ?');
     args.push(search.merchantId);
   }
   if (search.categoryId != null) {
-    const category = enabledCategory(ctx, search.categoryId);
-    const ids = categoryAndChildren(ctx, category);
-    const column = category.merchant_id === null ? 'p.category_id' : 'p.store_category_id';
-    where.push(`${column} IN (${ids.map(() => '?').join(', ')})`);
-    args.push(...ids);
+    const scope = categoryScope(ctx, enabledCategory(ctx, search.categoryId));
+    where.push(scope.sql);
+    args.push(...scope.args);
   }
-  for (const word of search.words ?? []) {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')");
-    const pattern = `%${escapeLike(word)}%`;
-    args.push(pattern, pattern);
-  }
-  const orderBy = (search.orderBy ?? [['id', 'desc']]).map(([column, dir]) => `p.${column} ${dir.toUpperCase()}`);
-  if (!orderBy.some((entry) => entry.startsWith('p.id '))) orderBy.push('p.id DESC');
+  // Through the word index, its own row order is the product id's: no sorting of the matches.
+  const idColumn = indexed.length > 0 ? 'product_search.rowid' : 'p.id';
+  const orderBy = (search.orderBy ?? [['id', 'desc']]).map(
+    ([column, dir]) => `${column === 'id' ? idColumn : `p.${column}`} ${dir.toUpperCase()}`,
+  );
+  if (!orderBy.some((entry) => entry.startsWith(`${idColumn} `))) orderBy.push(`${idColumn} DESC`);
   const limit = Math.min(Math.max(search.limit ?? DEFAULT_PAGE_SIZE, 1), MAX_PAGE_SIZE);
   const page = Math.max(search.page ?? 1, 1);
   args.push(limit, (page - 1) * limit);
-  return ctx.db
-    .prepare(
-      `SELECT p.* FROM products p LEFT JOIN categories c ON c.id = p.category_id
-        WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')} LIMIT ? OFFSET ?`,
-    )
-    .all(...args) as ProductRow[];
+  return {
+    sql: `SELECT ${PRODUCT_LIST_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')} LIMIT ? OFFSET ?`,
+    args,
+  };
+}
+
+/** One page of enabled products. */
+export function searchProducts(ctx: ServerContext, search: ProductSearch): ProductListRow[] {
+  const { sql, args } = productSearchQuery(ctx, search);
+  return prepared(ctx.db, sql).all(...args) as ProductListRow[];
 }
 
 /** Splits the search text into words (lower case, at most 8, each at most 50 characters). */
@@ -145,17 +197,17 @@ export function categoryPayload(row: CategoryRow): Record<string, unknown> {
   };
 }
 
-interface Scope {
-  sql: string;
-  args: (string | number)[];
-}
-
-function productsWhere(ctx: ServerContext, scope: Scope, extra: string, order: string, limit: number): ProductRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT p.* FROM products p WHERE p.status = 'enabled' AND ${scope.sql} ${extra} ORDER BY ${order} LIMIT ?`,
-    )
-    .all(...scope.args, limit) as ProductRow[];
+function productsWhere(
+  ctx: ServerContext,
+  scope: Scope,
+  extra: string,
+  order: string,
+  limit: number,
+): ProductListRow[] {
+  return prepared(
+    ctx.db,
+    `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p WHERE p.status = 'enabled' AND ${scope.sql} ${extra} ORDER BY ${order} LIMIT ?`,
+  ).all(...scope.args, limit) as ProductListRow[];
 }
 
 /** Slides, new and featured products of a scope; featured and slides fall back to the first ones. */
@@ -217,9 +269,7 @@ export function categoryData(ctx: ServerContext, categoryId: number | null): Rec
     };
   }
   const category = enabledCategory(ctx, categoryId);
-  const ids = categoryAndChildren(ctx, category);
-  const column = category.merchant_id === null ? 'p.category_id' : 'p.store_category_id';
-  const scope: Scope = { sql: `${column} IN (${ids.map(() => '?').join(', ')})`, args: ids };
+  const scope = categoryScope(ctx, category);
   const children = ctx.db
     .prepare("SELECT * FROM categories WHERE parent_id = ? AND status = 'enabled' ORDER BY sequence, id")
     .all(category.id) as CategoryRow[];

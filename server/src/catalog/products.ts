@@ -168,8 +168,18 @@ export function productAttributeGroupCount(ctx: ServerContext, productId: number
   return row.n;
 }
 
+/** What a product list reads of each product: the list record's keys, no descriptions. */
+export type ProductListRow = Pick<
+  ProductRow,
+  'id' | 'merchant_id' | 'name' | 'image' | 'weight' | 'price' | 'original_price' | 'sequence' | 'created_at'
+>;
+
+/** The columns of a `ProductListRow`, for lists that select from `products p`. */
+export const PRODUCT_LIST_COLUMNS =
+  'p.id, p.merchant_id, p.name, p.image, p.weight, p.price, p.original_price, p.sequence, p.created_at';
+
 /** A product as the app's list record reads it ("/search/product" entries and product cards). */
-export function productPayload(row: ProductRow): Record<string, unknown> {
+export function productPayload(row: ProductListRow): Record<string, unknown> {
   return {
     id: row.id,
     merchant_id: row.merchant_id,
