@@ -1,5 +1,5 @@
 // The project's benchmark: builds the app, then runs every measurement under scripts/bench/ in turn.
-// Each prints its own figures beside their targets. A benchmark reports; it never fails the build.
+// Each prints its own figures beside their targets; options after `--` go to each of them. A benchmark reports; it never fails the build.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,5 +17,5 @@ for (const file of fs
   .filter((name) => name.endsWith('.ts'))
   .sort()) {
   console.log(`\n## ${file}`);
-  spawnSync('npx', ['tsx', path.join(dir, file)], { cwd: root, stdio: 'inherit' });
+  spawnSync('npx', ['tsx', path.join(dir, file), ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
 }

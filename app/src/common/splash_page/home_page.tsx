@@ -6,7 +6,7 @@ import { type ReactNode, Suspense, useState } from 'react';
 import { CartBadgeIcon } from '../../components/merchant_cart/widgets/shopping_cart_icon';
 import { S } from '../../generated/l10n';
 import { debugPrint } from '../debug';
-import { LoadingState } from '../pages/widgets/page_states';
+import { LoadingState } from '../pages/widgets/loading_state';
 import { ScrollArea } from '../pages/widgets/scroll_area';
 import { CartTab, CategoryTab, HomeTab, UserTab } from './home_tabs';
 

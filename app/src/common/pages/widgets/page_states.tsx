@@ -1,18 +1,8 @@
-import { Box, Button, Skeleton, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 
-/** Skeleton rows with a moving highlight while a screen's first data loads. */
-export function LoadingState({ text, rows = 4 }: { text?: string; rows?: number }) {
-  return (
-    <Box role="status" aria-busy="true" aria-label={text} sx={{ p: 2, display: 'grid', gap: 1.5 }}>
-      {Array.from({ length: rows }, (_, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the rows are identical and never reorder
-        <Skeleton key={index} variant="rounded" animation="wave" height={index === 0 ? 120 : 56} />
-      ))}
-    </Box>
-  );
-}
+export { LoadingState } from './loading_state';
 
 /** A failure the shopper can read, with a retry where trying again makes sense. */
 export function ErrorState({

@@ -1,0 +1,49 @@
+// The least a page can do for the app's start: a splash, the same start-up requests in the same
+// order (auto-login waited for; root categories not waited for; the chat socket opened, with the
+// unread query and the authentication frame), then the four tab labels. No framework, no bundle.
+import { settings } from './api_client.mjs';
+
+export function limitPage() {
+  const values = JSON.stringify({
+    key: settings.clientKey,
+    keyPass: settings.keyPassphrase,
+    ivPass: settings.ivPassphrase,
+  });
+  return `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Limit</title>
+<style>html,body{height:100%;margin:0;font-family:sans-serif}#splash{height:100%;display:flex;align-items:center;justify-content:center}
+nav{position:fixed;left:0;right:0;bottom:0;height:56px;display:flex}nav span{flex:1;text-align:center;line-height:56px}</style></head>
+<body><div id="splash" data-screen="SplashScreen"><img src="/assets/logo.png" alt="" width="100" height="100"></div>
+<script type="module">
+const S = ${values};
+const utf8 = new TextEncoder();
+const auth = (id, token) => JSON.stringify({ api_key: S.key, app_id: 'kestro-buyer-app', app_version: '0.8.3', user_id: id, session_token: token });
+const post = (path, fields, id, token) => {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v == null ? '' : String(v));
+  return fetch('/en/api' + path, { method: 'POST', headers: { Authorization: auth(id, token) }, body: form });
+};
+const derive = async (text, n) => utf8.encode([...new Uint8Array(await crypto.subtle.digest('SHA-256', utf8.encode(text)))].map((b) => b.toString(16).padStart(2, '0')).join('').slice(0, n));
+const seal = async (text) => {
+  const key = await crypto.subtle.importKey('raw', await derive(S.keyPass, 32), 'AES-CBC', false, ['encrypt']);
+  const out = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: await derive(S.ivPass, 16) }, key, utf8.encode(text)));
+  return btoa(String.fromCharCode(...out));
+};
+const device = crypto.randomUUID();
+const common = (id) => ({ languageCode: 'en', device_id: device, device_platform: 'web', default_address_id: -1, user_id: id, is_guest: true });
+const login = await (await post('/auth/auto-login', common(-1), -1, '')).json();
+const id = login.data.user.id;
+const token = login.data.user.session_token;
+post('/category/details', { category_id: '', ...common(id) }, id, token);
+const socket = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/wss/chat');
+const keys = seal(String(id)).then((sealed) => ({ origin: location.host, user_id: String(id), uid: String(id), session_token: sealed }));
+socket.onmessage = async (event) => {
+  const frame = JSON.parse(event.data);
+  if (frame.type === 'init') socket.send(JSON.stringify({ type: 'auth', from_to: 'user_to_system', ...(await keys), user_session_token: token }));
+};
+await new Promise((resolve, reject) => { socket.onopen = resolve; socket.onerror = reject; });
+keys.then((k) => socket.send(JSON.stringify({ type: 'query', from_to: 'query_userUnreadMessageCount', ...k })));
+document.body.innerHTML = '<nav><span>Home</span><span>Category</span><span>Cart</span><span>User</span></nav>';
+</script></body></html>`;
+}

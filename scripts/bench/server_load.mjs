@@ -1,0 +1,129 @@
+// Server figures: /search/product page 1 against a bare Fastify route sending the same bytes,
+// JSON compression on a large reply, and the list queries at 10× and 100× the seeded catalog.
+import path from 'node:path';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { apiRequest, call, guestSession } from './api_client.mjs';
+import { freePort, median, scratchDir, startNode, startProjectServer, stopNode } from './processes.mjs';
+
+function load(base, request, { seconds, connections }) {
+  return new Promise((resolve, reject) => {
+    autocannon({ url: base, connections, duration: seconds, requests: [request] }, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
+  });
+}
+
+async function startBare(body) {
+  const port = await freePort();
+  const child = await startNode([path.join(import.meta.dirname, 'bare_server.mjs')], {
+    env: { PORT: String(port), BARE_BODY: body },
+  });
+  return { child, base: `http://127.0.0.1:${port}` };
+}
+
+/** Requests per second of the project and the bare route, rounds interleaved; medians. */
+export async function measureThroughput({ rounds, seconds }) {
+  const project = await startProjectServer();
+  let bare = null;
+  try {
+    const session = await guestSession(project.base);
+    const fields = { page: 1, limit: 24, where: '' };
+    bare = await startBare(await call(project.base, '/search/product', session, fields));
+    const request = apiRequest('/search/product', session, fields);
+    const rps = { project: [], bare: [], p99: [] };
+    for (const target of [project, bare]) await load(target.base, request, { seconds: 2, connections: 64 });
+    for (let i = 0; i < rounds; i++) {
+      for (const which of i % 2 === 0 ? ['project', 'bare'] : ['bare', 'project']) {
+        const result = await load((which === 'project' ? project : bare).base, request, { seconds, connections: 64 });
+        rps[which].push(result.requests.average);
+        if (which === 'project') rps.p99.push(result.latency.p99);
+      }
+    }
+    return { projectRps: median(rps.project), bareRps: median(rps.bare), projectP99: median(rps.p99) };
+  } finally {
+    await stopNode(project.child);
+    if (bare) await stopNode(bare.child);
+  }
+}
+
+/** The root category page (the start's largest reply) with and without compression. */
+export async function measureJsonCompression({ seconds }) {
+  const project = await startProjectServer();
+  try {
+    const session = await guestSession(project.base);
+    const result = {};
+    for (const [name, headers] of [
+      ['plain', {}],
+      ['compressed', { 'accept-encoding': 'br, gzip' }],
+    ]) {
+      const request = apiRequest('/category/details', session, { category_id: '' }, headers);
+      await load(project.base, request, { seconds: 1, connections: 8 });
+      const run = await load(project.base, request, { seconds, connections: 8 });
+      result[name] = { rps: run.requests.average, bytes: run.throughput.total / Math.max(1, run.requests.total) };
+    }
+    return result;
+  } finally {
+    await stopNode(project.child);
+  }
+}
+
+// Each seeded product copied k-1 more times (same merchant, categories and prices), so every
+// filter matches k times as many rows.
+async function grow(seedDb, dir, k) {
+  const source = new Database(seedDb, { readonly: true });
+  await source.backup(path.join(dir, 'marketplace.db'));
+  source.close();
+  const db = new Database(path.join(dir, 'marketplace.db'));
+  const n = db.prepare('SELECT MAX(id) AS n FROM products').get().n;
+  const copy =
+    db.prepare(`INSERT INTO products (merchant_id, category_id, store_category_id, name, description, package,
+      image, price, original_price, type, weight, stock, min_order, default_quantity, sequence, status, created_at)
+    SELECT merchant_id, category_id, store_category_id, name || ' #' || ?, description, package, image, price,
+      original_price, type, weight, stock, min_order, default_quantity, sequence, status, created_at
+    FROM products WHERE id <= ?`);
+  db.transaction(() => {
+    for (let c = 1; c < k; c++) copy.run(c, n);
+  })();
+  db.close();
+}
+
+/** Milliseconds per request, one at a time, of each list at 1×, 10× and 100× the seed. */
+export async function measureGrowth({ seconds }) {
+  const seedDir = scratchDir('growth-1');
+  const first = await startProjectServer(seedDir);
+  await stopNode(first.child);
+  const seedDb = path.join(seedDir, 'marketplace.db');
+  const db = new Database(seedDb, { readonly: true });
+  const rootCategory = db
+    .prepare('SELECT id FROM categories WHERE parent_id IS NULL AND merchant_id IS NULL ORDER BY id')
+    .get().id;
+  const merchant = db.prepare('SELECT id FROM merchants ORDER BY id').get().id;
+  db.close();
+  const lists = {
+    'category list': { category_id: rootCategory },
+    'search word matching nothing': { search_words: 'zqxjv' },
+    'merchant list by price': { merchant_id: merchant, order_by: 'price asc' },
+    'search word "shirt"': { search_words: 'shirt' },
+    'page 20': { page: 20 },
+  };
+  const sizes = {};
+  for (const k of [1, 10, 100]) {
+    const dir = k === 1 ? seedDir : scratchDir(`growth-${k}`);
+    if (k !== 1) await grow(seedDb, dir, k);
+    const server = await startProjectServer(dir);
+    try {
+      const session = await guestSession(server.base);
+      sizes[k] = {};
+      for (const [name, fields] of Object.entries(lists)) {
+        const request = apiRequest('/search/product', session, { page: 1, limit: 24, where: '', ...fields });
+        await load(server.base, request, { seconds: 1, connections: 1 });
+        const run = await load(server.base, request, { seconds, connections: 1 });
+        sizes[k][name] = 1000 / run.requests.average;
+      }
+    } finally {
+      await stopNode(server.child);
+    }
+  }
+  return { lists: Object.keys(lists), msPerRequest: sizes };
+}

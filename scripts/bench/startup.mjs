@@ -1,0 +1,95 @@
+// Start-up in Chromium on a slow phone (4× CPU slowdown, 150 ms latency, 1.6 Mbps down, 750 kbps
+// up, cold cache): the moment the four tab labels are painted, for the app and for the limit page
+// making the same start-up requests, in interleaved runs from the same origin. Medians.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { limitPage } from './limit_page.mjs';
+import { median } from './processes.mjs';
+
+const LABELS = ['Home', 'Category', 'Cart', 'User'];
+const LIMIT_PATH = '/__bench_limit.html';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (dir && fs.existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH');
+}
+
+// Runs before any page script: the time the four labels are first in the page, then painted.
+const probe = `(() => {
+  const labels = ${JSON.stringify(LABELS)};
+  const marks = (window.__bench = {});
+  const check = () => {
+    if (marks.labels != null || !document.body) return;
+    const texts = new Set();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.add(node.nodeValue.trim());
+    if (!labels.every((label) => texts.has(label))) return;
+    marks.labels = performance.now();
+    requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+async function runOnce(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true });
+  await context.addInitScript(probe);
+  await context.route(`**${LIMIT_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: limitPage() }));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1600 * 1000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    await page.waitForFunction(() => window.__bench?.painted != null, null, { timeout: 60_000, polling: 100 });
+    return await page.evaluate(() => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.js(\?|$)/.test(entry.name) && entry.responseEnd <= window.__bench.painted);
+      return {
+        home: window.__bench.painted,
+        scriptBytes: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
+        scripts: scripts.map((entry) => new URL(entry.name).pathname),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Medians over `runs` interleaved pairs (one warm-up pair not counted). */
+export async function measureStartup(base, runs) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox'] });
+  const results = { app: [], limit: [] };
+  const urls = { app: `${base}/`, limit: `${base}${LIMIT_PATH}` };
+  try {
+    await runOnce(browser, urls.app);
+    await runOnce(browser, urls.limit);
+    for (let i = 0; i < runs; i++) {
+      for (const which of i % 2 === 0 ? ['app', 'limit'] : ['limit', 'app']) {
+        results[which].push(await runOnce(browser, urls[which]));
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const last = results.app.at(-1);
+  return {
+    appMs: median(results.app.map((r) => r.home)),
+    limitMs: median(results.limit.map((r) => r.home)),
+    scriptBytesOnWire: last?.scriptBytes ?? Number.NaN,
+    scriptsBeforeHome: last?.scripts ?? [],
+  };
+}

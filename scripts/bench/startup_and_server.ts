@@ -1,0 +1,94 @@
+// Start-up and server figures of the built app, each a ratio against a baseline measured in the
+// same run (so a busy machine moves both sides), printed as one table beside the targets.
+//
+//   npm run bench [-- --quick] [-- --runs N] [-- --seconds S] [-- --rounds R]
+import path from 'node:path';
+import { initialScripts, scriptSizes } from './bundle.mjs';
+import { ROOT, startProjectServer, stopNode } from './processes.mjs';
+import { measureGrowth, measureJsonCompression, measureThroughput } from './server_load.mjs';
+import { measureStartup } from './startup.mjs';
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const quick = args.includes('--quick');
+const runs = option('--runs', quick ? 3 : 7);
+const seconds = option('--seconds', quick ? 3 : 10);
+const rounds = option('--rounds', quick ? 1 : 3);
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  cwd: path.join(ROOT, 'app'),
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+const distDir = path.join(ROOT, 'app/dist');
+
+const step = (text: string) => process.stderr.write(`bench: ${text}\n`);
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '–');
+const rows: { figure: string; value: string; target: string; detail: string }[] = [];
+const row = (figure: string, value: string, target: string, detail: string) =>
+  rows.push({ figure, value, target, detail });
+
+step('initial JavaScript');
+const initial = initialScripts(distDir);
+const sizes = scriptSizes(distDir, initial);
+
+step(`start-up, ${runs} runs of app and limit page`);
+const server = await startProjectServer();
+let startup;
+try {
+  startup = await measureStartup(server.base, runs);
+} finally {
+  await stopNode(server.child);
+}
+const beforeHome = startup.scriptsBeforeHome.map((name: string) => path.basename(name));
+const fetched = scriptSizes(distDir, beforeHome);
+row(
+  'home shell visible, app ÷ limit page (4× CPU, 150 ms, 1.6 Mbps, cold)',
+  `${ratio(startup.appMs / startup.limitMs)}×`,
+  '≤ 2× (on the way to 1.3×)',
+  `${startup.appMs.toFixed(0)} ms vs ${startup.limitMs.toFixed(0)} ms`,
+);
+row(
+  'JavaScript fetched before the home shell, gzipped',
+  kb(fetched.gzip),
+  '≤ 150 KB',
+  `${beforeHome.length} files, ${kb(startup.scriptBytesOnWire)} on the wire; static closure of the entry ${kb(sizes.gzip)} gzip, ${kb(sizes.raw)} raw`,
+);
+
+step('throughput of /search/product against a bare route');
+const throughput = await measureThroughput({ rounds, seconds });
+row(
+  '/search/product page 1 throughput ÷ bare Fastify, 64 connections',
+  ratio(throughput.projectRps / throughput.bareRps),
+  '≥ 0.3',
+  `${throughput.projectRps.toFixed(0)} vs ${throughput.bareRps.toFixed(0)} req/s; p99 ${throughput.projectP99} ms`,
+);
+
+step('JSON compression of the root category page');
+const compression = await measureJsonCompression({ seconds: Math.min(seconds, 5) });
+row(
+  'root category page throughput, compressed ÷ plain, 8 connections',
+  ratio(compression.compressed.rps / compression.plain.rps),
+  'close to 1 (the bytes saved are what a slow phone waits for)',
+  `${kb(compression.compressed.bytes)} vs ${kb(compression.plain.bytes)} per reply`,
+);
+
+step('list queries at 1×, 10× and 100× the seeded catalog');
+const growth = await measureGrowth({ seconds: quick ? 2 : 3 });
+for (const list of growth.lists) {
+  const at = (k: number) => growth.msPerRequest[k][list];
+  row(
+    `${list}: speed at 100× the catalog ÷ at 1×`,
+    ratio(at(1) / at(100)),
+    ['category list', 'search word matching nothing', 'merchant list by price'].includes(list) ? '≥ 0.7' : '',
+    `${at(1).toFixed(2)} / ${at(10).toFixed(2)} / ${at(100).toFixed(2)} ms per request at 1× / 10× / 100×`,
+  );
+}
+
+console.log('| figure | measured | target | detail |');
+console.log('|---|---:|---|---|');
+for (const { figure, value, target, detail } of rows) console.log(`| ${figure} | ${value} | ${target} | ${detail} |`);
