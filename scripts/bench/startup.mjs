@@ -71,7 +71,11 @@ async function runOnce(browser, url) {
 
 /** Medians over `runs` interleaved pairs (one warm-up pair not counted). */
 export async function measureStartup(base, runs) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox'] });
+  // The limit page is handed to the browser by the bench rather than by a server, which Chromium
+  // would treat as a public page reaching into the loopback network (and refuse its chat socket).
+  const args = ['--disable-features=LocalNetworkAccessChecks'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const results = { app: [], limit: [] };
   const urls = { app: `${base}/`, limit: `${base}${LIMIT_PATH}` };
   try {
