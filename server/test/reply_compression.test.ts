@@ -14,10 +14,9 @@ const BOUNDARY = 'lumara-compression-test';
 
 /** A form post read as raw bytes, so the reply's own encoding is seen (fetch would undo it). */
 function post(path: string, fields: Record<string, string>, acceptEncoding: string | null) {
-  const body =
-    Object.entries(fields)
-      .map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
-      .join('') + `--${BOUNDARY}--\r\n`;
+  const body = `${Object.entries(fields)
+    .map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+    .join('')}--${BOUNDARY}--\r\n`;
   const auth = JSON.stringify({ api_key: server.ctx.config.clientKey, user_id: -1, session_token: '' });
   return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
     const request = http.request(
