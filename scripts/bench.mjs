@@ -1,5 +1,6 @@
 // The project's benchmark: builds the app, then runs every measurement under scripts/bench/ in turn.
-// Each prints its own figures beside their targets; options after `--` go to each of them. A benchmark reports; it never fails the build.
+// Each prints its own figures beside their targets (options after `--` go to each of them).
+// A benchmark reports; it never fails the build.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -38,12 +38,7 @@ const sizes = scriptSizes(distDir, initial);
 
 step(`start-up, ${runs} runs of app and limit page`);
 const server = await startProjectServer();
-let startup;
-try {
-  startup = await measureStartup(server.base, runs);
-} finally {
-  await stopNode(server.child);
-}
+const startup = await measureStartup(server.base, runs).finally(() => stopNode(server.child));
 const beforeHome = startup.scriptsBeforeHome.map((name: string) => path.basename(name));
 const fetched = scriptSizes(distDir, beforeHome);
 row(
