@@ -25,6 +25,7 @@ export function startAutoLogin(): void {
  * once the home shell is up and the browser is idle, so they show at once when first needed.
  */
 function preloadLaterViews(): void {
+  if (typeof window === 'undefined') return;
   const preload = () => void Promise.all([preloadDialogViews(), preloadSnackBarView()]).catch(() => {});
   if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 5000 });
   else setTimeout(preload, 2000);
