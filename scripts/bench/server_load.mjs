@@ -1,5 +1,5 @@
-// Server figures: /search/product page 1 against a bare Fastify route sending the same bytes,
-// JSON compression on a large reply, and the list queries at 10× and 100× the seeded catalog.
+// Server figures: /search/product page 1 against a bare Fastify route sending the same bytes, and
+// the list queries at 10× and 100× the seeded catalog.
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -44,27 +44,6 @@ export async function measureThroughput({ rounds, seconds }) {
   } finally {
     await stopNode(project.child);
     if (bare) await stopNode(bare.child);
-  }
-}
-
-/** The root category page (the start's largest reply) with and without compression. */
-export async function measureJsonCompression({ seconds }) {
-  const project = await startProjectServer();
-  try {
-    const session = await guestSession(project.base);
-    const result = {};
-    for (const [name, headers] of [
-      ['plain', {}],
-      ['compressed', { 'accept-encoding': 'br, gzip' }],
-    ]) {
-      const request = apiRequest('/category/details', session, { category_id: '' }, headers);
-      await load(project.base, request, { seconds: 1, connections: 8 });
-      const run = await load(project.base, request, { seconds, connections: 8 });
-      result[name] = { rps: run.requests.average, bytes: run.throughput.total / Math.max(1, run.requests.total) };
-    }
-    return result;
-  } finally {
-    await stopNode(project.child);
   }
 }
 

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { initialScripts, scriptSizes } from './bundle.mjs';
 import { ROOT, startProjectServer, stopNode } from './processes.mjs';
-import { measureGrowth, measureJsonCompression, measureThroughput } from './server_load.mjs';
+import { measureGrowth, measureThroughput } from './server_load.mjs';
 import { measureStartup } from './startup.mjs';
 
 const args = process.argv.slice(2);
@@ -61,15 +61,6 @@ row(
   ratio(throughput.projectRps / throughput.bareRps),
   '≥ 0.3',
   `${throughput.projectRps.toFixed(0)} vs ${throughput.bareRps.toFixed(0)} req/s; p99 ${throughput.projectP99} ms`,
-);
-
-step('JSON compression of the root category page');
-const compression = await measureJsonCompression({ seconds: Math.min(seconds, 5) });
-row(
-  'root category page throughput, compressed ÷ plain, 8 connections',
-  ratio(compression.compressed.rps / compression.plain.rps),
-  'close to 1 (the bytes saved are what a slow phone waits for)',
-  `${kb(compression.compressed.bytes)} vs ${kb(compression.plain.bytes)} per reply`,
 );
 
 step('list queries at 1×, 10× and 100× the seeded catalog');

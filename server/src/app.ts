@@ -10,7 +10,6 @@ import { serveAppFiles } from './app_files';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
-import { compressJsonReplies } from './reply_compression';
 import type { RouteModule } from './routes/module';
 import { seed } from './seed/seed';
 
@@ -73,7 +72,6 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   const db = await openDatabase(config.dataDir);
   const ctx: ServerContext = { config, db, log };
 
-  await compressJsonReplies(app);
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, fields: 2000 } });
   // Chat frames are small; a megabyte is far more than any message or card needs.
   await app.register(websocket, { options: { maxPayload: 1 << 20 } });
