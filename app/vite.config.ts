@@ -1,14 +1,9 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-<<<<<<< HEAD
 import { capacitorWebInline } from './build/capacitor_web_inline';
 import { precompress } from './build/precompress';
 import { pwa } from './build/pwa';
-=======
-import { capacitorWebInline } from './build/capacitor_web_inline.ts';
-import { precompress } from './build/precompress.ts';
->>>>>>> c90e2e1 (Bench: the limit page reaches the chat socket from a handed-in document; reply compression at the fastest settings (the bench showed the default brotli halving a large reply's throughput))
 
 export default defineConfig({
   // precompress stays last: it compresses what every other plugin has written.

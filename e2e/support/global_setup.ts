@@ -13,12 +13,7 @@ const root = path.resolve(import.meta.dirname, '../..');
 
 /** Builds the app and serves it with the reference server, as `npm start` does. */
 export default async function setup(project: TestProject) {
-<<<<<<< HEAD
   // The build `npm start` serves: Vitest's own NODE_ENV=test would make a development bundle.
-=======
-  // The test runner sets NODE_ENV=test, which would build React's development code: journeys
-  // should drive the build that ships.
->>>>>>> 1b4f970 (Journeys drive the production build (the test runner's NODE_ENV built React's development code))
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: path.join(root, 'app'),
     stdio: 'inherit',
