@@ -9,13 +9,16 @@ import { renderScreen } from '../support/render_screen';
 
 withBackend();
 
+// A busy machine may take a while to serve the page's load; waits are generous, not timed.
+const SLOW = { timeout: 10_000 };
+
 describe('category page', () => {
   it('loads and reports a category once; the same category opened again loads and reports nothing', async () => {
     CategoryProvider.instance(true);
     const details = vi.spyOn(CategoryProvider.prototype, 'getCategoryDetails');
     const footprints = vi.spyOn(UserOverviewProvider.instance(), 'sendUserFootprint');
     const { navigator } = await renderScreen(<CategoryDetailsPage id={1} />);
-    const title = await screen.findByRole('heading', { level: 1, name: /\S/ });
+    const title = await screen.findByRole('heading', { level: 1, name: /\S/ }, SLOW);
     expect(footprints).toHaveBeenCalledTimes(1);
     expect(footprints.mock.calls[0][0]).toMatchObject({
       current_page: expect.stringMatching(/\/category\/1\/details\.html$/),
@@ -25,7 +28,7 @@ describe('category page', () => {
     act(() => {
       void navigator.pushNamed('/category/1');
     });
-    await screen.findAllByRole('heading', { level: 1, name: title.textContent ?? '' });
+    await screen.findAllByRole('heading', { level: 1, name: title.textContent ?? '' }, SLOW);
     expect(details).toHaveBeenCalledTimes(1);
     expect(footprints).toHaveBeenCalledTimes(1);
   });

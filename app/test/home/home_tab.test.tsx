@@ -11,6 +11,9 @@ import { renderScreen } from '../support/render_screen';
 
 const backend = withBackend();
 
+// A busy machine may take a while to serve the page's load; waits are generous, not timed.
+const SLOW = { timeout: 10_000 };
+
 /** The home feed as the server sent it, with some sections replaced. */
 async function feedWith(change: (home: HomeProvider) => void): Promise<void> {
   const home = HomeProvider.instance;
@@ -39,7 +42,7 @@ describe('home tab sections', () => {
   ])('with $name', async ({ change, stores }) => {
     await feedWith(change);
     await renderScreen(<HomeTab />);
-    await screen.findByRole('heading', { name: 'Products You May Like' });
+    await screen.findByRole('heading', { name: 'Products You May Like' }, SLOW);
     expect(screen.queryByRole('region', { name: 'Popular Stores' }) !== null).toBe(stores);
     expect(screen.queryByText('there is no featured stores') !== null).toBe(!stores);
   });
@@ -53,7 +56,7 @@ describe('home tab sections', () => {
       home.featuredCategories = categories;
     });
     const { navigator } = await renderScreen(<HomeTab />);
-    await screen.findByRole('heading', { name: 'Products You May Like' });
+    await screen.findByRole('heading', { name: 'Products You May Like' }, SLOW);
     const region = screen.queryByRole('region', { name: 'Featured Categroies' });
     expect(region !== null).toBe(section);
     const buttons = region?.querySelectorAll('button') ?? [];

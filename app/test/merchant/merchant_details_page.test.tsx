@@ -9,6 +9,9 @@ import { renderScreen } from '../support/render_screen';
 
 withBackend();
 
+// A busy machine may take a while to serve the page's load; waits are generous, not timed.
+const SLOW = { timeout: 10_000 };
+
 async function storeName(id: number): Promise<string> {
   const probe = new MerchantProvider();
   await probe.getMerchantDetails(id);
@@ -20,7 +23,7 @@ describe('store page', () => {
     const [first, second] = [await storeName(1), await storeName(2)];
     const footprints = vi.spyOn(UserOverviewProvider.instance(), 'sendUserFootprint');
     const { navigator } = await renderScreen(<MerchantDetailsPage id={1} />);
-    await screen.findByRole('button', { name: first });
+    await screen.findByRole('button', { name: first }, SLOW);
     expect(footprints).toHaveBeenLastCalledWith(
       expect.objectContaining({ current_page: expect.stringMatching(/\/store\/1\/home\.html$/), merchant_id: 1 }),
     );
@@ -28,9 +31,9 @@ describe('store page', () => {
     act(() => {
       void navigator.pushNamed('/merchant/2');
     });
-    await screen.findByRole('button', { name: second });
+    await screen.findByRole('button', { name: second }, SLOW);
     act(() => navigator.pop());
-    await screen.findByRole('button', { name: first });
+    await screen.findByRole('button', { name: first }, SLOW);
     expect(MerchantProvider.instance.merchant?.id).toBe(1);
   });
 });
