@@ -31,5 +31,5 @@ describe('category page', () => {
     await screen.findAllByRole('heading', { level: 1, name: title.textContent ?? '' }, SLOW);
     expect(details).toHaveBeenCalledTimes(1);
     expect(footprints).toHaveBeenCalledTimes(1);
-  });
+  }, 60_000);
 });

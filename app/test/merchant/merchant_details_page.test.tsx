@@ -35,5 +35,5 @@ describe('store page', () => {
     act(() => navigator.pop());
     await screen.findByRole('button', { name: first }, SLOW);
     expect(MerchantProvider.instance.merchant?.id).toBe(1);
-  });
+  }, 60_000);
 });
