@@ -7,6 +7,7 @@ import { CartItem } from '../../src/components/merchant_cart/models/cart_item';
 import { MerchantCart } from '../../src/components/merchant_cart/models/merchant_cart';
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
 import { config } from '../../src/config';
+import { startCapturePeer } from '../support/capture_peer';
 import { type CartWorld, startCartWorld } from './support';
 
 const cart = (json: Record<string, unknown>) => MerchantCart.fromJson(json);
@@ -307,6 +308,31 @@ describe('cart state against the server', () => {
     const broken = new MerchantCartProvider({ controller: new HtmlController({ timeouts: apiDefaults.timeouts }) });
     await broken.updateMerchantCartItem({ merchant_id: 1, product_id: 1, quantity: 1 });
     expect(broken.errorMessage).toBe('cart_update_items_failed');
+  });
+
+  it.each([
+    [
+      'a line change',
+      (cart: MerchantCartProvider) => cart.updateMerchantCartItem({ merchant_id: 1, product_id: 1, quantity: 1 }),
+      'cart_update_items_failed',
+    ],
+    [
+      'an address change',
+      (cart: MerchantCartProvider) => cart.updateMerchantCartAddress({ shipping_address_id: 1 }),
+      'cart_update_address_failed',
+    ],
+  ])('reports %s refused without a text as failed, never as done', async (_name, change, text) => {
+    const peer = await startCapturePeer(() => ({ status: 200, body: '{"status":"failure"}' }));
+    const saved = config.apiBaseUrl;
+    config.apiBaseUrl = peer.url;
+    try {
+      const cart = new MerchantCartProvider();
+      await change(cart);
+      expect(cart.errorMessage).toBe(text);
+    } finally {
+      config.apiBaseUrl = saved;
+      await peer.close();
+    }
   });
 
   it('completes the voucher operation at once without sending anything', async () => {

@@ -81,7 +81,8 @@ export class MerchantCartProvider extends ChangeNotifier {
       if (reply.data === null) this._removeCartsOf(paramText(params.merchant_id));
       else this._updateMerchantCarts(reply.data);
     } else {
-      this.errorMessage = reply.errorMessage ?? '';
+      // A refusal without a text is still a refusal: an empty text would read as success.
+      this.errorMessage = reply.errorMessage || CART_UPDATE_ITEMS_FAILED;
     }
     this._processCartSummary();
     this.isLoading = false;
@@ -128,7 +129,7 @@ export class MerchantCartProvider extends ChangeNotifier {
     if (reply === null) this.errorMessage = CART_UPDATE_ADDRESS_FAILED;
     else if (reply.status === 'success') {
       if (reply.data !== null) this._updateMerchantCarts(reply.data);
-    } else this.errorMessage = reply.errorMessage ?? '';
+    } else this.errorMessage = reply.errorMessage || CART_UPDATE_ADDRESS_FAILED;
     this._processCartSummary();
     this.notifyListeners();
   }
