@@ -8,7 +8,7 @@ import { escapeHtml } from '../html_escape';
  */
 export function productCardHtml(ctx: ServerContext, productId: number): string | null {
   const product = findProduct(ctx, productId);
-  if (!product || product.status !== 'enabled') return null;
+  if (product?.status !== 'enabled') return null;
   const name = escapeHtml(product.name);
   const picture =
     product.image && /^\/upload\/[A-Za-z0-9_./-]+$/.test(product.image) && !product.image.endsWith('.mp4')
