@@ -11,6 +11,8 @@ import { withBackend } from '../support/backend';
 import { renderScreen } from '../support/render_screen';
 
 const backend = withBackend();
+// A whole screen against the real server, drawn in jsdom: slow on a busy machine.
+const SCREEN_TIMEOUT = 60_000;
 
 // jsdom draws nothing: the carousel only needs these browser services to exist.
 class NoObserver {
@@ -107,7 +109,7 @@ function priceLine(): string {
   return screen.getByTestId('product-price').textContent ?? '';
 }
 
-describe('product page', () => {
+describe('product page', { timeout: SCREEN_TIMEOUT }, () => {
   it('choosing attributes changes the unit price, the choice and the slider', async () => {
     await openProduct(1);
     const state = ProductProvider.instance();

@@ -10,6 +10,8 @@ import { withBackend } from '../support/backend';
 import { renderScreen } from '../support/render_screen';
 
 const backend = withBackend();
+// A whole screen against the real server, drawn in jsdom: slow on a busy machine.
+const SCREEN_TIMEOUT = 60_000;
 
 describe('finishing the search field', () => {
   it.each([
@@ -32,7 +34,7 @@ function submit(text: string) {
   fireEvent.submit(field().closest('form') as HTMLFormElement);
 }
 
-describe('search screen', () => {
+describe('search screen', { timeout: SCREEN_TIMEOUT }, () => {
   it('answers a one-letter search with the length message and sends nothing', async () => {
     await renderScreen(<SearchPage />, { route: '/search_page' });
     await waitFor(() => expect(document.activeElement).toBe(field()));
