@@ -34,14 +34,12 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/** The phone every journey and bench uses: a 390 × 844 touch screen at twice the pixel density. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
 /** A phone-sized, touch-enabled page on the app. */
 export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   return { context, page, baseUrl: inject('baseUrl') };
 }

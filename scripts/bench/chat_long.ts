@@ -1,14 +1,11 @@
 // One chat 2,000 messages long on a slow phone (4x CPU): the chat screen's DOM must stay bounded
 // (the messages are virtualized on the screen's scroll area), scrolling must keep to one frame,
 // and a sent message must be on screen within 1.5 x the socket's round trip after the tap on Send.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/support/browser';
-import { buildServer } from '../../server/src/app';
+import { findChromium, PHONE } from '../../e2e/support/browser';
 import { addMessage, findOrOpenChat } from '../../server/src/chat/chat_store';
-import { configFromEnv } from '../../server/src/config';
+import { startTestServer } from '../../server/test/support/test_server';
 
 const MESSAGES = 2000;
 const SENDS = 9;
@@ -68,24 +65,12 @@ const echoProbe = (text: string) => `new Promise((resolve) => {
 })`;
 
 async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-bench-'));
   const root = path.resolve(import.meta.dirname, '../..');
-  const server = await buildServer({
-    ...configFromEnv({}),
-    port: 0,
-    dataDir,
-    appDir: path.join(root, 'app/dist'),
-    logToConsole: false,
-  });
-  const baseUrl = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const server = await startTestServer({ appDir: path.join(root, 'app/dist') });
+  const baseUrl = server.url;
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     const login = page.waitForResponse((response) => response.url().endsWith('/api/auth/auto-login'));
     await page.goto(baseUrl);
@@ -169,8 +154,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    await server.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

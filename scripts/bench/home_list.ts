@@ -1,12 +1,9 @@
 // The Home tab's endless list at 2,000 recommended products: the DOM must stay bounded (it is
 // virtualized on the screen's own scroll area) and scrolling must keep to one frame at 4x CPU.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../e2e/support/browser';
-import { buildServer } from '../../server/src/app';
-import { configFromEnv } from '../../server/src/config';
+import { findChromium, PHONE } from '../../e2e/support/browser';
+import { startTestServer } from '../../server/test/support/test_server';
 
 const TARGET_PRODUCTS = 2000;
 const PAGE_SIZE = 24;
@@ -37,26 +34,14 @@ function p95(values: number[]): number {
 }
 
 async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-bench-'));
   const root = path.resolve(import.meta.dirname, '../..');
-  const server = await buildServer({
-    ...configFromEnv({}),
-    port: 0,
-    dataDir,
-    appDir: path.join(root, 'app/dist'),
-    logToConsole: false,
-  });
+  const server = await startTestServer({ appDir: path.join(root, 'app/dist') });
   const products = seedProducts(server.ctx.db as never, TARGET_PRODUCTS);
-  const baseUrl = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const baseUrl = server.url;
   // Without a GPU process headless Chromium draws every other frame even when idle.
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(baseUrl);
     const home = page.locator('[data-route]:not([aria-hidden="true"]) [data-screen="HomeTab"]');
@@ -138,8 +123,7 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    await server.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 

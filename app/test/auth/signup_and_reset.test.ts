@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { RestPasswordProvider } from '../../src/components/auth/providers/rest_password_provider';
 import { SignupProvider } from '../../src/components/auth/providers/signup_provider';
-import { garbled, offline, outboxCode } from '../support/account';
+import { device, garbled, offline, outboxCode } from '../support/account';
 import { startBackend, withBackend } from '../support/backend';
 
 const backend = withBackend();
-
-/** A fresh device signed in as a guest (or as the demo customer). */
-async function device({ demo = false } = {}) {
-  const prefs = await PreferenceStore.inMemory({ _deviceId: 'dev-flows', _platform: 'Android' });
-  installPreferences(prefs);
-  const auth = new AuthProvider({ showSystemError: () => {} });
-  await auth.autoLogin(null);
-  if (demo) await auth.login(null, { user_name: 'demo', password: 'demo1234' });
-  expect(auth.errorMessage).toBeNull();
-  return { prefs, auth };
-}
 
 /** Records the busy flag at every notification. */
 function busyTrace(state: { isLoading: boolean; addListener(l: () => void): void }) {

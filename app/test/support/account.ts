@@ -1,4 +1,6 @@
-import { PreferenceStore, type PrefValue } from '../../src/common/provider/preference_store';
+import { expect } from 'vitest';
+import { installPreferences, PreferenceStore, type PrefValue } from '../../src/common/provider/preference_store';
+import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { config } from '../../src/config';
 import { MemoryBackend } from '../../src/platform/key_value_backend';
 import type { Backend } from './backend';
@@ -46,4 +48,15 @@ export function refusingStore(entries: Record<string, PrefValue> = {}): Promise<
   }
   const plain = new Refusing(new Map(Object.entries(entries).map(([key, value]) => [key, JSON.stringify(value)])));
   return PreferenceStore.open(plain, new Refusing());
+}
+
+/** A fresh device signed in as a guest (or as the demo customer). */
+export async function device({ demo = false } = {}) {
+  const prefs = await PreferenceStore.inMemory({ _deviceId: 'dev-flows', _platform: 'Android' });
+  installPreferences(prefs);
+  const auth = new AuthProvider({ showSystemError: () => {} });
+  await auth.autoLogin(null);
+  if (demo) await auth.login(null, { user_name: 'demo', password: 'demo1234' });
+  expect(auth.errorMessage).toBeNull();
+  return { prefs, auth };
 }

@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { BuildContext } from '../../src/common/app/build_context';
-import { installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
-import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { Address } from '../../src/components/user/models/address';
 import { AddressProvider } from '../../src/components/user/providers/address_provider';
 import { UserProfileProvider } from '../../src/components/user/providers/user_profile_provider';
-import { garbled, offline, outboxCode, refusingStore } from '../support/account';
+import { device, garbled, offline, outboxCode, refusingStore } from '../support/account';
 import { withBackend } from '../support/backend';
 
 const backend = withBackend();
-
-/** A fresh device signed in as a guest (or as the demo customer). */
-async function device({ demo = false } = {}) {
-  const prefs = await PreferenceStore.inMemory({ _deviceId: 'dev-flows', _platform: 'Android' });
-  installPreferences(prefs);
-  const auth = new AuthProvider({ showSystemError: () => {} });
-  await auth.autoLogin(null);
-  if (demo) await auth.login(null, { user_name: 'demo', password: 'demo1234' });
-  expect(auth.errorMessage).toBeNull();
-  return { prefs, auth };
-}
 
 describe('profile', () => {
   const shown = { mounted: true } as BuildContext;

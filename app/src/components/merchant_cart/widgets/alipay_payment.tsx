@@ -1,17 +1,15 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Alert, Box, Button, CircularProgress } from '@mui/material';
 import { useState } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
-import { formatMoney } from '../../../common/helpers/money';
-import { TranslateHelper } from '../../../common/modules/translate_helper';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
-import { PriceLabel } from '../../../common/pages/widgets/price_label';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import type { CheckoutResponseData } from '../models/checkout_response';
 import { CheckoutProvider } from '../providers/checkout_provider';
 import { showPaymentErrorDialog } from './payment_error_dialog';
+import { PaymentTotalRow } from './payment_total_row';
 
 /** Pays the submitted orders with Alipay, then shows them in the order list. */
 export function AlipayPayment({ data }: { data: CheckoutResponseData }) {
@@ -38,12 +36,7 @@ export function AlipayPayment({ data }: { data: CheckoutResponseData }) {
   return (
     <Box sx={{ display: 'grid', justifyItems: 'center', gap: 2, p: 2 }}>
       <AccountBalanceWalletOutlined sx={{ fontSize: 56, color: '#1565C0' }} aria-label={s.checkout_payment_alipay} />
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, flexWrap: 'wrap', justifyContent: 'center' }}>
-        <Typography>
-          {TranslateHelper.paymentMethod(context, data.paymentMethod)} {s.checkout_totalAmount} :
-        </Typography>
-        <PriceLabel text={formatMoney(data.totalAmount, '')} bold />
-      </Box>
+      <PaymentTotalRow data={data} />
       {reportFailed && checkout.confirmedPayment && <Alert severity="warning">{s.checkout_paymentReportFailed}</Alert>}
       {checkout.isPaying ? (
         <CircularProgress aria-label={s.checkout_makePayment} />

@@ -1,6 +1,7 @@
 import { Box, Card, MenuItem, Select, Typography } from '@mui/material';
 import { memo, useId } from 'react';
 import { debugPrint } from '../../../common/debug';
+import { formatMoney } from '../../../common/helpers/money';
 import { PriceLabel } from '../../../common/pages/widgets/price_label';
 import { S } from '../../../generated/l10n';
 import { moneyOrPrefix, twoDecimals } from '../helpers/cart_texts';
@@ -101,7 +102,7 @@ function MerchantCartView({ cart }: { cart: MerchantCart }) {
           <Typography sx={small}>
             {s.cart_weight} : {twoDecimals(cart.weight)}Kg {s.cart_shippingCost}:
           </Typography>
-          <PriceLabel text={`${symbol}${twoDecimals(cart.shippingCost)}`} fontSize={13} />
+          <PriceLabel text={formatMoney(cart.shippingCost ?? 0, symbol)} fontSize={13} />
         </Box>
         <Box sx={row}>
           <Typography sx={{ ...small, fontWeight: 600 }}>{s.cart_total}:</Typography>

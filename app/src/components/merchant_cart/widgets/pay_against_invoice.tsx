@@ -1,15 +1,12 @@
 import Download from '@mui/icons-material/Download';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, Button, Typography } from '@mui/material';
-import { useBuildContext } from '../../../common/app/build_context';
 import { debugPrint } from '../../../common/debug';
-import { formatMoney } from '../../../common/helpers/money';
-import { TranslateHelper } from '../../../common/modules/translate_helper';
-import { PriceLabel } from '../../../common/pages/widgets/price_label';
 import { siteBaseUrl } from '../../../config';
 import { S } from '../../../generated/l10n';
 import { openInSystemBrowser } from '../../../platform/browser';
 import type { CheckoutResponseData } from '../models/checkout_response';
+import { PaymentTotalRow } from './payment_total_row';
 
 /** Opens an invoice in the browser; a failure is only logged. */
 export async function openInvoice(path: string | null): Promise<void> {
@@ -23,18 +20,12 @@ export async function openInvoice(path: string | null): Promise<void> {
 
 /** The amount to pay and one "Download Invoice" per order. */
 export function PayAgainstInvoice({ data }: { data: CheckoutResponseData }) {
-  const context = useBuildContext();
   const s = S.of();
   return (
     <Box sx={{ display: 'grid', gap: 2, p: 2 }}>
       <Box sx={{ display: 'grid', justifyItems: 'center', gap: 1 }}>
         <ReceiptLongOutlined sx={{ fontSize: 56 }} color="action" aria-hidden />
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, flexWrap: 'wrap', justifyContent: 'center' }}>
-          <Typography>
-            {TranslateHelper.paymentMethod(context, data.paymentMethod)} {s.checkout_totalAmount} :
-          </Typography>
-          <PriceLabel text={formatMoney(data.totalAmount, '')} bold />
-        </Box>
+        <PaymentTotalRow data={data} />
       </Box>
       {(data.invoices ?? []).map((invoice) => (
         <Box
