@@ -18,11 +18,6 @@ const runs = option('--runs', quick ? 3 : 7);
 const seconds = option('--seconds', quick ? 3 : 10);
 const rounds = option('--rounds', quick ? 1 : 3);
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  cwd: path.join(ROOT, 'app'),
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
 const distDir = path.join(ROOT, 'app/dist');
 
 const step = (text: string) => process.stderr.write(`bench: ${text}\n`);
