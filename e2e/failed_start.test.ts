@@ -87,3 +87,20 @@ describe('a start the server does not answer', () => {
     await context.close();
   });
 });
+
+describe('a start whose screens cannot be fetched', () => {
+  it('says so with a Retry that starts again, instead of a blank page', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    let refused = true;
+    await page.route(/\/assets\/mount_app-[^/]+\.js$/, (route) => (refused ? route.abort() : route.continue()));
+    await page.goto(inject('baseUrl'));
+    await page.getByText('Lumara could not start. Check the connection and try again.').waitFor();
+    await screenshot(page, 'start-failed');
+    await checkA11y(page);
+    refused = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await visibleScreen(page, 'HomeTab').waitFor();
+    await context.close();
+  });
+});

@@ -6,10 +6,13 @@ import { isNativeShell } from './native';
  * phone). Updates take over at the next start: a worker that finished installing during an
  * earlier run is switched to while the splash is still up, so no shopper is reloaded in the middle
  * of a checkout or a chat message, and none stays on an old shell past the next start. The app
- * also asks for an update whenever it comes back to the foreground.
+ * also asks for an update whenever it comes back to the foreground. On a first visit there is no
+ * update to take over, so the worker is installed only after `startupDone`: its precache downloads
+ * would otherwise compete with the start-up's own requests on a slow connection.
  */
-export async function registerServiceWorker(): Promise<void> {
+export async function registerServiceWorker(startupDone: Promise<unknown>): Promise<void> {
   if (!import.meta.env.PROD || isNativeShell() || !('serviceWorker' in navigator)) return;
+  if (!(await navigator.serviceWorker.getRegistration())) await startupDone;
   const { Workbox } = await import('workbox-window');
   const worker = new Workbox('/sw.js');
   worker.addEventListener('waiting', (event) => {

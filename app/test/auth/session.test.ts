@@ -5,7 +5,7 @@ import { showSystemErrorDialog } from '../../src/common/app/system_error_dialog'
 import { captureDebugLines } from '../../src/common/debug';
 import { installPreferences, PreferenceStore } from '../../src/common/provider/preference_store';
 import { LoginResponse } from '../../src/components/auth/models/login_response';
-import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
+import { AuthProvider, installSystemErrorDialog } from '../../src/components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../src/components/data_collection/providers/user_overview_provider';
 import { MerchantCart } from '../../src/components/merchant_cart/models/merchant_cart';
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
@@ -161,6 +161,18 @@ describe('auto-login', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     setAppStoppedHandler(null);
     expect(stopped).toBe(1);
+  });
+
+  it('keeps a failure from before the root mounted and shows it once the dialog is installed', async () => {
+    await freshSession();
+    // No showSystemError option: the app's own default, as at start-up before the screens exist.
+    const auth = new AuthProvider();
+    await garbled(() => auth.autoLogin(null));
+    const shown: (BuildContext | null)[] = [];
+    installSystemErrorDialog((context) => shown.push(context));
+    expect(shown).toEqual([null]);
+    installSystemErrorDialog((context) => shown.push(context));
+    expect(shown).toHaveLength(1);
   });
 
   it('stays signed in without the system-error dialog when the device refuses to store the credentials', async () => {

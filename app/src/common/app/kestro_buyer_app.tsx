@@ -5,7 +5,6 @@ import { UserOverviewProvider } from '../../components/data_collection/providers
 import { appLocalizationDelegate } from '../../generated/l10n';
 import { setAppStoppedHandler } from '../../platform/app_exit';
 import { AppProvider } from '../provider/app_provider';
-import { startAutoLogin } from '../splash_page/startup_sequence';
 import { useListenable } from '../use_listenable';
 import { bindAppLinks } from './app_links';
 import { bindBrowserHistory } from './browser_history';
@@ -18,8 +17,6 @@ import { resolveRoute } from './routes';
 import { SnackBarHost } from './snack_bar_host';
 import { SnackBarView } from './snack_bar_view';
 import { showSystemErrorDialog } from './system_error_dialog';
-
-installSystemErrorDialog(showSystemErrorDialog);
 
 const fallbackTheme = createTheme();
 // Shown only after the shopper closed the app from the system-error dialog.
@@ -41,11 +38,7 @@ export function KestroBuyerApp() {
   // The three application-wide state objects made at once; each starts its own initialisation.
   // The cart state is made when a screen first asks for it.
   const app = useListenable(AppProvider.instance);
-  useState(() => {
-    const eager = [AuthProvider.instance, UserOverviewProvider.instance(navigatorKey)];
-    startAutoLogin();
-    return eager;
-  });
+  useState(() => [AuthProvider.instance, UserOverviewProvider.instance(navigatorKey)]);
   const [stopped, setStopped] = useState(false);
   const hosts = useMemo<Hosts>(
     () => ({ navigator: new NavigatorState(resolveRoute), snackBars: new SnackBarHost() }),
@@ -55,6 +48,8 @@ export function KestroBuyerApp() {
   useEffect(() => {
     navigatorKey.currentState = hosts.navigator;
     navigatorKey.currentContext = contextOf(hosts);
+    // Only now can a dialog show: a session failure from before the root mounted shows here.
+    installSystemErrorDialog(showSystemErrorDialog);
     setAppStoppedHandler(() => setStopped(true));
     const unbind = bindBrowserHistory(hosts.navigator);
     const unbindLinks = bindAppLinks(hosts.navigator);

@@ -42,11 +42,19 @@ function removeWhere<T>(list: T[], test: (entry: T) => boolean): void {
 }
 
 // The app's root installs the real dialog; a state object never draws views itself.
-let systemErrorDialog: (context: BuildContext | null) => void = () => debugPrint('system error: no dialog installed');
+// The session starts before the screens' code has arrived: a failure reported before the dialog is
+// installed is kept and shown once it is.
+let pendingSystemError: { context: BuildContext | null } | null = null;
+let systemErrorDialog: (context: BuildContext | null) => void = (context) => {
+  pendingSystemError = { context };
+};
 
 /** Sets what a session failure shows by default: the system-error dialog whose button closes the app. */
 export function installSystemErrorDialog(show: (context: BuildContext | null) => void): void {
   systemErrorDialog = show;
+  const pending = pendingSystemError;
+  pendingSystemError = null;
+  if (pending) show(pending.context);
 }
 
 /**
