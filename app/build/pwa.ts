@@ -16,8 +16,9 @@ const NOT_THE_APP = [
   /^\/chat-console/,
 ];
 
-// The splash and the home shell with its tabs: what must open without a network.
-const SHELL_MODULE = /\/src\/common\/splash_page\//;
+// The splash, the home shell with its tabs and the connection notice: what must open without a
+// network.
+const SHELL_MODULE = /\/src\/common\/(splash_page\/|app\/connection_notice\.tsx$)/;
 
 interface BundleChunk {
   type: 'chunk';

@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { type Importance, LocalNotifications } from '@capacitor/local-notifications';
+import type { Importance } from '@capacitor/local-notifications';
+
+// Loaded on first use: the start-up does not wait for the notification plugin. The module, not
+// the plugin, settles the promise: a plugin proxy answers every property, `then` included.
+const pluginModule = () => import('@capacitor/local-notifications');
 
 /** The Android channel every chat notification is posted on. */
 export interface NotificationChannelSettings {
@@ -69,17 +73,18 @@ export class CapacitorNotificationService implements NotificationService {
 
   async requestPermission(): Promise<void> {
     this._permissionAsked = true;
-    await LocalNotifications.requestPermissions();
+    await (await pluginModule()).LocalNotifications.requestPermissions();
   }
 
   async initialize(_smallIcon: string, onTap: (payload: string | null) => void): Promise<void> {
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+    await (await pluginModule()).LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       const extra = action.notification.extra as { payload?: unknown } | undefined;
       onTap(typeof extra?.payload === 'string' ? extra.payload : null);
     });
   }
 
   async show(details: NotificationDetails): Promise<void> {
+    const { LocalNotifications } = await pluginModule();
     if (this.isAndroid) {
       if (!this._channels.has(details.channel.id)) {
         // Creating an existing channel leaves it as it is, so this is "create when missing".

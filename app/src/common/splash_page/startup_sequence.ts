@@ -1,3 +1,4 @@
+import { preloadConnectionNotice } from '../app/connection_notice';
 import { launchLink } from '../app/launch_link';
 import type { NavigatorState } from '../app/navigator';
 import { preloadSnackBarView } from '../app/snack_bar_view';
@@ -12,12 +13,14 @@ export const homeShown = new Promise<void>((resolve) => {
 });
 
 /**
- * Views a normal start does not show but the shopper soon may (a dialog, a snack bar): fetched
+ * Views a normal start does not show but the shopper soon may (a dialog, a snack bar, the
+ * connection notice): fetched
  * once the home shell is up and the browser is idle, so they show at once when first needed.
  */
 function preloadLaterViews(): void {
   if (typeof window === 'undefined') return;
-  const preload = () => void Promise.all([preloadDialogViews(), preloadSnackBarView()]).catch(() => {});
+  const preload = () =>
+    void Promise.all([preloadDialogViews(), preloadSnackBarView(), preloadConnectionNotice()]).catch(() => {});
   if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 5000 });
   else setTimeout(preload, 2000);
 }

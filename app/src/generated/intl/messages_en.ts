@@ -2,7 +2,7 @@
 import { config } from '../../config';
 import { arg, MessageLookup, type MessageValue } from './message_lookup';
 
-const messages: Record<string, MessageValue> = {
+const messages = {
   add_to_cart: 'Add To Cart',
   address_add_addresses: 'Add Shipping Address',
   address_addresses: 'Addresses',
@@ -212,6 +212,10 @@ const messages: Record<string, MessageValue> = {
   user_profile_user_name_label: 'Login Account',
   user_profile_user_name_null_error: 'User Name is Necessary',
   yes: 'YES',
-};
+} satisfies Record<string, MessageValue>;
+
+export type EnglishMessages = typeof messages;
+/** A key of the catalog. */
+export type MessageKey = keyof EnglishMessages;
 
 export const messagesEn = new MessageLookup('en', messages);
