@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './envelope';
-import { formError } from './error_replies';
+import { readMultipart } from './multipart_form';
 
 // Refusals of the account forms answer like the other account refusals (HTTP 200, the envelope
 // says why); the terse readers of the other endpoints answer 400.
@@ -11,20 +11,9 @@ export class FormFields {
 
   /** The fields of a multipart form or a JSON object body; files are read and dropped. */
   static async read(request: FastifyRequest): Promise<FormFields> {
+    if (request.isMultipart()) return new FormFields(await readMultipart(request));
     const entries: [string, string][] = [];
-    if (request.isMultipart()) {
-      try {
-        for await (const part of request.parts()) {
-          // A part must name its field; one cut short at the field size limit would store half a value.
-          if (typeof part.fieldname !== 'string' || part.fieldname === '') throw formError(null);
-          if (part.type === 'file') await part.toBuffer();
-          else if (part.valueTruncated) throw new ApiError('The request is too large', 'too_large', 413);
-          else entries.push([part.fieldname, String(part.value ?? '')]);
-        }
-      } catch (error) {
-        throw formError(error);
-      }
-    } else if (request.body && typeof request.body === 'object') {
+    if (request.body && typeof request.body === 'object') {
       for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
         for (const item of Array.isArray(value) ? value : [value]) {
           // A field holds a text; a list or object (of any depth) in its place is not a form.
