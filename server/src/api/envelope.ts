@@ -25,3 +25,8 @@ export class ApiError extends Error {
     super(message);
   }
 }
+
+/** An envelope already written as JSON, sent as it stands. */
+export class JsonReply {
+  constructor(readonly json: string) {}
+}

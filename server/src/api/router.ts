@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { type AuthHeader, parseAuthHeader } from './auth_header';
-import { ApiError, type Envelope, failure } from './envelope';
+import { ApiError, type Envelope, failure, JsonReply } from './envelope';
 import { FormFields } from './form_fields';
 import { requireUser, type UserRow } from './session';
 
@@ -18,8 +18,9 @@ export interface UserRequest extends ApiRequest {
   user: UserRow;
 }
 
-export type ApiHandler = (request: ApiRequest) => Envelope | Promise<Envelope>;
-export type UserHandler = (request: UserRequest) => Envelope | Promise<Envelope>;
+type Reply = Envelope | JsonReply;
+export type ApiHandler = (request: ApiRequest) => Reply | Promise<Reply>;
+export type UserHandler = (request: UserRequest) => Reply | Promise<Reply>;
 
 /** Registers API endpoints under /<language>/api; every one is a form post with the client key checked. */
 export class ApiRouter {
@@ -58,7 +59,9 @@ export class ApiRouter {
         try {
           const auth = parseAuthHeader(request.headers.authorization, this._ctx.config.clientKey);
           const fields = await FormFields.read(request);
-          return reply.send(await handler({ lang, fields, auth, raw: request }));
+          const answer = await handler({ lang, fields, auth, raw: request });
+          if (answer instanceof JsonReply) return reply.type('application/json; charset=utf-8').send(answer.json);
+          return reply.send(answer);
         } catch (error) {
           if (error instanceof ApiError)
             return reply.code(error.httpStatus).send(failure(error.message, error.code, error.payload));

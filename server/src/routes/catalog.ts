@@ -6,11 +6,13 @@ import {
   homeData,
   MAX_PAGE_SIZE,
   merchantData,
+  type ProductSearch,
   parseOrderBy,
   productDetailsData,
   searchProducts,
   searchWords,
 } from '../catalog/catalog';
+import { listReply } from '../catalog/list_replies';
 import { productPayload } from '../catalog/products';
 import type { RouteModule } from './module';
 
@@ -42,21 +44,23 @@ const catalogRoutes: RouteModule = (api, ctx) => {
         400,
       );
     }
-    const text = fields.get('search_words');
-    const words = searchWords(text);
-    const rows = searchProducts(ctx, {
+    const words = searchWords(fields.get('search_words'));
+    const search: ProductSearch = {
       page,
       limit,
       orderBy: parseOrderBy(fields.get('order_by'), fields.group('order_by')),
       words,
       categoryId: fields.int('category_id'),
       merchantId: fields.int('merchant_id'),
-    });
+    };
+    const reply = listReply(ctx, JSON.stringify(search), () =>
+      success({ data: searchProducts(ctx, search).map(productPayload) }),
+    );
     if (words.length > 0 && page === 1) {
       const user = sessionUser(ctx, auth.userId, auth.sessionToken);
       if (user) recordSearch(ctx, user.id, words.join(' '), { deviceId: fields.deviceId() });
     }
-    return success({ data: rows.map(productPayload) });
+    return reply;
   });
 
   api.userPost('/search/history/delete', ({ fields, user }) => {
