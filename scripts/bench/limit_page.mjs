@@ -1,21 +1,17 @@
 // The least a page can do for the app's start: a splash, the same start-up requests in the same
 // order (auto-login waited for; root categories not waited for; the chat socket opened, with the
 // unread query and the authentication frame), then the four tab labels. No framework, no bundle.
+// The same requests also start the stack-floor page (stack_floor.mjs).
 import { settings } from './api_client.mjs';
 
-export function limitPage() {
+/** The start-up requests as a module script's text, running `finish` (script text) at the end. */
+export function startupScript(finish) {
   const values = JSON.stringify({
     key: settings.clientKey,
     keyPass: settings.keyPassphrase,
     ivPass: settings.ivPassphrase,
   });
-  return `<!doctype html>
-<html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Limit</title>
-<style>html,body{height:100%;margin:0;font-family:sans-serif}#splash{height:100%;display:flex;align-items:center;justify-content:center}
-nav{position:fixed;left:0;right:0;bottom:0;height:56px;display:flex}nav span{flex:1;text-align:center;line-height:56px}</style></head>
-<body><div id="splash" data-screen="SplashScreen"><img src="/assets/logo.png" alt="" width="100" height="100"></div>
-<script type="module">
+  return `
 const S = ${values};
 const utf8 = new TextEncoder();
 const auth = (id, token) => JSON.stringify({ api_key: S.key, app_id: 'kestro-buyer-app', app_version: '0.8.3', user_id: id, session_token: token });
@@ -44,6 +40,18 @@ socket.onmessage = async (event) => {
 };
 await new Promise((resolve, reject) => { socket.onopen = resolve; socket.onerror = reject; });
 keys.then((k) => socket.send(JSON.stringify({ type: 'query', from_to: 'query_userUnreadMessageCount', ...k })));
-document.body.innerHTML = '<nav><span>Home</span><span>Category</span><span>Cart</span><span>User</span></nav>';
-</script></body></html>`;
+${finish}
+`;
+}
+
+export function limitPage() {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Limit</title>
+<style>html,body{height:100%;margin:0;font-family:sans-serif}#splash{height:100%;display:flex;align-items:center;justify-content:center}
+nav{position:fixed;left:0;right:0;bottom:0;height:56px;display:flex}nav span{flex:1;text-align:center;line-height:56px}</style></head>
+<body><div id="splash" data-screen="SplashScreen"><img src="/assets/logo.png" alt="" width="100" height="100"></div>
+<script type="module">${startupScript(
+    "document.body.innerHTML = '<nav><span>Home</span><span>Category</span><span>Cart</span><span>User</span></nav>';",
+  )}</script></body></html>`;
 }

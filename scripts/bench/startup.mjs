@@ -1,11 +1,13 @@
 // Start-up in Chromium on a slow phone (4× CPU slowdown, 150 ms latency, 1.6 Mbps down, 750 kbps
-// up, cold cache): the moment the four tab labels are painted, for the app and for the limit page
-// making the same start-up requests, in interleaved runs from the same origin. Medians.
+// up, cold cache): the moment the four tab labels are painted, for the app, for the limit page
+// making the same start-up requests and for the stack-floor page (the same requests, then React and
+// MUI painting the labels), in interleaved runs from the same origin. Medians.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { limitPage } from './limit_page.mjs';
 import { median } from './processes.mjs';
+import { FLOOR_PATH } from './stack_floor.mjs';
 
 const LABELS = ['Home', 'Category', 'Cart', 'User'];
 const LIMIT_PATH = '/__bench_limit.html';
@@ -53,7 +55,11 @@ async function runOnce(browser, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    await page.waitForFunction(() => window.__bench?.painted != null, null, { timeout: 60_000, polling: 100 });
+    await page
+      .waitForFunction(() => window.__bench?.painted != null, null, { timeout: 60_000, polling: 100 })
+      .catch((error) => {
+        throw new Error(`${url}: the four tab labels never painted (${error.message})`);
+      });
     return await page.evaluate(() => {
       const scripts = performance
         .getEntriesByType('resource')
@@ -69,20 +75,23 @@ async function runOnce(browser, url) {
   }
 }
 
-/** Medians over `runs` interleaved pairs (one warm-up pair not counted). */
+/**
+ * Medians over `runs` interleaved rounds (one warm-up round not counted). The stack-floor page
+ * must be installed before the server starts (`installStackFloor`).
+ */
 export async function measureStartup(base, runs) {
   // The limit page is handed to the browser by the bench rather than by a server, which Chromium
   // would treat as a public page reaching into the loopback network (and refuse its chat socket).
   const args = ['--disable-features=LocalNetworkAccessChecks'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  const results = { app: [], limit: [] };
-  const urls = { app: `${base}/`, limit: `${base}${LIMIT_PATH}` };
+  const results = { app: [], limit: [], floor: [] };
+  const urls = { app: `${base}/`, limit: `${base}${LIMIT_PATH}`, floor: `${base}${FLOOR_PATH}index.html` };
+  const order = Object.keys(urls);
   try {
-    await runOnce(browser, urls.app);
-    await runOnce(browser, urls.limit);
+    for (const which of order) await runOnce(browser, urls[which]);
     for (let i = 0; i < runs; i++) {
-      for (const which of i % 2 === 0 ? ['app', 'limit'] : ['limit', 'app']) {
+      for (const which of i % 2 === 0 ? order : [...order].reverse()) {
         results[which].push(await runOnce(browser, urls[which]));
       }
     }
@@ -93,6 +102,7 @@ export async function measureStartup(base, runs) {
   return {
     appMs: median(results.app.map((r) => r.home)),
     limitMs: median(results.limit.map((r) => r.home)),
+    floorMs: median(results.floor.map((r) => r.home)),
     scriptBytesOnWire: last?.scriptBytes ?? Number.NaN,
     scriptsBeforeHome: last?.scripts ?? [],
   };

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { initialScripts, scriptSizes } from './bundle.mjs';
 import { ROOT, startProjectServer, stopNode } from './processes.mjs';
 import { measureGrowth, measureThroughput } from './server_load.mjs';
+import { installStackFloor } from './stack_floor.mjs';
 import { measureStartup } from './startup.mjs';
 
 const args = process.argv.slice(2);
@@ -31,9 +32,13 @@ step('initial JavaScript');
 const initial = initialScripts(distDir);
 const sizes = scriptSizes(distDir, initial);
 
-step(`start-up, ${runs} runs of app and limit page`);
+step(`start-up, ${runs} runs of app, limit page and stack floor`);
+const removeFloor = installStackFloor(distDir);
 const server = await startProjectServer();
-const startup = await measureStartup(server.base, runs).finally(() => stopNode(server.child));
+const startup = await measureStartup(server.base, runs).finally(async () => {
+  await stopNode(server.child);
+  removeFloor();
+});
 const beforeHome = startup.scriptsBeforeHome.map((name: string) => path.basename(name));
 const fetched = scriptSizes(distDir, beforeHome);
 row(
@@ -41,6 +46,12 @@ row(
   `${ratio(startup.appMs / startup.limitMs)}×`,
   '≤ 2× (on the way to 1.3×)',
   `${startup.appMs.toFixed(0)} ms vs ${startup.limitMs.toFixed(0)} ms`,
+);
+row(
+  'stack floor (React + MUI painting the labels after the same requests) ÷ limit page',
+  `${ratio(startup.floorMs / startup.limitMs)}×`,
+  '',
+  `${startup.floorMs.toFixed(0)} ms: the least the app's own stack takes; the app is ${ratio(startup.appMs / startup.floorMs)}× that`,
 );
 row(
   'JavaScript fetched before the home shell, gzipped',
