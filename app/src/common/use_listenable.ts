@@ -17,3 +17,20 @@ export function useListenable<T extends ChangeNotifier>(listenable: T): T {
   );
   return listenable;
 }
+
+/**
+ * Redraws the calling screen only when `select`'s result changes (compared with Object.is), not
+ * at every notification: for a screen that shows one part of a busy state object. `select` must
+ * return the same value while nothing changed (a flag, a stored object), never a fresh copy.
+ */
+export function useListenableValue<T extends ChangeNotifier, V>(listenable: T, select: (listenable: T) => V): V {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      listenable.addListener(onChange);
+      return () => listenable.removeListener(onChange);
+    },
+    [listenable],
+  );
+  const read = () => select(listenable);
+  return useSyncExternalStore(subscribe, read, read);
+}

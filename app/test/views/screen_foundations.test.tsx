@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../src/common/change_notifier';
 import { captureDebugLines } from '../../src/common/debug';
 import { useEndReached } from '../../src/common/hooks/use_end_reached';
 import { useOnOpen } from '../../src/common/hooks/use_on_open';
@@ -8,7 +9,7 @@ import { sanitizeHtml } from '../../src/common/pages/widgets/safe_html';
 import { ScreenScaffold } from '../../src/common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../src/common/pages/widgets/scroll_area';
 import { sessionRestored } from '../../src/common/session_restored';
-import { useListenable } from '../../src/common/use_listenable';
+import { useListenable, useListenableValue } from '../../src/common/use_listenable';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { withBackend } from '../support/backend';
 import { renderScreen } from '../support/render_screen';
@@ -132,5 +133,41 @@ describe('screen harness', () => {
   it('signs the demo customer in against the test server', async () => {
     await renderScreen(<WhoAmI />, { signedIn: true });
     expect(await screen.findByText('demo')).toBeTruthy();
+  });
+});
+
+class Counter extends ChangeNotifier {
+  flag = false;
+  count = 0;
+  bump(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+  toggle(): void {
+    this.flag = !this.flag;
+    this.notifyListeners();
+  }
+}
+
+const counter = new Counter();
+let draws = 0;
+function FlagView() {
+  draws++;
+  return <p>{useListenableValue(counter, (state) => state.flag) ? 'on' : 'off'}</p>;
+}
+
+describe('useListenableValue', () => {
+  it('redraws for a change of the selected value only, not at every notification', async () => {
+    await renderScreen(<FlagView />);
+    expect(await screen.findByText('off')).toBeTruthy();
+    const before = draws;
+    act(() => {
+      counter.bump();
+      counter.bump();
+    });
+    expect(draws).toBe(before);
+    act(() => counter.toggle());
+    expect(screen.getByText('on')).toBeTruthy();
+    expect(draws).toBe(before + 1);
   });
 });

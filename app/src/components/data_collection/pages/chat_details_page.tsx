@@ -7,7 +7,7 @@ import { useOnOpen } from '../../../common/hooks/use_on_open';
 import { showDualBtnDialog } from '../../../common/pages/widgets/dialogs';
 import { ErrorState } from '../../../common/pages/widgets/page_states';
 import { BackButton, ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
-import { useListenable } from '../../../common/use_listenable';
+import { useListenable, useListenableValue } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { ChatComposer } from '../helpers/chat_composer';
 import { shownMessages } from '../helpers/shown_messages';
@@ -27,7 +27,10 @@ export interface ChatDetailsPageProps {
 /** One conversation with a store or support: messages and input, and the shopper's footprints. */
 export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPageProps) {
   const context = useBuildContext();
-  const overview = useListenable(UserOverviewProvider.instance());
+  // The screen itself redraws only for the loading flag: a message, a receipt or a keystroke
+  // redraws the list or the input line, not the app bar and its tabs.
+  const overview = UserOverviewProvider.instance();
+  const loading = useListenableValue(overview, (state) => state.loading);
   const [chat, setChat] = useState<ChatDetails | null>(null);
   const [opened, setOpened] = useState(false);
   const [tab, setTab] = useState(0);
@@ -54,12 +57,6 @@ export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPa
     },
     [overview],
   );
-
-  // Reading `messages` schedules the read receipts of what is shown.
-  const all = overview.messages;
-  const pending = overview.pendingMessages;
-  const token = chat?.chatToken ?? null;
-  const shown = shownMessages(all, pending, token);
 
   const send = (fromKeyboard: boolean) => {
     // Send sends what is in the input; the keyboard's send does not wait for a recognition.
@@ -105,7 +102,7 @@ export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPa
     </AppBar>
   );
 
-  if (!opened || overview.loading) {
+  if (!opened || loading) {
     return (
       <ScreenScaffold screen="ChatDetailsPage" appBar={appBar} bottomBar={<Box sx={{ height: 110 }} />}>
         <ChatShimmer />
@@ -127,12 +124,19 @@ export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPa
     >
       {/* A tap outside the input puts the keyboard away. */}
       <Box onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-        {tab === 0 ? (
-          <MessageList messages={shown} />
-        ) : (
-          <UserFootprintsListWidget footprints={overview.footprints ?? []} />
-        )}
+        {tab === 0 ? <ChatMessages chatToken={chat.chatToken} /> : <ChatFootprints />}
       </Box>
     </ScreenScaffold>
   );
+}
+
+function ChatMessages({ chatToken }: { chatToken: string | null }) {
+  const overview = useListenable(UserOverviewProvider.instance());
+  // Reading `messages` schedules the read receipts of what is shown.
+  return <MessageList messages={shownMessages(overview.messages, overview.pendingMessages, chatToken)} />;
+}
+
+function ChatFootprints() {
+  const overview = useListenable(UserOverviewProvider.instance());
+  return <UserFootprintsListWidget footprints={overview.footprints ?? []} />;
 }

@@ -2,7 +2,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { Box, Button, Card, TextField } from '@mui/material';
 import { debugPrint } from '../../../common/debug';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
-import { useListenable } from '../../../common/use_listenable';
+import { useListenable, useListenableValue } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { isSitePicture } from '../helpers/chat_addresses';
 import type { ChatComposer } from '../helpers/chat_composer';
@@ -19,18 +19,21 @@ export function ChatInputArea({
   composer: ChatComposer;
   onSend: (fromKeyboard: boolean) => void;
 }) {
-  const overview = useListenable(UserOverviewProvider.instance());
+  // Only the preview's two flags: the line is not drawn again for every message of the chat.
+  const overview = UserOverviewProvider.instance();
+  const showLinkPreview = useListenableValue(overview, (state) => state.showLinkPreview);
+  const parsingLink = useListenableValue(overview, (state) => state.parsingLink);
   useListenable(composer);
   const s = S.of();
   const recognized = composer.recognized;
   return (
     <Box sx={{ bgcolor: 'grey.100', borderTop: 1, borderColor: 'divider' }}>
-      {overview.showLinkPreview && (
+      {showLinkPreview && (
         <Card
           data-link-preview=""
           sx={{ height: 100, width: 'calc(100% - 100px)', mx: 'auto', mt: 1, overflow: 'auto', fontSize: 12 }}
         >
-          {overview.parsingLink || recognized === null ? (
+          {parsingLink || recognized === null ? (
             <MessageCardShimmer />
           ) : (
             <SafeHtml
