@@ -27,6 +27,37 @@ describe('start-up and the home shell', () => {
     await close();
   });
 
+  it('draws the home shell in the stored theme from its first frame on a first start', async () => {
+    const { page, baseUrl, close } = await phone();
+    // Every colour the selected tab takes, from the moment it exists.
+    await page.addInitScript(() => {
+      const colors: string[] = [];
+      (window as unknown as { __tabColors: string[] }).__tabColors = colors;
+      const look = () => {
+        const tab = document.querySelector('.MuiBottomNavigationAction-root.Mui-selected');
+        const color = tab && getComputedStyle(tab).color;
+        if (color && colors.at(-1) !== color) colors.push(color);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    // A slow phone on a slow line: what the first frame must not wait for is then visibly late.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1600 * 1000) / 8,
+      uploadThroughput: (750 * 1000) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(baseUrl);
+    await visibleScreen(page, 'HomeTab').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    const colors = await page.evaluate(() => (window as unknown as { __tabColors: string[] }).__tabColors);
+    expect(colors).toEqual(['rgb(162, 228, 24)']);
+    await close();
+  });
+
   it('switches tabs, mounting only the selected one', async () => {
     const { page, baseUrl, close } = await phone();
     await page.goto(baseUrl);

@@ -1,7 +1,9 @@
 import { startSession } from './common/splash_page/session_start';
+import { preloadDevicePlugin } from './platform/device';
 
 // The session's requests need no screen: they go out while the screens' code is still arriving.
 startSession();
+preloadDevicePlugin();
 
 const root = document.getElementById('root');
 if (root) {

@@ -3,10 +3,25 @@ export interface DeviceInfoService {
   getId(): Promise<string>;
 }
 
+type DevicePlugin = typeof import('@capacitor/device');
+let loaded: DevicePlugin | null = null;
+const plugin = async (): Promise<DevicePlugin> => {
+  loaded ??= await import('@capacitor/device');
+  return loaded;
+};
+
+/**
+ * Fetches the plugin while the screens' code is still arriving. A first start asks for the device
+ * id before it reads the stored theme, so an id that waits for the plugin would draw the first
+ * frames of the home shell unthemed.
+ */
+export function preloadDevicePlugin(): void {
+  plugin().catch(() => {});
+}
+
 export const capacitorDevice: DeviceInfoService = {
   async getId() {
-    // Asked once per installation, so the plugin is loaded only then.
-    const { Device } = await import('@capacitor/device');
+    const { Device } = loaded ?? (await plugin());
     const { identifier } = await Device.getId();
     return identifier;
   },
