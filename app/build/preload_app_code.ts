@@ -1,5 +1,5 @@
-import type { OutputBundle } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { staticClosure } from './chunk_closure';
 
 /**
  * The entry starts the session first and imports the screens' code (`module`) afterwards; listing
@@ -23,7 +23,7 @@ export function preloadAppCode(module: string): Plugin {
         );
         if (!start) throw new Error(`no chunk starts at ${module}`);
         return [...staticClosure(bundle, start.fileName)]
-          .filter((file) => !html.includes(`${base}${file}"`))
+          .filter((file) => file.endsWith('.js') && !html.includes(`${base}${file}"`))
           .map(
             (file): HtmlTagDescriptor => ({
               tag: 'link',
@@ -34,12 +34,4 @@ export function preloadAppCode(module: string): Plugin {
       },
     },
   };
-}
-
-function staticClosure(bundle: OutputBundle, fileName: string, seen = new Set<string>()): Set<string> {
-  const file = bundle[fileName];
-  if (seen.has(fileName) || file?.type !== 'chunk') return seen;
-  seen.add(fileName);
-  for (const imported of file.imports) staticClosure(bundle, imported, seen);
-  return seen;
 }

@@ -1,6 +1,8 @@
 import path from 'node:path';
+import type { OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { staticClosure } from './chunk_closure';
 
 // Light theme: brand green bars on white screens.
 const THEME_COLOR = '#A2E418';
@@ -20,16 +22,6 @@ const NOT_THE_APP = [
 // network.
 const SHELL_MODULE = /\/src\/common\/(splash_page\/|app\/connection_notice\.tsx$)/;
 
-interface BundleChunk {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  moduleIds: string[];
-  imports: string[];
-  dynamicImports: string[];
-  viteMetadata?: { importedCss: Set<string> };
-}
-
 /**
  * Collects the start-up chunks while the bundle is written: the entry with the libraries it loads
  * on demand, the splash and home shell chunks, the home tabs they load, and everything those import.
@@ -40,17 +32,11 @@ function startupChunks(): { plugin: Plugin; files: Set<string> } {
     name: 'lumara-startup-chunks',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, BundleChunk>();
+      const chunks = new Map<string, OutputChunk>();
       for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk') chunks.set(output.fileName, output as unknown as BundleChunk);
+        if (output.type === 'chunk') chunks.set(output.fileName, output);
       }
-      const add = (fileName: string) => {
-        const chunk = chunks.get(fileName);
-        if (!chunk || files.has(fileName)) return;
-        files.add(fileName);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-        for (const imported of chunk.imports) add(imported);
-      };
+      const add = (fileName: string) => staticClosure(bundle, fileName, files);
       // What the shell modules load on demand: the home tabs, not every screen of the app.
       const tabs = new Set<string>();
       for (const id of this.getModuleIds()) {

@@ -6,35 +6,14 @@ import { chromium } from 'playwright-core';
 import { findChromium, PHONE } from '../../e2e/support/browser';
 import { addMessage, findOrOpenChat } from '../../server/src/chat/chat_store';
 import { startTestServer } from '../../server/test/support/test_server';
+import { median } from './processes.mjs';
+import { p95, scrollFrames } from './scroll_frames';
 
 const MESSAGES = 2000;
 const SENDS = 9;
 
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 // Script texts, not functions: the TypeScript runner would wrap named functions in helpers the
-// page does not have.
-const FRAME_PROBE = `(() => {
-  const frames = [];
-  window.__frames = frames;
-  let last = performance.now();
-  const tick = (now) => {
-    frames.push(now - last);
-    last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-// The socket's round trip: a ping on a socket of its own, which the server answers at once.
+// page does not have. The socket's round trip: a ping on a socket of its own, which the server answers at once.
 const PING_PROBE = `(async () => {
   const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/wss/chat');
   await new Promise((resolve) => (socket.onopen = resolve));
@@ -98,20 +77,7 @@ async function main() {
 
     const client = await context.newCDPSession(page);
     await client.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(FRAME_PROBE);
-    for (const yDistance of [2500, -2500, 2500, -2500]) {
-      await client.send('Input.synthesizeScrollGesture', {
-        x: 195,
-        y: 400,
-        yDistance,
-        speed: 1500,
-        gestureSourceType: 'touch',
-        repeatCount: 1,
-      });
-    }
-    const frames = (await page.evaluate('window.__frames.splice(0).slice(1)')) as number[];
-    await page.waitForTimeout(2000);
-    const idleFrames = (await page.evaluate('window.__frames.splice(0).slice(1)')) as number[];
+    const { frames, idleFrames } = await scrollFrames(page, client, { y: 400, distances: [2500, -2500, 2500, -2500] });
 
     // The shopper writes at the newest end of the chat.
     await details.locator('[data-scroll-area]').evaluate((element) => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium, PHONE } from '../../e2e/support/browser';
 import { startTestServer } from '../../server/test/support/test_server';
+import { p95, scrollFrames } from './scroll_frames';
 
 const TARGET_PRODUCTS = 2000;
 const PAGE_SIZE = 24;
@@ -27,11 +28,6 @@ function seedProducts(
 }
 
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-}
 
 async function main() {
   const root = path.resolve(import.meta.dirname, '../..');
@@ -74,32 +70,7 @@ async function main() {
     });
     const client = await context.newCDPSession(page);
     await client.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // A script text, not a function: the TypeScript runner would wrap named functions in helpers
-    // the page does not have.
-    await page.evaluate(`(() => {
-      const frames = [];
-      window.__frames = frames;
-      let last = performance.now();
-      const tick = (now) => {
-        frames.push(now - last);
-        last = now;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
-    for (const yDistance of [-2500, 2500, -2500, 2500]) {
-      await client.send('Input.synthesizeScrollGesture', {
-        x: 195,
-        y: 500,
-        yDistance,
-        speed: 1500,
-        gestureSourceType: 'touch',
-        repeatCount: 1,
-      });
-    }
-    const frames = (await page.evaluate('window.__frames.splice(0).slice(1)')) as number[];
-    await page.waitForTimeout(2000);
-    const idleFrames = (await page.evaluate('window.__frames.splice(0).slice(1)')) as number[];
+    const { frames, idleFrames } = await scrollFrames(page, client, { y: 500, distances: [-2500, 2500, -2500, 2500] });
     const dropped = frames.filter((delta) => delta > 1.5 * FRAME_MS).length;
     await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     console.log(`idle frame time p95 at 4x CPU, for comparison: ${p95(idleFrames).toFixed(1)} ms`);

@@ -14,8 +14,8 @@ export const homeShown = new Promise<void>((resolve) => {
 
 /**
  * Views a normal start does not show but the shopper soon may (a dialog, a snack bar, the
- * connection notice): fetched
- * once the home shell is up and the browser is idle, so they show at once when first needed.
+ * connection notice): fetched once the home shell is up and the browser is idle, so they show at
+ * once when first needed.
  */
 function preloadLaterViews(): void {
   if (typeof window === 'undefined') return;
@@ -26,9 +26,8 @@ function preloadLaterViews(): void {
 }
 
 /**
- * The start-up sequence, strictly in order: the session's automatic re-login (waited for), a fresh
- * category state loading the root categories (not waited for), the messaging channel (waited
- * for), then the home shell replaces the splash.
+ * The start-up sequence: the session's steps (`session_start.ts`, usually begun by the entry), then
+ * the home shell replaces the splash, with a shared link opened on top.
  */
 export async function _initAsync(navigator: NavigatorState, deepLink: string | null = launchLink): Promise<void> {
   await takeSession();
