@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
+import { emulateSlowPhone, launchBrowser, openPhone } from './support/browser';
 import { checkA11y, screenshot, visibleScreen } from './support/screens';
 
 let browser: Browser;
@@ -42,14 +42,7 @@ describe('start-up and the home shell', () => {
       requestAnimationFrame(look);
     });
     // A slow phone on a slow line: what the first frame must not wait for is then visibly late.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1600 * 1000) / 8,
-      uploadThroughput: (750 * 1000) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await emulateSlowPhone(page);
     await page.goto(baseUrl);
     await visibleScreen(page, 'HomeTab').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);

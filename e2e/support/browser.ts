@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 /** Chromium from CHROMIUM_PATH, else the first of the usual names on PATH. */
@@ -36,6 +36,20 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 /** The phone every journey and bench uses: a 390 × 844 touch screen at twice the pixel density. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/** A slow phone on a slow line: 4× CPU slowdown, 150 ms latency, 1.6 Mbps down, 750 kbps up. */
+export async function emulateSlowPhone(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1600 * 1000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
 
 /** A phone-sized, touch-enabled page on the app. */
 export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {

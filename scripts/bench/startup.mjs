@@ -2,25 +2,14 @@
 // up, cold cache): the moment the four tab labels are painted, for the app, for the limit page
 // making the same start-up requests and for the stack-floor page (the same requests, then React and
 // MUI painting the labels), in interleaved runs from the same origin. Medians.
-import fs from 'node:fs';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { emulateSlowPhone, findChromium } from '../../e2e/support/browser.ts';
 import { limitPage } from './limit_page.mjs';
 import { median } from './processes.mjs';
 import { FLOOR_PATH } from './stack_floor.mjs';
 
 const LABELS = ['Home', 'Category', 'Cart', 'User'];
 const LIMIT_PATH = '/__bench_limit.html';
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && fs.existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH');
-}
 
 // Runs before any page script: the time the four labels are first in the page, then painted.
 const probe = `(() => {
@@ -43,16 +32,8 @@ async function runOnce(browser, url) {
   await context.addInitScript(probe);
   await context.route(`**${LIMIT_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: limitPage() }));
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  const cdp = await emulateSlowPhone(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1600 * 1000) / 8,
-    uploadThroughput: (750 * 1000) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     await page
@@ -84,7 +65,7 @@ export async function measureStartup(base, runs) {
   // would treat as a public page reaching into the loopback network (and refuse its chat socket).
   const args = ['--disable-features=LocalNetworkAccessChecks'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   const results = { app: [], limit: [], floor: [] };
   const urls = { app: `${base}/`, limit: `${base}${LIMIT_PATH}`, floor: `${base}${FLOOR_PATH}index.html` };
   const order = Object.keys(urls);
