@@ -82,8 +82,11 @@ describe('stored HTML loads only from the site', () => {
     expect(sanitizeHtml(html)).not.toMatch(/svg|ftp:/);
   });
 
-  it('removes a picture whose only address was refused, and keeps the text around it', () => {
-    expect(sanitizeHtml(`<p>before<img src="${ELSEWHERE}">after</p>`)).toBe('<p>beforeafter</p>');
+  it.each([
+    ['a picture', `<img src="${ELSEWHERE}">`],
+    ['a picture button', `<input type="image" alt="go" src="${ELSEWHERE}">`],
+  ])('removes %s whose only address was refused, and keeps the text around it', (_name, html) => {
+    expect(sanitizeHtml(`<p>before${html}after</p>`)).toBe('<p>beforeafter</p>');
   });
 });
 

@@ -37,8 +37,10 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
   }
-  // A picture left without its address would only draw a broken-image box.
-  if (node.tagName === 'IMG' && !node.hasAttribute('src') && !node.hasAttribute('srcset')) node.remove();
+  // A picture (or picture button) left without its address would only draw a broken-image box.
+  const picture =
+    node.tagName === 'IMG' || (node.tagName === 'INPUT' && node.getAttribute('type')?.toLowerCase() === 'image');
+  if (picture && !node.hasAttribute('src') && !node.hasAttribute('srcset')) node.remove();
 });
 
 /**
