@@ -28,9 +28,9 @@ const FORMS: [string, string, boolean][] = [
   ['picture source srcset', '<picture><source srcset="{}"><img src="/a.png"></picture>', true],
   ['video source src', '<video><source src="{}" type="video/mp4"></video>', true],
   ['video src', '<video src="{}"></video>', true],
-  ['video poster', '<video poster="{}"></video>', true],
+  ['video poster', '<video src="/v.mp4" poster="{}"></video>', true],
   ['audio src', '<audio src="{}"></audio>', true],
-  ['track src', '<video><track src="{}"></video>', true],
+  ['track src', '<video src="/v.mp4"><track src="{}"></video>', true],
   ['input type=image', '<input type="image" src="{}">', true],
   ['table background', '<table background="{}"><tr><td>x</td></tr></table>', true],
   ['body-like background on a div', '<div background="{}">x</div>', true],
@@ -85,6 +85,8 @@ describe('stored HTML loads only from the site', () => {
   it.each([
     ['a picture', `<img src="${ELSEWHERE}">`],
     ['a picture button', `<input type="image" alt="go" src="${ELSEWHERE}">`],
+    ['a video', `<video poster="/p.png" src="${ELSEWHERE}"><source src="${ELSEWHERE}"></video>`],
+    ['an audio player', `<audio><source src="${ELSEWHERE}"></audio>`],
   ])('removes %s whose only address was refused, and keeps the text around it', (_name, html) => {
     expect(sanitizeHtml(`<p>before${html}after</p>`)).toBe('<p>beforeafter</p>');
   });

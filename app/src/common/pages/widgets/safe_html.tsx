@@ -27,6 +27,13 @@ function loadsOnlyFromSite(node: Element, name: string, value: string): boolean 
   return true;
 }
 
+function hasSiteSource(player: Element): boolean {
+  return [...player.children].some(
+    (child) =>
+      child.tagName === 'SOURCE' && child.hasAttribute('src') && isSiteResource(child.getAttribute('src') ?? ''),
+  );
+}
+
 DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
   if (!loadsOnlyFromSite(node, data.attrName, data.attrValue)) data.keepAttr = false;
 });
@@ -41,6 +48,10 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   const picture =
     node.tagName === 'IMG' || (node.tagName === 'INPUT' && node.getAttribute('type')?.toLowerCase() === 'image');
   if (picture && !node.hasAttribute('src') && !node.hasAttribute('srcset')) node.remove();
+  // So would a player with nothing left to play (its sources are read here, before their own turn).
+  if ((node.tagName === 'VIDEO' || node.tagName === 'AUDIO') && !node.hasAttribute('src') && !hasSiteSource(node)) {
+    node.remove();
+  }
 });
 
 /**
