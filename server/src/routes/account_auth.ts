@@ -42,9 +42,11 @@ const routes: RouteModule = (api, ctx) => {
     if (throttle.isLocked(key)) {
       throw new ApiError('Too many failed logins, please try again in a few minutes', 'login_locked');
     }
+    // Counted as a failure before the slow password check and cleared on success: guesses sent
+    // all at once cannot all pass the check above while the first ones are still being hashed.
+    throttle.recordFailure(key);
     const user = findByLogin(ctx, login);
     if (!user || !(await verifyPassword(password, user.password_hash, user.password_salt))) {
-      throttle.recordFailure(key);
       throw new ApiError('Wrong login name or password', 'login_failed');
     }
     throttle.clear(key);
