@@ -55,7 +55,13 @@ function startScript(port: number, command = [process.execPath, 'scripts/start.m
   folders.push(dataDir);
   // The build it may make is the shipped one, not the test run's development bundle.
   const env = { ...process.env, NODE_ENV: 'production', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir };
-  const child = spawn(command[0], command.slice(1), { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // A process group of its own, as a terminal gives it, so that Ctrl-C can be sent to the group.
+  const child = spawn(command[0], command.slice(1), {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   started.push(child);
   let output = '';
   const exited = new Promise<number | string | null>((resolve) =>
@@ -74,14 +80,19 @@ function startScript(port: number, command = [process.execPath, 'scripts/start.m
 }
 
 describe('npm start', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)(
-    'stops the server and frees its port on %s to the script alone',
-    async (signal) => {
+  it.each([
+    ['SIGTERM to the script alone', 'SIGTERM', false],
+    ['SIGINT to the script alone', 'SIGINT', false],
+    ['Ctrl-C in its terminal (SIGINT to the script and the server at once)', 'SIGINT', true],
+  ] as const)(
+    'stops the server and frees its port on %s',
+    async (_name, signal, wholeGroup) => {
       const port = await freePort();
       const script = startScript(port);
       await script.listening;
       expect(await portTaken(port), script.output()).toBe(true);
-      script.child.kill(signal);
+      const pid = script.child.pid ?? 0;
+      process.kill(wholeGroup ? -pid : pid, signal);
       expect(await script.exited).toBe(0);
       expect(await portTaken(port)).toBe(false);
     },
