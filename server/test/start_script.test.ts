@@ -15,8 +15,14 @@ const START_TIMEOUT = 240_000;
 const started: ChildProcess[] = [];
 const folders: string[] = [];
 afterEach(() => {
-  for (const child of started.splice(0))
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  // A test that failed half-way leaves nothing behind: its script's whole group goes.
+  for (const child of started.splice(0)) {
+    try {
+      process.kill(-(child.pid ?? 0), 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
