@@ -17,8 +17,9 @@ const folders: string[] = [];
 afterEach(() => {
   // A test that failed half-way leaves nothing behind: its script's whole group goes.
   for (const child of started.splice(0)) {
+    if (!child.pid) continue;
     try {
-      process.kill(-(child.pid ?? 0), 'SIGKILL');
+      process.kill(-child.pid, 'SIGKILL');
     } catch {
       // already gone
     }
@@ -97,7 +98,7 @@ describe('npm start', () => {
       const script = startScript(port);
       await script.listening;
       expect(await portTaken(port), script.output()).toBe(true);
-      const pid = script.child.pid ?? 0;
+      const pid = script.child.pid as number;
       process.kill(wholeGroup ? -pid : pid, signal);
       expect(await script.exited).toBe(0);
       expect(await portTaken(port)).toBe(false);
