@@ -5,6 +5,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { failure } from './api/envelope';
 import { requestError, unreadableRequestResponse } from './api/error_replies';
+import { MULTIPART_LIMITS } from './api/multipart_form';
 import { ApiRouter } from './api/router';
 import { serveAppFiles } from './app_files';
 import type { ServerConfig } from './config';
@@ -72,7 +73,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   const db = await openDatabase(config.dataDir);
   const ctx: ServerContext = { config, db, log };
 
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, fields: 2000 } });
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
   // Chat frames are small; a megabyte is far more than any message or card needs.
   await app.register(websocket, { options: { maxPayload: 1 << 20 } });
   await seed(ctx);

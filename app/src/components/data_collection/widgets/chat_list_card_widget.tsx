@@ -9,7 +9,6 @@ import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { useListenable } from '../../../common/use_listenable';
 import { siteBaseUrl } from '../../../config';
 import { S } from '../../../generated/l10n';
-import { isSitePicture } from '../helpers/chat_addresses';
 import { chatDisplayName, openChatDetails } from '../helpers/chat_navigation';
 import { UserOverviewProvider } from '../providers/user_overview_provider';
 
@@ -162,7 +161,6 @@ const ChatCard = memo(function ChatCard(chat: ChatCardProps) {
             </Typography>
           </Box>
           <SafeHtml
-            imageSources={isSitePicture}
             html={chat.content ?? ''}
             sx={{
               fontSize: 10,
