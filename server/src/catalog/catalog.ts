@@ -131,7 +131,11 @@ function phrase(word: string): string {
 export function productSearchQuery(ctx: ServerContext, search: ProductSearch): Scope {
   const where: string[] = ["p.status = 'enabled'"];
   const args: (string | number)[] = [];
-  const words = search.words ?? [];
+  const language = search.language ?? SOURCE_LANGUAGE;
+  const allWords = search.words ?? [];
+  // A word in another script than the stored names' is looked for in the names of the language.
+  const local = language === SOURCE_LANGUAGE ? [] : allWords.filter((word) => /[^ -~]/.test(word));
+  const words = allWords.filter((word) => !local.includes(word));
   const indexed = words.filter((word) => word.length >= INDEXED_WORD_LENGTH);
   const short = words.filter((word) => word.length < INDEXED_WORD_LENGTH);
   let from = 'products p';
@@ -146,6 +150,14 @@ export function productSearchQuery(ctx: ServerContext, search: ProductSearch): S
     where.push("(p.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')");
     const pattern = `%${escapeLike(word)}%`;
     args.push(pattern, pattern);
+  }
+  for (const word of local) {
+    where.push(
+      `(p.id IN (SELECT entity_id FROM catalog_names WHERE entity = 'product' AND lang = ? AND name LIKE ? ESCAPE '\\')
+        OR p.category_id IN (SELECT entity_id FROM catalog_names WHERE entity = 'category' AND lang = ? AND name LIKE ? ESCAPE '\\'))`,
+    );
+    const pattern = `%${escapeLike(word)}%`;
+    args.push(language, pattern, language, pattern);
   }
   if (search.merchantId != null) {
     where.push('p.merchant_id = ?');

@@ -114,6 +114,20 @@ describe('the seeded catalog in Chinese', () => {
     expect(((await post('en', '/search/product', fields)).data as Named[])[0].name).toBe(en[0].name);
   });
 
+  it('finds products by their Chinese names under zh, and by their English ones still', async () => {
+    const search = async (language: string, words: string) =>
+      ((await post(language, '/search/product', { search_words: words, limit: 100 })).data as Named[]).map(
+        (entry) => entry.name,
+      );
+    const shirts = await search('zh', '衬衫');
+    expect(shirts.length).toBeGreaterThan(0);
+    expect(shirts.every((name) => name.includes('衬衫'))).toBe(true);
+    // A category's Chinese name finds its products, as the English one does.
+    expect((await search('zh', '露营')).length).toBe((await search('en', 'camping')).length);
+    expect(await search('en', '衬衫')).toEqual([]);
+    expect((await search('zh', 'blouse')).length).toBe((await search('en', 'blouse')).length);
+  });
+
   it('shows the stored name of a product the table has no Chinese name for', async () => {
     const merchant = (server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as Named).id;
     const id = Number(
