@@ -11,6 +11,7 @@ import { serveAppFiles } from './app_files';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
+import { installReplyTranslation } from './i18n/reply_translation';
 import type { RouteModule } from './routes/module';
 import { seed } from './seed/seed';
 
@@ -70,6 +71,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   });
   // Set before any route is added, so that none can be left with the framework's own.
   app.setErrorHandler((error, _request, reply) => answerError(error, reply));
+  installReplyTranslation(app);
   const db = await openDatabase(config.dataDir);
   const ctx: ServerContext = { config, db, log };
 
