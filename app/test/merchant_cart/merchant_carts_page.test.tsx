@@ -156,7 +156,7 @@ describe('a quantity change in the cart that is not saved', () => {
     const { product, block, field } = await openCart();
     config.apiBaseUrl = 'http://127.0.0.1:9';
     fireEvent.click(within(block).getByRole('button', { name: 'One more' }));
-    const notice = await within(block).findByRole('alert', {}, { timeout: 8000 });
+    const notice = await within(block).findByRole('alert', {}, { timeout: 15_000 });
     expect(notice.textContent).toBe(
       'This change was not saved. Your cart could not be updated. Please check your connection and try again.',
     );
@@ -170,7 +170,7 @@ describe('a quantity change in the cart that is not saved', () => {
     losing = true;
     // +1 reaches the server (2 → 3) every time it is sent, but no reply comes back, not even to the read.
     fireEvent.click(within(block).getByRole('button', { name: 'One more' }));
-    await within(block).findByRole('alert', {}, { timeout: 8000 });
+    await within(block).findByRole('alert', {}, { timeout: 15_000 });
     expect(lineQuantity(product.id)).toBe(3);
     expect(field).toHaveProperty('value', '2');
 

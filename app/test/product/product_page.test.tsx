@@ -198,7 +198,7 @@ describe('product page', { timeout: SCREEN_TIMEOUT }, () => {
     if (offline) config.apiBaseUrl = 'http://127.0.0.1:9';
     else fireEvent.change(screen.getByRole('textbox', { name: 'Quantity' }), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Add To Cart' }));
-    const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 15_000 });
     expect(dialog.textContent).toContain(text);
     expect(dialog.textContent).not.toContain('cart_update_items_failed');
     expect(within(dialog).queryByText('Add To Cart Successfully')).toBeNull();

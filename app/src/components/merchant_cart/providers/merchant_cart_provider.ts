@@ -21,8 +21,12 @@ export const DEFAULT_PAYMENT_METHOD = 'pay_against_invoice';
 export type CartSummaryValue = number | string;
 export type CartSummary = Record<string, CartSummaryValue>;
 
-/** Waits before sending a change again whose reply was lost; one send more than there are waits. */
-export const CHANGE_RETRY_DELAYS_MS: readonly number[] = [400, 1600];
+/**
+ * Waits before sending a change again whose reply was lost; one send more than there are waits. A
+ * lost reply is as likely to be the server's work as not, so the app asks a few times over some
+ * seconds before it reports anything.
+ */
+export const CHANGE_RETRY_DELAYS_MS: readonly number[] = [250, 750, 1500, 3000];
 
 export interface MerchantCartProviderOptions {
   controller?: MerchantCartController;
@@ -30,6 +34,7 @@ export interface MerchantCartProviderOptions {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** The merchant id a cart is matched by; empty entries and carts without a merchant have none. */
 function merchantIdOf(cart: MerchantCart | null): string | null {
@@ -95,7 +100,8 @@ export class MerchantCartProvider extends ChangeNotifier {
     params.change_id ??= newChangeId();
     let reply = await this._send(params, CART_ITEMS_UPDATE);
     for (const delay of this._retryDelaysMs) {
-      if (reply !== null) break;
+      // An offline device sent nothing: there is no lost reply to ask after.
+      if (reply !== null || isOffline()) break;
       await wait(delay);
       reply = await this._send(params, CART_ITEMS_UPDATE);
     }

@@ -16,6 +16,7 @@ export function CartQtyButtonsWidget({ line, disabled = false }: { line: CartIte
   latest.current = line;
   const [text, setText] = useState(String(line.quantity ?? 1));
   const [notice, setNotice] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
   const [sender] = useState(() => {
     const cart = MerchantCartProvider.instance;
     const identity = () => ({
@@ -37,6 +38,7 @@ export function CartQtyButtonsWidget({ line, disabled = false }: { line: CartIte
       (error) => {
         setText(String(sender.count));
         setNotice(error === null ? null : errorText(error));
+        setBusy(false);
       },
     );
   });
@@ -52,12 +54,13 @@ export function CartQtyButtonsWidget({ line, disabled = false }: { line: CartIte
   const s = S.of();
   const change = (apply: () => void) => {
     setNotice(null);
+    setBusy(true);
     apply();
     setText(String(sender.count));
   };
   const noticeId = `not-saved-${line.productId}-${line.skuCode ?? ''}`;
   return (
-    <Box sx={{ display: 'grid', gap: 0.5, justifyItems: 'start' }}>
+    <Box aria-busy={busy} sx={{ display: 'grid', gap: 0.5, justifyItems: 'start' }}>
       <Box sx={{ display: 'inline-flex', alignItems: 'center', border: 1, borderColor: 'divider', borderRadius: 1 }}>
         <IconButton
           size="small"
