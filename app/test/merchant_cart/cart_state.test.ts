@@ -379,32 +379,43 @@ describe('cart state against the server', () => {
       }
     });
 
-    it('is reported as failed only after every send is lost, and the line is still applied once', async () => {
+    it('is reported as failed only after every send and the read of the line are lost, and is applied once', async () => {
       try {
         losing = () => true;
         await expect(add(world.shop.plainId, 3)).resolves.toBe('cart_update_items_failed');
         expect(provider.errorMessage).toBe('cart_update_items_failed');
         expect(provider.isLoading).toBe(false);
-        expect(relay.requests).toHaveLength(3);
-        expect(new Set(changeIds()).size).toBe(1);
+        const [first, second, third, read] = changeIds();
+        expect(relay.requests).toHaveLength(4);
+        expect([second, third]).toEqual([first, first]);
+        expect(read).toBeNull();
         expect(serverQuantity()).toBe(3);
 
-        // The shopper pressing again on the same change (the same id) still leaves 3; reading the line shows it.
+        // The shopper pressing again on the same change (the same id) still leaves 3.
         losing = () => false;
-        const [changeId] = changeIds();
         await provider.updateMerchantCartItem({
           merchant_id: world.shop.merchantId,
           product_id: world.shop.plainId,
           quantity: 3,
           sku_code: '',
           checked: true,
-          change_id: changeId,
+          change_id: first,
         });
         expect(serverQuantity()).toBe(3);
-        await expect(
-          provider.rereadCartLine({ merchant_id: world.shop.merchantId, product_id: world.shop.plainId, sku_code: '' }),
-        ).resolves.toBe('');
         expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(3);
+      } finally {
+        restore();
+      }
+    });
+
+    it('is reported as done when every send is lost but the line shows the change', async () => {
+      try {
+        losing = () => false;
+        await add(world.shop.plainId, 2);
+        losing = (request) => request.body.includes('name="change_id"');
+        await expect(add(world.shop.plainId, 3)).resolves.toBe('');
+        expect(serverQuantity()).toBe(5);
+        expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(5);
       } finally {
         restore();
       }

@@ -106,28 +106,32 @@ describe('quantity changes of a cart line', () => {
 });
 
 describe('a quantity change that fails', () => {
-  it.each<{ name: string; fault: Fault; shows: number; error: string }>([
-    { name: 'refused: the server keeps 6', fault: 'refused', shows: 6, error: 'Too many' },
-    {
-      name: 'reply lost after the server applied it: shows 7',
-      fault: 'lost reply',
-      shows: 7,
-      error: 'cart_update_items_failed',
-    },
-  ])('$name, tells why and drops what was asked meanwhile', async ({ fault, shows, error }) => {
+  it('refused: shows the number the server kept, tells why and drops what was asked meanwhile', async () => {
     const { server, link, answerAll } = slowServer(6);
     const settled: (string | null)[] = [];
     const sender = new QuantitySender(6, link, (e) => settled.push(e));
-    server.faults = [fault];
+    server.faults = ['refused'];
     sender.plus();
     sender.plus();
     await answerAll();
     expect(server.sent).toEqual([1]);
     expect(server.reads).toBe(1);
-    expect(sender.count).toBe(shows);
-    expect(server.quantity).toBe(shows);
-    expect(settled).toEqual([error]);
+    expect([sender.count, server.quantity]).toEqual([6, 6]);
+    expect(settled).toEqual(['Too many']);
     expect(sender.idle).toBe(true);
+  });
+
+  it('reply lost but the server holds the change: saved after all, and what was asked meanwhile follows', async () => {
+    const { server, link, answerAll } = slowServer(6);
+    const settled: (string | null)[] = [];
+    const sender = new QuantitySender(6, link, (e) => settled.push(e));
+    server.faults = ['lost reply'];
+    sender.plus();
+    sender.plus();
+    await answerAll();
+    expect(server.sent).toEqual([1, 1]);
+    expect([sender.count, server.quantity]).toEqual([8, 8]);
+    expect(settled).toEqual([null]);
   });
 
   it('measures the next typed number against the server, not against its own wrong base', async () => {

@@ -83,12 +83,11 @@ export class QuantitySender {
           continue;
         }
         const difference = this.count - this._confirmed;
+        const expected = this._confirmed + difference;
         const outcome = await this._link.send(difference);
-        if (outcome.saved) this._confirmed += difference;
-        else {
-          error = outcome.error;
-          await this._read();
-        }
+        if (outcome.saved) this._confirmed = expected;
+        // A failure whose change the server holds all the same was saved after all.
+        else if ((await this._read()) !== null || this._confirmed !== expected) error = outcome.error;
       }
     } finally {
       if (error !== null) {

@@ -98,6 +98,7 @@ export class MerchantCartProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     params.change_id ??= newChangeId();
+    const before = this._lineQuantityOf(params);
     let reply = await this._send(params, CART_ITEMS_UPDATE);
     for (const delay of this._retryDelaysMs) {
       // An offline device sent nothing: there is no lost reply to ask after.
@@ -107,7 +108,10 @@ export class MerchantCartProvider extends ChangeNotifier {
     }
     let error = '';
     if (reply === null) {
-      error = CART_UPDATE_ITEMS_FAILED;
+      // Every reply lost: the line itself tells whether the server made the change.
+      const asked = (await this._rereadLine(params))?.status === 'success';
+      const changed = asked && this._lineQuantityOf(params) === before + Number(params.quantity ?? 0);
+      if (!changed) error = CART_UPDATE_ITEMS_FAILED;
     } else if (reply.status === 'success') {
       if (reply.data === null) this._removeCartsOf(paramText(params.merchant_id));
       else this._updateMerchantCarts(reply.data);
@@ -149,6 +153,17 @@ export class MerchantCartProvider extends ChangeNotifier {
       }
     }
     return null;
+  }
+
+  /** The units of the line a change names, as the carts hold it now; no line holds 0. */
+  private _lineQuantityOf(params: Params): number {
+    const productId = params.product_id;
+    const line = this.findCartLine(
+      paramText(params.merchant_id),
+      typeof productId === 'number' ? productId : Number(productId),
+      paramText(params.sku_code),
+    );
+    return line === null ? 0 : (line.quantity ?? 1);
   }
 
   private async _rereadLine(line: Params): Promise<MerchantCartResponse | null> {
