@@ -49,6 +49,7 @@ const catalogKeys = [
   'cart_add_new_address',
   'cart_carrier',
   'cart_carrierLabel',
+  'cart_change_not_saved',
   'cart_checked_quantity',
   'cart_checkout',
   'cart_checkout_tips',
@@ -67,6 +68,8 @@ const catalogKeys = [
   'cart_shippingCost',
   'cart_total',
   'cart_total_discount',
+  'cart_update_address_failed',
+  'cart_update_items_failed',
   'cart_weight',
   'category_productListTitle',
   'chatList_noChats',
@@ -106,6 +109,8 @@ const catalogKeys = [
   'checkout_voucherMinLength',
   'createTime',
   'common_back',
+  'common_error',
+  'common_network_error',
   'common_refresh',
   'common_retry',
   'common_screen_error',
@@ -232,8 +237,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(208);
-    expect(new Set(catalogKeys).size).toBe(208);
+    expect(catalogKeys).toHaveLength(213);
+    expect(new Set(catalogKeys).size).toBe(213);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

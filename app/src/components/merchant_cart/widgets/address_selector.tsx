@@ -7,6 +7,7 @@ import { S } from '../../../generated/l10n';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import type { Address } from '../../user/models/address';
 import { MerchantCartProvider } from '../providers/merchant_cart_provider';
+import { showCartError } from './show_cart_error';
 
 /** An address as the selector lists it. */
 export function addressEntryText(address: Address, selectedId: number | null, s: S = S.of()): string {
@@ -56,8 +57,11 @@ export function AddressSelector() {
         labelId={labelId}
         onChange={(event) => {
           const id = Number(event.target.value);
-          if (id !== selectedId)
-            void MerchantCartProvider.instance.updateMerchantCartAddress({ shipping_address_id: id });
+          if (id === selectedId) return;
+          const cart = MerchantCartProvider.instance;
+          void cart
+            .updateMerchantCartAddress({ shipping_address_id: id })
+            .then(() => showCartError(context, cart.errorMessage));
         }}
         sx={{ color: 'inherit', minWidth: 0, maxWidth: 170, '& .MuiSvgIcon-root': { color: 'inherit' } }}
       >
