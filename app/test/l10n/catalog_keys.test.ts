@@ -92,18 +92,24 @@ const catalogKeys = [
   'checkout_orderSummary',
   'checkout_payFailed',
   'checkout_payLater',
+  'checkout_payOnDelivery',
   'checkout_payment',
+  'checkout_paymentClosed',
+  'checkout_paymentNotOffered',
   'checkout_payment_alipay',
   'checkout_payment_pay_against_invoice',
   'checkout_payment_pay_on_delivery',
   'checkout_payment_wechatpay',
   'checkout_paymentReportFailed',
+  'checkout_preparePaymentUnavailable',
   'checkout_productsDiscountLabel',
   'checkout_submitOrder',
   'checkout_submitOrderFailed',
   'checkout_totalAmount',
+  'checkout_viewOrder',
   'checkout_voucherDiscountLabel',
   'checkout_voucherMinLength',
+  'checkout_voucherNotApplied',
   'createTime',
   'common_back',
   'common_refresh',
@@ -142,6 +148,7 @@ const catalogKeys = [
   'order_confirmOrder',
   'order_details',
   'order_makePayment',
+  'order_notFound',
   'order_orderNumber',
   'order_paymentMethod',
   'order_status_confirmed',
@@ -151,6 +158,7 @@ const catalogKeys = [
   'order_status_pending',
   'order_status_unpaid',
   'order_totalSummary',
+  'order_wechatPayUnavailable',
   'order_writeReview',
   'orders_all',
   'orders_noOrders',
@@ -232,8 +240,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(208);
-    expect(new Set(catalogKeys).size).toBe(208);
+    expect(catalogKeys).toHaveLength(216);
+    expect(new Set(catalogKeys).size).toBe(216);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -52,7 +52,7 @@ function settleTakenTrade(ctx: ServerContext, trade: TradeRow): void {
 /** The one pending trade that holds exactly these orders, if there is one. */
 function tradeOfExactly(ctx: ServerContext, orders: UnpaidOrder[]): TradeRow | null {
   const trade = tradeById(ctx, orders[0].trade_id);
-  if (!trade || trade.status !== 'pending') return null;
+  if (trade?.status !== 'pending') return null;
   const members = ctx.db.prepare('SELECT id FROM orders WHERE trade_id = ? ORDER BY id').all(trade.id) as {
     id: number;
   }[];

@@ -2,11 +2,12 @@ import LocationOn from '@mui/icons-material/LocationOnOutlined';
 import { Box, Button, IconButton, MenuItem, Select, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
+import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import type { Address } from '../../user/models/address';
-import { MerchantCartProvider } from '../providers/merchant_cart_provider';
+import { CART_UPDATE_ADDRESS_FAILED, MerchantCartProvider } from '../providers/merchant_cart_provider';
 
 /** An address as the selector lists it. */
 export function addressEntryText(address: Address, selectedId: number | null, s: S = S.of()): string {
@@ -36,6 +37,19 @@ export function AddressSelector() {
   }
   const selectedId = auth.selectedAddress?.id ?? null;
   const known = addresses.some((address) => address.id === selectedId);
+  // The carts ship to the choice once the server has taken it; from then on the checkout shows it
+  // and the order is sent there.
+  const choose = async (id: number) => {
+    if (id === selectedId) return;
+    const cart = MerchantCartProvider.instance;
+    await cart.updateMerchantCartAddress({ shipping_address_id: id });
+    if (cart.errorMessage === '') auth.chooseAddress(id);
+    else
+      void showPlimDialog(
+        context,
+        cart.errorMessage === CART_UPDATE_ADDRESS_FAILED ? s.address_update_error : cart.errorMessage,
+      );
+  };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
       <Typography id={labelId} sx={{ fontSize: 15, whiteSpace: 'nowrap' }}>
@@ -54,11 +68,7 @@ export function AddressSelector() {
         disableUnderline
         value={known ? String(selectedId) : ''}
         labelId={labelId}
-        onChange={(event) => {
-          const id = Number(event.target.value);
-          if (id !== selectedId)
-            void MerchantCartProvider.instance.updateMerchantCartAddress({ shipping_address_id: id });
-        }}
+        onChange={(event) => void choose(Number(event.target.value))}
         sx={{ color: 'inherit', minWidth: 0, maxWidth: 170, '& .MuiSvgIcon-root': { color: 'inherit' } }}
       >
         {addresses.map((address) => (
