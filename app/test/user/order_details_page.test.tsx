@@ -84,10 +84,10 @@ describe('order details', () => {
     expect(screen.getByText(/WeChat Pay is not available in the app yet/)).toBeTruthy();
   });
 
-  it('says an order it does not know could not be found, with a way back', async () => {
+  it('says an order it does not know could not be found, and leads to the orders', async () => {
     const { navigator } = await renderScreen(<OrderDetailsPage id={99999} />, { signedIn: true });
     expect(screen.getByText('This order could not be found.')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'User Orders' })));
     expect(navigator.topName).toBe('/orders/0');
   });
 });

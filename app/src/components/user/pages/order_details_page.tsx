@@ -61,25 +61,22 @@ function PaymentBar({ order }: { order: Order }) {
   );
 }
 
-/** No such order in the session: why, and the way back. */
+/** No such order in the session: why, and the way to the orders there are (the bar has the way back). */
 function MissingOrder() {
   const auth = useListenable(AuthProvider.instance);
   const context = useBuildContext();
   const s = S.of();
-  const navigator = context.navigator;
-  const back = (
-    <Button
-      variant="outlined"
-      color="inherit"
-      onClick={() => (navigator.canPop() ? void navigator.pop() : void navigator.pushReplacementNamed('/orders/0'))}
-    >
-      {s.common_back}
+  const toOrders = (
+    <Button variant="outlined" color="inherit" onClick={() => void context.navigator.pushReplacementNamed('/orders/0')}>
+      {s.orders_userOrders}
     </Button>
   );
   // The session could not be loaded: the server's own words, and another try.
   if (auth.errorMessage)
-    return <ErrorState text={auth.errorMessage} onRetry={() => void auth.refreshAfterChange(context)} action={back} />;
-  return <EmptyState text={s.order_notFound} action={back} />;
+    return (
+      <ErrorState text={auth.errorMessage} onRetry={() => void auth.refreshAfterChange(context)} action={toOrders} />
+    );
+  return <EmptyState text={s.order_notFound} action={toOrders} />;
 }
 
 function Deliveries({ order }: { order: Order }) {
