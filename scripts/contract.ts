@@ -7,7 +7,7 @@ function table(results: CheckResult[]): string {
   const rows = results.map((result) => [
     result.endpoint,
     result.sent,
-    result.passed ? 'pass' : 'FAIL',
+    result.passed ? 'pass' : result.optional ? 'absent (optional)' : 'FAIL',
     result.problem ?? '',
   ]);
   const header = ['endpoint', 'sent', 'result', 'problem'];
@@ -36,7 +36,7 @@ async function main(): Promise<number> {
   console.debug = () => {};
   const results = await runContract({ baseUrl, lang: values.lang ?? 'en' });
   console.log(table(results));
-  const failed = results.filter((result) => !result.passed).length;
+  const failed = results.filter((result) => !result.passed && !result.optional).length;
   console.log(`\n${results.length - failed} of ${results.length} checks passed`);
   return failed === 0 ? 0 : 1;
 }

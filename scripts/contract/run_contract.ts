@@ -10,6 +10,10 @@ import { UserOverviewController } from '../../app/src/components/data_collection
 import { HomeController } from '../../app/src/components/home/controllers/home_controller';
 import { MerchantController } from '../../app/src/components/merchant/controllers/merchant_controller';
 import {
+  CheckoutController,
+  ORDER_PAYMENT_PREPARE,
+} from '../../app/src/components/merchant_cart/controllers/checkout_controller';
+import {
   CART_ITEMS_UPDATE,
   MerchantCartController,
 } from '../../app/src/components/merchant_cart/controllers/merchant_cart_controller';
@@ -29,6 +33,8 @@ export interface CheckResult {
   passed: boolean;
   /** The first decoding error or missing field of a failure. */
   problem: string | null;
+  /** A request the app can do without: when it fails, the app says so instead, and the run still passes. */
+  optional?: boolean;
 }
 
 export interface ContractOptions {
@@ -228,6 +234,24 @@ export async function runContract(options: ContractOptions): Promise<CheckResult
         required(reply.data?.productCardHtml, 'data.product_card_html');
       },
     );
+  }
+
+  // Paying an unpaid order later. Asked for an order that does not exist, so that nothing changes:
+  // a server that offers the request refuses it in an envelope of its own.
+  const prepareParams = { order_ids: [0] };
+  const prepareSent = described(prepareParams);
+  try {
+    const reply = await new CheckoutController().preparePayment(prepareParams);
+    if (reply === null) throw new Missing('no reply (connection failed, time-out or status 500 and above)');
+    if (reply.status === 'success') throw new Missing('"status" is "success" for an order that does not exist');
+    if (reply.errorCode === 'not_found' || !reply.errorMessage)
+      throw new Missing(
+        `not offered (${reply.errorMessage ?? 'no error_message'}): the app says paying later is not possible`,
+      );
+    results.push({ endpoint: ORDER_PAYMENT_PREPARE, sent: prepareSent, passed: true, problem: null, optional: true });
+  } catch (error) {
+    const problem = error instanceof Error ? error.message : String(error);
+    results.push({ endpoint: ORDER_PAYMENT_PREPARE, sent: prepareSent, passed: false, problem, optional: true });
   }
 
   for (const result of await runSocketChecks({ timeoutMs: ms })) results.push(result);

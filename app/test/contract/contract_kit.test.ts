@@ -61,9 +61,30 @@ async function brokenServer(rewrite: Rewrite): Promise<{ url: string; close: () 
 }
 
 const failures = (results: CheckResult[]) =>
-  results.filter((result) => !result.passed).map(({ endpoint, problem }) => ({ endpoint, problem }));
+  results
+    .filter((result) => !result.passed && !result.optional)
+    .map(({ endpoint, problem }) => ({ endpoint, problem }));
 
 describe('the contract kit', () => {
+  it('passes a server without paying later, and names the optional request it lacks', async () => {
+    const without = await brokenServer((path, reply) => {
+      if (!path.endsWith('/order/payment/prepare')) return;
+      reply.error_code = 'not_found';
+      reply.error_message = `Unknown endpoint ${path}`;
+    });
+    try {
+      const results = await runContract({ baseUrl: without.url, lang: 'en' });
+      expect(failures(results)).toEqual([]);
+      expect(results.find((result) => result.endpoint === '/order/payment/prepare')).toMatchObject({
+        passed: false,
+        optional: true,
+        problem: expect.stringContaining('not offered'),
+      });
+    } finally {
+      await without.close();
+    }
+  });
+
   it('passes the reference server on every endpoint and socket frame', async () => {
     const results = await runContract({ baseUrl: server.url, lang: 'en' });
     expect(failures(results)).toEqual([]);
@@ -79,6 +100,10 @@ describe('the contract kit', () => {
         '/auth/logout',
       ]),
     );
+    expect(results.find((result) => result.endpoint === '/order/payment/prepare')).toMatchObject({
+      passed: true,
+      optional: true,
+    });
     // The session token of the guest it signed up never shows.
     expect(results.some((result) => /session_token=[0-9a-f]{8,}/.test(result.sent))).toBe(false);
   });

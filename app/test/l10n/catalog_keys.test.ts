@@ -95,18 +95,24 @@ const catalogKeys = [
   'checkout_orderSummary',
   'checkout_payFailed',
   'checkout_payLater',
+  'checkout_payOnDelivery',
   'checkout_payment',
+  'checkout_paymentClosed',
+  'checkout_paymentNotOffered',
   'checkout_payment_alipay',
   'checkout_payment_pay_against_invoice',
   'checkout_payment_pay_on_delivery',
   'checkout_payment_wechatpay',
   'checkout_paymentReportFailed',
+  'checkout_preparePaymentUnavailable',
   'checkout_productsDiscountLabel',
   'checkout_submitOrder',
   'checkout_submitOrderFailed',
   'checkout_totalAmount',
+  'checkout_viewOrder',
   'checkout_voucherDiscountLabel',
   'checkout_voucherMinLength',
+  'checkout_voucherNotApplied',
   'createTime',
   'common_back',
   'common_error',
@@ -147,6 +153,7 @@ const catalogKeys = [
   'order_confirmOrder',
   'order_details',
   'order_makePayment',
+  'order_notFound',
   'order_orderNumber',
   'order_paymentMethod',
   'order_status_confirmed',
@@ -156,6 +163,7 @@ const catalogKeys = [
   'order_status_pending',
   'order_status_unpaid',
   'order_totalSummary',
+  'order_wechatPayUnavailable',
   'order_writeReview',
   'orders_all',
   'orders_noOrders',
@@ -237,8 +245,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(213);
-    expect(new Set(catalogKeys).size).toBe(213);
+    expect(catalogKeys).toHaveLength(221);
+    expect(new Set(catalogKeys).size).toBe(221);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -257,10 +257,18 @@ export function applyItemChangeOnce(
   return cart;
 }
 
-/** Ships every cart of the user to one of the user's own addresses. */
+/**
+ * Ships every cart of the user to one of the user's own addresses. The choice also becomes the
+ * recently used address, which the session offers first from then on.
+ */
 export function setCartsAddress(ctx: ServerContext, userId: number, addressId: number): CartRow[] {
   if (!ownAddress(ctx, userId, addressId)) throw new ApiError('Unknown shipping address', 'address_not_found', 404);
-  ctx.db.prepare('UPDATE carts SET shipping_address_id = ? WHERE user_id = ?').run(addressId, userId);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE carts SET shipping_address_id = ? WHERE user_id = ?').run(addressId, userId);
+    ctx.db
+      .prepare('UPDATE addresses SET is_recently_used = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?')
+      .run(addressId, userId);
+  })();
   return userCarts(ctx, userId);
 }
 

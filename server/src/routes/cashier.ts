@@ -39,11 +39,16 @@ const cashierRoutes: RouteModule = (_api, ctx, app) => {
     const channel = query.channel && CHANNEL.test(query.channel) ? query.channel : randomBytes(16).toString('hex');
     const info = readOrderString(ctx, query.order_string ?? '');
     if (!info) return errorPage(reply, language, 'This payment request is not valid.');
-    const paid = info.trade.status !== 'pending';
+    const notice =
+      info.trade.status === 'void'
+        ? `<p>${t('This payment request is no longer valid.')}</p>`
+        : info.trade.status !== 'pending'
+          ? `<p>${t('This order has already been paid.')}</p>`
+          : '';
     const body = `<h1>${t('Lumara sandbox cashier')}</h1>
 <p>${t(info.subject)}</p>
 <p class="amount" id="amount">USD $${escapeHtml(info.totalAmount)}</p>
-${paid ? `<p>${t('This order has already been paid.')}</p>` : ''}
+${notice}
 <form method="post" action="/cashier/decision" enctype="multipart/form-data">
 <input type="hidden" name="order_string" value="${escapeHtml(query.order_string)}">
 <input type="hidden" name="channel" value="${escapeHtml(channel)}">

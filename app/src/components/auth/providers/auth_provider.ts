@@ -83,6 +83,7 @@ export class AuthProvider extends ChangeNotifier {
   /** The last auto-login got no reply at all (no network, a time-out, a 5xx): worth trying again. */
   autoLoginUnanswered = false;
 
+  private _chosenAddressId: number | null = null;
   private readonly _preferences: () => Promise<PreferenceStore>;
   private readonly _handOver: SessionHandOver;
   private readonly _showSystemError: (context: BuildContext | null) => void;
@@ -111,7 +112,20 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Signs in again with the stored credentials; also the app's way of reloading the user. */
   async autoLogin(context: BuildContext | null = navigatorKey.currentContext): Promise<void> {
+    await this._autoLogin(context, false);
+  }
+
+  /**
+   * The auto-login after the server has carried out a change (an order, a payment): a fault keeps
+   * the shopper's screen instead of closing the app. True when a successful reply was applied.
+   */
+  refreshAfterChange(context: BuildContext | null = navigatorKey.currentContext): Promise<boolean> {
+    return this._autoLogin(context, true);
+  }
+
+  private async _autoLogin(context: BuildContext | null, afterChange: boolean): Promise<boolean> {
     this.errorMessage = null;
+    let refreshed = false;
     try {
       const token = this.authParams.session_token;
       if (this.authParams.user_id === -1 || this.authParams.user_id == null || token === undefined || token === null) {
@@ -120,12 +134,15 @@ export class AuthProvider extends ChangeNotifier {
       const result = await this.authController.autoLogin(this.authParams);
       this.autoLoginUnanswered = result === null;
       await this._processResponse(context, result, { autoLogin: true });
+      refreshed = result?.status === 'success' && result.data !== null;
     } catch (error) {
       this.autoLoginUnanswered = false;
       debugPrint(`error ${String(error)}`);
-      this._showSystemError(context);
+      if (afterChange) this.errorMessage = 'auto login failed 02';
+      else this._showSystemError(context);
     }
     this.isLoading = false;
+    return refreshed;
   }
 
   /** `params`: the login form's "user_name" and "password". `errorMessage` none afterwards means success. */
@@ -251,14 +268,28 @@ export class AuthProvider extends ChangeNotifier {
     return this.addresses;
   }
 
-  /** The recently used address, else the default one, else the first. */
+  /**
+   * The address chosen for the carts in this run (while the book still holds it), else the recently
+   * used one, else the default one, else the first.
+   */
   getSelectedAddress(): Address | null {
+    const chosen = this._chosenAddressId;
     this.selectedAddress =
+      (chosen === null
+        ? undefined
+        : this.addresses.find((address) => address.id === chosen && address.status !== 'disabled')) ??
       this.addresses.find((address) => address.isRecentlyUsed === true) ??
       this.addresses.find((address) => address.isDefault === true) ??
       this.addresses[0] ??
       null;
     return this.selectedAddress;
+  }
+
+  /** The cart's "Ship To" choice: the address the checkout shows and the order ships to. */
+  chooseAddress(addressId: number): void {
+    this._chosenAddressId = addressId;
+    this.getSelectedAddress();
+    this.notifyListeners();
   }
 
   addRecentSearches(words: string): void {
