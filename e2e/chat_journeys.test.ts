@@ -263,3 +263,128 @@ describe('the chat list', () => {
     await shopper.close();
   });
 });
+
+/** How many of the shopper's own messages with this text the server has stored. */
+function storedFromShopper(content: string): number {
+  return (
+    server.ctx.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM chat_messages WHERE content = ? AND from_to IN ('user_to_merchant', 'user_to_admin')",
+      )
+      .get(content) as { n: number }
+  ).n;
+}
+
+describe('chat across the session and the connection', () => {
+  it('a guest logs in, opens a store chat, sends, the store receives it and its reply comes back', async () => {
+    const shopper = await openShopper(browser, server);
+    const { page } = shopper;
+    const home = visibleScreen(page, 'HomePage');
+    await home.waitFor();
+    await home.getByRole('button', { name: 'User' }).click();
+    const tab = visibleScreen(page, 'UserTab');
+    await tab.getByRole('button', { name: 'Login' }).click();
+    const login = visibleScreen(page, 'LoginPage');
+    await login.getByRole('textbox', { name: 'user name/phone/email' }).fill('demo');
+    await login.getByLabel('Password').fill('demo1234');
+    const reply = page.waitForResponse((response) => response.url().endsWith('/api/auth/login'));
+    await login.getByRole('button', { name: 'Login' }).click();
+    const customer = (await (await reply).json()).data.user as { id: number };
+    expect(customer.id).not.toBe(shopper.userId);
+    await home.waitFor();
+
+    // In the app, without a reload: the home feed's popular stores lead to a store page.
+    const stores = home.getByRole('region', { name: 'Popular Stores' });
+    const firstStore = stores.getByRole('button').first();
+    await firstStore.waitFor();
+    const storeName = ((await firstStore.textContent()) ?? '').trim();
+    const store = server.ctx.db.prepare('SELECT id FROM merchants WHERE name = ?').get(storeName) as { id: number };
+    const staff = await openConsole(browser, server, store.id);
+    await firstStore.click();
+    await visibleScreen(page, 'MerchantDetailsPage').getByRole('button', { name: 'Chat with this store' }).click();
+    const details = visibleScreen(page, 'ChatDetailsPage');
+    await details.getByText(storeName).first().waitFor();
+    const input = details.getByRole('textbox', { name: 'Input Message..' });
+    await input.fill('Sent right after logging in');
+    await details.getByRole('button', { name: 'Send' }).click();
+    await expect
+      .poll(
+        () =>
+          details.locator('[data-message-id]', { hasText: 'Sent right after logging in' }).getAttribute('data-status'),
+        SLOW,
+      )
+      .not.toBe('pending');
+
+    const chat = findOrOpenChat(server.ctx, customer.id, store.id);
+    expect(storedFromShopper('Sent right after logging in')).toBe(1);
+    expect(
+      (
+        server.ctx.db
+          .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE chat_id = ? AND content = ?')
+          .get(chat.id, 'Sent right after logging in') as { n: number }
+      ).n,
+    ).toBe(1);
+    await staff.page
+      .locator('#chats li', { hasText: `Shopper #${customer.id}` })
+      .first()
+      .click();
+    await staff.page.locator('.from-user', { hasText: 'Sent right after logging in' }).waitFor();
+    await consoleReply(staff.page, customer.id, 'Welcome back, signed-in shopper');
+    await details.getByText('Welcome back, signed-in shopper').waitFor();
+    await screenshot(page, 'chat-after-login');
+    await staff.close();
+    await shopper.close();
+  });
+
+  it('a message sent offline shows at once as not sent, and is delivered once when the network is back', async () => {
+    const shopper = await openShopper(browser, server, `/merchant/${merchantId}`);
+    const { page } = shopper;
+    await visibleScreen(page, 'MerchantDetailsPage').getByRole('button', { name: 'Chat with this store' }).click();
+    const details = visibleScreen(page, 'ChatDetailsPage');
+    const input = details.getByRole('textbox', { name: 'Input Message..' });
+    await input.waitFor();
+    await page.context().setOffline(true);
+    await input.fill('Typed in a tunnel');
+    await details.getByRole('button', { name: 'Send' }).click();
+    const mine = details.locator('[data-message-id]', { hasText: 'Typed in a tunnel' });
+    // At once, whatever the socket claims.
+    await mine.getByText('Not sent yet: waiting for the connection').waitFor({ timeout: 1_000 });
+    expect(await mine.getAttribute('data-status')).toBe('pending');
+    expect(await input.inputValue()).toBe('');
+    await screenshot(page, 'chat-pending-offline');
+    await checkA11y(page);
+    await page.waitForTimeout(1_500);
+    expect(storedFromShopper('Typed in a tunnel')).toBe(0);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => mine.getAttribute('data-status'), SLOW).not.toBe('pending');
+    await page.waitForTimeout(6_000);
+    expect(storedFromShopper('Typed in a tunnel')).toBe(1);
+    expect(await mine.count()).toBe(1);
+    expect(await mine.getByText('Not sent yet').count()).toBe(0);
+    await shopper.close();
+  });
+
+  it('a reload draws the same chat again, and the older bare address lists the chats', async () => {
+    const shopper = await openShopper(browser, server);
+    const { page } = shopper;
+    await visibleScreen(page, 'HomePage').waitFor();
+    const chat = findOrOpenChat(server.ctx, shopper.userId, merchantId);
+    addMessage(server.ctx, chat, 'merchant_to_user', 'Still here after a reload');
+    await page.goto(`${server.url}/chat_list`);
+    await visibleScreen(page, 'ChatListPage').locator(`[data-chat-token="${chat.chat_token}"]`).click();
+    const details = visibleScreen(page, 'ChatDetailsPage');
+    await details.getByText('Still here after a reload').waitFor();
+    await expect.poll(() => new URL(page.url()).pathname, SLOW).toBe(`/chat_details/${chat.chat_token}`);
+
+    await page.reload();
+    await details.getByText('Still here after a reload').waitFor();
+    await details.getByText(merchantName).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/chat_details/${chat.chat_token}`);
+    await checkA11y(page);
+
+    await page.goto(`${server.url}/chat_details`);
+    await visibleScreen(page, 'ChatListPage').locator(`[data-chat-token="${chat.chat_token}"]`).waitFor();
+    await shopper.close();
+  });
+});

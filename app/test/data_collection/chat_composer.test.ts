@@ -99,7 +99,7 @@ describe('messages sent while the socket is down', () => {
     const token = provider.openChat?.chatToken ?? null;
 
     provider.sendMessage({ content: 'sent offline', chat_token: token, merchant_id: merchantId });
-    await expect.poll(() => provider.pendingMessages.map((frame) => frame.content)).toEqual(['sent offline']);
+    await expect.poll(() => provider.pendingMessages.map((message) => message.frame.content)).toEqual(['sent offline']);
     expect(provider.messageList).toEqual([]);
 
     await provider.initWebStocket();

@@ -105,21 +105,18 @@ describe('chat list', () => {
     expect(await findText('news 1')).toBeTruthy();
   });
 
-  it('swiping a card away only asks, and the chat stays', async () => {
+  it('offers no swipe that would only ask: a sideways drag shows nothing and the chat stays', async () => {
     const [store] = merchants(1);
     const token = seedChat(store.id, [['merchant_to_user', 'swipe me']]);
-    const { navigator } = await renderScreen(sized(<ChatListPage />), { signedIn: true });
+    await renderScreen(sized(<ChatListPage />), { signedIn: true });
     await findText('swipe me');
     const card = document.querySelector(`[data-chat-token="${token}"]`) as HTMLElement;
-    Object.defineProperty(card, 'clientWidth', { value: 390 });
     fireEvent.pointerDown(card, { clientX: 350, clientY: 10 });
-    fireEvent.pointerMove(card, { clientX: 200, clientY: 12 });
     fireEvent.pointerMove(card, { clientX: 100, clientY: 12 });
     fireEvent.pointerUp(card, { clientX: 100, clientY: 12 });
-    fireEvent.click(card);
-    expect(await findText('Are you sure to remove this chat')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Sure' }));
-    expect(navigator.pages.at(-1)?.screen).toBe('ScreenUnderTest');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByText('Are you sure to remove this chat')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sure' })).toBeNull();
     expect(overview().chats.some((chat) => chat.chatToken === token)).toBe(true);
   });
 
@@ -222,20 +219,13 @@ describe('chat screen', () => {
     }
   });
 
-  it('the remove icon only asks; either button closes the dialog and the chat stays open', async () => {
+  it('offers no remove action, which the marketplace cannot serve', async () => {
     const [store] = merchants(1);
-    const { navigator } = await renderScreen(sized(<ChatDetailsPage chatToken={null} merchantId={store.id} />), {
-      signedIn: true,
-    });
+    await renderScreen(sized(<ChatDetailsPage chatToken={null} merchantId={store.id} />), { signedIn: true });
     await findText('There is no Messages');
-    for (const button of ['YES', 'NO']) {
-      fireEvent.click(screen.getByRole('button', { name: 'Remove this chat' }));
-      const dialog = await findRole('dialog');
-      expect(within(dialog).getByText('Are you sure to remove this chat')).toBeTruthy();
-      fireEvent.click(within(dialog).getByRole('button', { name: button }));
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), WAIT);
-    }
-    expect(navigator.pages.at(-1)?.screen).toBe('ScreenUnderTest');
+    const header = document.querySelector('header') as HTMLElement;
+    expect(within(header).queryByRole('button', { name: /remove|delete/i })).toBeNull();
+    expect(screen.queryByText('Are you sure to remove this chat')).toBeNull();
   });
 
   it('leaving writes "will pop" and forgets the open chat', async () => {

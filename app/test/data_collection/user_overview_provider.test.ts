@@ -40,6 +40,34 @@ class RecordingSocket extends WebSocket {
 
 const allSent = () => sockets.flatMap((socket) => socket.sent);
 
+/** How the app's socket hears the server: everything, or with the first echo lost. */
+let hearing: 'all' | 'loseFirstEcho' = 'all';
+/** A socket that still says it is open but hears nothing, as on a line that is gone. */
+let deaf: WebSocket | null = null;
+
+/** A recording socket whose incoming frames can be lost, as on a bad line. */
+class LossySocket extends RecordingSocket {
+  override emit(event: string | symbol, ...args: unknown[]): boolean {
+    if (event === 'message') {
+      if (this === deaf) return false;
+      if (hearing === 'loseFirstEcho' && /"from_to":"user_to_/.test(String(args[0]))) {
+        hearing = 'all';
+        deaf = null;
+        return false;
+      }
+    }
+    return super.emit(event, ...args);
+  }
+}
+
+function storedCount(content: string): number {
+  return (
+    backend.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE content = ?').get(content) as {
+      n: number;
+    }
+  ).n;
+}
+
 // Generous: the whole suite runs in parallel on a loaded machine; a pass returns as soon as it can.
 async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -75,11 +103,12 @@ async function staff(merchantId: number | null): Promise<SocketClient> {
 let notifications: NotificationDouble;
 let provider: UserOverviewProvider;
 
-function makeProvider(connectTimeoutMs?: number): UserOverviewProvider {
+function makeProvider(connectTimeoutMs?: number, probeMs?: number): UserOverviewProvider {
   provider = new UserOverviewProvider({
-    webSocket: RecordingSocket as unknown as WebSocketConstructor,
+    webSocket: LossySocket as unknown as WebSocketConstructor,
     localNotification: new LocalNotification(notifications, (run) => run()),
     connectTimeoutMs,
+    probeMs,
   });
   return provider;
 }
@@ -109,6 +138,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   config.chatWsUrl = '';
   sockets = [];
+  hearing = 'all';
   notifications = new NotificationDouble();
   await backend.prefs.remove(PREF_USER_ID);
   await backend.prefs.remove(PREF_SESSION_TOKEN);
@@ -152,17 +182,15 @@ describe('connecting', () => {
     const dropped = Date.now();
     for (const client of backend.server.app.websocketServer.clients) client.terminate();
     await until(() => sockets[0].readyState === WebSocket.CLOSED, 'the drop');
-    const debug = captureDebugLines();
     provider.sendMessage({ content: 'typed while offline', chat_token: token, merchant_id: merchants[0] });
-    await until(() => provider.keptFrames.length === 1, 'the kept frame');
-    debug.stop();
-    expect(debug.lines).toContain('send message failed');
+    // Shown at once as pending, whatever the socket says.
+    expect(provider.pendingMessages.map((message) => message.frame.content)).toEqual(['typed while offline']);
 
     await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the reconnection');
     expect(Date.now() - dropped).toBeGreaterThanOrEqual(1900);
     await until(() => provider.messageList.some((m) => m.content === 'typed while offline'), 'the echo');
     expect(provider.messageList.find((m) => m.content === 'typed while offline')?.fromTo).toBe('user_to_merchant');
-    expect(provider.keptFrames).toEqual([]);
+    expect(provider.pendingMessages).toEqual([]);
     expect(sockets.length).toBe(2);
   });
 
@@ -173,13 +201,14 @@ describe('connecting', () => {
     await until(() => sockets[0].readyState === WebSocket.CLOSED, 'the drop');
     const typed = Array.from({ length: 16 }, (_, n) => `offline ${n + 1}`);
     for (const content of typed) provider.sendMessage({ content, chat_token: token, merchant_id: merchants[0] });
-    await until(() => provider.keptFrames.length === typed.length, 'the kept frames');
-    // A refused message is not stored, so it never comes back.
+    expect(provider.pendingMessages).toHaveLength(typed.length);
     await until(
       () => typed.every((content) => provider.messageList.some((m) => m.content === content)),
       'every echo',
       15_000,
     );
+    expect(provider.pendingMessages).toEqual([]);
+    for (const content of typed) expect(storedCount(content)).toBe(1);
   });
 
   it('retries a refused connection every 2 seconds', async () => {
@@ -227,25 +256,129 @@ describe('connecting', () => {
   it('reads the credentials again at a reconnection and drops what the previous user left unsent', async () => {
     const first = await connected();
     const token = await openChatWith(merchants[0]);
-    // Another user signs in; the open connection stays the first user's until it is made again.
-    const second = await signIn();
-    notifications.shown = [];
     for (const client of backend.server.app.websocketServer.clients) client.terminate();
     await until(() => sockets[0].readyState === WebSocket.CLOSED, 'the drop');
     provider.sendMessage({ content: 'written by the first user', chat_token: token, merchant_id: merchants[0] });
-    await until(() => provider.keptFrames.length === 1, 'the kept frame');
-    expect(provider.keptFrames[0].user_id).toBe(String(first.userId));
+    expect(provider.pendingMessages[0].userId).toBe(String(first.userId));
+    // Another user signs in while the socket is down.
+    const second = await signIn();
+    notifications.shown = [];
 
     const debug = captureDebugLines();
     await until(() => notifications.shown.some((n) => n.id === 100), "the second user's unread total");
+    await until(() => provider.pendingMessages.length === 0, 'the dropped message');
     debug.stop();
     const again = sockets[1].sent;
     expect(again.map((frame) => [frame.type, frame.user_id])).toEqual([
       ['query', String(second.userId)],
       ['auth', String(second.userId)],
     ]);
-    expect(provider.keptFrames).toEqual([]);
     expect(debug.lines).toContain(`kept message dropped, user ${first.userId} is no longer signed in`);
+  });
+});
+
+describe('messages until the server has them', () => {
+  it('sends a message again under the same client id when its echo is lost; it is stored and listed once', async () => {
+    await connected();
+    const token = await openChatWith(merchants[0]);
+    hearing = 'loseFirstEcho';
+    provider.sendMessage({ content: 'echo lost once', chat_token: token, merchant_id: merchants[0] });
+    await until(() => storedCount('echo lost once') === 1, 'the stored message');
+    expect(provider.pendingMessages).toHaveLength(1);
+    await until(() => provider.pendingMessages.length === 0, 'the second echo', 15_000);
+    const sent = allSent().filter((frame) => frame.content === 'echo lost once');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].client_message_id).toBe(sent[0].client_message_id);
+    expect(storedCount('echo lost once')).toBe(1);
+    expect(provider.messageList.filter((m) => m.content === 'echo lost once')).toHaveLength(1);
+  });
+
+  it('counts a socket that answers no ping as closed and delivers on a new one, once', async () => {
+    await signIn();
+    makeProvider(undefined, 150);
+    await provider.initWebStocket();
+    await until(() => notifications.shown.some((n) => n.id === 100), 'the unread total');
+    const token = await openChatWith(merchants[2]);
+    // The line is gone, but the socket still says it is open.
+    deaf = sockets[0];
+    provider.sendMessage({ content: 'into the void', chat_token: token, merchant_id: merchants[2] });
+    expect(provider.pendingMessages).toHaveLength(1);
+    await until(() => sockets.length === 2, 'a new socket', 15_000);
+    expect(sockets[0].sent.filter((frame) => frame.type === 'ping')).toHaveLength(3);
+    expect(sockets[0].readyState).toBeGreaterThanOrEqual(WebSocket.CLOSING);
+    await until(() => provider.pendingMessages.length === 0, 'the echo', 15_000);
+    expect(storedCount('into the void')).toBe(1);
+    expect(provider.messageList.filter((m) => m.content === 'into the void')).toHaveLength(1);
+  });
+
+  it('marks a message the server cannot deliver as refused and does not send it again', async () => {
+    await connected();
+    provider.sendMessage({ content: 'to nobody', chat_token: 'not-my-chat', merchant_id: null });
+    await until(() => provider.pendingMessages[0]?.refused === true, 'the refusal');
+    await new Promise((resolve) => setTimeout(resolve, 5500));
+    expect(allSent().filter((frame) => frame.content === 'to nobody')).toHaveLength(1);
+    expect(storedCount('to nobody')).toBe(0);
+  });
+});
+
+describe('a change of the session', () => {
+  /** The session as the messaging state sees it: something that says it may have changed. */
+  class SessionDouble {
+    private readonly _listeners: (() => void)[] = [];
+    addListener(listener: () => void): void {
+      this._listeners.push(listener);
+    }
+    notify(): void {
+      for (const listener of this._listeners) listener();
+    }
+  }
+
+  const storedFrom = (userId: number, content: string) =>
+    (
+      backend.server.ctx.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.content = ?',
+        )
+        .get(userId, content) as { n: number }
+    ).n;
+
+  it('signs the open socket in again as the user who logged in, before anything is sent, and replies reach it', async () => {
+    const session = new SessionDouble();
+    const guest = await connected();
+    provider.followSession(session);
+    // A notification that changes nothing (the busy flag of a login) leaves the socket alone.
+    session.notify();
+    expect(sockets).toHaveLength(1);
+
+    const customer = await signIn();
+    session.notify();
+    await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the new socket');
+    expect(sockets[0].readyState).toBeGreaterThanOrEqual(WebSocket.CLOSING);
+    const token = await openChatWith(merchants[0]);
+    provider.sendMessage({ content: 'sent as the customer', chat_token: token, merchant_id: merchants[0] });
+    await until(() => provider.messageList.some((m) => m.content === 'sent as the customer'), 'the echo');
+    expect(sockets[1].sent.map((frame) => frame.user_id)).toEqual(sockets[1].sent.map(() => String(customer.userId)));
+    expect([
+      storedFrom(guest.userId, 'sent as the customer'),
+      storedFrom(customer.userId, 'sent as the customer'),
+    ]).toEqual([0, 1]);
+
+    // The store's reply reaches the customer's socket.
+    const desk = await staff(merchants[0]);
+    desk.send({ type: 'message', chat_token: token, content: 'welcome back' });
+    await until(() => provider.messageList.some((m) => m.content === 'welcome back'), 'the reply');
+  });
+
+  it('signs in again when the server says the socket is signed in as another user, and then delivers', async () => {
+    await connected();
+    const token = await openChatWith(merchants[1]);
+    const serverSide = [...backend.server.app.websocketServer.clients].at(-1) as WebSocket;
+    serverSide.send(
+      JSON.stringify({ type: 'system_message', code: 'user_mismatch', content: 'x', refused_type: 'message' }),
+    );
+    await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the new socket');
+    provider.sendMessage({ content: 'after the refusal', chat_token: token, merchant_id: merchants[1] });
+    await until(() => provider.messageList.some((m) => m.content === 'after the refusal'), 'the echo');
   });
 });
 
@@ -412,6 +545,7 @@ describe('incoming frames', () => {
       'merchant_id',
       'type',
       'from_to',
+      'client_message_id',
       'origin',
       'user_id',
       'uid',
@@ -459,6 +593,25 @@ describe('incoming frames', () => {
       .prepare('SELECT status FROM chat_messages WHERE id IN (?, ?)')
       .all(ids[0], ids[1]) as { status: string }[];
     expect(stored.map((row) => row.status)).toEqual(['read', 'read']);
+  });
+
+  it("lowers the unread badge as soon as the open chat's new messages have been seen", async () => {
+    const me = await connected();
+    const token = await openChatWith(merchants[1]);
+    const desk = await staff(merchants[1]);
+    desk.send({ type: 'message', chat_token: token, content: 'reply while open' });
+    await until(() => provider.messageList.length === 1, 'the reply');
+    expect(provider.unreadTotal).toBe(1);
+    void provider.messages;
+    await desk.next(ofType('message_read_notification'));
+    expect(provider.unreadTotal).toBe(0);
+    expect(provider.chats.find((chat) => chat.chatToken === token)?.unreadMessageCount).toBe(0);
+    const onServer = backend.server.ctx.db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.status <> 'read' AND m.from_to = 'merchant_to_user'",
+      )
+      .get(me.userId) as { n: number };
+    expect(onServer.n).toBe(0);
   });
 
   it('still reports a message read when its chat was left before the receipt pass', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _getRoute, resolveRoute, routeTable } from '../../src/common/app/routes';
+import { _getRoute, chatDetailsRoute, resolveRoute, routeTable } from '../../src/common/app/routes';
 
 describe('route names', () => {
   it.each([
@@ -48,6 +48,40 @@ describe('route names', () => {
     const route = resolveRoute(name);
     expect(route.screen).toBe('HomePage');
     expect(route.name).toBe('/home');
+  });
+
+  it.each([
+    [
+      '/chat_details/9f3ac0de',
+      'ChatDetailsPage',
+      '/chat_details/9f3ac0de',
+      { chatToken: '9f3ac0de', merchantId: null },
+    ],
+    ['/merchant_chat/4', 'ChatDetailsPage', '/merchant_chat/4', { chatToken: null, merchantId: 4 }],
+    // The older name said no chat: the chats are listed instead of the home shell.
+    ['/chat_details', 'ChatListPage', '/chat_list', {}],
+    ['/user_overview', 'UserOverviewPage', '/user_overview', {}],
+  ])('%s, a chat route, builds %s again after a reload', (name, screen, shownName, props) => {
+    const route = resolveRoute(name);
+    expect([route.screen, route.name]).toEqual([screen, shownName]);
+    expect((route.build() as { props: object }).props).toEqual(props);
+  });
+
+  it('names a chat by its token, or by its merchant when only that is known, so the name opens it again', () => {
+    for (const [token, merchantId] of [
+      ['ab12', 7],
+      [null, 7],
+      ['ab12', null],
+    ] as const) {
+      const route = chatDetailsRoute(token, merchantId);
+      const again = resolveRoute(route.name);
+      expect(again.screen).toBe('ChatDetailsPage');
+      const props = (again.build() as { props: { chatToken: string | null; merchantId: number | null } }).props;
+      expect(token !== null ? props.chatToken === token : props.merchantId === merchantId).toBe(true);
+    }
+    // A token that is no plain name does not go into the address.
+    expect(chatDetailsRoute('a/b?c', 3).name).toBe('/merchant_chat/3');
+    expect(resolveRoute('/chat_details/a%2Fb').screen).toBe('HomePage');
   });
 
   it('passes the integer to the screen', () => {

@@ -18,6 +18,7 @@ import {
   type MessageRow,
   markRead,
   merchantRow,
+  messageByClientId,
   TO_USER,
   unreadCount,
   userUnreadTotal,
@@ -38,6 +39,8 @@ const REFUSED = 1008;
 // Faster than anyone types, with room for a few kept while offline and sent again together.
 const MESSAGES_PER_SECOND = 3;
 const MESSAGE_BURST = 10;
+// The app's name for a message: short, and plain enough to log.
+const CLIENT_MESSAGE_ID = /^[\w-]{1,64}$/;
 
 interface Peer {
   socket: WebSocket;
@@ -61,6 +64,11 @@ function text(frame: Frame, key: string): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
+}
+
+function clientMessageId(frame: Frame): string | null {
+  const value = frame.client_message_id;
+  return typeof value === 'string' && CLIENT_MESSAGE_ID.test(value) ? value : null;
 }
 
 function int(frame: Frame, key: string): number | null {
@@ -161,6 +169,20 @@ export class ChatHub {
     peer.socket.close(REFUSED, reason);
   }
 
+  /**
+   * A frame the server does not act on is answered, never dropped in silence: `code` says why, and
+   * the frame's type and message name let the app decide what to do with what it sent.
+   */
+  private _refuseFrame(peer: Peer, code: string, content: string, frame: Frame): void {
+    send(peer, {
+      type: 'system_message',
+      code,
+      content,
+      refused_type: typeof frame.type === 'string' ? frame.type : null,
+      client_message_id: clientMessageId(frame),
+    });
+  }
+
   private _onFrame(peer: Peer, frame: Frame): void {
     // A ping is answered by a frame the app ignores, so that the two sides never ping each other forever.
     if (frame.type === 'ping') {
@@ -171,13 +193,13 @@ export class ChatHub {
       this._onAgentFrame(peer, peer.agent, frame);
       return;
     }
+    if (frame.type === 'auth') {
+      this._authenticateUser(peer, frame);
+      return;
+    }
     if (peer.userId !== null) {
       if (this._sessionEnded(peer)) return;
       this._onUserFrame(peer, peer.userId, frame);
-      return;
-    }
-    if (frame.type === 'auth') {
-      this._authenticateUser(peer, frame);
       return;
     }
     if (frame.type === 'agent_auth') {
@@ -208,6 +230,8 @@ export class ChatHub {
       this._refuse(peer, 'authentication failed');
       return;
     }
+    // Signing in again on an open socket (another user, or the same one whose answer was lost).
+    if (peer.userId !== null) this._users.get(peer.userId)?.delete(peer);
     peer.userId = userId;
     peer.sessionToken = session;
     let peers = this._users.get(userId);
@@ -236,7 +260,10 @@ export class ChatHub {
   private _onUserFrame(peer: Peer, userId: number, frame: Frame): void {
     // Every frame names its user; one that names another user than the socket's is not acted on.
     const claimed = text(frame, 'user_id');
-    if (claimed !== null && claimed !== String(userId)) return;
+    if (claimed !== null && claimed !== String(userId)) {
+      this._refuseFrame(peer, 'user_mismatch', 'this connection is signed in as another user', frame);
+      return;
+    }
     switch (frame.type) {
       case 'query':
         if (frame.from_to === 'query_userUnreadMessageCount') {
@@ -248,8 +275,8 @@ export class ChatHub {
         }
         return;
       case 'message':
-        if (peer.messages.take()) this._userMessage(userId, frame);
-        else send(peer, { type: 'system_message', content: 'too many messages, please wait a moment' });
+        if (peer.messages.take()) this._userMessage(peer, userId, frame);
+        else this._refuseFrame(peer, 'message_throttled', 'too many messages, please wait a moment', frame);
         return;
       case 'message_read_notification':
         this._userRead(userId, frame);
@@ -273,14 +300,23 @@ export class ChatHub {
     return findOrOpenChat(this._ctx, userId, merchantId);
   }
 
-  private _userMessage(userId: number, frame: Frame): void {
+  private _userMessage(peer: Peer, userId: number, frame: Frame): void {
     const content = text(frame, 'content');
-    if (!content?.trim() || content.length > MAX_CONTENT) return;
-    const chat = this._userChat(userId, frame);
-    if (!chat) return;
+    const chat = content?.trim() && content.length <= MAX_CONTENT ? this._userChat(userId, frame) : null;
+    if (!content || !chat) {
+      this._refuseFrame(peer, 'message_refused', 'this message cannot be delivered', frame);
+      return;
+    }
+    const clientId = clientMessageId(frame);
+    const stored = clientId === null ? null : messageByClientId(this._ctx, chat.id, clientId);
+    if (stored) {
+      // Sent again because its echo was lost: stored once, echoed again to the socket that asks.
+      send(peer, { type: 'message', content_type: 'text', ...this._messageFrame(chat, stored) });
+      return;
+    }
     // The direction follows the chat, whatever the frame claims.
     const fromTo = chat.merchant_id === null ? 'user_to_admin' : 'user_to_merchant';
-    const message = addMessage(this._ctx, chat, fromTo, content);
+    const message = addMessage(this._ctx, chat, fromTo, content, { clientMessageId: clientId });
     const fresh = chatByToken(this._ctx, chat.chat_token) as ChatRow;
     const outgoing = { type: 'message', content_type: 'text', ...this._messageFrame(fresh, message) };
     this._toUser(userId, outgoing);
@@ -431,6 +467,7 @@ export class ChatHub {
   /** A message frame: the message's keys, then the chat's. */
   private _messageFrame(chat: ChatRow, message: MessageRow): Record<string, unknown> {
     const merchant = merchantRow(this._ctx, chat.merchant_id);
+    const named = message.client_message_id === null ? {} : { client_message_id: message.client_message_id };
     return {
       from_to: message.from_to,
       id: message.id,
@@ -444,6 +481,7 @@ export class ChatHub {
       is_online: this.isOnline(chat.merchant_id),
       merchant_name: merchant?.name ?? null,
       merchant_logo: merchant?.logo ?? null,
+      ...named,
     };
   }
 

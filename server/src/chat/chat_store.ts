@@ -25,6 +25,8 @@ export interface MessageRow {
   images: string | null;
   status: string;
   created_at: string;
+  /** The app's own name for a message it sent; none for staff messages and older apps. */
+  client_message_id: string | null;
 }
 
 export interface AgentRow {
@@ -65,16 +67,32 @@ export function addMessage(
   chat: ChatRow,
   fromTo: string,
   content: string,
-  { contentType = 'text', status = 'unread' }: { contentType?: string; status?: string } = {},
+  {
+    contentType = 'text',
+    status = 'unread',
+    clientMessageId = null,
+  }: { contentType?: string; status?: string; clientMessageId?: string | null } = {},
 ): MessageRow {
   const id = ctx.db.transaction(() => {
     const result = ctx.db
-      .prepare('INSERT INTO chat_messages (chat_id, from_to, content, content_type, status) VALUES (?, ?, ?, ?, ?)')
-      .run(chat.id, fromTo, content, contentType, status);
+      .prepare(
+        `INSERT INTO chat_messages (chat_id, from_to, content, content_type, status, client_message_id)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(chat.id, fromTo, content, contentType, status, clientMessageId);
     ctx.db.prepare(`UPDATE chats SET updated_at = ${NOW} WHERE id = ?`).run(chat.id);
     return Number(result.lastInsertRowid);
   })();
   return ctx.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as MessageRow;
+}
+
+/** The message the app already sent under this name in the chat, if it was stored. */
+export function messageByClientId(ctx: ServerContext, chatId: number, clientMessageId: string): MessageRow | null {
+  return (
+    (ctx.db
+      .prepare('SELECT * FROM chat_messages WHERE chat_id = ? AND client_message_id = ?')
+      .get(chatId, clientMessageId) as MessageRow | undefined) ?? null
+  );
 }
 
 export function chatMessages(ctx: ServerContext, chatId: number): MessageRow[] {

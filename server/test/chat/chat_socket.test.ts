@@ -311,6 +311,92 @@ describe('messages between a shopper and a merchant', () => {
   });
 });
 
+describe('frames the server does not act on', () => {
+  const storedOwn = (userId: number) =>
+    (
+      server.ctx.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.from_to = 'user_to_merchant'",
+        )
+        .get(userId) as { n: number }
+    ).n;
+
+  it('refuses a frame of another user with a system message naming the frame, and stores nothing', async () => {
+    const me = shopper();
+    const other = shopper();
+    const client = await signedIn(me);
+    const frame = { type: 'message', merchant_id: merchantId, content: 'hello', client_message_id: 'c-1' };
+    client.send({ ...frame, user_id: String(other.userId) });
+    expect(await client.next(ofType('system_message'))).toEqual({
+      type: 'system_message',
+      code: 'user_mismatch',
+      content: 'this connection is signed in as another user',
+      refused_type: 'message',
+      client_message_id: 'c-1',
+    });
+    expect(storedOwn(me.userId) + storedOwn(other.userId)).toBe(0);
+    expect(client.socket.readyState).toBe(client.socket.OPEN);
+  });
+
+  it('signs an open socket in again as another user, who then gets the replies', async () => {
+    const guest = shopper();
+    const customer = shopper();
+    const client = await signedIn(guest);
+    client.send(authFrame(customer));
+    await client.next((frame) => frame.content === 'authenticated');
+    client.send({ type: 'message', merchant_id: merchantId, content: 'after login', user_id: String(customer.userId) });
+    expect(await client.next(ofType('message'))).toMatchObject({ content: 'after login', user_id: customer.userId });
+    expect([storedOwn(guest.userId), storedOwn(customer.userId)]).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['an empty message', { content: '  ', merchant_id: 1 }],
+    ['a chat of someone else', { content: 'hi', chat_token: 'not-mine' }],
+  ])('refuses %s with a system message instead of dropping it', async (_name, fields) => {
+    const me = shopper();
+    const client = await signedIn(me);
+    client.send({ type: 'message', ...fields, client_message_id: 'refused-1', user_id: String(me.userId) });
+    expect(await client.next(ofType('system_message'))).toMatchObject({
+      code: 'message_refused',
+      refused_type: 'message',
+      client_message_id: 'refused-1',
+    });
+  });
+});
+
+describe('messages sent again', () => {
+  it('stores a message sent again under the same client id once and echoes the stored one again', async () => {
+    const me = shopper();
+    const phone = await signedIn(me);
+    const staff = await agent(`merchant-${merchantId}`);
+    const frame = {
+      type: 'message',
+      merchant_id: merchantId,
+      content: 'sent twice',
+      client_message_id: 'a1b2-c3',
+      user_id: String(me.userId),
+    };
+    phone.send(frame);
+    const first = await phone.next((f) => f.type === 'message' && f.content === 'sent twice');
+    expect(first.client_message_id).toBe('a1b2-c3');
+    phone.send(frame);
+    const again = await phone.next((f) => f.type === 'message' && f.content === 'sent twice');
+    expect(again).toEqual(first);
+    // Without a client id (an app that does not name its messages) each frame is a new message.
+    phone.send({ ...frame, client_message_id: undefined });
+    const unnamed = await phone.next((f) => f.type === 'message' && f.content === 'sent twice');
+    expect(unnamed.id).not.toBe(first.id);
+    expect(unnamed.client_message_id).toBeUndefined();
+    const rows = server.ctx.db
+      .prepare("SELECT client_message_id FROM chat_messages WHERE content = 'sent twice' ORDER BY id")
+      .all() as { client_message_id: string | null }[];
+    expect(rows).toEqual([{ client_message_id: 'a1b2-c3' }, { client_message_id: null }]);
+    // Staff heard of the named message once.
+    await staff.next((f) => f.type === 'message' && f.id === unnamed.id);
+    expect(staff.frames.filter((f) => f.type === 'message' && f.content === 'sent twice')).toHaveLength(2);
+  });
+});
+
 describe('a flood of messages', () => {
   it('stores a short burst from one socket, refuses the rest with a system message and serves others', async () => {
     const flooder = shopper();
@@ -347,7 +433,7 @@ describe('a flood of messages', () => {
 });
 
 const isRefusal = (frame: Record<string, unknown>) =>
-  frame.type === 'system_message' && frame.content === 'too many messages, please wait a moment';
+  frame.type === 'system_message' && frame.code === 'message_throttled' && frame.refused_type === 'message';
 
 describe('footprints', () => {
   it('stores the footprints of the signed-in user and hands them to the login replies, newest first', async () => {

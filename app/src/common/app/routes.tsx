@@ -29,14 +29,34 @@ export const routeTable: Record<string, (name: string) => PageRoute> = {
   '/chat_list': (n) => page(n, 'ChatListPage', () => <screens.ChatListPage />),
 };
 
-/** The chat screen, opened by a chat's token or, for a store page's envelope, by the merchant alone. */
+const CHAT_TOKEN = /^[\w-]{1,128}$/;
+
+/**
+ * The chat screen, opened by a chat's token or, for a store page's envelope, by the merchant alone.
+ * Its name says which chat, so that a reload or a shared address draws the same chat again.
+ */
 export function chatDetailsRoute(chatToken: string | null, merchantId: number | null): PageRoute {
-  return page('/chat_details', 'ChatDetailsPage', () => (
-    <screens.ChatDetailsPage chatToken={chatToken} merchantId={merchantId} />
-  ));
+  const name =
+    chatToken !== null && CHAT_TOKEN.test(chatToken)
+      ? `/chat_details/${chatToken}`
+      : merchantId !== null
+        ? `/merchant_chat/${merchantId}`
+        : '/chat_details';
+  return page(name, 'ChatDetailsPage', () => <screens.ChatDetailsPage chatToken={chatToken} merchantId={merchantId} />);
+}
+
+/** "/chat_details/<token>" opens that chat; the older bare "/chat_details" names no chat and lists them all. */
+function chatRoute(name: string): PageRoute | null {
+  if (name === '/chat_details') return routeTable['/chat_list']('/chat_list');
+  if (name === '/user_overview') return userOverviewRoute();
+  const token = /^\/chat_details\/([^/]+)/.exec(name)?.[1];
+  return token !== undefined && CHAT_TOKEN.test(token) ? chatDetailsRoute(token, null) : null;
 }
 chatScreens.details = chatDetailsRoute;
-chatScreens.overview = () => page('/user_overview', 'UserOverviewPage', () => <screens.UserOverviewPage />);
+function userOverviewRoute(): PageRoute {
+  return page('/user_overview', 'UserOverviewPage', () => <screens.UserOverviewPage />);
+}
+chatScreens.overview = userOverviewRoute;
 
 // Checked in this order; the id is the third piece of the name.
 const idRoutes: [kind: string, screen: string, build: (id: number) => ReturnType<PageRoute['build']>][] = [
@@ -46,6 +66,8 @@ const idRoutes: [kind: string, screen: string, build: (id: number) => ReturnType
   ['orders', 'OrdersPage', (id) => <screens.OrdersPage id={id} />],
   ['product', 'ProductDetailsPage', (id) => <screens.ProductDetailsPage id={id} />],
   ['category', 'CategoryDetailsPage', (id) => <screens.CategoryDetailsPage id={id} />],
+  // The chat with a store, found or opened by the server (a store page's envelope).
+  ['merchant_chat', 'ChatDetailsPage', (id) => <screens.ChatDetailsPage chatToken={null} merchantId={id} />],
   // The home shell opened on a given tab, as a new screen (a saved address leads to the cart tab).
   ['home', 'HomePage', (id) => <HomePage initialIndex={id >= 0 && id <= 3 ? id : 0} />],
 ];
@@ -75,5 +97,5 @@ export function _getUnkonwRoute(_name: string): PageRoute {
 
 export function resolveRoute(name: string): PageRoute {
   const named = routeTable[name];
-  return named ? named(name) : (_getRoute(name) ?? _getUnkonwRoute(name));
+  return named ? named(name) : (chatRoute(name) ?? _getRoute(name) ?? _getUnkonwRoute(name));
 }

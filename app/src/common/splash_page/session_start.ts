@@ -17,9 +17,12 @@ async function runSession(): Promise<void> {
     debugPrint(`auto login failed: ${String(error)}`);
   });
   void CategoryProvider.instance(true).getCategoryDetails({ category_id: null });
+  const overview = UserOverviewProvider.instance(navigatorKey);
+  // A login, a sign-up or a logout signs the chat socket in again as the new user.
+  overview.followSession(AuthProvider.instance);
   // A chat socket that cannot even be created (a malformed address setting) must not keep the
   // shopper on the splash for ever: the app works without chat.
-  await UserOverviewProvider.instance(navigatorKey)
+  await overview
     .initWebStocket()
     .catch((error: unknown) => debugPrint(`messaging channel not opened: ${String(error)}`));
 }

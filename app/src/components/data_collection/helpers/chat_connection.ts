@@ -4,6 +4,7 @@ import type { Json } from '../../../common/models/decode';
 import { PREF_SESSION_TOKEN, PREF_USER_ID } from '../../../common/provider/preference_keys';
 import { getPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
 import { chatWsUrl, siteDomain } from '../../../config';
+import { browserConnectivity, type Connectivity } from '../../../platform/connectivity';
 
 /** The part of a WebSocket the connection uses; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
@@ -25,29 +26,38 @@ export interface ChatConnectionOptions {
   preferences?: () => Promise<PreferenceStore>;
   /** How long an opening handshake may take before it counts as a failed attempt. */
   connectTimeoutMs?: number;
+  connectivity?: Connectivity;
+  /** How long a socket may stay silent after a probe before it is pinged (three pings, then it counts as closed). */
+  probeMs?: number;
 }
 
 export interface ChatConnectionEvents {
   /** Runs as soon as a socket is open, before any of its frames is read. */
   onConnected(): void;
   onFrame(data: unknown): void;
-  /** A frame could not be sent and waits for the next connection. */
-  onKept?(frame: Frame): void;
-  /** A kept frame will never be sent (pushed out by newer ones, or its user has logged out). */
-  onDropped?(frame: Frame): void;
+  /** The server has confirmed who this socket is signed in as: what waits may go out now. */
+  onSignedIn?(): void;
+  /** No confirmation came in time: the authentication is sent again. */
+  onUnconfirmed?(): void;
 }
 
+const CONNECTING = 0;
 const OPEN = 1;
 const CLOSED = 3;
 const RECONNECT_MS = 2000;
 const CREDENTIALS_POLL_MS = 200;
 // The same bound as an HTTP connection: a peer that never answers must not hold the splash for ever.
 const CONNECT_TIMEOUT_MS = 15_000;
-// Frames a shopper would miss if they vanished while the socket is down; kept until it is back.
-const KEPT_WHILE_OFFLINE = new Set(['message', 'message_read_notification']);
+// Read receipts a shopper would miss if they vanished while the socket is down; kept until it is
+// back. Chat messages are kept by the messaging state until the server echoes them.
+const KEPT_WHILE_OFFLINE = new Set(['message_read_notification']);
+// A socket that answers nothing for three pings this far apart counts as closed.
+const PROBE_MS = 1500;
+const PROBE_PINGS = 3;
+// How long the server may take to confirm the authentication before it is sent again, and then
+// before the socket is given up.
+const SIGN_IN_WAIT_MS = 4000;
 const MAX_KEPT_FRAMES = 200;
-const KEPT_BURST = 8;
-const KEPT_PACE_MS = 400;
 
 /** Thrown when the socket could not be opened (refused, unreachable, closed before it opened). */
 class SocketException extends Error {}
@@ -71,6 +81,17 @@ export class ChatConnection {
   private _stopped = false;
   private _sessionToken: string | null = null;
   private _keptFrames: Frame[] = [];
+  private readonly _connectivity: Connectivity;
+  private readonly _probeMs: number;
+  private _prefs: PreferenceStore | null = null;
+  /** The user id and login session the last finished preparation read; none while one runs. */
+  private _preparedFor: { userId: string | null; sessionToken: string | null } | null = null;
+  private _signedIn = false;
+  private _generation = 0;
+  private _heardAt = 0;
+  private _probeTimer: ReturnType<typeof setTimeout> | null = null;
+  private _signInTimer: ReturnType<typeof setTimeout> | null = null;
+  private _unlisten: (() => void) | null = null;
 
   socketAuthParams: Record<string, string | null> = {};
 
@@ -82,6 +103,8 @@ export class ChatConnection {
       options.webSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined) ?? null;
     this._preferences = options.preferences ?? getPreferences;
     this._connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this._connectivity = options.connectivity ?? browserConnectivity;
+    this._probeMs = options.probeMs ?? PROBE_MS;
   }
 
   get channel(): WebSocketLike | null {
@@ -92,9 +115,150 @@ export class ChatConnection {
     return this._stopped;
   }
 
-  /** Chat messages and read receipts waiting for the socket to open again. */
+  /** Read receipts waiting for the socket to open again. */
   get keptFrames(): readonly Frame[] {
     return this._keptFrames;
+  }
+
+  /** Counts the sockets: a message sent on an earlier one is sent again on the next. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Whether a frame written now can reach the server: the device is online and the socket open. */
+  get usable(): boolean {
+    return this._connectivity.isOnline() && this._channel !== null && this._channel.readyState === OPEN;
+  }
+
+  /** The user the session holds now, as the store has it; none before the store is read. */
+  get sessionUserId(): string | null {
+    const userId = this._prefs?.getInt(PREF_USER_ID) ?? null;
+    return userId === null ? null : String(userId);
+  }
+
+  /**
+   * Whether the session's user or login session is no longer the one this socket signed in with
+   * (a login, a sign-up, a logout, an ended session). Before the first preparation nothing has
+   * been signed in, so nothing has changed.
+   */
+  get sessionChanged(): boolean {
+    const prepared = this._preparedFor;
+    if (!this._prefs || !prepared || this._preparing) return false;
+    return (
+      this.sessionUserId !== prepared.userId || this._prefs.getString(PREF_SESSION_TOKEN) !== prepared.sessionToken
+    );
+  }
+
+  /**
+   * Signs in again as the session's user: the socket of the previous one is closed and a new one
+   * opened at once; nothing goes out until it is prepared with the new credentials.
+   */
+  signInAgain(): void {
+    if (this._stopped) return;
+    debugPrint('chat signs in again as the new user');
+    this.socketAuthParams.user_id = null;
+    this.socketAuthParams.session_token = null;
+    this._sessionToken = null;
+    this._preparedFor = null;
+    this._drop();
+    this.reconnectNow();
+  }
+
+  /** The server heard from this socket's user: its authentication was accepted. */
+  confirmSignedIn(): void {
+    if (this._signedIn) return;
+    this._signedIn = true;
+    this._clearSignInTimer();
+    this._events.onSignedIn?.();
+  }
+
+  /**
+   * Checks that the socket still answers: unless something arrives within the probe time, it is
+   * pinged, and after three unanswered pings it counts as closed and a new one is opened.
+   */
+  probe(): void {
+    if (this._probeTimer !== null || !this.usable) return;
+    const since = Date.now();
+    let pings = 0;
+    const check = () => {
+      this._probeTimer = null;
+      if (this._heardAt >= since || this._stopped) return;
+      if (pings === PROBE_PINGS) {
+        debugPrint('websocket does not answer, counted as closed');
+        this._drop();
+        this.reconnectNow();
+        return;
+      }
+      pings++;
+      this.write({ type: 'ping' });
+      this._probeTimer = setTimeout(check, this._probeMs);
+    };
+    this._probeTimer = setTimeout(check, this._probeMs);
+  }
+
+  /** Listens to the device's network: going offline closes the socket, coming back opens one at once. */
+  private _listenToNetwork(): void {
+    if (this._unlisten) return;
+    this._unlisten = this._connectivity.listen({
+      online: () => this.reconnectNow(),
+      offline: () => {
+        debugPrint('device offline, chat socket closed');
+        this._drop();
+        this.reconnect();
+      },
+      foreground: () => {
+        if (this._channel === null) this.reconnectNow();
+        else this.probe();
+      },
+    });
+  }
+
+  /** Forgets the current socket without waiting for its end; its late events are ignored. */
+  private _drop(): void {
+    const channel = this._channel;
+    this._channel = null;
+    this._signedIn = false;
+    this._clearSignInTimer();
+    if (this._probeTimer !== null) clearTimeout(this._probeTimer);
+    this._probeTimer = null;
+    if (!channel) return;
+    if (channel.readyState === CONNECTING) {
+      // Its close ends the attempt that is still waiting for it, which then schedules nothing.
+      channel.close();
+      return;
+    }
+    channel.onopen = null;
+    channel.onclose = null;
+    channel.onerror = ignore;
+    channel.onmessage = null;
+    if (channel.readyState === OPEN) channel.close();
+  }
+
+  private _clearSignInTimer(): void {
+    if (this._signInTimer !== null) clearTimeout(this._signInTimer);
+    this._signInTimer = null;
+  }
+
+  /** Waits for the server to confirm the authentication: once more, then the socket is given up. */
+  private _awaitSignIn(socket: WebSocketLike): void {
+    let asked = false;
+    const wait = () => {
+      this._signInTimer = setTimeout(() => {
+        this._signInTimer = null;
+        if (this._channel !== socket || this._signedIn) return;
+        if (!asked) {
+          asked = true;
+          debugPrint('chat authentication not confirmed, sent again');
+          this._events.onUnconfirmed?.();
+          wait();
+          return;
+        }
+        debugPrint('chat authentication not confirmed, connecting again');
+        this._drop();
+        this.reconnectNow();
+      }, SIGN_IN_WAIT_MS);
+    };
+    wait();
   }
 
   /** Connects again 2 seconds from now. */
@@ -119,19 +283,21 @@ export class ChatConnection {
     this._stopped = true;
     if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
-    const channel = this._channel;
-    this._channel = null;
-    if (channel) {
-      channel.onclose = null;
-      channel.onerror = ignore;
-      channel.onmessage = null;
-      channel.close();
-    }
+    this._unlisten?.();
+    this._unlisten = null;
+    this._drop();
   }
 
   /** Settles once the socket is open or a reconnection has been scheduled. */
   async connect(): Promise<void> {
     if (this._stopped) return;
+    this._listenToNetwork();
+    if (!this._connectivity.isOnline()) {
+      // Nothing to reach: tried again every 2 seconds, and at once when the network is back.
+      debugPrint('SocketException the device is offline');
+      this.reconnect();
+      return;
+    }
     const url = chatWsUrl();
     debugPrint(`init websotcke, wsUrl  ${url}`);
     if (!this._webSocket) {
@@ -141,6 +307,8 @@ export class ChatConnection {
     }
     const socket = new this._webSocket(url);
     this._channel = socket;
+    this._signedIn = false;
+    this._clearSignInTimer();
     let timer: ReturnType<typeof setTimeout> | null = null;
     try {
       await new Promise<void>((resolve, reject) => {
@@ -160,7 +328,7 @@ export class ChatConnection {
       socket.onerror = ignore;
       if (!(error instanceof SocketException)) throw error;
       if (socket.readyState !== CLOSED) socket.close();
-      this.reconnect();
+      if (this._channel === socket) this.reconnect();
       debugPrint(`SocketException ${error.message}`);
     } finally {
       if (timer !== null) clearTimeout(timer);
@@ -174,8 +342,11 @@ export class ChatConnection {
       socket.close();
       return;
     }
+    this._generation++;
+    this._heardAt = Date.now();
     const prepared = this.prepareAuthParams();
     this._events.onConnected();
+    this._awaitSignIn(socket);
     // Kept frames go out with this connection's credentials, once they are read again.
     void prepared.then(() => this._sendKeptFrames(socket));
     // An error is usually followed by the end of the connection: one reconnection per socket.
@@ -184,9 +355,14 @@ export class ChatConnection {
       debugPrint(line);
       if (ended) return;
       ended = true;
-      if (this._channel === socket) this.reconnect();
+      if (this._channel !== socket) return;
+      this._drop();
+      this.reconnect();
     };
-    socket.onmessage = (event) => this._events.onFrame(event.data);
+    socket.onmessage = (event) => {
+      this._heardAt = Date.now();
+      this._events.onFrame(event.data);
+    };
     socket.onerror = (event) => end(`websocket connection erorr ${eventText(event)}`);
     socket.onclose = () => end('websocket connection is done');
   }
@@ -203,6 +379,7 @@ export class ChatConnection {
   private async _prepare(): Promise<void> {
     try {
       const prefs = await this._preferences();
+      this._prefs = prefs;
       this.socketAuthParams.origin = siteDomain();
       for (;;) {
         const userId = prefs.getInt(PREF_USER_ID);
@@ -212,6 +389,7 @@ export class ChatConnection {
         if (this._stopped) return;
         await sleep(CREDENTIALS_POLL_MS);
       }
+      this._preparedFor = { userId: this.socketAuthParams.user_id, sessionToken: this._sessionToken };
       this.socketAuthParams.session_token = await Encryption.instance.encrypt(this.socketAuthParams.user_id ?? '');
       debugPrint('_prepareAuthParams() .....');
     } catch (error) {
@@ -219,8 +397,12 @@ export class ChatConnection {
     }
   }
 
-  /** Signs the frame with the authentication keys and sends it; messages are kept while offline. */
-  async send(map: Frame): Promise<void> {
+  /**
+   * Signs the frame with the authentication keys and sends it; true when it was written. Read
+   * receipts are kept while offline. A session whose user has changed signs in again first.
+   */
+  async send(map: Frame): Promise<boolean> {
+    if (this.sessionChanged) this.signInAgain();
     if (this.socketAuthParams.user_id == null || this.socketAuthParams.session_token == null) {
       debugPrint(' there is no user_id or session_token');
       await this.prepareAuthParams();
@@ -238,16 +420,16 @@ export class ChatConnection {
     const shown: Frame = { ...map, session_token: MASK };
     if ('user_session_token' in map) shown.user_session_token = MASK;
     debugPrint(`send message  ${JSON.stringify(shown)}`);
-    if (!this.write(map)) {
-      debugPrint('send message failed');
-      if (typeof map.type === 'string' && KEPT_WHILE_OFFLINE.has(map.type)) this._keep(map);
-    }
+    if (this.write(map)) return true;
+    debugPrint('send message failed');
+    if (typeof map.type === 'string' && KEPT_WHILE_OFFLINE.has(map.type)) this._keep(map);
+    return false;
   }
 
-  /** Writes the frame as it is, without credentials; false when there is no open socket. */
+  /** Writes the frame as it is, without credentials; false when there is no open socket or no network. */
   write(map: Frame): boolean {
     const channel = this._channel;
-    if (!channel || channel.readyState !== OPEN) return false;
+    if (!channel || !this.usable) return false;
     try {
       channel.send(JSON.stringify(map));
       return true;
@@ -259,9 +441,7 @@ export class ChatConnection {
 
   private _keep(map: Frame): void {
     this._keptFrames.push(map);
-    this._events.onKept?.(map);
-    const dropped = this._keptFrames.length > MAX_KEPT_FRAMES ? this._keptFrames.shift() : undefined;
-    if (dropped) this._events.onDropped?.(dropped);
+    if (this._keptFrames.length > MAX_KEPT_FRAMES) this._keptFrames.shift();
   }
 
   private async _sendKeptFrames(socket: WebSocketLike): Promise<void> {
@@ -269,16 +449,12 @@ export class ChatConnection {
     const kept = this._keptFrames;
     this._keptFrames = [];
     const current = this.socketAuthParams.user_id ?? null;
-    let messages = 0;
     for (const [index, frame] of kept.entries()) {
       // Written by a user who has since logged out: it must not go out in another user's name.
       if (frame.user_id != null && frame.user_id !== current) {
         debugPrint(`kept message dropped, user ${String(frame.user_id)} is no longer signed in`);
-        this._events.onDropped?.(frame);
         continue;
       }
-      // The server takes a short burst of messages and then a few a second: a long backlog goes at that pace.
-      if (frame.type === 'message' && ++messages > KEPT_BURST) await sleep(KEPT_PACE_MS);
       if (this._channel !== socket) {
         // The connection went while the backlog was going out: the rest waits for the next one.
         this._keptFrames = [...kept.slice(index), ...this._keptFrames];

@@ -1,15 +1,17 @@
 import { Message } from '../models/message';
-import type { Frame } from './chat_connection';
+import type { OutgoingMessage } from './chat_outbox';
 
 export interface ShownMessage {
   message: Message;
-  /** Sent while the socket was down and not yet echoed by the server. */
-  pending: boolean;
+  /** Sent by the shopper and not yet echoed by the server: waiting, or refused by it. */
+  pending: 'waiting' | 'refused' | null;
+  /** The client id of a pending message: its row keeps its place while it waits. */
+  key: string | null;
 }
 
 // One row object per message for its whole life, so that unchanged rows are not drawn again.
 const rows = new WeakMap<Message, ShownMessage>();
-const pendingRows = new WeakMap<Frame, ShownMessage>();
+const pendingRows = new WeakMap<OutgoingMessage, ShownMessage>();
 
 /**
  * What the chat screen lists: the messages of its own chat (the list may also hold echoes of
@@ -17,7 +19,7 @@ const pendingRows = new WeakMap<Frame, ShownMessage>();
  */
 export function shownMessages(
   messages: readonly Message[],
-  pending: readonly Frame[],
+  pending: readonly OutgoingMessage[],
   chatToken: string | null,
 ): ShownMessage[] {
   const shown: ShownMessage[] = [];
@@ -25,23 +27,25 @@ export function shownMessages(
     if (message.chatToken !== chatToken) continue;
     let row = rows.get(message);
     if (!row) {
-      row = { message, pending: false };
+      row = { message, pending: null, key: null };
       rows.set(message, row);
     }
     shown.push(row);
   }
-  for (const frame of pending) {
+  for (const outgoing of pending) {
+    const { frame } = outgoing;
     if (frame.chat_token !== chatToken) continue;
-    let row = pendingRows.get(frame);
-    if (!row) {
+    const state = outgoing.refused ? 'refused' : 'waiting';
+    let row = pendingRows.get(outgoing);
+    if (!row || row.pending !== state) {
       const message = new Message({
         chatToken,
         content: typeof frame.content === 'string' ? frame.content : '',
         fromTo: typeof frame.from_to === 'string' ? frame.from_to : 'user_to_admin',
         status: 'read',
       });
-      row = { message, pending: true };
-      pendingRows.set(frame, row);
+      row = { message, pending: state, key: outgoing.clientMessageId };
+      pendingRows.set(outgoing, row);
     }
     shown.push(row);
   }

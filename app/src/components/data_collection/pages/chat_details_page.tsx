@@ -1,10 +1,8 @@
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
 import { debugPrint } from '../../../common/debug';
 import { useOnOpen } from '../../../common/hooks/use_on_open';
-import { showDualBtnDialog } from '../../../common/pages/widgets/dialogs';
 import { ErrorState } from '../../../common/pages/widgets/page_states';
 import { BackButton, ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useListenable, useListenableValue } from '../../../common/use_listenable';
@@ -69,12 +67,6 @@ export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPa
     composer.clear();
   };
 
-  const askToRemove = () => {
-    // There is no request that removes a chat: both buttons only close the dialog.
-    const close = () => context.navigator.pop();
-    void showDualBtnDialog(context, s.chat_willBeRemoved, close, close);
-  };
-
   const appBar = (
     <AppBar position="static" data-brand-contrast="">
       <Toolbar sx={{ gap: 1 }}>
@@ -82,9 +74,7 @@ export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPa
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
           {'Store Support '}
         </Typography>
-        <IconButton color="inherit" aria-label={s.chat_removeChat} onClick={askToRemove}>
-          <DeleteOutline />
-        </IconButton>
+        {/* The marketplace has no request that removes a chat, so the screen offers no remove action. */}
       </Toolbar>
       {chat && (
         <Box sx={{ height: 85, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>

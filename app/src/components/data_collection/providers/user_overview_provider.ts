@@ -9,6 +9,7 @@ import { siteBaseUrl } from '../../../config';
 import type { Footprint } from '../../user/models/footprint';
 import { UserOverviewController } from '../controllers/user_overview_controller';
 import { ChatConnection, type ChatConnectionOptions, type Frame } from '../helpers/chat_connection';
+import { echoedMessage, isDue, newClientMessageId, type OutgoingMessage } from '../helpers/chat_outbox';
 import { productIdOfLink, replaceLinks, siteAddresses, siteUploads } from '../helpers/chat_text';
 import { Chat } from '../models/chat';
 import type { ChatDetails } from '../models/chat_details';
@@ -22,8 +23,22 @@ export interface UserOverviewOptions extends ChatConnectionOptions {
 }
 
 const READ_PASS_MS = 2000;
+// The server takes a short burst of messages and then a few a second: a long backlog goes at that pace.
+const SEND_BURST = 8;
+const SEND_PACE_MS = 400;
+// How often the outbox looks for messages whose echo is overdue.
+const OUTBOX_CHECK_MS = 1000;
 const INCOMING = new Set(['merchant_to_user', 'admin_to_user']);
 const ECHOES = new Set(['user_to_merchant', 'user_to_admin']);
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** What the messaging state needs of the session: it tells when its user may have changed. */
+export interface SessionSignal {
+  addListener(listener: () => void): void;
+}
 
 function frameText(frame: Frame, key: string): string | null {
   const value = frame[key];
@@ -52,7 +67,11 @@ export class UserOverviewProvider extends ChangeNotifier {
   private readonly _connection: ChatConnection;
   private _readPassTimers = new Set<ReturnType<typeof setTimeout>>();
   private _notificationsStarted = false;
-  private _pending: Frame[] = [];
+  private _session: SessionSignal | null = null;
+  private _outbox: OutgoingMessage[] = [];
+  private _outboxTimer: ReturnType<typeof setInterval> | null = null;
+  private _delivering = false;
+  private _deliverAgain = false;
 
   /** The footprints of the last login reply, handed over by the session. */
   allFootprints: Footprint[] | null = null;
@@ -73,10 +92,13 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._localNotification = options.localNotification ?? new LocalNotification();
     this._connection = new ChatConnection(
       {
-        onConnected: () => void this._queryUnreadMessageCount(),
+        onConnected: () => {
+          void this._queryUnreadMessageCount();
+          void this._deliver();
+        },
         onFrame: (data) => this._onFrame(data),
-        onKept: (frame) => this._onKept(frame),
-        onDropped: (frame) => this._onDropped(frame),
+        onSignedIn: () => void this._deliver(),
+        onUnconfirmed: () => void this._bindUser(),
       },
       options,
     );
@@ -112,9 +134,35 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._connection.reconnectNow();
   }
 
+  /**
+   * Follows the session: when its user or login session changes (login, sign-up, logout, an ended
+   * session), the socket signs in again as the new user before anything more is sent, and what
+   * belonged to the previous user goes.
+   */
+  followSession(session: SessionSignal): void {
+    if (this._session === session) return;
+    this._session = session;
+    session.addListener(() => {
+      if (!this._connection.sessionChanged) return;
+      this._connection.signInAgain();
+      this._forgetPreviousUser();
+    });
+  }
+
+  private _forgetPreviousUser(): void {
+    const current = this._connection.sessionUserId;
+    this._outbox = this._outbox.filter((message) => message.userId === current);
+    this.chats = [];
+    this.moreChats = true;
+    this.unreadTotal = 0;
+    this.notifyListeners();
+  }
+
   /** Closes the socket for good and stops every timer; for the end of the process and for tests. */
   shutdown(): void {
     this._connection.shutdown();
+    if (this._outboxTimer !== null) clearInterval(this._outboxTimer);
+    this._outboxTimer = null;
     for (const timer of this._readPassTimers) clearTimeout(timer);
     this._readPassTimers.clear();
   }
@@ -123,11 +171,11 @@ export class UserOverviewProvider extends ChangeNotifier {
     return this._connection.connect();
   }
 
-  private _addToSink(map: Frame): Promise<void> {
+  private _addToSink(map: Frame): Promise<boolean> {
     return this._connection.send(map);
   }
 
-  /** Chat messages and read receipts waiting for the socket to open again. */
+  /** Read receipts waiting for the socket to open again. */
   get keptFrames(): readonly Frame[] {
     return this._connection.keptFrames;
   }
@@ -171,6 +219,7 @@ export class UserOverviewProvider extends ChangeNotifier {
           this._updateUnreadMessageCount(frame);
           break;
         case 'system_message':
+          this._systemMessage(frame);
           break;
         default:
           this._connection.write({ type: 'ping' });
@@ -180,7 +229,31 @@ export class UserOverviewProvider extends ChangeNotifier {
     }
   }
 
+  /** The server's word on this socket: its sign-in, or a frame it did not act on and why. */
+  private _systemMessage(frame: JsonMap): void {
+    if (frame.content === 'authenticated') {
+      this._connection.confirmSignedIn();
+      return;
+    }
+    const refused = this._outbox.find((message) => message.clientMessageId === frame.client_message_id);
+    switch (frame.code) {
+      case 'user_mismatch':
+        // The socket is still signed in as someone else: sign in as the session's user and send again.
+        this._connection.signInAgain();
+        break;
+      case 'message_refused':
+        if (!refused) break;
+        refused.refused = true;
+        this.notifyListeners();
+        break;
+      case 'message_throttled':
+        // Sent again once the outbox finds it overdue.
+        break;
+    }
+  }
+
   private _updateUnreadMessageCount(frame: JsonMap): void {
+    if (frame.from_to === 'query_userUnreadMessageCount') this._connection.confirmSignedIn();
     if (frame.from_to !== 'query_userUnreadMessageCount' || frame.count === null || frame.count === undefined) return;
     const count = frame.count;
     if (typeof count !== 'number' || !Number.isFinite(count)) return;
@@ -233,32 +306,21 @@ export class UserOverviewProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The echo of the shopper's own message. */
+  /** The echo of the shopper's own message: it is stored, so it is no longer pending. */
   addUserMessageCard(map: JsonMap): void {
-    this.messageList.push(Message.fromJson(map));
-    const pending = this._pending.findIndex(
-      (frame) => frame.content === map.content && (frame.chat_token ?? null) === (map.chat_token ?? null),
-    );
-    if (pending >= 0) this._pending.splice(pending, 1);
+    const message = Message.fromJson(map);
+    // A message sent again whose first echo did arrive after all is echoed twice: listed once.
+    if (message.id === null || !this.messageList.some((entry) => entry.id === message.id)) {
+      this.messageList.push(message);
+    }
+    const pending = echoedMessage(this._outbox, map);
+    if (pending >= 0) this._outbox.splice(pending, 1);
     this.notifyListeners();
   }
 
-  /** Messages sent while the socket was down, oldest first, until the server echoes them. */
-  get pendingMessages(): readonly Frame[] {
-    return this._pending;
-  }
-
-  private _onKept(frame: Frame): void {
-    if (frame.type !== 'message' || this._pending.includes(frame)) return;
-    this._pending.push(frame);
-    this.notifyListeners();
-  }
-
-  private _onDropped(frame: Frame): void {
-    const index = this._pending.indexOf(frame);
-    if (index < 0) return;
-    this._pending.splice(index, 1);
-    this.notifyListeners();
+  /** The shopper's messages the server has not echoed yet, oldest first; refused ones stay, marked. */
+  get pendingMessages(): readonly OutgoingMessage[] {
+    return this._outbox;
   }
 
   private _updateChatList(frame: JsonMap): void {
@@ -293,11 +355,79 @@ export class UserOverviewProvider extends ChangeNotifier {
     return this.openChat !== null && this.openChat.merchantId !== null ? 'user_to_merchant' : 'user_to_admin';
   }
 
-  /** Sends a chat message; the map holds `content`, `chat_token` and `merchant_id`. */
+  /**
+   * Sends a chat message; the map holds `content`, `chat_token` and `merchant_id`. It shows at once
+   * as pending and is sent, and sent again after a reconnection or when its echo is overdue, under
+   * one client id, until the server's echo arrives.
+   */
   sendMessage(map: Frame): void {
     map.type = 'message';
     map.from_to = this._fromTo;
-    void this._addToSink(map);
+    const clientMessageId = newClientMessageId();
+    map.client_message_id = clientMessageId;
+    this._outbox.push({
+      clientMessageId,
+      frame: map,
+      userId: this._connection.sessionUserId,
+      refused: false,
+      sentOn: -1,
+      sentAt: 0,
+    });
+    this.notifyListeners();
+    this._watchOutbox();
+    void this._deliver();
+  }
+
+  private _watchOutbox(): void {
+    if (this._outboxTimer !== null) return;
+    this._outboxTimer = setInterval(() => {
+      if (this._outbox.every((message) => message.refused)) {
+        if (this._outboxTimer !== null) clearInterval(this._outboxTimer);
+        this._outboxTimer = null;
+        return;
+      }
+      void this._deliver();
+      // An echo that is late may mean a socket that no longer answers.
+      if (this._outbox.some((message) => !message.refused && message.sentOn >= 0)) this._connection.probe();
+    }, OUTBOX_CHECK_MS);
+  }
+
+  /** Writes the messages that are due, at a pace the server takes; one pass at a time. */
+  private async _deliver(): Promise<void> {
+    if (this._delivering) {
+      this._deliverAgain = true;
+      return;
+    }
+    this._delivering = true;
+    try {
+      do {
+        this._deliverAgain = false;
+        let written = 0;
+        for (const message of [...this._outbox]) {
+          if (!this._outbox.includes(message)) continue;
+          const current = this._connection.sessionUserId;
+          if (message.userId === null) message.userId = current;
+          else if (current !== null && message.userId !== current) {
+            // Written by a user who has since logged out: it must not go out in another user's name.
+            debugPrint(`kept message dropped, user ${String(message.userId)} is no longer signed in`);
+            this._outbox.splice(this._outbox.indexOf(message), 1);
+            this.notifyListeners();
+            continue;
+          }
+          if (!this._connection.usable) return;
+          if (!isDue(message, this._connection.generation, Date.now())) continue;
+          if (++written > SEND_BURST) await sleep(SEND_PACE_MS);
+          const generation = this._connection.generation;
+          // The connection stamps the credentials on a copy: the kept frame stays the shopper's words.
+          if (await this._addToSink({ ...message.frame })) {
+            message.sentOn = generation;
+            message.sentAt = Date.now();
+          }
+        }
+      } while (this._deliverAgain);
+    } finally {
+      this._delivering = false;
+    }
   }
 
   /** Reports a visited page, unless it is the page reported last. */
@@ -326,9 +456,18 @@ export class UserOverviewProvider extends ChangeNotifier {
       if (message.id === null || !INCOMING.has(message.fromTo ?? '') || message.status === 'read') continue;
       this._sendMessageReadNotification(message);
       message.updateStatus();
+      this._countSeen(message);
       debugPrint(`update message status ${message.id}`);
       this.notifyListeners();
     }
+  }
+
+  /** A message the shopper has now seen no longer counts as unread in its chat or in the badge. */
+  private _countSeen(message: Message): void {
+    const chat = this.chats.find((entry) => entry.chatToken === message.chatToken);
+    if (!chat?.unreadMessageCount) return;
+    chat.updateUnreadCount(-1);
+    this.unreadTotal = this._getUnreadMessageCount();
   }
 
   private _sendMessageReadNotification(message: Message): void {

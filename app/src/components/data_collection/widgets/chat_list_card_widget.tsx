@@ -1,19 +1,14 @@
 import Circle from '@mui/icons-material/Circle';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { Badge, Box, ButtonBase, Typography } from '@mui/material';
-import { memo, useRef, useState } from 'react';
+import { memo } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
 import { CircleImage } from '../../../common/pages/widgets/circle_image';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { useListenable } from '../../../common/use_listenable';
 import { siteBaseUrl } from '../../../config';
-import { S } from '../../../generated/l10n';
 import { chatDisplayName, openChatDetails } from '../helpers/chat_navigation';
 import { UserOverviewProvider } from '../providers/user_overview_provider';
-
-// A drag further than this (of the card's width) counts as a swipe away.
-const SWIPE_SHARE = 0.35;
 
 /** The card of `chats[index]`: logo with online dot, name and time, last message, unread badge. */
 export function ChatListCardWidget({ index }: { index: number }) {
@@ -47,8 +42,6 @@ interface ChatCardProps {
 
 const ChatCard = memo(function ChatCard(chat: ChatCardProps) {
   const context = useBuildContext();
-  const [offset, setOffset] = useState(0);
-  const drag = useRef<{ x: number; y: number; width: number; moved: boolean } | null>(null);
   const unread = chat.unread;
   const name = chatDisplayName(chat.merchantName);
 
@@ -58,60 +51,13 @@ const ChatCard = memo(function ChatCard(chat: ChatCardProps) {
     if (entry) overview.markMessageRead(entry);
     void openChatDetails(context.navigator, chat.chatToken, chat.merchantId);
   };
-  // There is no request that removes a chat: the swipe only asks, and the card comes back.
-  const askToRemove = () => {
-    const s = S.of();
-    void context.snackBars.show({ message: s.chat_willBeRemoved, actionLabel: s.g_sure, durationMs: 2000 });
-  };
-
+  // The marketplace has no request that removes a chat: the card offers no swipe that would only ask.
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden', borderBottom: 1, borderColor: 'divider' }}>
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: 'primary.dark',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          pr: 2,
-          color: '#fff',
-        }}
-      >
-        <DeleteOutline />
-      </Box>
+    <Box sx={{ borderBottom: 1, borderColor: 'divider' }}>
       <ButtonBase
         data-chat-token={chat.chatToken ?? ''}
-        onClick={() => {
-          if (drag.current?.moved) return;
-          open();
-        }}
-        onPointerDown={(event) => {
-          drag.current = { x: event.clientX, y: event.clientY, width: event.currentTarget.clientWidth, moved: false };
-        }}
-        onPointerMove={(event) => {
-          const start = drag.current;
-          if (!start) return;
-          const dx = event.clientX - start.x;
-          if (!start.moved && Math.abs(dx) > 12 && Math.abs(dx) > Math.abs(event.clientY - start.y)) start.moved = true;
-          if (start.moved) setOffset(Math.min(0, dx));
-        }}
-        onPointerUp={() => {
-          const start = drag.current;
-          if (start?.moved && -offset > start.width * SWIPE_SHARE) askToRemove();
-          setOffset(0);
-          // The click that follows this release must not open the chat after a drag.
-          setTimeout(() => {
-            drag.current = null;
-          }, 0);
-        }}
-        onPointerCancel={() => {
-          drag.current = null;
-          setOffset(0);
-        }}
+        onClick={open}
         sx={{
-          position: 'relative',
           width: '100%',
           display: 'flex',
           alignItems: 'center',
@@ -121,9 +67,6 @@ const ChatCard = memo(function ChatCard(chat: ChatCardProps) {
           minHeight: 72,
           textAlign: 'start',
           bgcolor: 'background.paper',
-          touchAction: 'pan-y',
-          transform: `translateX(${offset}px)`,
-          transition: offset === 0 ? 'transform 150ms' : 'none',
         }}
       >
         <Box sx={{ position: 'relative', flex: 'none' }}>

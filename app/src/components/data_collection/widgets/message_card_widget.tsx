@@ -16,12 +16,12 @@ export function isOwnMessage(fromTo: string | null): boolean {
 export function MessageCardWidget({
   message,
   width,
-  pending = false,
+  pending = null,
 }: {
   message: Message;
   width: string | number;
-  /** Sent while the socket was down: shown, marked, until the server's echo replaces it. */
-  pending?: boolean;
+  /** Not echoed by the server yet: shown, marked, until the echo replaces it; or refused by it. */
+  pending?: 'waiting' | 'refused' | null;
 }) {
   const theme = useTheme();
   // The canvas colour the themes give menus and pop-overs.
@@ -32,7 +32,7 @@ export function MessageCardWidget({
   return (
     <Box
       data-message-id={message.id ?? ''}
-      data-status={pending ? 'pending' : (message.status ?? '')}
+      data-status={pending === 'waiting' ? 'pending' : (pending ?? message.status ?? '')}
       sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', px: 1, py: 0.5 }}
     >
       <Box
@@ -41,7 +41,8 @@ export function MessageCardWidget({
           p: 1,
           borderRadius: 2,
           bgcolor: message.status === 'read' ? canvas : UNREAD,
-          opacity: pending ? 0.7 : 1,
+          // A dashed edge marks what the server has not stored; the colours stay readable.
+          outline: pending ? '1px dashed rgba(0, 0, 0, 0.6)' : 'none',
           userSelect: 'text',
           overflowWrap: 'anywhere',
           '& img': { maxWidth: '100%', height: 'auto' },
@@ -53,7 +54,11 @@ export function MessageCardWidget({
           sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.87)', '& a': { color: CHAT_LINK } }}
         />
         <Typography sx={{ fontSize: 10, mt: 0.5, color: 'rgba(0, 0, 0, 0.75)', textAlign: own ? 'end' : 'start' }}>
-          {pending ? S.of().chat_messagePending : (message.createdAt ?? '')}
+          {pending === 'waiting'
+            ? S.of().chat_messagePending
+            : pending === 'refused'
+              ? S.of().chat_messageRefused
+              : (message.createdAt ?? '')}
         </Typography>
       </Box>
     </Box>

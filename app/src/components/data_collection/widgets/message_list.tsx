@@ -50,7 +50,7 @@ export function MessageList({ messages }: { messages: readonly ShownMessage[] })
       data={messages}
       // Already at the newest end: a new message is drawn there at once, without waiting for the glide.
       followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-      computeItemKey={(index, item) => (item.pending ? `pending-${index}` : `${item.message.id ?? `i${index}`}`)}
+      computeItemKey={(index, item) => item.key ?? `${item.message.id ?? `i${index}`}`}
       itemContent={(_, item) => <MessageRow item={item} status={item.message.status} />}
     />
   );

@@ -1,0 +1,52 @@
+import type { Frame } from './chat_connection';
+
+/** A chat message the shopper sent, kept until the server's echo says it is stored. */
+export interface OutgoingMessage {
+  /** The app's name for the message: the server stores a message sent again under it once. */
+  readonly clientMessageId: string;
+  /** `content`, `chat_token`, `merchant_id`, `type`, `from_to` and `client_message_id`. */
+  readonly frame: Frame;
+  /** The session's user when it was written (none before the store was read); it is never sent in another user's name. */
+  userId: string | null;
+  /** The server said it cannot deliver it (an empty text, a chat that is not the shopper's): not sent again. */
+  refused: boolean;
+  /** The socket it was last written on (none yet: -1) and when. */
+  sentOn: number;
+  sentAt: number;
+}
+
+// Long enough for an echo on a slow line, short enough that a lost one is soon made good.
+export const RESEND_MS = 5000;
+
+let counter = 0;
+
+/** A name no other message of this device has: random, plus a counter for two in the same instant. */
+export function newClientMessageId(): string {
+  const bytes = new Uint8Array(9);
+  globalThis.crypto.getRandomValues(bytes);
+  const random = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${random}-${(++counter).toString(36)}`;
+}
+
+/** Whether the message should be written now on the socket `generation`. */
+export function isDue(message: OutgoingMessage, generation: number, now: number): boolean {
+  return !message.refused && (message.sentOn !== generation || now - message.sentAt >= RESEND_MS);
+}
+
+/**
+ * The outgoing message a server echo stands for: by its client id, or, from a server that does
+ * not return ids, the oldest one of the same chat with the same text.
+ */
+export function echoedMessage(
+  outbox: readonly OutgoingMessage[],
+  echo: { client_message_id?: unknown; content?: unknown; chat_token?: unknown },
+): number {
+  if (typeof echo.client_message_id === 'string') {
+    return outbox.findIndex((message) => message.clientMessageId === echo.client_message_id);
+  }
+  return outbox.findIndex(
+    (message) =>
+      message.frame.content === echo.content &&
+      (message.frame.chat_token == null || message.frame.chat_token === echo.chat_token),
+  );
+}
