@@ -106,6 +106,7 @@ const messages = {
   checkout_voucherMinLength: (n: unknown) => `The minmumn length of Voucher Code is ${arg(n)}`,
   createTime: 'Create Time',
   common_back: 'Back',
+  common_loadFailed: 'This page could not be loaded. Please check the connection and try again.',
   common_refresh: 'Refresh',
   common_retry: 'Retry',
   common_screen_error: 'Something went wrong on this screen.',
