@@ -106,6 +106,7 @@ const catalogKeys = [
   'checkout_voucherMinLength',
   'createTime',
   'common_back',
+  'common_loadFailed',
   'common_refresh',
   'common_retry',
   'common_screen_error',
@@ -123,8 +124,10 @@ const catalogKeys = [
   'home_tabHome_newProducts',
   'home_tabUser',
   'home_user_address',
+  'home_user_continueAsGuest',
   'home_user_customer',
   'home_user_guest',
+  'home_user_loggedOut',
   'home_user_login',
   'home_user_logout',
   'home_user_orders',
@@ -132,6 +135,7 @@ const catalogKeys = [
   'home_user_orders_reviews',
   'home_user_orders_undelivered',
   'home_user_orders_unpaid',
+  'home_user_signedOut',
   'merchant_tabProducts_tab1Title',
   'merchant_tabProducts_tab2Title',
   'more',
@@ -179,6 +183,8 @@ const catalogKeys = [
   'search_results_title',
   'search_searchWordsMinLengthError',
   'search_tips',
+  'session_endedCustomerCart',
+  'session_endedGuestCart',
   'settings_themeSetting',
   'settings_title',
   'theme_darkGreenTheme',
@@ -232,8 +238,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(208);
-    expect(new Set(catalogKeys).size).toBe(208);
+    expect(catalogKeys).toHaveLength(214);
+    expect(new Set(catalogKeys).size).toBe(214);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 
