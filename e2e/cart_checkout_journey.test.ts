@@ -145,6 +145,10 @@ async function createAddressFromCheck(page: Page, cart: Locator): Promise<void> 
   await form.getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => page.getByRole('dialog').textContent()).toContain('Save Successfully');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  // The saved form leaves the stack: the list it came from, then back to the cart.
+  await addresses.waitFor();
+  await expect.poll(() => addresses.textContent()).toContain('9 Harbour Street, Haishu');
+  await addresses.getByRole('button', { name: 'Back' }).click();
   await visibleScreen(page, 'CartTab').waitFor();
 }
 

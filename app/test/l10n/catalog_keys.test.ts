@@ -116,6 +116,7 @@ const catalogKeys = [
   'createTime',
   'common_back',
   'common_error',
+  'common_loadFailed',
   'common_network_error',
   'common_refresh',
   'common_retry',
@@ -134,8 +135,10 @@ const catalogKeys = [
   'home_tabHome_newProducts',
   'home_tabUser',
   'home_user_address',
+  'home_user_continueAsGuest',
   'home_user_customer',
   'home_user_guest',
+  'home_user_loggedOut',
   'home_user_login',
   'home_user_logout',
   'home_user_orders',
@@ -143,6 +146,7 @@ const catalogKeys = [
   'home_user_orders_reviews',
   'home_user_orders_undelivered',
   'home_user_orders_unpaid',
+  'home_user_signedOut',
   'merchant_tabProducts_tab1Title',
   'merchant_tabProducts_tab2Title',
   'more',
@@ -192,6 +196,8 @@ const catalogKeys = [
   'search_results_title',
   'search_searchWordsMinLengthError',
   'search_tips',
+  'session_endedCustomerCart',
+  'session_endedGuestCart',
   'settings_themeSetting',
   'settings_title',
   'theme_darkGreenTheme',
@@ -245,8 +251,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(221);
-    expect(new Set(catalogKeys).size).toBe(221);
+    expect(catalogKeys).toHaveLength(227);
+    expect(new Set(catalogKeys).size).toBe(227);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -222,10 +222,11 @@ describe('product page', { timeout: SCREEN_TIMEOUT }, () => {
     expect(UserOverviewProvider.instance().lastFootprintPage).toBe(`${backend.server.url}/item/2/details.html`);
   });
 
-  it('a product that does not load ends the placeholder and offers nothing to add', async () => {
+  it('a product that does not load ends the placeholder, says why and offers nothing to add', async () => {
     await renderScreen(<ProductDetailsPage id={987654} />, { route: '/product/987654' });
-    await waitFor(() => expect(priceLine()).toContain('Inquiry Price'));
+    expect((await screen.findByRole('alert')).textContent).toContain('This product does not exist');
     expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('Inquiry Price')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add To Cart' })).toBeNull();
   });
 

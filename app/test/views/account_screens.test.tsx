@@ -115,7 +115,7 @@ describe('user tab', () => {
     footprints.mockRestore();
   });
 
-  it('after a failed logout the customer stays with the logout link; a logout then shows the refresh button', async () => {
+  it('after a failed logout the customer stays with the logout link; a logout then offers Login, Sign Up and a guest session', async () => {
     await asGuest();
     await renderScreen(<UserTab />, { signedIn: true });
     expect(screen.getByText('Demo Shopper')).toBeTruthy();
@@ -126,8 +126,12 @@ describe('user tab', () => {
     press('OK');
     expect(screen.getByText('Demo Shopper')).toBeTruthy();
     press('Logout');
-    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
-    press('Retry');
+    expect(await screen.findByRole('button', { name: 'Continue as Guest' })).toBeTruthy();
+    // Where the cart went: it stays with the account.
+    expect(await screen.findByText(/Your cart stays with your account/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign Up' })).toBeTruthy();
+    press('Continue as Guest');
     expect(await screen.findByText('Guest')).toBeTruthy();
   });
 });

@@ -36,6 +36,14 @@ const appStates: SessionHandOver = {
   },
 };
 
+/** Why the stored session could not be resumed: told to the shopper once, then taken. */
+export interface SessionNotice {
+  /** The server's reason ("Your session has ended, please log in again"), when it gave one. */
+  message: string | null;
+  /** The ended session was a guest's: its cart ended with it (a customer's waits in the account). */
+  wasGuest: boolean;
+}
+
 /** Removes the matching entries from the list itself: other holders of the list see the change. */
 function removeWhere<T>(list: T[], test: (entry: T) => boolean): void {
   for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) list.splice(i, 1);
@@ -82,6 +90,8 @@ export class AuthProvider extends ChangeNotifier {
   isLoading = false;
   /** The last auto-login got no reply at all (no network, a time-out, a 5xx): worth trying again. */
   autoLoginUnanswered = false;
+  /** Set when an auto-login found the stored session ended; the root shows it once. */
+  sessionNotice: SessionNotice | null = null;
 
   private _chosenAddressId: number | null = null;
   private readonly _preferences: () => Promise<PreferenceStore>;
@@ -211,7 +221,7 @@ export class AuthProvider extends ChangeNotifier {
     const data = reply.data;
     if (reply.status !== 'success' || data === null) {
       this.errorMessage = reply.errorMessage;
-      if (autoLogin && reply.status !== 'success' && this.user === null) await this._forgetCredentials();
+      if (autoLogin && reply.status !== 'success' && this.user === null) await this._endStoredSession(reply);
     } else {
       this.user = data.user;
       if (data.addresses !== null) {
@@ -242,12 +252,24 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The notice of an ended session, once: whoever shows it takes it. */
+  takeSessionNotice(): SessionNotice | null {
+    const notice = this.sessionNotice;
+    this.sessionNotice = null;
+    return notice;
+  }
+
   /**
    * The server refused the stored credentials and nobody is signed in: drop them, so that the next
-   * auto-login opens a new guest session instead of being refused for ever.
+   * auto-login opens a new guest session instead of being refused for ever, and keep a word for
+   * the shopper, whose cart of that session is no longer shown.
    */
-  private async _forgetCredentials(): Promise<void> {
+  private async _endStoredSession(reply: LoginResponse): Promise<void> {
     const prefs = await this._store();
+    const userId = this.authParams.user_id;
+    if (userId !== -1 && userId !== null && userId !== undefined) {
+      this.sessionNotice = { message: reply.errorMessage, wasGuest: prefs.getBool(PREF_IS_GUEST) ?? true };
+    }
     await prefs.remove(PREF_SESSION_TOKEN);
     await prefs.remove(PREF_USER_ID);
     await prefs.setBool(PREF_IS_GUEST, true);

@@ -8,6 +8,7 @@ import type { Params } from '../../../common/controllers/base/api_controller';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
 import { type OpenPage, useOnOpen } from '../../../common/hooks/use_on_open';
 import { showDualBtnDialog, showPlimDialog } from '../../../common/pages/widgets/dialogs';
+import { LoadFailedState } from '../../../common/pages/widgets/page_states';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
@@ -218,6 +219,8 @@ export default function ProductDetailsPage({ id }: { id: number }) {
     <ScreenScaffold screen="ProductDetailsPage" actions={actions} bottomBar={bottomBar}>
       {loading ? (
         <ProductShimmer />
+      ) : captured === null ? (
+        <LoadFailedState message={state.errorMessage} onRetry={() => void load(id)} />
       ) : (
         <>
           <ProductSlider
