@@ -122,6 +122,7 @@ const messages = {
   common_refresh: 'Refresh',
   common_retry: 'Retry',
   common_screen_error: 'Something went wrong on this screen.',
+  common_screen_not_loaded: 'This screen could not be loaded. Check your connection and try again.',
   currency_symbol: '$',
   defaultSkuLabel: 'Piece',
   full_currency_symbol: 'USD $',
