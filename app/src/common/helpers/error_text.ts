@@ -14,8 +14,9 @@ const ERROR_ALIASES: Readonly<Record<string, MessageKey>> = {
   checkout_updateOrderPaymentError: 'checkout_payFailed',
 };
 
-// An id has no blanks; a sentence (the server's, or a fixed Chinese text) has them or is not ASCII.
-const ID_FORM = /^[A-Za-z0-9_.:-]+$/;
+// An id is one lower-case-led word ("cart_update_items_failed"); a sentence (the server's, a fixed
+// Chinese text, a capitalised word) is not.
+const ID_FORM = /^[a-z][A-Za-z0-9_.:-]*$/;
 
 /** The catalog message an error id stands for, or null when the text is no id the app knows. */
 export function errorMessageKey(error: string): MessageKey | null {
@@ -33,7 +34,8 @@ export function errorText(error: string | null | undefined, s: S = S.of()): stri
   if (text === '') return s.common_error;
   const key = errorMessageKey(text);
   if (key !== null) return s[key] as string;
-  if (!ID_FORM.test(text)) return text;
+  // A sentence is shown exactly as it came, spacing included.
+  if (!ID_FORM.test(text)) return error as string;
   // An id without a message: say that something failed rather than show the id.
   debugPrint(`error id without a message : ${text}`);
   return s.common_error;
