@@ -190,14 +190,14 @@ describe('refusals in the language of the address, a table per route family', ()
           signedIn: true,
           fields: { merchant_id: 987654, key: 'checked_carrier_id', value: '1' },
           en: 'You have no cart with this merchant',
-          zh: '您在该商家没有购物车',
+          zh: '您在该商家还没有购物车',
         },
         {
           path: '/cart/checkout/submit-order',
           signedIn: true,
           fields: { payment_method: 'barter' },
           en: 'Unknown payment method',
-          zh: '未知的支付方式',
+          zh: '支付方式无效',
         },
         {
           path: '/order/payment/update',
