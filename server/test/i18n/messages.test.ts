@@ -51,6 +51,11 @@ describe('the Chinese message table', () => {
       'Thank you for your message. Our support team will reply as soon as possible.',
       '感谢您的留言，我们的客服团队会尽快回复您。',
     ],
+    [
+      'Thank you for your message. 枫与陶家居 will reply as soon as possible.',
+      '感谢您的留言，枫与陶家居会尽快回复您。',
+    ],
+    ['too many messages, please wait a moment', '消息发送过于频繁，请稍候再试'],
     ['A sentence nobody wrote down', 'A sentence nobody wrote down'],
   ])('%s', (english, chinese) => {
     expect(translate('zh', english)).toBe(chinese);
