@@ -1,4 +1,4 @@
-// npm run contract -- --base-url URL [--lang en]
+// npm run contract -- --base-url URL [--lang en|zh]
 // Checks that a marketplace server speaks the app's contract; exits 0 only when every check passes.
 import { parseArgs } from 'node:util';
 import { type CheckResult, runContract } from './contract/run_contract';
@@ -29,7 +29,7 @@ async function main(): Promise<number> {
   });
   const baseUrl = values['base-url'];
   if (!baseUrl || !/^https?:\/\//.test(baseUrl)) {
-    console.error('usage: npm run contract -- --base-url http(s)://host[:port] [--lang en]');
+    console.error('usage: npm run contract -- --base-url http(s)://host[:port] [--lang en|zh]');
     return 2;
   }
   // The app's own debug lines would drown the table.

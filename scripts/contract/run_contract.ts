@@ -25,6 +25,7 @@ import { SearchController } from '../../app/src/components/search/controllers/se
 import { SearchProductController } from '../../app/src/components/search/controllers/search_product_controller';
 import { UserController } from '../../app/src/components/user/controllers/user_controller';
 import { config } from '../../app/src/config';
+import { languageProblem, scriptOf } from './language_check';
 import { runSocketChecks } from './socket_checks';
 
 export interface CheckResult {
@@ -188,6 +189,18 @@ export async function runContract(options: ContractOptions): Promise<CheckResult
       required(details.price, 'data[0].price');
       return details;
     });
+
+    const script = scriptOf(options.lang);
+    if (script !== null) {
+      // A product that cannot exist: its refusal is a text of the server's own, in the request's language.
+      await check(`replies in ${options.lang}`, { id: 0 }, async (params) => {
+        const reply = await new ProductController().getProductDetails(params);
+        if (reply === null) throw new Missing('no reply (connection failed, time-out or status 500 and above)');
+        if (reply.status === 'success') throw new Missing('/product/details answers "success" for the product id 0');
+        const problem = languageProblem(options.lang, script, reply.errorMessage);
+        if (problem !== null) throw new Missing(`/product/details: ${problem}`);
+      });
+    }
 
     const words = listed.name.split(/\s+/)[0].toLowerCase();
     await check(

@@ -2,7 +2,7 @@ import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
 import { prepared } from '../db/statements';
 import { SOURCE_LANGUAGE } from '../i18n/translate';
-import { inLanguage, oneInLanguage } from './local_names';
+import { inLanguage, namesIn, oneInLanguage } from './local_names';
 import {
   activeOffers,
   findMerchant,
@@ -261,7 +261,9 @@ export function homeData(ctx: ServerContext, language: string): Record<string, u
     .all() as CategoryRow[];
   return {
     ...strips(ctx, language, { sql: '1 = 1', args: [] }),
-    featured_merchants: inLanguage(ctx, language, 'merchant', merchants).map((row) => merchantPayload(ctx, row)),
+    featured_merchants: inLanguage(ctx, language, 'merchant', merchants).map((row) =>
+      merchantPayload(ctx, row, language),
+    ),
     featured_categories: inLanguage(ctx, language, 'category', categories).map((row) => ({
       id: row.id,
       name: row.name,
@@ -296,7 +298,7 @@ export function categoryData(ctx: ServerContext, categoryId: number | null, lang
   const merchant = category.merchant_id === null ? null : findMerchant(ctx, category.merchant_id);
   return {
     category: categoryPayload(oneInLanguage(ctx, language, 'category', category)),
-    merchant: merchant ? merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant)) : null,
+    merchant: merchant ? merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant), language) : null,
     sub_categories: inLanguage(ctx, language, 'category', children).map(categoryPayload),
     ...strips(ctx, language, scope),
     recommended_products: searchProducts(ctx, { categoryId, language }).map(productPayload),
@@ -312,7 +314,7 @@ export function merchantData(ctx: ServerContext, merchantId: number, language: s
     .all(merchantId) as CategoryRow[];
   const scope: Scope = { sql: 'p.merchant_id = ?', args: [merchantId] };
   return {
-    merchant: merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant)),
+    merchant: merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant), language),
     categories: inLanguage(ctx, language, 'category', shelves).map(categoryPayload),
     ...strips(ctx, language, scope),
     recommended_products: searchProducts(ctx, { merchantId, language }).map(productPayload),
@@ -363,7 +365,7 @@ export function productDetailsData(ctx: ServerContext, productId: number, langua
   const product = oneInLanguage(ctx, language, 'product', stored);
   const merchant = findMerchant(ctx, product.merchant_id);
   const category = product.category_id === null ? null : findCategory(ctx, product.category_id);
-  const offers = activeOffers(ctx, product.merchant_id, { productId: product.id });
+  const offers = inLanguage(ctx, language, 'offer', activeOffers(ctx, product.merchant_id, { productId: product.id }));
   const best = bestOffer(offers, product.price);
   const attributes = ctx.db
     .prepare(
@@ -374,6 +376,12 @@ export function productDetailsData(ctx: ServerContext, productId: number, langua
         WHERE pa.product_id = ? ORDER BY pa.sequence, pa.id`,
     )
     .all(product.id) as AttributeRow[];
+  const valueNames = namesIn(
+    ctx,
+    language,
+    'attribute',
+    attributes.map((row) => row.attribute_id),
+  );
   const sameMerchant: Scope = { sql: 'p.merchant_id = ? AND p.id <> ?', args: [product.merchant_id, product.id] };
   const { new_products, featured_products } = strips(ctx, language, sameMerchant);
   return {
@@ -388,16 +396,17 @@ export function productDetailsData(ctx: ServerContext, productId: number, langua
     stock: product.stock,
     images: productImages(ctx, product.id),
     category: category ? categoryPayload(oneInLanguage(ctx, language, 'category', category)) : null,
-    merchant: merchant ? merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant)) : null,
+    merchant: merchant ? merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant), language) : null,
     best_offer: best ? offerPayload(ctx, best) : null,
     price_offers: offers.map((offer) => offerPayload(ctx, offer)),
     product_attributes: attributes.map((row) => ({
       id: row.id,
       product_id: row.product_id,
       attribute_id: row.attribute_id,
+      // The group keeps its stored name: the app knows the "Color" group by it.
       attribute_group_name: row.attribute_group_name,
       display_style: row.display_style,
-      attribute_name: row.attribute_name,
+      attribute_name: valueNames.get(row.attribute_id) ?? row.attribute_name,
       custom_name: row.custom_name,
       color: row.color,
       images: row.image ? [row.image] : [],

@@ -9,19 +9,13 @@ import path from 'node:path';
 export const SOURCE_LANGUAGE = 'en';
 
 const TABLES_DIR = path.join(import.meta.dirname, 'messages');
+const PLACEHOLDER = /\{(\w+)\}/g;
 
 interface Pattern {
   regex: RegExp;
   names: string[];
   target: string;
 }
-
-interface Table {
-  exact: Map<string, string>;
-  patterns: Pattern[];
-}
-
-const PLACEHOLDER = /\{(\w+)\}/g;
 
 function escapeRegex(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -44,30 +38,48 @@ function literalLength(source: string): number {
   return source.replace(PLACEHOLDER, '').length;
 }
 
-function loadTable(file: string): Table {
-  const entries = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
-  const exact = new Map<string, string>();
-  const patterns: [string, string][] = [];
-  for (const [source, target] of Object.entries(entries)) {
-    if (/\{\w+\}/.test(source)) patterns.push([source, target]);
-    else exact.set(source, target);
+/** English texts and patterns with their translations, as a table file holds them. */
+export class TextTable {
+  private readonly _exact = new Map<string, string>();
+  private readonly _patterns: Pattern[];
+
+  constructor(entries: Record<string, string>) {
+    const patterns: [string, string][] = [];
+    for (const [source, target] of Object.entries(entries)) {
+      if (/\{\w+\}/.test(source)) patterns.push([source, target]);
+      else this._exact.set(source, target);
+    }
+    // The most specific pattern first, so that a short one cannot swallow a longer text.
+    patterns.sort(([a], [b]) => literalLength(b) - literalLength(a));
+    this._patterns = patterns.map(([source, target]) => compilePattern(source, target));
   }
-  // The most specific pattern first, so that a short one cannot swallow a longer text.
-  patterns.sort(([a], [b]) => literalLength(b) - literalLength(a));
-  return { exact, patterns: patterns.map(([source, target]) => compilePattern(source, target)) };
+
+  /** The translation of `text`, or null when the table has none. */
+  lookup(text: string): string | null {
+    const exact = this._exact.get(text);
+    if (exact !== undefined) return exact;
+    for (const pattern of this._patterns) {
+      const match = pattern.regex.exec(text);
+      if (!match) continue;
+      const values = new Map(pattern.names.map((name, index) => [name, match[index + 1]]));
+      return pattern.target.replace(PLACEHOLDER, (whole, name: string) => {
+        const value = values.get(name);
+        return value === undefined ? whole : (this._exact.get(value) ?? value);
+      });
+    }
+    return null;
+  }
 }
 
-const tables = new Map<string, Table>(
+const tables = new Map<string, TextTable>(
   fs
     .readdirSync(TABLES_DIR)
     .filter((file) => file.endsWith('.json'))
-    .map((file) => [path.basename(file, '.json'), loadTable(path.join(TABLES_DIR, file))]),
+    .map((file) => [
+      path.basename(file, '.json'),
+      new TextTable(JSON.parse(fs.readFileSync(path.join(TABLES_DIR, file), 'utf8')) as Record<string, string>),
+    ]),
 );
-
-/** The languages the server answers in: English and every table. */
-export function supportedLanguages(): string[] {
-  return [SOURCE_LANGUAGE, ...tables.keys()];
-}
 
 /** The language to answer in for a language tag ("zh", "zh-CN", "zh_Hans"); English when there is no table. */
 export function languageOf(tag: string | null | undefined): string {
@@ -77,18 +89,5 @@ export function languageOf(tag: string | null | undefined): string {
 
 /** `text` in `language`; the English text itself when the table has no entry for it. */
 export function translate(language: string, text: string): string {
-  const table = tables.get(language);
-  if (!table) return text;
-  const exact = table.exact.get(text);
-  if (exact !== undefined) return exact;
-  for (const pattern of table.patterns) {
-    const match = pattern.regex.exec(text);
-    if (!match) continue;
-    const values = new Map(pattern.names.map((name, index) => [name, match[index + 1]]));
-    return pattern.target.replace(PLACEHOLDER, (whole, name: string) => {
-      const value = values.get(name);
-      return value === undefined ? whole : (table.exact.get(value) ?? value);
-    });
-  }
-  return text;
+  return tables.get(language)?.lookup(text) ?? text;
 }

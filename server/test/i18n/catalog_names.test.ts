@@ -27,13 +27,16 @@ const post = (language: string, path: string, fields: Record<string, string | nu
   });
 
 describe('the seeded catalog in Chinese', () => {
-  it('has a Chinese name for every seeded category, store and product', () => {
+  it('has a Chinese name for every seeded category, store, product, offer and worded attribute value', () => {
     const missing = server.ctx.db
       .prepare(
         `SELECT kind, id, name FROM (
            SELECT 'category' AS kind, id, name FROM categories
            UNION ALL SELECT 'merchant', id, name FROM merchants
-           UNION ALL SELECT 'product', id, name FROM products)
+           UNION ALL SELECT 'product', id, name FROM products
+           UNION ALL SELECT 'offer', id, name FROM offers
+           UNION ALL SELECT 'attribute', a.id, a.name FROM attributes a JOIN attribute_groups g ON g.id = a.group_id
+                      WHERE g.name = 'Color' OR a.name IN ('Small', 'Medium', 'Large'))
           WHERE NOT EXISTS (SELECT 1 FROM catalog_names n WHERE n.entity = kind AND n.entity_id = id AND n.lang = 'zh'
                             AND n.name GLOB '*[一-龥]*')`,
       )
@@ -76,6 +79,35 @@ describe('the seeded catalog in Chinese', () => {
         language,
       ).toEqual([]);
     }
+  });
+
+  it('names the colours and offers of a product page in Chinese, and keeps the group names the app knows', async () => {
+    const { id } = server.ctx.db
+      .prepare(
+        `SELECT pa.product_id AS id FROM product_attributes pa
+           JOIN attributes a ON a.id = pa.attribute_id JOIN attribute_groups g ON g.id = a.group_id
+           JOIN offer_products op ON op.product_id = pa.product_id
+          WHERE g.name = 'Color' ORDER BY pa.product_id LIMIT 1`,
+      )
+      .get() as { id: number };
+    const [en] = (await post('en', '/product/details', { id })).data;
+    const [zh] = (await post('zh', '/product/details', { id })).data;
+    type Attribute = { attribute_group_name: string; attribute_name: string };
+    const colours = (product: { product_attributes: Attribute[] }) =>
+      product.product_attributes.filter((attribute) => attribute.attribute_group_name === 'Color');
+    expect(colours(zh).length).toBe(colours(en).length);
+    expect(colours(zh).every((attribute) => CHINESE.test(attribute.attribute_name))).toBe(true);
+    expect(zh.product_attributes.map((attribute: Attribute) => attribute.attribute_group_name)).toEqual(
+      en.product_attributes.map((attribute: Attribute) => attribute.attribute_group_name),
+    );
+    const offerNames = (product: { price_offers: Named[]; merchant: { offers: Named[] } }) => [
+      ...product.price_offers.map((offer) => offer.name),
+      ...product.merchant.offers.map((offer) => offer.name),
+    ];
+    expect(offerNames(zh).length).toBeGreaterThan(0);
+    expect(offerNames(zh).filter((name) => !CHINESE.test(name))).toEqual([]);
+    expect(offerNames(zh)).toContain('买 3 件立减 10%');
+    expect(offerNames(en)).toContain('Buy 3, get 10% off');
   });
 
   it('writes a generated product name as a Chinese shopper reads it', async () => {
@@ -145,11 +177,13 @@ describe('a database seeded before the catalog had translations', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-names-'));
     try {
       const first = await startTestServer({ dataDir: dir });
+      const triggers = first.ctx.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%\\_delete\\_names' ESCAPE '\\'")
+        .all() as { name: string }[];
+      expect(triggers.length).toBeGreaterThan(0);
+      for (const { name } of triggers) first.ctx.db.exec(`DROP TRIGGER ${name}`);
       first.ctx.db.exec(`
         DROP TABLE catalog_names;
-        DROP TRIGGER categories_delete_names;
-        DROP TRIGGER merchants_delete_names;
-        DROP TRIGGER products_delete_names;
         DELETE FROM schema_migrations WHERE id = '205_catalog_names';
       `);
       const storeName = (first.ctx.db.prepare('SELECT name FROM merchants ORDER BY id LIMIT 1').get() as Named).name;

@@ -6,7 +6,8 @@ import path from 'node:path';
 // parameter on as that argument (followed to a fixed point, across files). A message built from a
 // template is a pattern ("At most {} units per product"); a value a template takes from a helper's
 // parameter is a label when a caller passes a capitalised literal ("User name"). A message held in a
-// variable is followed to the function that returned it, or else every sentence of its file counts.
+// variable or made by a call is followed to the function that returned it, or else every sentence
+// of its file counts.
 
 export const SOURCE_DIR = path.join(import.meta.dirname, '../../src');
 
@@ -263,7 +264,7 @@ export function messageSources(): MessageSource[] {
           }
         }
         if (found.length > 0) continue;
-        // Not a literal: a helper's parameter, the result of a helper, or else something of this file.
+        // Not a literal: a helper's parameter, what a helper returned, or else something of this file.
         const name = /^\w+$/.test(argument) ? argument : null;
         const parameter = name ? enclosingParameter(file.text, open, name) : null;
         if (parameter) {
@@ -272,7 +273,7 @@ export function messageSources(): MessageSource[] {
         }
         const producer = name
           ? new RegExp(`(?:const|let)\\s+${name}\\s*=\\s*(\\w+)\\(`).exec(file.text)?.[1]
-          : undefined;
+          : /^(\w+)\(/.exec(argument)?.[1];
         const returned = producer ? returnedSentences(files, producer) : null;
         // A refusal passed on (error.message of a caught ApiError) was found where it was thrown.
         if (/^\w+\.message$/.test(argument)) continue;

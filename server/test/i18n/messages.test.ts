@@ -46,6 +46,16 @@ describe('the Chinese message table', () => {
     ['merchant_id is required', 'merchant_id为必填项'],
     ['merchant_id must be a number between 0 and 90', 'merchant_id须为 0 到 90 之间的数字'],
     ['Unknown endpoint /a/b', '未知接口：/a/b'],
+    // The chat's automatic answer, for the chat service to send in the shopper's language.
+    [
+      'Thank you for your message. Our support team will reply as soon as possible.',
+      '感谢您的留言，我们的客服团队会尽快回复您。',
+    ],
+    [
+      'Thank you for your message. 枫与陶家居 will reply as soon as possible.',
+      '感谢您的留言，枫与陶家居会尽快回复您。',
+    ],
+    ['too many messages, please wait a moment', '消息发送过于频繁，请稍候再试'],
     ['A sentence nobody wrote down', 'A sentence nobody wrote down'],
   ])('%s', (english, chinese) => {
     expect(translate('zh', english)).toBe(chinese);
@@ -185,14 +195,14 @@ describe('refusals in the language of the address, a table per route family', ()
           signedIn: true,
           fields: { merchant_id: 987654, key: 'checked_carrier_id', value: '1' },
           en: 'You have no cart with this merchant',
-          zh: '您在该商家没有购物车',
+          zh: '您在该商家还没有购物车',
         },
         {
           path: '/cart/checkout/submit-order',
           signedIn: true,
           fields: { payment_method: 'barter' },
           en: 'Unknown payment method',
-          zh: '未知的支付方式',
+          zh: '支付方式无效',
         },
         {
           path: '/order/payment/update',
@@ -243,18 +253,33 @@ describe('refusals in the language of the address, a table per route family', ()
     });
   });
 
-  it('answers a request the framework refuses in the language of its address', async () => {
+  it.each([
+    {
+      name: 'a broken multipart body',
+      type: 'multipart/form-data; boundary=x',
+      body: '--x\r\nbroken',
+      en: 'Malformed form data',
+      zh: '表单数据格式有误',
+    },
+    {
+      name: 'a body that is not a form',
+      type: 'application/xml',
+      body: '<login/>',
+      en: 'Requests are sent as form data',
+      zh: '请求须以表单数据发送',
+    },
+  ])('answers $name, refused by the framework, in the language of its address', async ({ type, body, en, zh }) => {
     const auth = JSON.stringify({ api_key: server.ctx.config.clientKey, app_id: 'kestro-buyer-app', user_id: -1 });
     const refuse = async (language: string) => {
       const reply = await fetch(`${server.url}/${language}/api/auth/login`, {
         method: 'POST',
-        headers: { 'content-type': 'multipart/form-data; boundary=x', authorization: auth },
-        body: '--x\r\nbroken',
+        headers: { 'content-type': type, authorization: auth },
+        body,
       });
       return ((await reply.json()) as { error_message: string }).error_message;
     };
-    expect(await refuse('en')).toBe('Malformed form data');
-    expect(await refuse('zh')).toBe('表单数据格式有误');
+    expect(await refuse('en')).toBe(en);
+    expect(await refuse('zh')).toBe(zh);
   });
 
   it('keeps the codes and the payload of a refusal as they are', async () => {

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from '../../context';
+import { TextTable } from '../../i18n/translate';
 
 // The demo catalog's names in the languages of seed/names/<language>.json: the marketplace's
-// categories, the stores' shelves, the stores, and the generated product names ("<word> <product>").
+// categories, the stores' shelves, the stores, the generated product names ("<word> <product>"),
+// the attribute values, and the offers (whose names carry amounts: patterns).
 // Matched by the stored English name, so a database seeded before there were translations gets
 // them too; a name already set in a language, by whoever, stays.
 
@@ -15,6 +17,8 @@ interface NameTable {
   stores: Record<string, string>;
   product_words: Record<string, string>;
   products: Record<string, string>;
+  attributes: Record<string, string>;
+  offers: Record<string, string>;
 }
 
 function lookup(table: Record<string, string>, english: string): string | null {
@@ -37,8 +41,11 @@ export default function seedCatalogNames(ctx: ServerContext): void {
     name: string;
     merchant_id: number | null;
   }[];
-  const merchants = db.prepare('SELECT id, name FROM merchants').all() as { id: number; name: string }[];
-  const products = db.prepare('SELECT id, name FROM products').all() as { id: number; name: string }[];
+  const named = (table: string) => db.prepare(`SELECT id, name FROM ${table}`).all() as { id: number; name: string }[];
+  const merchants = named('merchants');
+  const products = named('products');
+  const attributes = named('attributes');
+  const offers = named('offers');
   db.transaction(() => {
     for (const file of files) {
       const language = path.basename(file, '.json');
@@ -51,6 +58,9 @@ export default function seedCatalogNames(ctx: ServerContext): void {
       }
       for (const row of merchants) add('merchant', row.id, lookup(table.stores, row.name));
       for (const row of products) add('product', row.id, productName(table, row.name));
+      for (const row of attributes) add('attribute', row.id, lookup(table.attributes, row.name));
+      const offerNames = new TextTable(table.offers);
+      for (const row of offers) add('offer', row.id, offerNames.lookup(row.name));
     }
   })();
 }
