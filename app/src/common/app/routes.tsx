@@ -51,8 +51,6 @@ const idRoutes: [kind: string, screen: string, build: (id: number) => ReturnType
   ['orders', 'OrdersPage', (id) => <screens.OrdersPage id={id} />],
   ['product', 'ProductDetailsPage', (id) => <screens.ProductDetailsPage id={id} />],
   ['category', 'CategoryDetailsPage', (id) => <screens.CategoryDetailsPage id={id} />],
-  // The home shell opened on a given tab, as a new screen (a saved address leads to the cart tab).
-  ['home', 'HomePage', (id) => <HomePage initialIndex={id >= 0 && id <= 3 ? id : 0} />],
 ];
 
 const DECIMAL = /^[+-]?\d+$/;
