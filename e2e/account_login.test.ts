@@ -93,6 +93,7 @@ describe('login and logout', () => {
       // Signed out: where the cart went, and the ways back in.
       await page.getByText('You are logged out. Your cart stays with your account').waitFor();
       for (const label of ['Login', 'Sign Up']) await tab.getByRole('button', { name: label }).waitFor();
+      await page.waitForTimeout(400);
       await screenshot(page, 'account-user-tab-signed-out');
       await checkA11y(page);
       await tab.getByRole('button', { name: 'Sign Up' }).click();

@@ -149,7 +149,7 @@ async function createAddressFromCheck(page: Page, cart: Locator): Promise<void> 
   await addresses.waitFor();
   await expect.poll(() => addresses.textContent()).toContain('9 Harbour Street, Haishu');
   await addresses.getByRole('button', { name: 'Back' }).click();
-  await visibleScreen(page, 'CartTab').waitFor();
+  await cart.waitFor();
 }
 
 async function checkout(page: Page, method: string): Promise<Locator> {
@@ -198,7 +198,8 @@ describe('cart, checkout and payment', () => {
     await checkA11y(page);
 
     await createAddressFromCheck(page, cart);
-    const withAddress = visibleScreen(page, 'CartTab');
+    // Back on the cart the address check was made from.
+    const withAddress = cart;
     await expect.poll(() => withAddress.getByRole('combobox', { name: 'Carrier :' }).count()).toBe(2);
     const carrier = withAddress.getByRole('combobox', { name: 'Carrier :' }).first();
     await carrier.click();

@@ -73,8 +73,6 @@ const idRoutes: [kind: string, screen: string, build: (id: number) => ReturnType
   ['category', 'CategoryDetailsPage', (id) => <screens.CategoryDetailsPage id={id} />],
   // The chat with a store, found or opened by the server (a store page's envelope).
   ['merchant_chat', 'ChatDetailsPage', (id) => <screens.ChatDetailsPage chatToken={null} merchantId={id} />],
-  // The home shell opened on a given tab, as a new screen (a saved address leads to the cart tab).
-  ['home', 'HomePage', (id) => <HomePage initialIndex={id >= 0 && id <= 3 ? id : 0} />],
 ];
 
 const DECIMAL = /^[+-]?\d+$/;

@@ -47,7 +47,7 @@ export default function UserTab() {
     setLoggingOut(false);
     if (session.errorMessage !== null) void showPlimDialog(context, session.errorMessage);
     // The cart tab empties with the session: say where the cart went.
-    else void context.snackBars.show({ message: texts.home_user_loggedOut, durationMs: 6000 });
+    else void context.snackBars.show({ message: texts.home_user_loggedOut });
   };
 
   const user = session.user;
