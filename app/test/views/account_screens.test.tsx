@@ -65,7 +65,7 @@ describe('login page', () => {
 
   it.each([
     ['an unreadable reply fails the operation', garbled, 'Login Error'],
-    ['no network', offline, 'auto login failed 02'],
+    ['no network', offline, 'The marketplace could not be reached. Please check your connection and try again.'],
   ])('%s: the dialog says so, the overlay is gone, the page and its form stay', async (_case, peer, message) => {
     await asGuest();
     const { navigator } = await renderScreen(<LoginPage />);
@@ -121,7 +121,7 @@ describe('user tab', () => {
     expect(screen.getByText('Demo Shopper')).toBeTruthy();
     await offline(async () => {
       press('Logout');
-      expect(await (await dialog()).findByText('error')).toBeTruthy();
+      expect(await (await dialog()).findByText('Something went wrong. Please try again.')).toBeTruthy();
     });
     press('OK');
     expect(screen.getByText('Demo Shopper')).toBeTruthy();

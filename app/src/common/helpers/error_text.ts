@@ -14,8 +14,11 @@ const ERROR_ALIASES: Readonly<Record<string, MessageKey>> = {
   checkout_updateOrderPaymentError: 'checkout_payFailed',
 };
 
-// An id has no blanks; a sentence (the server's, or a fixed Chinese text) has them or is not ASCII.
-const ID_FORM = /^[A-Za-z0-9_.:-]+$/;
+// An id has no blanks and is joined by underscores (or is one lower-case word); a sentence (the
+// server's, a one-word text such as "Forbidden", or a fixed Chinese text) is not.
+function looksLikeId(text: string): boolean {
+  return /^[A-Za-z0-9_.:-]+$/.test(text) && (/[_.:-]/.test(text) || text === text.toLowerCase());
+}
 
 /** The catalog message an error id stands for, or null when the text is no id the app knows. */
 export function errorMessageKey(error: string): MessageKey | null {
@@ -33,7 +36,7 @@ export function errorText(error: string | null | undefined, s: S = S.of()): stri
   if (text === '') return s.common_error;
   const key = errorMessageKey(text);
   if (key !== null) return s[key] as string;
-  if (!ID_FORM.test(text)) return text;
+  if (!looksLikeId(text)) return text;
   // An id without a message: say that something failed rather than show the id.
   debugPrint(`error id without a message : ${text}`);
   return s.common_error;
