@@ -32,8 +32,9 @@ export function errorMessageKey(error: string): MessageKey | null {
 
 /** The sentence to show for an error text: an id through the catalog, a sentence as it is. */
 export function errorText(error: string | null | undefined, s: S = S.of()): string {
-  const text = error?.trim() ?? '';
-  if (text === '') return s.common_error;
+  // A sentence is shown exactly as it is, trailing blanks included.
+  const text = error ?? '';
+  if (text.trim() === '') return s.common_error;
   const key = errorMessageKey(text);
   if (key !== null) return s[key] as string;
   if (!looksLikeId(text)) return text;
