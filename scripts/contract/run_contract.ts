@@ -17,6 +17,7 @@ import {
   CART_ITEMS_UPDATE,
   MerchantCartController,
 } from '../../app/src/components/merchant_cart/controllers/merchant_cart_controller';
+import type { MerchantCartResponse } from '../../app/src/components/merchant_cart/models/merchant_cart_response';
 import { ProductController } from '../../app/src/components/product/controllers/product_controller';
 import type { ProductAttribute } from '../../app/src/components/product/models/product_details/product_attribute';
 import type { ProductDetails } from '../../app/src/components/product/models/product_details/product_details';
@@ -277,18 +278,37 @@ export async function runContract(options: ContractOptions): Promise<CheckResult
 
 type Check = <T>(endpoint: string, params: Params, run: (params: Params) => Promise<T>) => Promise<T | null>;
 
-/** One unit into this guest's cart and out again: the cart ends as it began. */
+/**
+ * One unit into this guest's cart and out again: the cart ends as it began. The unit goes in with a
+ * change id and is sent again with the same id, as the app does after a lost reply: the id is
+ * optional, so a server may add the unit once (it remembers the id) or twice (it ignores it), but
+ * it must accept it and answer with the line.
+ */
 async function cartChecks(check: Check, product: ProductDetails, merchantId: number): Promise<void> {
   const carts = new MerchantCartController();
   const line = { merchant_id: merchantId, product_id: product.id, sku_code: defaultSku(product) };
-  const added = await check(CART_ITEMS_UPDATE, { ...line, quantity: 1, checked: true }, async (params) => {
-    const reply = successOf(await carts.updateCart(params, CART_ITEMS_UPDATE));
+  const lineIn = (reply: MerchantCartResponse, field: string) => {
     const cart = required(reply.data, 'data')[0];
-    required(cart.cartItems, 'data[0].cart_items');
-    required(cart.total, 'data[0].total');
+    const items = required(cart.cartItems, `${field}.cart_items`);
+    const found = items.find((item) => item?.productId === product.id && (item?.skuCode ?? '') === line.sku_code);
+    return required(found?.quantity, `${field}.cart_items[product_id=${product.id}].quantity`);
+  };
+  const add = { ...line, quantity: 1, checked: true, change_id: `contract-${randomUUID()}` };
+  const added = await check(CART_ITEMS_UPDATE, add, async (params) => {
+    const reply = successOf(await carts.updateCart({ ...params }, CART_ITEMS_UPDATE));
+    required(reply.data?.[0]?.total, 'data[0].total');
+    return lineIn(reply, 'data[0]');
   });
   if (added === null) return;
-  await check(CART_ITEMS_UPDATE, { ...line, quantity: -1, checked: true }, async (params) => {
+  const again = await check(`${CART_ITEMS_UPDATE} (the same change_id again)`, add, async (params) => {
+    const quantity = lineIn(successOf(await carts.updateCart({ ...params }, CART_ITEMS_UPDATE)), 'data[0]');
+    if (quantity !== added && quantity !== added + 1) {
+      throw new Missing(`the line holds ${quantity} units after ${added}: neither the change once nor twice`);
+    }
+    return quantity;
+  });
+  const units = again === null ? 1 : again - added + 1;
+  await check(CART_ITEMS_UPDATE, { ...line, quantity: -units, checked: true }, async (params) => {
     successOf(await carts.updateCart(params, CART_ITEMS_UPDATE));
   });
 }

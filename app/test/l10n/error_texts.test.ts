@@ -82,7 +82,10 @@ describe('error texts on screen', () => {
     ],
     ["the server's sentence", 'At most 99999 units per product', 'At most 99999 units per product'],
     ['a fixed Chinese text', '发生错误', '发生错误'],
+    ['a sentence with its trailing blank', 'Network delayed or other problems ', 'Network delayed or other problems '],
     ['an unknown id', 'cart_something_failed', 'Something went wrong. Please try again.'],
+    ['an unknown lower-case word', 'timeout', 'Something went wrong. Please try again.'],
+    ["the server's one-word text", 'Forbidden', 'Forbidden'],
     ['a message that needs an argument', 'checkout_voucherMinLength', 'Something went wrong. Please try again.'],
     ['an empty text', '', 'Something went wrong. Please try again.'],
   ])('shows %s as a sentence', (_name, error, shown) => {

@@ -14,9 +14,11 @@ const ERROR_ALIASES: Readonly<Record<string, MessageKey>> = {
   checkout_updateOrderPaymentError: 'checkout_payFailed',
 };
 
-// An id is one lower-case-led word ("cart_update_items_failed"); a sentence (the server's, a fixed
-// Chinese text, a capitalised word) is not.
-const ID_FORM = /^[a-z][A-Za-z0-9_.:-]*$/;
+// An id has no blanks and is joined by underscores (or is one lower-case word); a sentence (the
+// server's, a one-word text such as "Forbidden", or a fixed Chinese text) is not.
+function looksLikeId(text: string): boolean {
+  return /^[A-Za-z0-9_.:-]+$/.test(text) && (/[_.:-]/.test(text) || text === text.toLowerCase());
+}
 
 /** The catalog message an error id stands for, or null when the text is no id the app knows. */
 export function errorMessageKey(error: string): MessageKey | null {
@@ -30,12 +32,12 @@ export function errorMessageKey(error: string): MessageKey | null {
 
 /** The sentence to show for an error text: an id through the catalog, a sentence as it is. */
 export function errorText(error: string | null | undefined, s: S = S.of()): string {
-  const text = error?.trim() ?? '';
-  if (text === '') return s.common_error;
+  // A sentence is shown exactly as it is, trailing blanks included.
+  const text = error ?? '';
+  if (text.trim() === '') return s.common_error;
   const key = errorMessageKey(text);
   if (key !== null) return s[key] as string;
-  // A sentence is shown exactly as it came, spacing included.
-  if (!ID_FORM.test(text)) return error as string;
+  if (!looksLikeId(text)) return text;
   // An id without a message: say that something failed rather than show the id.
   debugPrint(`error id without a message : ${text}`);
   return s.common_error;
