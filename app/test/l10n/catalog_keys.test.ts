@@ -121,6 +121,7 @@ const catalogKeys = [
   'common_refresh',
   'common_retry',
   'common_screen_error',
+  'common_screen_not_loaded',
   'currency_symbol',
   'defaultSkuLabel',
   'full_currency_symbol',
@@ -251,8 +252,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(227);
-    expect(new Set(catalogKeys).size).toBe(227);
+    expect(catalogKeys).toHaveLength(228);
+    expect(new Set(catalogKeys).size).toBe(228);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 
