@@ -210,6 +210,7 @@ describe('signed-in endpoints', () => {
     '/data-collection/chat/details',
     '/data-collection/chat/list',
     '/data-collection/chat/message/parse/product',
+    '/order/payment/prepare',
     '/order/payment/update',
     '/search/history/delete',
     '/user/details',
