@@ -9,8 +9,12 @@ export interface SubmissionSession {
   refreshAfterChange(context: BuildContext | null): Promise<boolean>;
 }
 
-// A refresh that got no answer is tried again a few times before the submission counts as failed.
-const SESSION_LOOKS = 3;
+// A refresh that got no answer is tried again a few times, a little later each time, before the
+// submission counts as failed.
+const SESSION_LOOKS = 4;
+const LOOK_PAUSE_MS = 500;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Submits the checkout and refreshes the session. When the submission seems to have failed (no
@@ -33,6 +37,7 @@ export async function submitCheckout(
     return true;
   }
   for (let look = 0; look < SESSION_LOOKS; look++) {
+    if (look > 0) await pause(LOOK_PAUSE_MS * look);
     const refreshed = await session.refreshAfterChange(context);
     const orders = ordersOfSubmission(session.orders, before, carts, method);
     if (orders) {
