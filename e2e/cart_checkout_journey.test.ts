@@ -149,7 +149,8 @@ async function createAddressFromCheck(page: Page, cart: Locator): Promise<void> 
   await addresses.waitFor();
   await expect.poll(() => addresses.textContent()).toContain('9 Harbour Street, Haishu');
   await addresses.getByRole('button', { name: 'Back' }).click();
-  await visibleScreen(page, 'CartTab').waitFor();
+  // Back on the cart the check was made on: the cart tab, or the cart opened from a product page.
+  await cart.waitFor();
 }
 
 async function checkout(page: Page, method: string): Promise<Locator> {
@@ -198,7 +199,7 @@ describe('cart, checkout and payment', () => {
     await checkA11y(page);
 
     await createAddressFromCheck(page, cart);
-    const withAddress = visibleScreen(page, 'CartTab');
+    const withAddress = cart;
     await expect.poll(() => withAddress.getByRole('combobox', { name: 'Carrier :' }).count()).toBe(2);
     const carrier = withAddress.getByRole('combobox', { name: 'Carrier :' }).first();
     await carrier.click();
