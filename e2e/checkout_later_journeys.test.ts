@@ -181,4 +181,29 @@ describe('checkout, reloaded and paid later', () => {
     await visibleScreen(page, 'OrdersPage').waitFor();
     await context.close();
   }, 120_000);
+  it('opens the invoice step for an invoice order left unpaid, from its details', async () => {
+    const { context, page, session } = await shopperWith([address('Home', 'Dai Home', '5 Bridge Road, Haishu')]);
+    await visibleScreen(page, 'CartTab')
+      .getByRole('button', { name: /^Checkout\(/ })
+      .click();
+    const checkout = visibleScreen(page, 'CheckoutPage');
+    await checkout.waitFor();
+    await checkout.getByRole('button', { name: /^Submit Order\(/ }).click();
+    const payment = visibleScreen(page, 'CheckoutPaymentPage');
+    await payment.getByRole('button', { name: 'Cancel payment' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    const orders = visibleScreen(page, 'OrdersPage');
+    await orders.waitFor();
+    await orders
+      .locator('[data-order]')
+      .first()
+      .getByRole('button', { name: /^Order Details/ })
+      .click();
+    await visibleScreen(page, 'OrderDetailsPage').getByRole('button', { name: 'Make Payment' }).click();
+    const [order] = ordersOf(session);
+    const invoiceStep = visibleScreen(page, 'CheckoutPaymentPage');
+    await invoiceStep.getByRole('button', { name: `Download Invoice Order# ${order.id}` }).waitFor();
+    await look(page, 'later-invoice-step');
+    await context.close();
+  }, 120_000);
 });

@@ -14,7 +14,8 @@ export const PREPARE_PAYMENT_UNAVAILABLE = 'checkout_preparePaymentUnavailable';
 
 /**
  * How a press of "Make Payment" ended: the service failed, the shopper did not pay, the payment was
- * reported (or refused by the server), or it was paid but the report did not reach the server.
+ * reported (or refused by the server), it was paid but the report did not reach the server, or
+ * the server gave no order string for orders paid later.
  */
 export type AlipayOutcome = 'service_failed' | 'not_paid' | 'reported' | 'report_failed' | 'busy' | 'prepare_failed';
 
