@@ -338,10 +338,9 @@ describe('cart state against the server', () => {
 
   describe('a change whose reply is lost', () => {
     let relay: LossyRelay;
-    let losing: (request: RelayedRequest, index: number) => boolean;
+    let losing: (request: RelayedRequest) => boolean;
     beforeAll(async () => {
-      let index = 0;
-      relay = await startLossyRelay(world.server.url, (request) => losing(request, index++));
+      relay = await startLossyRelay(world.server.url, (request) => losing(request));
     });
     afterAll(() => relay.close());
     beforeEach(() => {
@@ -357,13 +356,37 @@ describe('cart state against the server', () => {
     const serverQuantity = () =>
       serverCarts()[0]?.cart_items.find((item) => item.product_id === world.shop.plainId)?.quantity ?? null;
 
-    it('is sent again with the same id, applied once, and reported as done', async () => {
+    // Loses the replies of the next `count` requests, counted from now.
+    const loseNext = (count: number) => {
+      let left = count;
+      losing = () => left-- > 0;
+    };
+    const learnThatServerKeepsIds = async () => {
+      losing = () => false;
+      await add(world.shop.plainId, 1);
+      relay.requests.length = 0;
+    };
+
+    it('is not sent again to a server not known to keep change ids: the line is read instead', async () => {
       try {
-        losing = (_request, index) => index === 0;
+        loseNext(1);
         await expect(add(world.shop.plainId, 3)).resolves.toBe('');
-        expect(provider.errorMessage).toBe('');
+        expect(changeIds()).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), null]);
         expect(serverQuantity()).toBe(3);
         expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(3);
+      } finally {
+        restore();
+      }
+    });
+
+    it('is sent again with the same id once the server has echoed an id, applied once, and reported as done', async () => {
+      try {
+        await learnThatServerKeepsIds();
+        loseNext(1);
+        await expect(add(world.shop.plainId, 3)).resolves.toBe('');
+        expect(provider.errorMessage).toBe('');
+        expect(serverQuantity()).toBe(4);
+        expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(4);
         const ids = changeIds();
         expect(ids).toHaveLength(2);
         expect(ids[0]).toMatch(/^[0-9a-f]{32}$/);
@@ -372,7 +395,7 @@ describe('cart state against the server', () => {
         // A second press is a new change with a new id: it adds again.
         losing = () => false;
         await add(world.shop.plainId, 3);
-        expect(serverQuantity()).toBe(6);
+        expect(serverQuantity()).toBe(7);
         expect(new Set(changeIds()).size).toBe(2);
       } finally {
         restore();
@@ -381,6 +404,7 @@ describe('cart state against the server', () => {
 
     it('is reported as failed only after every send and the read of the line are lost, and is applied once', async () => {
       try {
+        await learnThatServerKeepsIds();
         losing = () => true;
         await expect(add(world.shop.plainId, 3)).resolves.toBe('cart_update_items_failed');
         expect(provider.errorMessage).toBe('cart_update_items_failed');
@@ -389,9 +413,9 @@ describe('cart state against the server', () => {
         expect(relay.requests).toHaveLength(4);
         expect([second, third]).toEqual([first, first]);
         expect(read).toBeNull();
-        expect(serverQuantity()).toBe(3);
+        expect(serverQuantity()).toBe(4);
 
-        // The shopper pressing again on the same change (the same id) still leaves 3.
+        // The shopper pressing again on the same change (the same id) still leaves 4.
         losing = () => false;
         await provider.updateMerchantCartItem({
           merchant_id: world.shop.merchantId,
@@ -401,8 +425,8 @@ describe('cart state against the server', () => {
           checked: true,
           change_id: first,
         });
-        expect(serverQuantity()).toBe(3);
-        expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(3);
+        expect(serverQuantity()).toBe(4);
+        expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(4);
       } finally {
         restore();
       }

@@ -30,7 +30,9 @@ const cartRoutes: RouteModule = (api, ctx) => {
       { merchantId, productId, skuCode, delta, checked: fields.bool('checked') },
       catalog,
     );
-    return cart ? success({ data: [cartPayload(ctx, cart, catalog)] }) : success();
+    // The echo tells the app that this server applies an id once, so a lost reply may be sent again.
+    const echo = changeId === null ? {} : { change_id: changeId };
+    return cart ? success({ data: [cartPayload(ctx, cart, catalog)], ...echo }) : success(echo);
   });
 
   api.userPost('/cart/address/update', ({ fields, user }) => {

@@ -48,6 +48,9 @@ describe('line changes carrying a change id', () => {
     expect(replyQuantity(first.body)).toBe(3);
     expect(replyQuantity(again.body)).toBe(3);
     expect(storedQuantity(shopper)).toBe(3);
+    // The echo is how the app learns that sending a lost change again is safe here.
+    expect([first.body.change_id, again.body.change_id]).toEqual(['add-3', 'add-3']);
+    expect((await change(shopper, 1)).body).not.toHaveProperty('change_id');
   });
 
   it('applies a new id again, and a change without an id every time, as before', async () => {

@@ -63,6 +63,8 @@ export class MerchantCartProvider extends ChangeNotifier {
 
   readonly _merchantCartController: MerchantCartController;
   private readonly _retryDelaysMs: readonly number[];
+  // Learnt from the replies: the server echoes the change ids it remembers.
+  private _serverKeepsChangeIds = false;
   merchantCarts: (MerchantCart | null)[] = [];
   cartSummary: CartSummary = {};
   cartErrors: string[] = [];
@@ -100,12 +102,16 @@ export class MerchantCartProvider extends ChangeNotifier {
     params.change_id ??= newChangeId();
     const before = this._lineQuantityOf(params);
     let reply = await this._send(params, CART_ITEMS_UPDATE);
-    for (const delay of this._retryDelaysMs) {
+    // Sending again is safe only where the server has shown that it applies an id once; anywhere
+    // else the line is read instead, so a retry never adds the units twice.
+    for (const delay of this._serverKeepsChangeIds ? this._retryDelaysMs : []) {
       // An offline device sent nothing: there is no lost reply to ask after.
       if (reply !== null || isOffline()) break;
       await wait(delay);
       reply = await this._send(params, CART_ITEMS_UPDATE);
     }
+    if (reply !== null && reply.changeId !== null && reply.changeId === params.change_id)
+      this._serverKeepsChangeIds = true;
     let error = '';
     if (reply === null) {
       // Every reply lost: the line itself tells whether the server made the change.
