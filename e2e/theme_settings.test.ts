@@ -62,8 +62,8 @@ describe('theme setting', () => {
     await screenshot(page, 'settings-menu-dark');
     await page.keyboard.press('Escape');
     await page.getByRole('listbox').waitFor({ state: 'detached' });
-    // Dialog surfaces stay white in the dark theme.
-    await waitForStyle(page, '[data-screen="AppSettingsPage"] .MuiCard-root', 'background-color', 'rgb(255, 255, 255)');
+    // Screens and cards follow the dark base.
+    await waitForStyle(page, '[data-screen="AppSettingsPage"] .MuiCard-root', 'background-color', 'rgb(30, 30, 30)');
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-dark');
     await checkA11y(page);
@@ -78,4 +78,65 @@ describe('theme setting', () => {
     await waitForStyle(page, APP_BAR, 'color', 'rgb(255, 255, 255)');
     await context.close();
   });
+
+  // Each screen a shopper reaches without signing in, drawn in the dark theme.
+  const DARK_SCREENS: [route: string, screen: string, ready: (page: Page) => Promise<unknown>][] = [
+    [
+      '/home',
+      'HomeTab',
+      (page) => visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor(),
+    ],
+    ['/home/1', 'CategoryTab', (page) => visibleScreen(page, 'CategoryTab').getByRole('button').first().waitFor()],
+    ['/home/2', 'CartTab', (page) => visibleScreen(page, 'CartTab').waitFor()],
+    ['/home/3', 'UserTab', (page) => visibleScreen(page, 'UserTab').waitFor()],
+    [
+      '/search_page',
+      'SearchPage',
+      (page) =>
+        visibleScreen(page, 'SearchPage')
+          .getByText(/No recent searches/)
+          .waitFor(),
+    ],
+    [
+      '/product/1',
+      'ProductDetailsPage',
+      (page) => visibleScreen(page, 'ProductDetailsPage').getByTestId('product-price').waitFor(),
+    ],
+    [
+      '/merchant/1',
+      'MerchantDetailsPage',
+      (page) => visibleScreen(page, 'MerchantDetailsPage').getByText('New Arrival').waitFor(),
+    ],
+    ['/category/1', 'CategoryDetailsPage', (page) => visibleScreen(page, 'CategoryDetailsPage').waitFor()],
+    [
+      '/scan',
+      'ScanWidget',
+      (page) =>
+        visibleScreen(page, 'ScanWidget')
+          .getByText(/camera/)
+          .waitFor(),
+    ],
+    [
+      '/login',
+      'LoginPage',
+      (page) => visibleScreen(page, 'LoginPage').getByRole('button', { name: 'Login' }).waitFor(),
+    ],
+  ];
+
+  it('draws dark screens that every shopper can read', async () => {
+    const { context, page, baseUrl } = await openPhone(browser);
+    await page.goto(`${baseUrl}/settings`);
+    await settingsScreen(page).waitFor();
+    await chooseTheme(page, 'Dark Green Theme');
+    for (const [route, screen, ready] of DARK_SCREENS) {
+      await page.goto(`${baseUrl}${route}`);
+      await visibleScreen(page, screen).waitFor();
+      await ready(page);
+      await page.waitForTimeout(400);
+      await waitForStyle(page, '[data-route]:not([aria-hidden="true"])', 'background-color', 'rgb(18, 18, 18)');
+      await screenshot(page, `dark-${screen}`);
+      await checkA11y(page);
+    }
+    await context.close();
+  }, 180_000);
 });
