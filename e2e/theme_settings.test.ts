@@ -1,13 +1,20 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
+import { launchBrowser, openPhone, PHONE } from './support/browser';
+import { type OwnServer, startOwnServer } from './support/own_server';
 import { checkA11y, screenshot, visibleScreen } from './support/screens';
 
 let browser: Browser;
+// The signed-in pass logs the demo shopper in: on a server of its own, so no other journey's
+// session of that shopper is touched.
+let own: OwnServer;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  [browser, own] = await Promise.all([launchBrowser(), startOwnServer()]);
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  await own?.server.close();
+});
 
 const settingsScreen = (page: Page) => visibleScreen(page, 'AppSettingsPage');
 
@@ -128,15 +135,59 @@ describe('theme setting', () => {
     await page.goto(`${baseUrl}/settings`);
     await settingsScreen(page).waitFor();
     await chooseTheme(page, 'Dark Green Theme');
-    for (const [route, screen, ready] of DARK_SCREENS) {
-      await page.goto(`${baseUrl}${route}`);
-      await visibleScreen(page, screen).waitFor();
-      await ready(page);
-      await page.waitForTimeout(400);
-      await waitForStyle(page, '[data-route]:not([aria-hidden="true"])', 'background-color', 'rgb(18, 18, 18)');
-      await screenshot(page, `dark-${screen}`);
-      await checkA11y(page);
-    }
+    await visitDark(page, baseUrl, DARK_SCREENS);
+    await context.close();
+  }, 180_000);
+
+  // The screens of a signed-in shopper: the address book and its form, orders, chats, the carts.
+  const SIGNED_IN_DARK_SCREENS: typeof DARK_SCREENS = [
+    ['/home/3', 'UserTab', (page) => visibleScreen(page, 'UserTab').getByText('Demo Shopper').waitFor()],
+    [
+      '/addresses',
+      'AddressesPage',
+      (page) => visibleScreen(page, 'AddressesPage').getByRole('button').nth(1).waitFor(),
+    ],
+    [
+      '/address/-1',
+      'AddressDetailsPage',
+      (page) => visibleScreen(page, 'AddressDetailsPage').getByRole('textbox').first().waitFor(),
+    ],
+    ['/orders/0', 'OrdersPage', (page) => visibleScreen(page, 'OrdersPage').waitFor()],
+    ['/chat_list', 'ChatListPage', (page) => visibleScreen(page, 'ChatListPage').waitFor()],
+    ['/merchant_cart', 'MerchantCartsPage', (page) => visibleScreen(page, 'MerchantCartsPage').waitFor()],
+  ];
+
+  it('draws the signed-in screens readable in the dark theme', async () => {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const baseUrl = own.baseUrl;
+    await page.goto(`${baseUrl}/login`);
+    const login = visibleScreen(page, 'LoginPage');
+    await login.getByLabel('user name/phone/email').fill('demo');
+    await login.getByLabel('Password').fill('demo1234');
+    await login.getByRole('button', { name: 'Login' }).click();
+    await visibleScreen(page, 'HomePage').waitFor();
+    await page.goto(`${baseUrl}/settings`);
+    await settingsScreen(page).waitFor();
+    await chooseTheme(page, 'Dark Green Theme');
+    await visitDark(page, baseUrl, SIGNED_IN_DARK_SCREENS);
     await context.close();
   }, 180_000);
 });
+
+/** Opens each screen in the dark theme, waits for its content, and checks that it reads well. */
+async function visitDark(
+  page: Page,
+  baseUrl: string,
+  screens: [route: string, screen: string, ready: (page: Page) => Promise<unknown>][],
+): Promise<void> {
+  for (const [route, screen, ready] of screens) {
+    await page.goto(`${baseUrl}${route}`);
+    await visibleScreen(page, screen).waitFor();
+    await ready(page);
+    await page.waitForTimeout(400);
+    await waitForStyle(page, '[data-route]:not([aria-hidden="true"])', 'background-color', 'rgb(18, 18, 18)');
+    await screenshot(page, `dark-${screen}`);
+    await checkA11y(page);
+  }
+}

@@ -5,6 +5,10 @@ export const PRIMARY_DARK = '#71A407';
 export const PRIMARY_LIGHT = '#C1EE61';
 /** A green for text and icons on white that meets AA (the brand green itself does not). */
 export const PRIMARY_TEXT = '#2E7D32';
+/** The green for text on the theme's own screens and cards: dark on white, the brand green on dark. */
+export function readableGreen(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? PRIMARY : PRIMARY_TEXT;
+}
 /** The dark theme's raised buttons: the dark green deepened until white labels read on it (5 : 1). */
 const PRIMARY_DEEP = '#547B05';
 /** The dark base's screen and card colours (MUI's own dark background). */
@@ -26,6 +30,7 @@ export interface GreenThemeColors {
   shadow: string;
   screenBackground: string;
   card: string;
+  focusedLabel: string;
 }
 
 export const LIGHT_COLORS: GreenThemeColors = {
@@ -33,6 +38,7 @@ export const LIGHT_COLORS: GreenThemeColors = {
   shadow: '#F5F5F5',
   screenBackground: WHITE,
   card: WHITE,
+  focusedLabel: FOCUSED_LABEL,
 };
 // The dark theme's screens and cards come from the dark base; its canvas and shadow turn green.
 export const DARK_COLORS: GreenThemeColors = {
@@ -40,6 +46,7 @@ export const DARK_COLORS: GreenThemeColors = {
   shadow: PRIMARY_LIGHT,
   screenBackground: DARK_SCREEN,
   card: DARK_CARD,
+  focusedLabel: PRIMARY,
 };
 
 /** A shadow for the small fractional elevations the bars and buttons use. */
@@ -125,9 +132,10 @@ function sharedComponents(colors: GreenThemeColors): Components<Omit<Theme, 'com
         input: { '&::placeholder': { color: HINT, opacity: 1, fontSize: 10 } },
       },
     },
-    // A focused field's label would be the brand green on white, too faint to read.
+    // A focused field's label would be the brand green on white, too faint to read; on the dark
+    // screens the brand green itself reads.
     MuiFormLabel: {
-      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: FOCUSED_LABEL } } },
+      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: colors.focusedLabel } } },
     },
   };
 }

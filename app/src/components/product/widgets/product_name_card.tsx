@@ -14,7 +14,17 @@ export function ProductNameCard({ product }: { product: ProductDetails | null })
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500 }}>
         {product?.name ?? ''}
       </Typography>
-      {offer !== '' && <Typography sx={{ fontSize: 13, color: (theme) => (theme.palette.mode === 'dark' ? OFFER_ORANGE_ON_DARK : OFFER_ORANGE), mt: 0.5 }}>{offer}</Typography>}
+      {offer !== '' && (
+        <Typography
+          sx={{
+            fontSize: 13,
+            color: (theme) => (theme.palette.mode === 'dark' ? OFFER_ORANGE_ON_DARK : OFFER_ORANGE),
+            mt: 0.5,
+          }}
+        >
+          {offer}
+        </Typography>
+      )}
     </Box>
   );
 }
