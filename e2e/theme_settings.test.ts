@@ -86,6 +86,36 @@ describe('theme setting', () => {
     await context.close();
   });
 
+  // axe does not measure placeholders: the hints of the search field and the address form are
+  // measured here against the white of their fields.
+  it('shows hints that read on the white fields', async () => {
+    const { context, page, baseUrl } = await openPhone(browser);
+    for (const [route, screen] of [
+      ['/search_page', 'SearchPage'],
+      ['/address/-1', 'AddressDetailsPage'],
+    ]) {
+      await page.goto(`${baseUrl}${route}`);
+      await visibleScreen(page, screen).locator('input[placeholder]').first().waitFor();
+      const ratios = await visibleScreen(page, screen)
+        .locator('input[placeholder]')
+        .evaluateAll((inputs) => {
+          const luminance = (color: string) => {
+            const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+              const v = Number(c) / 255;
+              return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+            });
+            return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+          };
+          return inputs.map((input) =>
+            (1.05 / (luminance(getComputedStyle(input, '::placeholder').color) + 0.05)).toFixed(1),
+          );
+        });
+      expect(ratios.length, route).toBeGreaterThan(0);
+      for (const ratio of ratios) expect(Number(ratio), route).toBeGreaterThanOrEqual(4.5);
+    }
+    await context.close();
+  });
+
   // Each screen a shopper reaches without signing in, drawn in the dark theme.
   const DARK_SCREENS: [route: string, screen: string, ready: (page: Page) => Promise<unknown>][] = [
     [
