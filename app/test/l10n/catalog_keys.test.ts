@@ -109,6 +109,7 @@ const catalogKeys = [
   'common_refresh',
   'common_retry',
   'common_screen_error',
+  'common_screen_not_loaded',
   'currency_symbol',
   'defaultSkuLabel',
   'full_currency_symbol',
@@ -122,6 +123,7 @@ const catalogKeys = [
   'home_tabHome_featuredProducts',
   'home_tabHome_newProducts',
   'home_tabUser',
+  'home_tabs_label',
   'home_user_address',
   'home_user_customer',
   'home_user_guest',
@@ -174,7 +176,10 @@ const catalogKeys = [
   'product_view_cart',
   'save',
   'save_successfully',
+  'scan_cameraRefused',
+  'scan_noCamera',
   'search_noProducts',
+  'search_noRecentSearches',
   'search_removeSearchHistory',
   'search_results_title',
   'search_searchWordsMinLengthError',
@@ -232,8 +237,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(208);
-    expect(new Set(catalogKeys).size).toBe(208);
+    expect(catalogKeys).toHaveLength(213);
+    expect(new Set(catalogKeys).size).toBe(213);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 
