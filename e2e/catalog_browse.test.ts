@@ -191,6 +191,32 @@ describe('browsing the catalog', () => {
     await close();
   });
 
+  it('the bottom bar is the navigation and says which tab is shown; the store header keeps its logo whole', async () => {
+    const { page, baseUrl, close } = await phone();
+    await page.goto(baseUrl);
+    const tabs = page.getByRole('navigation', { name: 'Main' });
+    await tabs.waitFor();
+    const shown = () => tabs.locator('[aria-current="page"]').textContent();
+    await expect.poll(shown).toBe('Home');
+    await tabs.getByRole('button', { name: 'User' }).click();
+    await visibleScreen(page, 'UserTab').waitFor();
+    await expect.poll(shown).toBe('User');
+    expect(await tabs.locator('[aria-current]').count()).toBe(1);
+    await checkA11y(page);
+
+    await page.goto(`${baseUrl}/merchant/1`);
+    const store = visibleScreen(page, 'MerchantDetailsPage');
+    await store.getByRole('heading', { name: 'Products', exact: true }).waitFor();
+    const bar = await store.locator('header').first().boundingBox();
+    const logo = await store.locator('header button').nth(1).locator('img').boundingBox();
+    expect(logo && bar).toBeTruthy();
+    if (!logo || !bar) return;
+    expect([Math.round(logo.width), Math.round(logo.height)]).toEqual([35, 35]);
+    expect(logo.y).toBeGreaterThanOrEqual(bar.y);
+    expect(logo.y + logo.height).toBeLessThanOrEqual(bar.y + bar.height);
+    await close();
+  });
+
   it('reads well in the dark theme too', async () => {
     const { page, baseUrl, close } = await phone();
     await page.goto(`${baseUrl}/settings`);

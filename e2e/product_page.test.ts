@@ -53,7 +53,19 @@ describe('product page', () => {
       await expect
         .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 15_000 })
         .toBeGreaterThan(0.2);
+      // The shopper can pause it, seek, and turn the sound on; it does not stop after one round.
+      const video = page.locator('video');
+      expect(await video.evaluate((v: HTMLVideoElement) => [v.controls, v.loop])).toEqual([true, true]);
       await screenshot(page, 'product-video');
+
+      // The "more" sheet is a named dialog holding the refresh button.
+      await visibleScreen(page, 'ProductDetailsPage').getByRole('button', { name: 'More', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'More', exact: true });
+      await sheet.getByRole('button', { name: 'Refresh' }).waitFor();
+      await page.waitForTimeout(400);
+      await checkA11y(page);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
       await context.close();
     },
     JOURNEY_TIMEOUT,

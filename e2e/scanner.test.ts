@@ -32,8 +32,10 @@ describe('code scanner', () => {
     // The camera button turns to the other camera (the fake one reads the same code).
     await scanner.getByRole('button', { name: 'Camera facing back' }).click();
     await scanner.getByRole('button', { name: 'Camera facing front' }).waitFor();
-    // Pausing releases the camera; resuming reads again.
+    // Pausing releases the camera; resuming reads again. Each acts only when it can.
+    expect(await scanner.getByRole('button', { name: 'resume' }).isDisabled()).toBe(true);
     await scanner.getByRole('button', { name: 'pause' }).click();
+    expect(await scanner.getByRole('button', { name: 'pause' }).isDisabled()).toBe(true);
     await expect
       .poll(() => page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).srcObject))
       .toBeNull();
@@ -55,6 +57,9 @@ describe('code scanner', () => {
     await scanner.waitFor();
     await page.getByText('no Permission').waitFor({ timeout: 10_000 });
     expect(await scanner.getByRole('status').textContent()).toBe('Scan a code');
+    // The black box says why it is black, and there is no camera to pause or resume.
+    await scanner.getByText('The camera may not be used.', { exact: false }).waitFor();
+    for (const name of ['pause', 'resume']) expect(await scanner.getByRole('button', { name }).isDisabled()).toBe(true);
     await screenshot(page, 'scanner-refused');
     await checkA11y(page);
     await context.close();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
+import type { NodeResult, Result } from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
@@ -10,30 +11,67 @@ export function visibleScreen(page: Page, screen: string): Locator {
   return page.locator(`[data-route]:not([aria-hidden="true"]) [data-screen="${screen}"]`);
 }
 
+// The one pair the themes fix below AA: white labels on the brand green (app bars, raised buttons).
+const BRAND_FOREGROUND = '#ffffff';
+const BRAND_BACKGROUND = '#a2e418';
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** Whether axe measured exactly white on the brand green for this element. */
+function brandPair(node: NodeResult): boolean {
+  return [...node.any, ...node.all, ...node.none].some((check) => {
+    const data = check.data as ContrastData | null;
+    return data?.fgColor?.toLowerCase() === BRAND_FOREGROUND && data?.bgColor?.toLowerCase() === BRAND_BACKGROUND;
+  });
+}
+
+/** Whether the element axe reported sits in a part marked as drawn in the brand pair. */
+async function markedBrand(page: Page, node: NodeResult): Promise<boolean> {
+  const selector = node.target[0];
+  if (typeof selector !== 'string' || node.target.length !== 1) return false;
+  return page.evaluate((sel) => document.querySelector(sel)?.closest('[data-brand-contrast]') != null, selector);
+}
+
 /**
- * Fails on serious or critical accessibility violations of what is on screen. The themes fix white
- * on the brand green for app bars and raised buttons; only elements marked as drawn in those pairs
- * are left out of the contrast rule.
+ * Serious or critical accessibility violations of what is on screen. A contrast failure is
+ * forgiven only where the themes fix it: white on the brand green, as axe measured it, inside a
+ * part marked `data-brand-contrast`. Any other colour there still counts.
  */
-export async function checkA11y(page: Page): Promise<void> {
+export async function a11yViolations(page: Page) {
   const results = await new AxeBuilder({ page }).exclude('[aria-hidden="true"]').analyze();
-  const brandContrast = await new AxeBuilder({ page })
-    .exclude('[aria-hidden="true"]')
-    .exclude('[data-brand-contrast]')
-    .withRules(['color-contrast'])
-    .analyze();
-  const violations = [
-    ...results.violations.filter((violation) => violation.id !== 'color-contrast'),
-    ...brandContrast.violations,
-  ]
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      help: violation.help,
-      targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
-    }));
-  expect(violations).toEqual([]);
+  const violations: Result[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    if (violation.id !== 'color-contrast') {
+      violations.push(violation);
+      continue;
+    }
+    const nodes: NodeResult[] = [];
+    for (const node of violation.nodes) {
+      if (!(brandPair(node) && (await markedBrand(page, node)))) nodes.push(node);
+    }
+    if (nodes.length > 0) violations.push({ ...violation, nodes });
+  }
+  return violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact,
+    help: violation.help,
+    targets: violation.nodes.slice(0, 5).map((node) => {
+      const colours = [...node.any, ...node.all]
+        .map((check) => check.data as ContrastData | null)
+        .find((d) => d?.fgColor);
+      const target = node.target.join(' ');
+      return colours ? `${target} (${colours.fgColor} on ${colours.bgColor})` : target;
+    }),
+  }));
+}
+
+/** Fails on serious or critical accessibility violations of what is on screen (see `a11yViolations`). */
+export async function checkA11y(page: Page): Promise<void> {
+  expect(await a11yViolations(page)).toEqual([]);
 }
 
 const shotsDir = path.join(os.tmpdir(), 'lumara-screens');

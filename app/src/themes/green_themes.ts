@@ -5,11 +5,24 @@ export const PRIMARY_DARK = '#71A407';
 export const PRIMARY_LIGHT = '#C1EE61';
 /** A green for text and icons on white that meets AA (the brand green itself does not). */
 export const PRIMARY_TEXT = '#2E7D32';
+/** The green for text on the theme's own screens and cards: dark on white, the brand green on dark. */
+export function readableGreen(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? PRIMARY : PRIMARY_TEXT;
+}
+/** The dark theme's raised buttons: the dark green deepened until white labels read on it (5 : 1). */
+const PRIMARY_DEEP = '#547B05';
+/** The dark base's screen and card colours (MUI's own dark background). */
+const DARK_SCREEN = '#121212';
+const DARK_CARD = '#1E1E1E';
+/** A red that reads on the dark screens and cards (over 7 : 1). */
+const DARK_SCREEN_ERROR_COLOR = '#FF8A80';
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 const ERROR = '#B00020';
 /** Dark green that reads on white (5 : 1). */
 const FOCUSED_LABEL = '#2E7D32';
+// Hints are the hint colour darkened to read on the white fields (the brand green is 1.6 : 1).
+const HINT = PRIMARY_TEXT;
 
 /** Colours that differ between the two themes. */
 export interface GreenThemeColors {
@@ -17,6 +30,7 @@ export interface GreenThemeColors {
   shadow: string;
   screenBackground: string;
   card: string;
+  focusedLabel: string;
 }
 
 export const LIGHT_COLORS: GreenThemeColors = {
@@ -24,13 +38,15 @@ export const LIGHT_COLORS: GreenThemeColors = {
   shadow: '#F5F5F5',
   screenBackground: WHITE,
   card: WHITE,
+  focusedLabel: FOCUSED_LABEL,
 };
-// The dark theme keeps white surfaces (see darkGreenTheme), only its canvas and shadow turn green.
+// The dark theme's screens and cards come from the dark base; its canvas and shadow turn green.
 export const DARK_COLORS: GreenThemeColors = {
   canvas: PRIMARY,
   shadow: PRIMARY_LIGHT,
-  screenBackground: WHITE,
-  card: WHITE,
+  screenBackground: DARK_SCREEN,
+  card: DARK_CARD,
+  focusedLabel: PRIMARY,
 };
 
 /** A shadow for the small fractional elevations the bars and buttons use. */
@@ -55,13 +71,14 @@ function hexToRgb(hex: string): string {
 
 /**
  * Tabs placed on a green bar take the bar's text colour: the green selected label and the green
- * indicator of a tab bar on a white page would vanish there.
+ * indicator of a tab bar on a white page would vanish there. Every label keeps the full colour (a
+ * faded one cannot be read on the green); the selected one is bold above the indicator.
  */
-function tabsOnBar(foreground: string) {
+export function tabsOnBar(foreground: string) {
   return {
-    '& .MuiTab-root': { color: alpha(foreground, 0.7) },
-    '& .MuiTab-root.Mui-selected': { color: foreground },
-    '& .MuiTabs-indicator': { backgroundColor: foreground },
+    '& .MuiTab-root': { color: foreground, opacity: 1 },
+    '& .MuiTab-root.Mui-selected': { color: foreground, fontWeight: 700 },
+    '& .MuiTabs-indicator': { backgroundColor: foreground, height: 3 },
   };
 }
 
@@ -74,7 +91,7 @@ function baseOptions(colors: GreenThemeColors): ThemeOptions {
       primary: { main: PRIMARY, dark: PRIMARY_DARK, light: PRIMARY_LIGHT, contrastText: WHITE },
       secondary: { main: PRIMARY, dark: PRIMARY_DARK, light: PRIMARY_LIGHT, contrastText: BLACK },
       error: { main: ERROR, contrastText: WHITE },
-      background: { default: colors.screenBackground, paper: WHITE },
+      background: { default: colors.screenBackground, paper: colors.card },
       action: {
         hover: alpha(PRIMARY, 0.2),
         focus: alpha(PRIMARY, 0.24),
@@ -96,8 +113,12 @@ function sharedComponents(colors: GreenThemeColors): Components<Omit<Theme, 'com
     MuiCard: {
       styleOverrides: { root: { backgroundColor: colors.card } },
     },
+    // The bottom bar is white in both themes, so its labels stay dark on it.
     MuiBottomNavigation: {
       styleOverrides: { root: { backgroundColor: WHITE, boxShadow: elevationShadow(0.2, colors.shadow) } },
+    },
+    MuiBottomNavigationAction: {
+      styleOverrides: { root: { color: 'rgba(0, 0, 0, 0.6)' } },
     },
     // The canvas colour: drop-down menus, pop-overs and drawers.
     MuiPopover: {
@@ -108,12 +129,13 @@ function sharedComponents(colors: GreenThemeColors): Components<Omit<Theme, 'com
     },
     MuiInputBase: {
       styleOverrides: {
-        input: { '&::placeholder': { color: PRIMARY, opacity: 1, fontSize: 10 } },
+        input: { '&::placeholder': { color: HINT, opacity: 1, fontSize: 10 } },
       },
     },
-    // A focused field's label would be the brand green on white, too faint to read.
+    // A focused field's label would be the brand green on white, too faint to read; on the dark
+    // screens the brand green itself reads.
     MuiFormLabel: {
-      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: FOCUSED_LABEL } } },
+      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: colors.focusedLabel } } },
     },
   };
 }
@@ -189,7 +211,7 @@ export function lightGreenTheme(): Theme {
       },
       MuiInputBase: {
         styleOverrides: {
-          input: { '&::placeholder': { color: PRIMARY, opacity: 1, fontSize: 10, fontWeight: 300 } },
+          input: { '&::placeholder': { color: HINT, opacity: 1, fontSize: 10, fontWeight: 300 } },
         },
       },
     },
@@ -197,9 +219,9 @@ export function lightGreenTheme(): Theme {
 }
 
 /**
- * The dark-based theme. Surfaces stay white (the colour scheme is light), so the dark base shows in
- * the bars' dark text, the green canvas and shadows, the deeper green raised buttons, MUI's own text
- * styles and tab bars, and borderless outlined input fields.
+ * The dark-based theme: dark screens and cards with light text, green bars with dark text, the
+ * green canvas and shadows, deeper green raised buttons and borderless outlined input fields.
+ * Dialogs keep white surfaces (see `surfaceTheme`).
  */
 export function darkGreenTheme(): Theme {
   const colors = DARK_COLORS;
@@ -207,8 +229,14 @@ export function darkGreenTheme(): Theme {
   const barText = 'rgba(0, 0, 0, 0.87)';
   return createTheme({
     ...base,
+    // Error texts and prices are drawn in error.dark: on the dark screens it must be a light red.
+    palette: { ...base.palette, mode: 'dark', error: { main: ERROR, dark: DARK_SCREEN_ERROR_COLOR, contrastText: WHITE } },
     components: {
       ...sharedComponents(colors),
+      // Menus are drawn on the green canvas, where the base's light text cannot be read.
+      MuiPopover: {
+        styleOverrides: { paper: { backgroundColor: colors.canvas, color: barText } },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },
         styleOverrides: {
@@ -227,11 +255,12 @@ export function darkGreenTheme(): Theme {
               {
                 props: { variant: 'contained' },
                 style: {
-                  backgroundColor: PRIMARY_DARK,
+                  // #71A407 would leave the white labels at 3 : 1.
+                  backgroundColor: PRIMARY_DEEP,
                   color: WHITE,
                   fontSize: 20,
                   boxShadow: elevationShadow(0.4, colors.shadow),
-                  '&:hover': { backgroundColor: PRIMARY_DARK, boxShadow: elevationShadow(0.4, colors.shadow) },
+                  '&:hover': { backgroundColor: PRIMARY_DEEP, boxShadow: elevationShadow(0.4, colors.shadow) },
                 },
               },
             ],
@@ -251,9 +280,34 @@ export function darkGreenTheme(): Theme {
       },
       MuiInputBase: {
         styleOverrides: {
+          // On the dark screens the brand green itself reads well.
           input: { '&::placeholder': { color: PRIMARY, opacity: 1, fontSize: 10, fontWeight: 500 } },
         },
       },
     },
   });
+}
+
+const surfaces = new WeakMap<Theme, Theme>();
+
+/**
+ * The theme dialogs are drawn in: both themes keep a light colour scheme for them, so a dialog's
+ * texts and fields stay dark on its white surface in the dark theme too.
+ */
+export function surfaceTheme(outer: Theme): Theme {
+  if (outer.palette.mode === 'light') return outer;
+  let surface = surfaces.get(outer);
+  if (!surface) {
+    surface = createTheme(outer, {
+      palette: {
+        mode: 'light',
+        text: { primary: 'rgba(0, 0, 0, 0.87)', secondary: 'rgba(0, 0, 0, 0.6)', disabled: 'rgba(0, 0, 0, 0.38)' },
+        background: { default: WHITE, paper: WHITE },
+        divider: 'rgba(0, 0, 0, 0.12)',
+        error: { main: ERROR, dark: '#7B0016', contrastText: WHITE },
+      },
+    });
+    surfaces.set(outer, surface);
+  }
+  return surface;
 }

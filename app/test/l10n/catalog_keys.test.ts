@@ -135,6 +135,7 @@ const catalogKeys = [
   'home_tabHome_featuredProducts',
   'home_tabHome_newProducts',
   'home_tabUser',
+  'home_tabs_label',
   'home_user_address',
   'home_user_continueAsGuest',
   'home_user_customer',
@@ -192,7 +193,10 @@ const catalogKeys = [
   'product_view_cart',
   'save',
   'save_successfully',
+  'scan_cameraRefused',
+  'scan_noCamera',
   'search_noProducts',
+  'search_noRecentSearches',
   'search_removeSearchHistory',
   'search_results_title',
   'search_searchWordsMinLengthError',
@@ -252,8 +256,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(228);
-    expect(new Set(catalogKeys).size).toBe(228);
+    expect(catalogKeys).toHaveLength(232);
+    expect(new Set(catalogKeys).size).toBe(232);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -2,14 +2,7 @@ import { Component, type ErrorInfo, lazy, type ReactNode, Suspense } from 'react
 import { S } from '../../generated/l10n';
 import { debugPrint } from '../debug';
 import { isChunkLoadError, retryFailedViews } from '../lazy_view';
-
-export interface PageFailure {
-  screen: string;
-  /** The screen's code could not be fetched: trying again can mend it. */
-  notLoaded: boolean;
-  onRetry: () => void;
-  onBack: () => void;
-}
+import type { PageFailure } from './page_failure';
 
 /** The safety net's safety net: the failure view itself could not be loaded (no network). */
 function PlainFailure({ screen, notLoaded, onRetry, onBack }: PageFailure) {

@@ -2,7 +2,7 @@ import { Button } from '@mui/material';
 import { S } from '../../generated/l10n';
 import { ErrorState } from '../pages/widgets/page_states';
 import { ScreenScaffold } from '../pages/widgets/screen_scaffold';
-import type { PageFailure } from './page_error_boundary';
+import type { PageFailure } from './page_failure';
 
 /** What a broken screen shows instead of itself; loaded only when a screen has failed. */
 export default function PageFailedView({ screen, notLoaded, onRetry, onBack }: PageFailure) {

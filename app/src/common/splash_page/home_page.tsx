@@ -30,6 +30,9 @@ export default function HomePage({ initialIndex }: { initialIndex: number }) {
     rebuild((n) => n + 1);
   };
 
+  // The selected tab is the page shown: said to assistive technology, not only by its colour.
+  const current = (index: number) => ({ 'aria-current': index === _selectedIndex ? ('page' as const) : undefined });
+
   debugPrint(`home page selected index : ${_selectedIndex}`);
   return (
     <Box data-screen="HomePage" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -37,17 +40,17 @@ export default function HomePage({ initialIndex }: { initialIndex: number }) {
         {/* A tab loads on first use; the bottom bar stays meanwhile. */}
         <Suspense fallback={<LoadingState />}>{_tabs[_selectedIndex]}</Suspense>
       </ScrollArea>
-      <Paper elevation={3} square>
+      <Paper component="nav" aria-label={s.home_tabs_label} elevation={3} square>
         <BottomNavigation
           showLabels
           value={_selectedIndex}
           onChange={(_, index: number) => _onItemTapped(index)}
           sx={{ '& .Mui-selected, & .Mui-selected svg': { color: SELECTED_GREEN } }}
         >
-          <BottomNavigationAction label={s.home_tabHome} icon={<HomeOutlined />} />
-          <BottomNavigationAction label={s.home_tabCategory} icon={<ListIcon />} />
-          <BottomNavigationAction label={s.home_tabCart} icon={<CartBadgeIcon />} />
-          <BottomNavigationAction label={s.home_tabUser} icon={<PersonOutlined />} />
+          <BottomNavigationAction label={s.home_tabHome} icon={<HomeOutlined />} {...current(0)} />
+          <BottomNavigationAction label={s.home_tabCategory} icon={<ListIcon />} {...current(1)} />
+          <BottomNavigationAction label={s.home_tabCart} icon={<CartBadgeIcon />} {...current(2)} />
+          <BottomNavigationAction label={s.home_tabUser} icon={<PersonOutlined />} {...current(3)} />
         </BottomNavigation>
       </Paper>
     </Box>

@@ -1,5 +1,6 @@
-import { Box, Button, Dialog, Typography } from '@mui/material';
+import { Box, Button, Dialog, ThemeProvider, Typography } from '@mui/material';
 import { type ReactNode, useContext, useId } from 'react';
+import { surfaceTheme } from '../../../themes/green_themes';
 import { HostsContext } from '../../app/build_context';
 import { DIALOG_TITLE } from './dialog_title';
 
@@ -32,55 +33,57 @@ function DialogFrame({
   // The paper carries the dialog role; the title bar names it.
   const titleId = useId();
   return (
-    <Dialog
-      open
-      aria-label={label}
-      aria-labelledby={titleId}
-      onClose={() => {
-        if (dismissible) onDismiss();
-      }}
-      slotProps={{
-        paper: {
-          sx: {
-            borderRadius: '10px',
-            boxShadow: 'none',
-            bgcolor: 'background.paper',
-            overflow: 'hidden',
-            m: 3,
-            width: 'calc(100% - 48px)',
+    <ThemeProvider theme={surfaceTheme}>
+      <Dialog
+        open
+        aria-label={label}
+        aria-labelledby={titleId}
+        onClose={() => {
+          if (dismissible) onDismiss();
+        }}
+        slotProps={{
+          paper: {
+            sx: {
+              borderRadius: '10px',
+              boxShadow: 'none',
+              bgcolor: 'background.paper',
+              overflow: 'hidden',
+              m: 3,
+              width: 'calc(100% - 48px)',
+            },
           },
-        },
-      }}
-    >
-      <Box
-        id={titleId}
-        data-brand-contrast=""
-        sx={{
-          bgcolor: 'primary.main',
-          color: '#FFFFFF',
-          px: 2,
-          py: 1.5,
-          borderTopLeftRadius: 10,
-          borderTopRightRadius: 10,
         }}
       >
-        {title}
-      </Box>
-      <Box sx={{ px: 2.5, py: 2.5, overflowY: 'auto', flex: '1 1 auto', color: '#000000' }}>{children}</Box>
-      <Box
-        data-brand-contrast=""
-        sx={{
-          bgcolor: 'primary.main',
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          minHeight: 48,
-          gap: 1,
-        }}
-      >
-        {buttons}
-      </Box>
-    </Dialog>
+        <Box
+          id={titleId}
+          data-brand-contrast=""
+          sx={{
+            bgcolor: 'primary.main',
+            color: '#FFFFFF',
+            px: 2,
+            py: 1.5,
+            borderTopLeftRadius: 10,
+            borderTopRightRadius: 10,
+          }}
+        >
+          {title}
+        </Box>
+        <Box sx={{ px: 2.5, py: 2.5, overflowY: 'auto', flex: '1 1 auto', color: '#000000' }}>{children}</Box>
+        <Box
+          data-brand-contrast=""
+          sx={{
+            bgcolor: 'primary.main',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            minHeight: 48,
+            gap: 1,
+          }}
+        >
+          {buttons}
+        </Box>
+      </Dialog>
+    </ThemeProvider>
   );
 }
 

@@ -5,6 +5,8 @@ export function PlimButton({ text, onPressed }: { text: string; onPressed?: (() 
   return (
     <Button
       variant="contained"
+      // White on the brand green, as the themes fix it.
+      data-brand-contrast=""
       fullWidth
       disabled={!onPressed}
       onClick={() => onPressed?.()}

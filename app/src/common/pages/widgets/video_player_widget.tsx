@@ -2,10 +2,11 @@ import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 
 /**
- * A video that prepares itself when shown and starts at once, at its own aspect ratio. It plays
- * muted and inline so browsers allow the automatic start; the player is released when the view goes.
+ * A video that prepares itself when shown and starts at once, at its own aspect ratio. It starts
+ * muted and inline so browsers allow the automatic start; the shopper has the player's controls to
+ * pause, seek, replay and turn the sound on. The player is released when the view goes.
  */
-export function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
+export function VideoPlayerWidget({ videoUrl, label }: { videoUrl: string; label?: string }) {
   const ref = useRef<HTMLVideoElement>(null);
   const [aspectRatio, setAspectRatio] = useState<number | null>(null);
 
@@ -44,7 +45,10 @@ export function VideoPlayerWidget({ videoUrl }: { videoUrl: string }) {
         ref={ref}
         muted
         playsInline
+        controls
+        loop
         preload="auto"
+        aria-label={label}
         data-testid="video-player"
         data-aspect-ratio={prepared ? aspectRatio : undefined}
         style={{

@@ -103,7 +103,7 @@ export default function LoginPage() {
                 });
               })
             }
-            sx={{ color: '#000000', fontSize: 14, textTransform: 'none', my: 1, px: 0 }}
+            sx={{ color: 'text.primary', fontSize: 14, textTransform: 'none', my: 1, px: 0 }}
           >
             {texts.user_login_reset_password}
           </Button>

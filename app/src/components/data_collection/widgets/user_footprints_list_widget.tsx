@@ -1,4 +1,4 @@
-import { List, ListItemButton, ListItemText } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { debugPrint } from '../../../common/debug';
 import { openInSystemBrowser } from '../../../platform/browser';
 import type { Footprint } from '../../user/models/footprint';
@@ -10,19 +10,20 @@ export function UserFootprintsListWidget({ footprints }: { footprints: readonly 
   return (
     <List dense disablePadding>
       {footprints.map((footprint, index) => (
-        <ListItemButton
-          // biome-ignore lint/suspicious/noArrayIndexKey: stored footprints keep their order
-          key={`${footprint.id ?? ''}-${index}`}
-          divider
-          onClick={() => {
-            const page = footprint.page ?? '';
-            const address = footprintAddress(page);
-            if (address === null) debugPrint(`Could not launch ${page}`);
-            else openInSystemBrowser(address).catch(() => debugPrint(`Could not launch ${page}`));
-          }}
-        >
-          <ListItemText primary={footprint.page ?? ''} slotProps={{ primary: { sx: { wordBreak: 'break-all' } } }} />
-        </ListItemButton>
+        // Each button sits in its own list item: a list holds only items.
+        // biome-ignore lint/suspicious/noArrayIndexKey: stored footprints keep their order
+        <ListItem key={`${footprint.id ?? ''}-${index}`} disablePadding divider>
+          <ListItemButton
+            onClick={() => {
+              const page = footprint.page ?? '';
+              const address = footprintAddress(page);
+              if (address === null) debugPrint(`Could not launch ${page}`);
+              else openInSystemBrowser(address).catch(() => debugPrint(`Could not launch ${page}`));
+            }}
+          >
+            <ListItemText primary={footprint.page ?? ''} slotProps={{ primary: { sx: { wordBreak: 'break-all' } } }} />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );

@@ -6,7 +6,7 @@ import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
-import { PRIMARY_TEXT } from '../../../themes/green_themes';
+import { readableGreen } from '../../../themes/green_themes';
 import { UserOverviewProvider } from '../../data_collection/providers/user_overview_provider';
 import { ProductListWidget } from '../../product/widgets/product_list_widget';
 import { SlideProductsWidget } from '../../product/widgets/slide_products_widget';
@@ -23,7 +23,7 @@ function NoFeaturedStores() {
   return (
     <Box sx={{ display: 'grid', justifyItems: 'center', py: 2 }}>
       <Store sx={{ fontSize: 50, color: 'primary.main' }} aria-hidden />
-      <Typography sx={{ color: PRIMARY_TEXT }}>there is no featured stores</Typography>
+      <Typography sx={{ color: readableGreen }}>there is no featured stores</Typography>
     </Box>
   );
 }

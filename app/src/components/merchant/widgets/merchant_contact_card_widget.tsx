@@ -2,7 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useBuildContext } from '../../../common/app/build_context';
 import { fullImageUrl } from '../../../common/helpers/image_address';
 import { NetworkImage } from '../../../common/pages/widgets/network_image';
-import { PRIMARY_TEXT } from '../../../themes/green_themes';
+import { PRIMARY_TEXT, readableGreen } from '../../../themes/green_themes';
 import { StartChatWidget } from '../../data_collection/widgets/start_chat_widget';
 import type { Merchant } from '../models/merchant';
 
@@ -37,7 +37,7 @@ export function MerchantContactCardWidget({ merchant }: { merchant: Merchant }) 
             {merchant.name ?? 'store'}
           </Typography>
           <Typography
-            sx={{ fontSize: 12, color: PRIMARY_TEXT }}
+            sx={{ fontSize: 12, color: readableGreen }}
           >{`Tel/WhatsApp: ${merchant.contactPhone ?? ''}`}</Typography>
         </Box>
       </ButtonBase>

@@ -11,7 +11,10 @@ export function MerchantHeader({ merchant }: { merchant: Merchant | null }) {
     <AppBar position="static" data-brand-contrast="">
       <Toolbar sx={{ minHeight: 56, height: 56, gap: 1 }}>
         <BackButton />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        {/* A long store name gives way, never the logo beside it. */}
+        <Box
+          sx={{ flex: 1, minWidth: 0, display: 'flex', '& .MuiButtonBase-root > :first-of-type': { flexShrink: 0 } }}
+        >
           {merchant && <MerchantCardWidget merchant={merchant} />}
         </Box>
         {merchant?.id != null && <StartChatWidget merchantId={merchant.id} size={25} color="#fff" />}

@@ -13,6 +13,7 @@ import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
+import { tabsOnBar } from '../../../themes/green_themes';
 import { UserOverviewProvider } from '../../data_collection/providers/user_overview_provider';
 import { MerchantContactCardWidget } from '../../merchant/widgets/merchant_contact_card_widget';
 import { MerchantCartProvider } from '../../merchant_cart/providers/merchant_cart_provider';
@@ -30,6 +31,8 @@ import { ProductQtyButtons } from '../widgets/product_qty_buttons';
 import { ProductShimmer } from '../widgets/product_shimmer';
 import { ProductSlider } from '../widgets/product_slider';
 import { TabProducts } from '../widgets/tab_products';
+
+const TABS_ON_BAR = tabsOnBar('#FFFFFF');
 
 const TAB_COUNT = 3;
 const SWIPE_DISTANCE = 60;
@@ -239,9 +242,8 @@ export default function ProductDetailsPage({ id }: { id: number }) {
               textColor="inherit"
               sx={{
                 minHeight: 55,
-                '& .MuiTab-root': { minHeight: 55, color: 'rgba(255,255,255,0.8)' },
-                '& .MuiTab-root.Mui-selected': { color: '#FFFFFF' },
-                '& .MuiTabs-indicator': { backgroundColor: '#FFFFFF' },
+                ...TABS_ON_BAR,
+                '& .MuiTab-root': { ...TABS_ON_BAR['& .MuiTab-root'], minHeight: 55 },
               }}
             >
               {[texts.product_tab_info, texts.product_tab_description, texts.product_tab_reviews].map((label, n) => (
@@ -293,7 +295,12 @@ export default function ProductDetailsPage({ id }: { id: number }) {
           <SameCategoryPaging state={state} onEndReached={nextCategoryPage} />
         </>
       )}
-      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)}>
+      <Drawer
+        anchor="bottom"
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        slotProps={{ paper: { role: 'dialog', 'aria-modal': true, 'aria-label': texts.more } }}
+      >
         <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <IconButton aria-label={texts.common_refresh} onClick={() => void load(captured?.id ?? id)}>
             <Refresh sx={{ fontSize: 30 }} />

@@ -27,6 +27,8 @@ function AttributeChip({
       onClick={onSelect}
       sx={{
         bgcolor: CHIP_GREY,
+        // The chip stays light grey in both themes, so its label stays dark.
+        color: 'rgba(0, 0, 0, 0.87)',
         borderRadius: '8px',
         border: `2px solid ${selected ? SELECTED_BORDER : CHIP_GREY}`,
         p: isColor ? '2px' : 0,

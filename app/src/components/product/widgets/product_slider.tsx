@@ -62,7 +62,7 @@ export function ProductSlider({
               sx={{ flex: '0 0 100%', minWidth: 0, aspectRatio: '1', display: 'grid', placeItems: 'center' }}
             >
               {isVideoPath(path) ? (
-                <VideoPlayerWidget videoUrl={fullImageUrl(path)} />
+                <VideoPlayerWidget videoUrl={fullImageUrl(path)} label={name} />
               ) : (
                 <CircleImage imageUrl={mediumPicture(path)} width={null} height={null} radius={5} />
               )}

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
 import { debugPrint } from '../../../common/debug';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
+import { S } from '../../../generated/l10n';
 import {
   type CameraFacing,
   CameraPermissionError,
@@ -24,6 +25,7 @@ const controlButton = { fontSize: 16 } as const;
 /** The camera code scanner: shows the last code read, with flash, camera, pause and resume. */
 export default function ScanWidget() {
   const context = useBuildContext();
+  const texts = S.of(context);
   const video = useRef<HTMLVideoElement>(null);
   const session = useRef<ScannerSession | null>(null);
   const [askedFacing, setAskedFacing] = useState<CameraFacing>('back');
@@ -31,7 +33,8 @@ export default function ScanWidget() {
   const [facing, setFacing] = useState<CameraFacing | null>(null);
   const [torch, setTorch] = useState<{ available: boolean; on: boolean }>({ available: false, on: false });
   const [code, setCode] = useState<ScannedCode | null>(null);
-  const [refused, setRefused] = useState(false);
+  // Why there is no camera picture, once the camera could not be started.
+  const [noCamera, setNoCamera] = useState<'refused' | 'unavailable' | null>(null);
 
   useEffect(() => {
     const element = video.current;
@@ -48,7 +51,7 @@ export default function ScanWidget() {
         }
         debugPrint(`${new Date().toISOString()}_onPermissionSet true`);
         session.current = started;
-        setRefused(false);
+        setNoCamera(null);
         setFacing(started.facing);
         setTorch({ available: started.torchAvailable, on: false });
       },
@@ -57,11 +60,11 @@ export default function ScanWidget() {
         setFacing(askedFacing);
         if (error instanceof CameraPermissionError) {
           debugPrint(`${new Date().toISOString()}_onPermissionSet false`);
-          setRefused(true);
+          setNoCamera('refused');
           void context.snackBars.show({ message: NO_PERMISSION, durationMs: 4000 });
         } else {
           debugPrint(`camera did not start: ${error instanceof Error ? error.message : String(error)}`);
-          setRefused(true);
+          setNoCamera('unavailable');
         }
       },
     );
@@ -95,8 +98,23 @@ export default function ScanWidget() {
             data-testid="scanner-video"
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
           />
-          {refused ? (
-            <VideocamOff sx={{ position: 'absolute', inset: 0, m: 'auto', fontSize: 64, color: '#FFFFFF' }} />
+          {noCamera ? (
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'grid',
+                placeContent: 'center',
+                justifyItems: 'center',
+                gap: 1,
+                p: 3,
+                color: '#FFFFFF',
+                textAlign: 'center',
+              }}
+            >
+              <VideocamOff aria-hidden sx={{ fontSize: 64 }} />
+              <Typography>{noCamera === 'refused' ? texts.scan_cameraRefused : texts.scan_noCamera}</Typography>
+            </Box>
           ) : (
             <ScanFrame edge={edge} />
           )}
@@ -134,11 +152,24 @@ export default function ScanWidget() {
               {facing === null ? 'loading' : `Camera facing ${facing}`}
             </Button>
           </Box>
+          {/* Without a camera there is nothing to pause: the message above says why. */}
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <Button variant="contained" data-brand-contrast="" sx={{ fontSize: 20 }} onClick={() => setPaused(true)}>
+            <Button
+              variant="contained"
+              data-brand-contrast=""
+              sx={{ fontSize: 20 }}
+              disabled={paused || noCamera !== null}
+              onClick={() => setPaused(true)}
+            >
               pause
             </Button>
-            <Button variant="contained" data-brand-contrast="" sx={{ fontSize: 20 }} onClick={() => setPaused(false)}>
+            <Button
+              variant="contained"
+              data-brand-contrast=""
+              sx={{ fontSize: 20 }}
+              disabled={!paused}
+              onClick={() => setPaused(false)}
+            >
               resume
             </Button>
           </Box>

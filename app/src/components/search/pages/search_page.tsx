@@ -1,3 +1,4 @@
+import History from '@mui/icons-material/History';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
 import { AppBar, Box, IconButton, InputAdornment, InputBase, Toolbar } from '@mui/material';
@@ -6,9 +7,11 @@ import { useBuildContext } from '../../../common/app/build_context';
 import { useOnOpen } from '../../../common/hooks/use_on_open';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
 import { LOGO_ASSET } from '../../../common/pages/widgets/network_image';
+import { EmptyState } from '../../../common/pages/widgets/page_states';
 import { BackButton, ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
+import { PRIMARY_TEXT } from '../../../themes/green_themes';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { HomeShimmer } from '../../home/widgets/home_shimmer';
 import { finishedInput, MIN_SEARCH_LENGTH, newSearchParams } from '../helpers/search_params';
@@ -16,6 +19,9 @@ import type { Search as RecentSearch } from '../models/search';
 import { SearchProvider } from '../providers/search_provider';
 import { RecentSearchTile } from '../widgets/recent_search_tile';
 import { SCAN_ROUTE } from '../widgets/search_bar_widget';
+
+// The field is white in both themes, so its icons stay dark.
+const FIELD_ICON = 'rgba(0, 0, 0, 0.54)';
 
 // Searches made in this run have no id yet: entries are told apart by identity.
 const keys = new WeakMap<RecentSearch, number>();
@@ -103,7 +109,7 @@ export default function SearchPage() {
             inputProps={{ 'aria-label': texts.search_tips, enterKeyHint: 'search', type: 'search' }}
             startAdornment={
               <InputAdornment position="start">
-                <Search sx={{ color: 'text.secondary' }} />
+                <Search sx={{ color: FIELD_ICON }} />
               </InputAdornment>
             }
             endAdornment={
@@ -111,6 +117,7 @@ export default function SearchPage() {
                 <IconButton
                   aria-label="Scan a code"
                   edge="end"
+                  sx={{ color: FIELD_ICON }}
                   onClick={(event) => {
                     event.stopPropagation();
                     void context.navigator.pushNamed(SCAN_ROUTE);
@@ -120,7 +127,15 @@ export default function SearchPage() {
                 </IconButton>
               </InputAdornment>
             }
-            sx={{ width: '100%', bgcolor: '#FFFFFF', borderRadius: 1, px: 1, height: 40, color: '#000000' }}
+            sx={{
+              width: '100%',
+              bgcolor: '#FFFFFF',
+              borderRadius: 1,
+              px: 1,
+              height: 40,
+              color: '#000000',
+              '& input::placeholder': { color: PRIMARY_TEXT, opacity: 1 },
+            }}
           />
         </Box>
       </Toolbar>
@@ -130,6 +145,12 @@ export default function SearchPage() {
   const searches = (session.searches ?? []).filter((entry) => !removing.has(entry));
   return (
     <ScreenScaffold screen="SearchPage" appBar={appBar}>
+      {searches.every((entry) => !entry.searchWords) && (
+        <EmptyState
+          text={texts.search_noRecentSearches}
+          icon={<History aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />}
+        />
+      )}
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {searches.map((entry) =>
           entry.searchWords ? (

@@ -6,7 +6,7 @@ import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
-import { PRIMARY_TEXT } from '../../../themes/green_themes';
+import { readableGreen } from '../../../themes/green_themes';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { ORDER_TAB_COUNT, ordersOfTab } from '../helpers/order_groups';
 import type { Order } from '../models/order';
@@ -52,8 +52,8 @@ export default function OrdersPage({ id }: { id: number }) {
               variant="fullWidth"
               textColor="inherit"
               sx={{
-                '& .MuiTabs-indicator': { bgcolor: PRIMARY_TEXT },
-                '& .MuiTab-root.Mui-selected': { color: PRIMARY_TEXT },
+                '& .MuiTabs-indicator': { bgcolor: readableGreen },
+                '& .MuiTab-root.Mui-selected': { color: readableGreen },
               }}
             >
               {_orderTabs.map((label, index) => (
