@@ -230,7 +230,11 @@ export function darkGreenTheme(): Theme {
   return createTheme({
     ...base,
     // Error texts and prices are drawn in error.dark: on the dark screens it must be a light red.
-    palette: { ...base.palette, mode: 'dark', error: { main: ERROR, dark: DARK_SCREEN_ERROR_COLOR, contrastText: WHITE } },
+    palette: {
+      ...base.palette,
+      mode: 'dark',
+      error: { main: ERROR, dark: DARK_SCREEN_ERROR_COLOR, contrastText: WHITE },
+    },
     components: {
       ...sharedComponents(colors),
       // Menus are drawn on the green canvas, where the base's light text cannot be read.
