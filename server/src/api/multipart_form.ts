@@ -8,7 +8,7 @@ type Entries = [string, string][];
 
 // One limit for every kind of part: a form of 2,000 text fields is read whole, not cut at the
 // plugin's default of 1,000 parts.
-export const MAX_FORM_PARTS = 2000;
+const MAX_FORM_PARTS = 2000;
 export const MULTIPART_LIMITS = { fileSize: 5 * 1024 * 1024, fields: MAX_FORM_PARTS, parts: MAX_FORM_PARTS };
 
 // A field part declared as anything but text (JSON, bytes) is no form value: stored, it would read
@@ -46,7 +46,7 @@ async function readParts(request: FastifyRequest): Promise<Entries> {
       if (part.type === 'file') await part.toBuffer();
       else if (part.valueTruncated) throw new ApiError('The request is too large', 'too_large', 413);
       else if (!TEXT_PART.test(part.mimetype) || typeof part.value !== 'string') throw notTextError();
-      else entries.push([part.fieldname, String(part.value ?? '')]);
+      else entries.push([part.fieldname, part.value]);
     }
   } catch (error) {
     throw formError(error);
