@@ -52,6 +52,17 @@ describe('route names', () => {
   });
 
   it.each([
+    ['/home/2', 2],
+    ['/home/3', 3],
+    ['/home/4', 0],
+    ['/home/1x', 0],
+  ])('%s opens the one home shell on tab %i', (name, tab) => {
+    const route = resolveRoute(name);
+    expect(route).toMatchObject({ name: '/home', screen: 'HomePage', single: true });
+    expect((route.build() as { props: { initialIndex: number } }).props.initialIndex).toBe(tab);
+  });
+
+  it.each([
     [
       '/chat_details/9f3ac0de',
       'ChatDetailsPage',

@@ -11,9 +11,18 @@ function page(
   return { name, screen, build };
 }
 
-/** The home shell on its first tab; the stack holds one, so reaching it again goes back to it. */
-function homeRoute(): PageRoute {
-  return { ...page('/home', 'HomePage', () => <HomePage initialIndex={0} />), single: true };
+/**
+ * The home shell, on its first tab unless a link names another; the stack holds one, so reaching it
+ * again goes back to it.
+ */
+function homeRoute(initialIndex = 0): PageRoute {
+  return { ...page('/home', 'HomePage', () => <HomePage initialIndex={initialIndex} />), single: true };
+}
+
+/** "/home/<tab>" (0 to 3) is the home shell opened on that tab, as the one home shell of the stack. */
+function homeTabRoute(name: string): PageRoute | null {
+  const tab = /^\/home\/([0-3])$/.exec(name)?.[1];
+  return tab === undefined ? null : homeRoute(Number(tab));
 }
 
 /** The named routes; each builds a new page with no arguments. */
@@ -100,5 +109,5 @@ export function _getUnkonwRoute(_name: string): PageRoute {
 
 export function resolveRoute(name: string): PageRoute {
   const named = routeTable[name];
-  return named ? named(name) : (chatRoute(name) ?? _getRoute(name) ?? _getUnkonwRoute(name));
+  return named ? named(name) : (homeTabRoute(name) ?? chatRoute(name) ?? _getRoute(name) ?? _getUnkonwRoute(name));
 }
