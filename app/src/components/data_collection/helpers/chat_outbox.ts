@@ -15,8 +15,9 @@ export interface OutgoingMessage {
   sentAt: number;
 }
 
-// Long enough for an echo on a slow line, short enough that a lost one is soon made good.
-export const RESEND_MS = 5000;
+// Far longer than an echo takes even on a slow line, short enough that a lost one is soon made good;
+// a message sent again needlessly is stored once all the same.
+export const RESEND_MS = 3000;
 
 let counter = 0;
 
