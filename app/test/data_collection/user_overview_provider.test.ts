@@ -8,6 +8,7 @@ import { captureDebugLines } from '../../src/common/debug';
 import { Encryption } from '../../src/common/helpers/encryption';
 import { LocalNotification } from '../../src/common/helpers/local_notification';
 import { PREF_SESSION_TOKEN, PREF_USER_ID } from '../../src/common/provider/preference_keys';
+import { installPreferences } from '../../src/common/provider/preference_store';
 import { Chat } from '../../src/components/data_collection/models/chat';
 import {
   UserOverviewProvider,
@@ -15,6 +16,7 @@ import {
 } from '../../src/components/data_collection/providers/user_overview_provider';
 import { Footprint } from '../../src/components/user/models/footprint';
 import { config, siteBaseUrl, siteDomain } from '../../src/config';
+import { device } from '../support/account';
 import { type Backend, startBackend } from '../support/backend';
 import { NotificationDouble } from './notification_double';
 
@@ -322,17 +324,6 @@ describe('messages until the server has them', () => {
 });
 
 describe('a change of the session', () => {
-  /** The session as the messaging state sees it: something that says it may have changed. */
-  class SessionDouble {
-    private readonly _listeners: (() => void)[] = [];
-    addListener(listener: () => void): void {
-      this._listeners.push(listener);
-    }
-    notify(): void {
-      for (const listener of this._listeners) listener();
-    }
-  }
-
   const storedFrom = (userId: number, content: string) =>
     (
       backend.server.ctx.db
@@ -342,31 +333,49 @@ describe('a change of the session', () => {
         .get(userId, content) as { n: number }
     ).n;
 
-  it('signs the open socket in again as the user who logged in, before anything is sent, and replies reach it', async () => {
-    const session = new SessionDouble();
-    const guest = await connected();
-    provider.followSession(session);
-    // A notification that changes nothing (the busy flag of a login) leaves the socket alone.
-    session.notify();
-    expect(sockets).toHaveLength(1);
+  it('signs the socket in again at a login and a logout, before anything is sent, and replies reach the new user', async () => {
+    const { prefs, auth } = await device();
+    try {
+      makeProvider();
+      provider.followSession(auth);
+      await provider.initWebStocket();
+      await until(() => notifications.shown.some((n) => n.id === 100), "the guest's unread total");
+      const guestId = String(auth.user?.id);
+      // A notification that changes nothing (the busy flag of a request) leaves the socket alone.
+      auth.loginStatus();
+      expect(sockets).toHaveLength(1);
 
-    const customer = await signIn();
-    session.notify();
-    await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the new socket');
-    expect(sockets[0].readyState).toBeGreaterThanOrEqual(WebSocket.CLOSING);
-    const token = await openChatWith(merchants[0]);
-    provider.sendMessage({ content: 'sent as the customer', chat_token: token, merchant_id: merchants[0] });
-    await until(() => provider.messageList.some((m) => m.content === 'sent as the customer'), 'the echo');
-    expect(sockets[1].sent.map((frame) => frame.user_id)).toEqual(sockets[1].sent.map(() => String(customer.userId)));
-    expect([
-      storedFrom(guest.userId, 'sent as the customer'),
-      storedFrom(customer.userId, 'sent as the customer'),
-    ]).toEqual([0, 1]);
+      await auth.login(null, { user_name: 'demo', password: 'demo1234' });
+      const customerId = String(auth.user?.id);
+      expect(customerId).not.toBe(guestId);
+      await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the new socket');
+      expect(sockets[0].readyState).toBeGreaterThanOrEqual(WebSocket.CLOSING);
+      const token = await openChatWith(merchants[0]);
+      provider.sendMessage({ content: 'sent as the customer', chat_token: token, merchant_id: merchants[0] });
+      await until(() => provider.messageList.some((m) => m.content === 'sent as the customer'), 'the echo');
+      expect(new Set(sockets[1].sent.map((frame) => frame.user_id))).toEqual(new Set([customerId]));
+      expect([
+        storedFrom(Number(guestId), 'sent as the customer'),
+        storedFrom(Number(customerId), 'sent as the customer'),
+      ]).toEqual([0, 1]);
+      // The store's reply reaches the customer's socket.
+      const desk = await staff(merchants[0]);
+      desk.send({ type: 'message', chat_token: token, content: 'welcome back' });
+      await until(() => provider.messageList.some((m) => m.content === 'welcome back'), 'the reply');
 
-    // The store's reply reaches the customer's socket.
-    const desk = await staff(merchants[0]);
-    desk.send({ type: 'message', chat_token: token, content: 'welcome back' });
-    await until(() => provider.messageList.some((m) => m.content === 'welcome back'), 'the reply');
+      // After a logout nothing goes out in the customer's name; the next guest gets a socket of its own.
+      await auth.logout();
+      expect(auth.errorMessage).toBeNull();
+      await until(() => sockets.length === 3, 'the socket after the logout');
+      expect(provider.chats).toEqual([]);
+      await auth.autoLogin(null);
+      const nextGuest = String(auth.user?.id);
+      await until(() => sockets[2].sent.some((frame) => frame.type === 'auth'), 'the next authentication');
+      expect(new Set(sockets[2].sent.map((frame) => frame.user_id))).toEqual(new Set([nextGuest]));
+      expect(prefs.getInt(PREF_USER_ID)).toBe(Number(nextGuest));
+    } finally {
+      installPreferences(backend.prefs);
+    }
   });
 
   it('signs in again when the server says the socket is signed in as another user, and then delivers', async () => {
