@@ -266,6 +266,8 @@ export class ChatConnection {
     if (this._stopped || this._reconnectTimer !== null) return;
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = null;
+      // Another way back came first (the network returned, the session changed): one socket only.
+      if (this._channel !== null && this._channel.readyState <= OPEN) return;
       this.connect().catch((error) => debugPrint(`websocket reconnection failed ${String(error)}`));
     }, RECONNECT_MS);
   }
