@@ -368,7 +368,7 @@ describe('chat across the session and the connection', () => {
 
     await page.context().setOffline(false);
     await expect.poll(() => mine.getAttribute('data-status'), SLOW).not.toBe('pending');
-    await page.waitForTimeout(6_000);
+    await page.waitForTimeout(3_500);
     expect(storedFromShopper('Typed in a tunnel')).toBe(1);
     expect(await mine.count()).toBe(1);
     expect(await mine.getByText('Not sent yet').count()).toBe(0);
