@@ -229,26 +229,21 @@ export class UserOverviewProvider extends ChangeNotifier {
     }
   }
 
-  /** The server's word on this socket: its sign-in, or a frame it did not act on and why. */
+  /**
+   * The server's word on this socket: its sign-in, or a frame it did not act on and why. A message
+   * it could not take yet (too many at once) simply stays pending and goes again when overdue.
+   */
   private _systemMessage(frame: JsonMap): void {
     if (frame.content === 'authenticated') {
       this._connection.confirmSignedIn();
-      return;
-    }
-    const refused = this._outbox.find((message) => message.clientMessageId === frame.client_message_id);
-    switch (frame.code) {
-      case 'user_mismatch':
-        // The socket is still signed in as someone else: sign in as the session's user and send again.
-        this._connection.signInAgain();
-        break;
-      case 'message_refused':
-        if (!refused) break;
-        refused.refused = true;
-        this.notifyListeners();
-        break;
-      case 'message_throttled':
-        // Sent again once the outbox finds it overdue.
-        break;
+    } else if (frame.code === 'user_mismatch') {
+      // The socket is still signed in as someone else: sign in as the session's user and send again.
+      this._connection.signInAgain();
+    } else if (frame.code === 'message_refused') {
+      const refused = this._outbox.find((message) => message.clientMessageId === frame.client_message_id);
+      if (!refused) return;
+      refused.refused = true;
+      this.notifyListeners();
     }
   }
 
