@@ -56,7 +56,9 @@ describe('sign-up, then a password reset for the new account', () => {
     'signs up with the SMS code, lands on the home shell as the new customer, resets the password and logs in with it',
     async () => {
       const { context, page } = await openPhone(browser);
-      await page.goto(`${own.baseUrl}/signup`);
+      // From the login page, as a shopper finds it.
+      await page.goto(`${own.baseUrl}/login`);
+      await visibleScreen(page, 'LoginPage').getByRole('button', { name: 'Sign Up' }).click();
       const signup = visibleScreen(page, 'SignUpPage');
       await signup.waitFor();
       await signup.getByRole('button', { name: '注册新用户' }).click();
@@ -105,11 +107,13 @@ describe('sign-up, then a password reset for the new account', () => {
       await dialog(page).getByText('用户激活成功').waitFor();
       await visibleScreen(page, 'HomePage').waitFor();
       await closeDialog(page);
+      // One home shell, not a second one over the first.
+      await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
       await openUserTab(page);
       const tab = visibleScreen(page, 'UserTab');
       await tab.getByText('Customer').waitFor();
       await tab.getByRole('button', { name: 'Logout' }).click();
-      await tab.getByRole('button', { name: 'Retry' }).click();
+      await tab.getByRole('button', { name: 'Continue as Guest' }).click();
       await tab.getByText('Guest').waitFor();
 
       // Forgot the password: the phone dialog, the code from the outbox, the reset screen.
@@ -130,11 +134,17 @@ describe('sign-up, then a password reset for the new account', () => {
       await reset.getByText('不能为空', { exact: true }).waitFor();
       await screenshot(page, 'account-reset-empty');
       await checkA11y(page);
+      // A fixed field drops its message as soon as it is right.
       await reset.getByLabel('新密码').fill('renewed99');
+      await reset.getByText('登录密码不能为空,最小长度为6').waitFor({ state: 'detached' });
       await reset.getByLabel('验证码').fill(own.outboxCode(PHONE));
+      await reset.getByText('不能为空', { exact: true }).waitFor({ state: 'detached' });
       await reset.getByRole('button', { name: '修改密码' }).click();
 
       await login.waitFor();
+      await dialog(page).getByText('密码已重设,请用新密码登录').waitFor();
+      await settledDialog(page, 'account-reset-done');
+      await closeDialog(page);
       await expect.poll(() => page.locator('[data-route="/login"]').count()).toBe(1);
       await login.getByLabel('user name/phone/email').fill(PHONE);
       await login.getByLabel('Password').fill('renewed99');
@@ -157,6 +167,8 @@ describe('sign-up, then a password reset for the new account', () => {
       await dialog(page).getByLabel('请输入接收验证码的手机号').fill('13700000001');
       await dialog(page).getByRole('button', { name: '发送验证码' }).click();
       await page.getByText('No account uses this mobile phone number').waitFor();
+      // The message stands alone, not over the phone dialog.
+      expect(await dialog(page).count()).toBe(1);
       await page.getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => dialog(page).count()).toBe(0);
       expect(await login.isVisible()).toBe(true);

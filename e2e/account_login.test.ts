@@ -41,12 +41,12 @@ describe('login and logout', () => {
       await screenshot(page, 'account-user-tab-guest');
       await checkA11y(page);
 
-      // Sign Up puts the profile form in the login page's place: back leads to the tab.
+      // Sign Up puts the SMS sign-up in the login page's place: back leads to the tab.
       await tab.getByRole('button', { name: 'Login' }).click();
       const login = visibleScreen(page, 'LoginPage');
       await login.waitFor();
       await login.getByRole('button', { name: 'Sign Up' }).click();
-      await visibleScreen(page, 'UserProfilePage').waitFor();
+      await visibleScreen(page, 'SignUpPage').waitFor();
       expect(await page.locator('[data-route]').count()).toBe(2);
       await page.getByRole('button', { name: 'Back' }).click();
       await tab.waitFor();
@@ -90,10 +90,16 @@ describe('login and logout', () => {
       await checkA11y(page);
 
       await tab.getByRole('button', { name: 'Logout' }).click();
-      await tab.getByRole('button', { name: 'Retry' }).waitFor();
+      // Signed out: where the cart went, and the ways back in.
+      await page.getByText('You are logged out. Your cart stays with your account').waitFor();
+      for (const label of ['Login', 'Sign Up']) await tab.getByRole('button', { name: label }).waitFor();
+      await page.waitForTimeout(400);
       await screenshot(page, 'account-user-tab-signed-out');
       await checkA11y(page);
-      await tab.getByRole('button', { name: 'Retry' }).click();
+      await tab.getByRole('button', { name: 'Sign Up' }).click();
+      await visibleScreen(page, 'SignUpPage').waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await tab.getByRole('button', { name: 'Continue as Guest' }).click();
       await tab.getByText('Guest').waitFor();
       expect(await tab.getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
       await context.close();

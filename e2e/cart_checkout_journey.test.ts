@@ -145,7 +145,11 @@ async function createAddressFromCheck(page: Page, cart: Locator): Promise<void> 
   await form.getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => page.getByRole('dialog').textContent()).toContain('Save Successfully');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-  await visibleScreen(page, 'CartTab').waitFor();
+  // The saved form leaves the stack: the list it came from, then back to the cart.
+  await addresses.waitFor();
+  await expect.poll(() => addresses.textContent()).toContain('9 Harbour Street, Haishu');
+  await addresses.getByRole('button', { name: 'Back' }).click();
+  await cart.waitFor();
 }
 
 async function checkout(page: Page, method: string): Promise<Locator> {
@@ -194,7 +198,8 @@ describe('cart, checkout and payment', () => {
     await checkA11y(page);
 
     await createAddressFromCheck(page, cart);
-    const withAddress = visibleScreen(page, 'CartTab');
+    // Back on the cart the address check was made from.
+    const withAddress = cart;
     await expect.poll(() => withAddress.getByRole('combobox', { name: 'Carrier :' }).count()).toBe(2);
     const carrier = withAddress.getByRole('combobox', { name: 'Carrier :' }).first();
     await carrier.click();

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { findChromium, launchBrowser, openPhone } from './support/browser';
+import { findChromium, launchBrowser, openPhone, PHONE } from './support/browser';
 import { checkA11y, screenshot, visibleScreen } from './support/screens';
 
 let browser: Browser;
@@ -68,6 +68,120 @@ describe('installable web app', () => {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
   });
+});
+
+/** The app's scripts and stylesheets as built, by their address on the server. */
+function builtCode(): string[] {
+  const assets = path.resolve(import.meta.dirname, '../app/dist/assets');
+  return fs
+    .readdirSync(assets)
+    .filter((name) => /\.(js|css)$/.test(name))
+    .map((name) => `/assets/${name}`);
+}
+
+// Screens a link opens, with the screen each one shows, all opened for the first time offline.
+const OFFLINE_SCREENS: [route: string, screen: string][] = [
+  ['/login', 'LoginPage'],
+  ['/signup', 'SignUpPage'],
+  ['/merchant_cart', 'MerchantCartsPage'],
+  ['/user_profile', 'UserProfilePage'],
+  ['/addresses', 'AddressesPage'],
+  ['/address/-1', 'AddressDetailsPage'],
+  ['/search_page', 'SearchPage'],
+  ['/search_result_page', 'SearchResultPage'],
+  ['/scan', 'ScanWidget'],
+  ['/settings', 'AppSettingsPage'],
+  ['/chat_list', 'ChatListPage'],
+  ['/merchant/1', 'MerchantDetailsPage'],
+  ['/orders/0', 'OrdersPage'],
+  ['/order/1', 'OrderDetailsPage'],
+  ['/product/1', 'ProductDetailsPage'],
+  ['/category/1', 'CategoryDetailsPage'],
+  ['/home/3', 'HomePage'],
+];
+
+const NOT_LOADED = 'This screen could not be loaded. Check your connection and try again.';
+
+describe('screens offline', () => {
+  it('a fresh install has every screen code but the region lists, and opens each screen offline', async () => {
+    const { context, page, baseUrl } = await openPhone(browser);
+    await page.goto(baseUrl);
+    await visibleScreen(page, 'HomeTab').waitFor();
+    await controlledByWorker(page);
+    await context.setOffline(true);
+
+    const missing = await page.evaluate(async (files) => {
+      const failed: string[] = [];
+      for (const file of files) {
+        const reply = await fetch(file).catch(() => null);
+        if (!reply?.ok) failed.push(file);
+      }
+      return failed;
+    }, builtCode());
+    // Only the region lists (and the helpers only they use) wait for their first use.
+    const names = missing.map((file) => file.replace(/^\/assets\/(\w+)-.*$/, '$1')).sort();
+    expect(names).toEqual(expect.arrayContaining(['city', 'country', 'state']));
+    expect(names.filter((name) => !['city', 'country', 'state', 'utils'].includes(name))).toEqual([]);
+
+    for (const [route, screen] of OFFLINE_SCREENS) {
+      await page.goto(`${baseUrl}${route}`);
+      await visibleScreen(page, screen).waitFor();
+      // Each screen's own first view, not the failure view that also carries its name.
+      await page.waitForLoadState('networkidle');
+      expect(await page.getByText(NOT_LOADED).count(), route).toBe(0);
+      expect(await page.getByText('Something went wrong on this screen.').count(), route).toBe(0);
+    }
+
+    // Back online, the screen opened offline works.
+    await page.goto(`${baseUrl}/search_page`);
+    await visibleScreen(page, 'SearchPage').waitFor();
+    await context.setOffline(false);
+    const field = visibleScreen(page, 'SearchPage').getByRole('searchbox', { name: 'search product' });
+    await field.fill('Soft');
+    await field.press('Enter');
+    await visibleScreen(page, 'SearchResultPage').getByText('Search Result').waitFor();
+    await context.close();
+  }, 180_000);
+
+  it('a screen whose code did not arrive opens by itself when the network is back, or by Retry', async () => {
+    // No worker: the screens' code comes from the network alone.
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    await page.goto(inject('baseUrl'));
+    const home = visibleScreen(page, 'HomeTab');
+    await home.waitFor();
+
+    await context.setOffline(true);
+    // The offline banner moves the page down: tap once it is there.
+    await page.locator('[data-connection-notice="offline"]').waitFor();
+    await home.getByRole('button', { name: /^Search: / }).click();
+    const search = visibleScreen(page, 'SearchPage');
+    await search.getByText(NOT_LOADED).waitFor();
+    await screenshot(page, 'screen-not-loaded');
+    await checkA11y(page);
+    // Retry without a network fails again and says so.
+    await search.getByRole('button', { name: 'Retry' }).click();
+    await search.getByText(NOT_LOADED).waitFor();
+    await context.setOffline(false);
+    await search.getByRole('searchbox', { name: 'search product' }).waitFor();
+
+    // A chunk refused once: Retry fetches it again.
+    let refused = false;
+    await context.route('**/assets/app_settings_page-*.js', (route) => {
+      if (refused) return route.continue();
+      refused = true;
+      return route.abort('connectionreset');
+    });
+    await page.goto(`${inject('baseUrl')}/settings`);
+    const settings = visibleScreen(page, 'AppSettingsPage');
+    await settings.getByText(NOT_LOADED).waitFor();
+    await settings.getByRole('button', { name: 'Retry' }).click();
+    await settings.getByText('Theme Setting').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  }, 120_000);
 });
 
 describe('offline shell', () => {

@@ -1,4 +1,4 @@
-// npm run contract -- --base-url URL [--lang en]
+// npm run contract -- --base-url URL [--lang en|zh]
 // Checks that a marketplace server speaks the app's contract; exits 0 only when every check passes.
 import { parseArgs } from 'node:util';
 import { type CheckResult, runContract } from './contract/run_contract';
@@ -7,7 +7,7 @@ function table(results: CheckResult[]): string {
   const rows = results.map((result) => [
     result.endpoint,
     result.sent,
-    result.passed ? 'pass' : 'FAIL',
+    result.passed ? 'pass' : result.optional ? 'absent (optional)' : 'FAIL',
     result.problem ?? '',
   ]);
   const header = ['endpoint', 'sent', 'result', 'problem'];
@@ -29,14 +29,14 @@ async function main(): Promise<number> {
   });
   const baseUrl = values['base-url'];
   if (!baseUrl || !/^https?:\/\//.test(baseUrl)) {
-    console.error('usage: npm run contract -- --base-url http(s)://host[:port] [--lang en]');
+    console.error('usage: npm run contract -- --base-url http(s)://host[:port] [--lang en|zh]');
     return 2;
   }
   // The app's own debug lines would drown the table.
   console.debug = () => {};
   const results = await runContract({ baseUrl, lang: values.lang ?? 'en' });
   console.log(table(results));
-  const failed = results.filter((result) => !result.passed).length;
+  const failed = results.filter((result) => !result.passed && !result.optional).length;
   console.log(`\n${results.length - failed} of ${results.length} checks passed`);
   return failed === 0 ? 0 : 1;
 }

@@ -1,8 +1,6 @@
 import path from 'node:path';
-import type { OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { staticClosure } from './chunk_closure';
 
 // Light theme: brand green bars on white screens.
 const THEME_COLOR = '#A2E418';
@@ -18,41 +16,24 @@ const NOT_THE_APP = [
   /^\/chat-console/,
 ];
 
-// The splash, the home shell with its tabs and the connection notice: what must open without a
-// network.
-const SHELL_MODULE = /\/src\/common\/(splash_page\/|app\/connection_notice\.tsx$)/;
+// The address form's country, state and city lists: megabytes of data, loaded only when a
+// shopper edits an address, so they are cached on first use instead of with every install.
+const REGION_DATA = '/node_modules/country-state-city/';
 
 /**
- * Collects the start-up chunks while the bundle is written: the entry with the libraries it loads
- * on demand, the splash and home shell chunks, the home tabs they load, and everything those import.
+ * Collects, while the bundle is written, the chunks that hold nothing but region data: every
+ * other chunk is a screen's code (or what it needs) and is precached, so that every screen opens
+ * offline on a fresh install.
  */
-function startupChunks(): { plugin: Plugin; files: Set<string> } {
+function regionDataChunks(): { plugin: Plugin; files: Set<string> } {
   const files = new Set<string>();
   const plugin: Plugin = {
-    name: 'lumara-startup-chunks',
+    name: 'lumara-region-data-chunks',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, OutputChunk>();
       for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk') chunks.set(output.fileName, output);
-      }
-      const add = (fileName: string) => staticClosure(bundle, fileName, files);
-      // What the shell modules load on demand: the home tabs, not every screen of the app.
-      const tabs = new Set<string>();
-      for (const id of this.getModuleIds()) {
-        if (SHELL_MODULE.test(id))
-          for (const loaded of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) tabs.add(loaded);
-      }
-      // Libraries the entry loads on demand at start (the worker registration); screens always
-      // hold the app's own modules.
-      const library = (fileName: string) =>
-        chunks.get(fileName)?.moduleIds.every((id) => id.includes('/node_modules/')) ?? false;
-      for (const chunk of chunks.values()) {
-        if (chunk.isEntry) {
-          add(chunk.fileName);
-          for (const loaded of chunk.dynamicImports) if (library(loaded)) add(loaded);
-        }
-        if (chunk.moduleIds.some((id) => SHELL_MODULE.test(id) || tabs.has(id))) add(chunk.fileName);
+        if (output.type === 'chunk' && output.moduleIds.every((id) => id.includes(REGION_DATA)))
+          files.add(output.fileName);
       }
     },
   };
@@ -61,13 +42,13 @@ function startupChunks(): { plugin: Plugin; files: Set<string> } {
 
 /**
  * The installable web app: manifest and icons made from the logo, and a service worker that
- * precaches the shell, caches screen chunks and pictures as they are used, and leaves the API and
+ * precaches the app's code (every screen), caches the region lists and pictures as they are used, and leaves the API and
  * the chat socket to the network. A new worker waits and takes over at the next start.
  */
 export function pwa(outDir: string): Plugin[] {
-  const startup = startupChunks();
+  const regionData = regionDataChunks();
   return [
-    startup.plugin,
+    regionData.plugin,
     ...VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -93,12 +74,12 @@ export function pwa(outDir: string): Plugin[] {
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,ico}'],
-        // The size check runs before the filter below, which keeps only the start-up chunks; a large
-        // screen chunk (the region lists of the address form) is never precached, only checked.
+        // The size check runs before the filter below, which drops the region lists: they are
+        // only checked here, never precached.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         manifestTransforms: [
           async (entries) => ({
-            manifest: entries.filter((entry) => !/\.(js|css)$/.test(entry.url) || startup.files.has(entry.url)),
+            manifest: entries.filter((entry) => !regionData.files.has(entry.url)),
             warnings: [],
           }),
         ],
@@ -112,7 +93,8 @@ export function pwa(outDir: string): Plugin[] {
         clientsClaim: true,
         runtimeCaching: [
           {
-            // Screen chunks carry their content hash in the name: a cached one never goes stale.
+            // The region lists (and any chunk a precache missed) carry their content hash in the
+            // name: a cached one never goes stale.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/.+\.(js|css)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {

@@ -11,6 +11,7 @@ import { AuthController } from '../../app/src/components/auth/controllers/auth_c
 import type { MerchantCart } from '../../app/src/components/merchant_cart/models/merchant_cart';
 import { MerchantCartProvider } from '../../app/src/components/merchant_cart/providers/merchant_cart_provider';
 import { ProductController } from '../../app/src/components/product/controllers/product_controller';
+import { AddressController } from '../../app/src/components/user/controllers/address_controller';
 import type { Order } from '../../app/src/components/user/models/order';
 import { config } from '../../app/src/config';
 
@@ -96,4 +97,14 @@ export async function addToCart(baseUrl: string, session: Session, product: Plai
     checked: true,
   });
   expect(cart.errorMessage).toBe('');
+}
+
+/** Saves a new address in the session's book, as the address form does; its id. */
+export async function addAddress(baseUrl: string, session: Session, fields: Record<string, string>): Promise<number> {
+  await useSession(baseUrl, session);
+  const reply = await new AddressController().update({ id: -1, ...fields });
+  expect(reply?.status).toBe('success');
+  const id = reply?.data?.id ?? null;
+  expect(id).not.toBeNull();
+  return id as number;
 }

@@ -10,9 +10,14 @@ import { UserOverviewController } from '../../app/src/components/data_collection
 import { HomeController } from '../../app/src/components/home/controllers/home_controller';
 import { MerchantController } from '../../app/src/components/merchant/controllers/merchant_controller';
 import {
+  CheckoutController,
+  ORDER_PAYMENT_PREPARE,
+} from '../../app/src/components/merchant_cart/controllers/checkout_controller';
+import {
   CART_ITEMS_UPDATE,
   MerchantCartController,
 } from '../../app/src/components/merchant_cart/controllers/merchant_cart_controller';
+import type { MerchantCartResponse } from '../../app/src/components/merchant_cart/models/merchant_cart_response';
 import { ProductController } from '../../app/src/components/product/controllers/product_controller';
 import type { ProductAttribute } from '../../app/src/components/product/models/product_details/product_attribute';
 import type { ProductDetails } from '../../app/src/components/product/models/product_details/product_details';
@@ -21,6 +26,7 @@ import { SearchController } from '../../app/src/components/search/controllers/se
 import { SearchProductController } from '../../app/src/components/search/controllers/search_product_controller';
 import { UserController } from '../../app/src/components/user/controllers/user_controller';
 import { config } from '../../app/src/config';
+import { languageProblem, scriptOf } from './language_check';
 import { runSocketChecks } from './socket_checks';
 
 export interface CheckResult {
@@ -29,6 +35,8 @@ export interface CheckResult {
   passed: boolean;
   /** The first decoding error or missing field of a failure. */
   problem: string | null;
+  /** A request the app can do without: when it fails, the app says so instead, and the run still passes. */
+  optional?: boolean;
 }
 
 export interface ContractOptions {
@@ -183,6 +191,18 @@ export async function runContract(options: ContractOptions): Promise<CheckResult
       return details;
     });
 
+    const script = scriptOf(options.lang);
+    if (script !== null) {
+      // A product that cannot exist: its refusal is a text of the server's own, in the request's language.
+      await check(`replies in ${options.lang}`, { id: 0 }, async (params) => {
+        const reply = await new ProductController().getProductDetails(params);
+        if (reply === null) throw new Missing('no reply (connection failed, time-out or status 500 and above)');
+        if (reply.status === 'success') throw new Missing('/product/details answers "success" for the product id 0');
+        const problem = languageProblem(options.lang, script, reply.errorMessage);
+        if (problem !== null) throw new Missing(`/product/details: ${problem}`);
+      });
+    }
+
     const words = listed.name.split(/\s+/)[0].toLowerCase();
     await check(
       '/search/product',
@@ -230,6 +250,24 @@ export async function runContract(options: ContractOptions): Promise<CheckResult
     );
   }
 
+  // Paying an unpaid order later. Asked for an order that does not exist, so that nothing changes:
+  // a server that offers the request refuses it in an envelope of its own.
+  const prepareParams = { order_ids: [0] };
+  const prepareSent = described(prepareParams);
+  try {
+    const reply = await new CheckoutController().preparePayment(prepareParams);
+    if (reply === null) throw new Missing('no reply (connection failed, time-out or status 500 and above)');
+    if (reply.status === 'success') throw new Missing('"status" is "success" for an order that does not exist');
+    if (reply.errorCode === 'not_found' || !reply.errorMessage)
+      throw new Missing(
+        `not offered (${reply.errorMessage ?? 'no error_message'}): the app says paying later is not possible`,
+      );
+    results.push({ endpoint: ORDER_PAYMENT_PREPARE, sent: prepareSent, passed: true, problem: null, optional: true });
+  } catch (error) {
+    const problem = error instanceof Error ? error.message : String(error);
+    results.push({ endpoint: ORDER_PAYMENT_PREPARE, sent: prepareSent, passed: false, problem, optional: true });
+  }
+
   for (const result of await runSocketChecks({ timeoutMs: ms })) results.push(result);
 
   await check('/auth/logout', {}, async () => {
@@ -240,18 +278,37 @@ export async function runContract(options: ContractOptions): Promise<CheckResult
 
 type Check = <T>(endpoint: string, params: Params, run: (params: Params) => Promise<T>) => Promise<T | null>;
 
-/** One unit into this guest's cart and out again: the cart ends as it began. */
+/**
+ * One unit into this guest's cart and out again: the cart ends as it began. The unit goes in with a
+ * change id and is sent again with the same id, as the app does after a lost reply: the id is
+ * optional, so a server may add the unit once (it remembers the id) or twice (it ignores it), but
+ * it must accept it and answer with the line.
+ */
 async function cartChecks(check: Check, product: ProductDetails, merchantId: number): Promise<void> {
   const carts = new MerchantCartController();
   const line = { merchant_id: merchantId, product_id: product.id, sku_code: defaultSku(product) };
-  const added = await check(CART_ITEMS_UPDATE, { ...line, quantity: 1, checked: true }, async (params) => {
-    const reply = successOf(await carts.updateCart(params, CART_ITEMS_UPDATE));
+  const lineIn = (reply: MerchantCartResponse, field: string) => {
     const cart = required(reply.data, 'data')[0];
-    required(cart.cartItems, 'data[0].cart_items');
-    required(cart.total, 'data[0].total');
+    const items = required(cart.cartItems, `${field}.cart_items`);
+    const found = items.find((item) => item?.productId === product.id && (item?.skuCode ?? '') === line.sku_code);
+    return required(found?.quantity, `${field}.cart_items[product_id=${product.id}].quantity`);
+  };
+  const add = { ...line, quantity: 1, checked: true, change_id: `contract-${randomUUID()}` };
+  const added = await check(CART_ITEMS_UPDATE, add, async (params) => {
+    const reply = successOf(await carts.updateCart({ ...params }, CART_ITEMS_UPDATE));
+    required(reply.data?.[0]?.total, 'data[0].total');
+    return lineIn(reply, 'data[0]');
   });
   if (added === null) return;
-  await check(CART_ITEMS_UPDATE, { ...line, quantity: -1, checked: true }, async (params) => {
+  const again = await check(`${CART_ITEMS_UPDATE} (the same change_id again)`, add, async (params) => {
+    const quantity = lineIn(successOf(await carts.updateCart({ ...params }, CART_ITEMS_UPDATE)), 'data[0]');
+    if (quantity !== added && quantity !== added + 1) {
+      throw new Missing(`the line holds ${quantity} units after ${added}: neither the change once nor twice`);
+    }
+    return quantity;
+  });
+  const units = again === null ? 1 : again - added + 1;
+  await check(CART_ITEMS_UPDATE, { ...line, quantity: -units, checked: true }, async (params) => {
     successOf(await carts.updateCart(params, CART_ITEMS_UPDATE));
   });
 }

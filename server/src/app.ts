@@ -5,11 +5,13 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { failure } from './api/envelope';
 import { requestError, unreadableRequestResponse } from './api/error_replies';
+import { MULTIPART_LIMITS } from './api/multipart_form';
 import { ApiRouter } from './api/router';
 import { serveAppFiles } from './app_files';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase } from './db/database';
+import { installReplyTranslation } from './i18n/reply_translation';
 import type { RouteModule } from './routes/module';
 import { seed } from './seed/seed';
 
@@ -69,10 +71,11 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   });
   // Set before any route is added, so that none can be left with the framework's own.
   app.setErrorHandler((error, _request, reply) => answerError(error, reply));
+  installReplyTranslation(app);
   const db = await openDatabase(config.dataDir);
   const ctx: ServerContext = { config, db, log };
 
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, fields: 2000 } });
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
   // Chat frames are small; a megabyte is far more than any message or card needs.
   await app.register(websocket, { options: { maxPayload: 1 << 20 } });
   await seed(ctx);

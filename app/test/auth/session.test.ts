@@ -119,6 +119,39 @@ describe('auto-login', () => {
     expect(stale.auth.user?.isGuest).toBe(true);
   });
 
+  it.each([
+    [true, 'a guest'],
+    [false, 'a customer'],
+  ])('keeps a notice, taken once, when the stored session of %s has ended', async (guest) => {
+    const first = await freshSession();
+    if (guest) await first.auth.autoLogin(null);
+    else await loginDemo(first.auth);
+    const stored = first.prefs.entries();
+    backend.server.ctx.db.prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now')").run();
+
+    const { auth } = await freshSession({
+      USER_ID: stored.USER_ID,
+      SESSION_TOKEN: stored.SESSION_TOKEN as string,
+      IS_GUEST: guest,
+    });
+    await auth.autoLogin(null);
+    expect(auth.takeSessionNotice()).toEqual({
+      message: 'Your session has ended, please log in again',
+      wasGuest: guest,
+    });
+    expect(auth.takeSessionNotice()).toBeNull();
+    // The next start is a new guest: nothing ended, nothing to tell.
+    await auth.autoLogin(null);
+    expect(auth.user?.isGuest).toBe(true);
+    expect(auth.sessionNotice).toBeNull();
+  });
+
+  it('has nothing to tell a new device', async () => {
+    const { auth } = await freshSession();
+    await auth.autoLogin(null);
+    expect(auth.sessionNotice).toBeNull();
+  });
+
   it('reports a transport failure and leaves the stored credentials alone', async () => {
     const { auth, prefs, systemErrors } = await freshSession({ USER_ID: 5, SESSION_TOKEN: 'abc', IS_GUEST: true });
     await offline(() => auth.autoLogin(null));

@@ -12,12 +12,24 @@ afterAll(() => server?.close());
 
 type Rewrite = (path: string, reply: Record<string, unknown>) => void;
 
-/** The reference server behind a relay that rewrites some JSON replies: a server that breaks the contract. */
-async function brokenServer(rewrite: Rewrite): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * The reference server behind a relay that rewrites some JSON replies (and, with `toPath`, the
+ * addresses asked for): a server that breaks the contract.
+ */
+async function brokenServer(
+  rewrite: Rewrite,
+  toPath: (path: string) => string = (path) => path,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const target = new URL(server.url);
   const relay = http.createServer((request, response) => {
     const upstream = http.request(
-      { host: target.hostname, port: target.port, path: request.url, method: request.method, headers: request.headers },
+      {
+        host: target.hostname,
+        port: target.port,
+        path: toPath(request.url ?? '/'),
+        method: request.method,
+        headers: request.headers,
+      },
       (reply) => {
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -61,9 +73,30 @@ async function brokenServer(rewrite: Rewrite): Promise<{ url: string; close: () 
 }
 
 const failures = (results: CheckResult[]) =>
-  results.filter((result) => !result.passed).map(({ endpoint, problem }) => ({ endpoint, problem }));
+  results
+    .filter((result) => !result.passed && !result.optional)
+    .map(({ endpoint, problem }) => ({ endpoint, problem }));
 
 describe('the contract kit', () => {
+  it('passes a server without paying later, and names the optional request it lacks', async () => {
+    const without = await brokenServer((path, reply) => {
+      if (!path.endsWith('/order/payment/prepare')) return;
+      reply.error_code = 'not_found';
+      reply.error_message = `Unknown endpoint ${path}`;
+    });
+    try {
+      const results = await runContract({ baseUrl: without.url, lang: 'en' });
+      expect(failures(results)).toEqual([]);
+      expect(results.find((result) => result.endpoint === '/order/payment/prepare')).toMatchObject({
+        passed: false,
+        optional: true,
+        problem: expect.stringContaining('not offered'),
+      });
+    } finally {
+      await without.close();
+    }
+  });
+
   it('passes the reference server on every endpoint and socket frame', async () => {
     const results = await runContract({ baseUrl: server.url, lang: 'en' });
     expect(failures(results)).toEqual([]);
@@ -79,8 +112,39 @@ describe('the contract kit', () => {
         '/auth/logout',
       ]),
     );
+    expect(results.find((result) => result.endpoint === '/order/payment/prepare')).toMatchObject({
+      passed: true,
+      optional: true,
+    });
     // The session token of the guest it signed up never shows.
     expect(results.some((result) => /session_token=[0-9a-f]{8,}/.test(result.sent))).toBe(false);
+  });
+
+  it('passes the reference server under zh, checking that it answers in Chinese', async () => {
+    const results = await runContract({ baseUrl: server.url, lang: 'zh' });
+    expect(failures(results)).toEqual([]);
+    expect(results.map((result) => result.endpoint)).toEqual(
+      expect.arrayContaining(['/home/index', '/search/product', 'replies in zh', 'socket ping']),
+    );
+  });
+
+  it('fails a server that answers English under zh on the language row alone, saying why', async () => {
+    const english = await brokenServer(
+      () => {},
+      (path) => path.replace(/^\/zh\/api\//, '/en/api/'),
+    );
+    try {
+      const results = await runContract({ baseUrl: english.url, lang: 'zh' });
+      expect(failures(results)).toEqual([
+        {
+          endpoint: 'replies in zh',
+          problem:
+            '/product/details: error_message "This product does not exist" is not in zh: it has no Chinese characters',
+        },
+      ]);
+    } finally {
+      await english.close();
+    }
   });
 
   it.each<[string, Rewrite, { endpoint: string; problem: string }]>([

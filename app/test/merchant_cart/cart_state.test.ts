@@ -8,6 +8,7 @@ import { MerchantCart } from '../../src/components/merchant_cart/models/merchant
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
 import { config } from '../../src/config';
 import { startCapturePeer } from '../support/capture_peer';
+import { type LossyRelay, type RelayedRequest, startLossyRelay } from '../support/lossy_relay';
 import { type CartWorld, startCartWorld } from './support';
 
 const cart = (json: Record<string, unknown>) => MerchantCart.fromJson(json);
@@ -333,6 +334,112 @@ describe('cart state against the server', () => {
       config.apiBaseUrl = saved;
       await peer.close();
     }
+  });
+
+  describe('a change whose reply is lost', () => {
+    let relay: LossyRelay;
+    let losing: (request: RelayedRequest, index: number) => boolean;
+    beforeAll(async () => {
+      let index = 0;
+      relay = await startLossyRelay(world.server.url, (request) => losing(request, index++));
+    });
+    afterAll(() => relay.close());
+    beforeEach(() => {
+      relay.requests.length = 0;
+      config.apiBaseUrl = relay.url;
+      provider = new MerchantCartProvider({ retryDelaysMs: [10, 10] });
+    });
+    const restore = () => {
+      config.apiBaseUrl = world.server.url;
+    };
+    const changeIds = () =>
+      relay.requests.map((request) => /name="change_id"\r\n\r\n([^\r]*)/.exec(request.body)?.[1] ?? null);
+    const serverQuantity = () =>
+      serverCarts()[0]?.cart_items.find((item) => item.product_id === world.shop.plainId)?.quantity ?? null;
+
+    it('is sent again with the same id, applied once, and reported as done', async () => {
+      try {
+        losing = (_request, index) => index === 0;
+        await expect(add(world.shop.plainId, 3)).resolves.toBe('');
+        expect(provider.errorMessage).toBe('');
+        expect(serverQuantity()).toBe(3);
+        expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(3);
+        const ids = changeIds();
+        expect(ids).toHaveLength(2);
+        expect(ids[0]).toMatch(/^[0-9a-f]{32}$/);
+        expect(ids[1]).toBe(ids[0]);
+
+        // A second press is a new change with a new id: it adds again.
+        losing = () => false;
+        await add(world.shop.plainId, 3);
+        expect(serverQuantity()).toBe(6);
+        expect(new Set(changeIds()).size).toBe(2);
+      } finally {
+        restore();
+      }
+    });
+
+    it('is reported as failed only after every send and the read of the line are lost, and is applied once', async () => {
+      try {
+        losing = () => true;
+        await expect(add(world.shop.plainId, 3)).resolves.toBe('cart_update_items_failed');
+        expect(provider.errorMessage).toBe('cart_update_items_failed');
+        expect(provider.isLoading).toBe(false);
+        const [first, second, third, read] = changeIds();
+        expect(relay.requests).toHaveLength(4);
+        expect([second, third]).toEqual([first, first]);
+        expect(read).toBeNull();
+        expect(serverQuantity()).toBe(3);
+
+        // The shopper pressing again on the same change (the same id) still leaves 3.
+        losing = () => false;
+        await provider.updateMerchantCartItem({
+          merchant_id: world.shop.merchantId,
+          product_id: world.shop.plainId,
+          quantity: 3,
+          sku_code: '',
+          checked: true,
+          change_id: first,
+        });
+        expect(serverQuantity()).toBe(3);
+        expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(3);
+      } finally {
+        restore();
+      }
+    });
+
+    it('is reported as done when every send is lost but the line shows the change', async () => {
+      try {
+        losing = () => false;
+        await add(world.shop.plainId, 2);
+        losing = (request) => request.body.includes('name="change_id"');
+        await expect(add(world.shop.plainId, 3)).resolves.toBe('');
+        expect(serverQuantity()).toBe(5);
+        expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(5);
+      } finally {
+        restore();
+      }
+    });
+  });
+
+  it('reads a line without changing it, and drops the cart the server no longer has', async () => {
+    await add(world.shop.plainId, 2);
+    await provider.updateItemStatus(
+      world.shop.merchantId,
+      provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '') as CartItem,
+      false,
+    );
+    world.server.ctx.db.prepare('UPDATE cart_items SET quantity = 7').run();
+    const line = { merchant_id: world.shop.merchantId, product_id: world.shop.plainId, sku_code: '' };
+    await expect(provider.rereadCartLine(line)).resolves.toBe('');
+    expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')).toMatchObject({
+      quantity: 7,
+      checked: false,
+    });
+    expect(serverCarts()[0].cart_items[0]).toMatchObject({ quantity: 7, checked: false });
+    world.server.ctx.db.prepare('DELETE FROM carts').run();
+    await provider.rereadCartLine(line);
+    expect(provider.merchantCarts).toEqual([]);
   });
 
   it('completes the voucher operation at once without sending anything', async () => {

@@ -85,3 +85,23 @@ describe('payment screen', () => {
     expect(screen.getByRole('button', { name: 'Cancel payment' })).toBeTruthy();
   });
 });
+
+describe('payment screen without a payment step', () => {
+  it('leads a reloaded screen, which has no submission, to the unpaid orders', async () => {
+    CheckoutProvider.instance.checkoutResponseData = null;
+    const { navigator } = await renderScreen(<CheckoutPaymentPage />);
+    expect(screen.getByText('This payment is no longer open here. Your orders wait for payment in "User Orders".'));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'User Orders' })));
+    expect(navigator.topName).toBe('/orders/1');
+  });
+
+  it('says a pay-on-delivery order is placed and leads to it', async () => {
+    await submitted('pay_on_delivery');
+    const [orderId] = CheckoutProvider.instance.checkoutResponseData?.orderIds ?? [];
+    const { navigator } = await renderScreen(<CheckoutPaymentPage />);
+    expect(screen.getByText('Your order is placed and will be paid on delivery.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancel payment' })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: `View Order Order# ${orderId}` })));
+    expect(navigator.topName).toBe(`/order/${orderId}`);
+  });
+});

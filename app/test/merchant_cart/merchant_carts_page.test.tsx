@@ -1,6 +1,6 @@
 import '../support/layout_observers';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../src/components/data_collection/providers/user_overview_provider';
 import { CartItem } from '../../src/components/merchant_cart/models/cart_item';
@@ -8,7 +8,9 @@ import CartTab from '../../src/components/merchant_cart/pages/cart_tab';
 import MerchantCartsPage from '../../src/components/merchant_cart/pages/merchant_carts_page';
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
 import { CartItemWidget } from '../../src/components/merchant_cart/widgets/cart_item_widget';
+import { config } from '../../src/config';
 import { withBackend } from '../support/backend';
+import { type LossyRelay, startLossyRelay } from '../support/lossy_relay';
 import { renderScreen } from '../support/render_screen';
 
 const backend = withBackend();
@@ -123,5 +125,65 @@ describe('cart screen', () => {
     expect(compare({ line: replaced?.cartItems?.[0], cartMerchantId: id }, { line: rebuilt, cartMerchantId: id })).toBe(
       true,
     );
+  });
+});
+
+describe('a quantity change in the cart that is not saved', () => {
+  let relay: LossyRelay;
+  let losing = false;
+  beforeAll(async () => {
+    relay = await startLossyRelay(backend.server.url, () => losing);
+  });
+  afterAll(() => relay.close());
+
+  const lineQuantity = (productId: number) =>
+    (
+      backend.server.ctx.db
+        .prepare('SELECT quantity FROM cart_items WHERE product_id = ? ORDER BY id DESC LIMIT 1')
+        .get(productId) as { quantity: number }
+    ).quantity;
+
+  async function openCart() {
+    backend.server.ctx.db.prepare('DELETE FROM carts').run();
+    MerchantCartProvider.instance.setMerchantCarts([]);
+    await renderScreen(<MerchantCartsPage />, { signedIn: true });
+    const [product] = await act(fillCart);
+    const block = (await screen.findByText(product.name)).closest('[data-cart-line]') as HTMLElement;
+    return { product, block, field: within(block).getByRole('textbox', { name: 'Input Quantity' }) };
+  }
+
+  it('offline: shows the number the cart had and says the change was not saved', async () => {
+    const { product, block, field } = await openCart();
+    config.apiBaseUrl = 'http://127.0.0.1:9';
+    fireEvent.click(within(block).getByRole('button', { name: 'One more' }));
+    const notice = await within(block).findByRole('alert', {}, { timeout: 15_000 });
+    expect(notice.textContent).toBe(
+      'This change was not saved. Your cart could not be updated. Please check your connection and try again.',
+    );
+    expect(field).toHaveProperty('value', '2');
+    expect(lineQuantity(product.id)).toBe(2);
+  });
+
+  it('after replies are lost, the next typed number is measured against the server, not the field', async () => {
+    const { product, block, field } = await openCart();
+    config.apiBaseUrl = relay.url;
+    losing = true;
+    // +1 reaches the server (2 → 3) every time it is sent, but no reply comes back, not even to the read.
+    fireEvent.click(within(block).getByRole('button', { name: 'One more' }));
+    await within(block).findByRole('alert', {}, { timeout: 15_000 });
+    expect(lineQuantity(product.id)).toBe(3);
+    expect(field).toHaveProperty('value', '2');
+
+    losing = false;
+    fireEvent.change(field, { target: { value: '3' } });
+    await act(async () => {
+      await vi.waitFor(() => expect(field).toHaveProperty('value', '3'));
+      await vi.waitFor(() => expect(MerchantCartProvider.instance.isLoading).toBe(false));
+    });
+    expect(within(block).queryByRole('alert')).toBeNull();
+    expect(lineQuantity(product.id)).toBe(3);
+    fireEvent.change(field, { target: { value: '5' } });
+    await act(() => vi.waitFor(() => expect(lineQuantity(product.id)).toBe(5)));
+    expect(field).toHaveProperty('value', '5');
   });
 });

@@ -59,4 +59,32 @@ describe('navigator', () => {
     nav.popUntil(withName('/a'));
     expect(names(nav)).toEqual(['/home', '/a']);
   });
+
+  // The home shell is single: reaching it again (an unknown link, the end of a sign-up) leaves one.
+  const single = (name: string): PageRoute => ({ ...route(name), single: name === '/home' });
+  it.each([
+    { how: 'pushed over other pages', go: (nav: NavigatorState) => nav.pushNamed('/home') },
+    { how: 'replacing the top page', go: (nav: NavigatorState) => nav.pushReplacementNamed('/home') },
+  ])('a single route $how takes the shopper back to one fresh copy, dialogs kept', async ({ go }) => {
+    const nav = new NavigatorState(single);
+    void nav.pushNamed('/home');
+    const first = nav.pages[0];
+    const below = nav.pushNamed('/signup');
+    const dialog = nav.showDialog(() => null);
+    void go(nav);
+    expect(names(nav)).toEqual(['/home']);
+    expect(nav.pages[0]).not.toBe(first);
+    expect(await below).toBeUndefined();
+    expect(nav.popups).toHaveLength(1);
+    nav.pop('read');
+    expect(await dialog).toBe('read');
+  });
+
+  it('pushes a single route like any other when the stack has none', () => {
+    const nav = new NavigatorState(single);
+    void nav.pushNamed('/');
+    void nav.pushReplacementNamed('/home');
+    void nav.pushNamed('/a');
+    expect(names(nav)).toEqual(['/home', '/a']);
+  });
 });

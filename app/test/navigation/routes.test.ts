@@ -48,6 +48,7 @@ describe('route names', () => {
     const route = resolveRoute(name);
     expect(route.screen).toBe('HomePage');
     expect(route.name).toBe('/home');
+    expect(route.single).toBe(true);
   });
 
   it.each([

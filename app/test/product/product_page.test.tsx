@@ -7,6 +7,7 @@ import { lessQuantity, moreQuantity, typedQuantity } from '../../src/components/
 import ProductDetailsPage from '../../src/components/product/pages/product_details_page';
 import { ProductProvider } from '../../src/components/product/providers/product_provider';
 import { ProductDescription } from '../../src/components/product/widgets/product_description';
+import { config } from '../../src/config';
 import { withBackend } from '../support/backend';
 import { renderScreen } from '../support/render_screen';
 
@@ -69,6 +70,8 @@ describe('quantity field', () => {
     ['12a', '12'],
     ['', ''],
     ['-3', '3'],
+    ['99999', '99999'],
+    ['99999999999', '99999'],
   ])('typing %j shows %j', (typed, shown) => {
     expect(typedQuantity(typed)).toBe(shown);
   });
@@ -77,6 +80,7 @@ describe('quantity field', () => {
     ['1', '1', '2'],
     ['7', '6', '8'],
     ['', '', ''],
+    ['99999', '99998', '99999'],
   ])('at %j minus gives %j and plus %j', (start, less, more) => {
     expect([lessQuantity(start), moreQuantity(start)]).toEqual([less, more]);
   });
@@ -182,13 +186,23 @@ describe('product page', { timeout: SCREEN_TIMEOUT }, () => {
     expect(navigator.popups).toHaveLength(0);
   });
 
-  it('shows the cart error in the one-button dialog', async () => {
+  it.each([
+    { name: 'a refusal shows the server text', offline: false, text: 'Please enter a quantity' },
+    {
+      name: 'no connection shows a sentence, never the error id',
+      offline: true,
+      text: 'Your cart could not be updated. Please check your connection and try again.',
+    },
+  ])('$name in the one-button dialog with OK', async ({ offline, text }) => {
     await openProduct(1);
-    fireEvent.change(screen.getByRole('textbox', { name: 'Quantity' }), { target: { value: '' } });
+    if (offline) config.apiBaseUrl = 'http://127.0.0.1:9';
+    else fireEvent.change(screen.getByRole('textbox', { name: 'Quantity' }), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Add To Cart' }));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 15_000 });
+    expect(dialog.textContent).toContain(text);
+    expect(dialog.textContent).not.toContain('cart_update_items_failed');
     expect(within(dialog).queryByText('Add To Cart Successfully')).toBeNull();
-    fireEvent.click(within(dialog).getByRole('button', { name: 'YES' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
@@ -208,10 +222,11 @@ describe('product page', { timeout: SCREEN_TIMEOUT }, () => {
     expect(UserOverviewProvider.instance().lastFootprintPage).toBe(`${backend.server.url}/item/2/details.html`);
   });
 
-  it('a product that does not load ends the placeholder and offers nothing to add', async () => {
+  it('a product that does not load ends the placeholder, says why and offers nothing to add', async () => {
     await renderScreen(<ProductDetailsPage id={987654} />, { route: '/product/987654' });
-    await waitFor(() => expect(priceLine()).toContain('Inquiry Price'));
+    expect((await screen.findByRole('alert')).textContent).toContain('This product does not exist');
     expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('Inquiry Price')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add To Cart' })).toBeNull();
   });
 

@@ -65,7 +65,7 @@ describe('login page', () => {
 
   it.each([
     ['an unreadable reply fails the operation', garbled, 'Login Error'],
-    ['no network', offline, 'auto login failed 02'],
+    ['no network', offline, 'The marketplace could not be reached. Please check your connection and try again.'],
   ])('%s: the dialog says so, the overlay is gone, the page and its form stay', async (_case, peer, message) => {
     await asGuest();
     const { navigator } = await renderScreen(<LoginPage />);
@@ -115,19 +115,23 @@ describe('user tab', () => {
     footprints.mockRestore();
   });
 
-  it('after a failed logout the customer stays with the logout link; a logout then shows the refresh button', async () => {
+  it('after a failed logout the customer stays with the logout link; a logout then offers Login, Sign Up and a guest session', async () => {
     await asGuest();
     await renderScreen(<UserTab />, { signedIn: true });
     expect(screen.getByText('Demo Shopper')).toBeTruthy();
     await offline(async () => {
       press('Logout');
-      expect(await (await dialog()).findByText('error')).toBeTruthy();
+      expect(await (await dialog()).findByText('Something went wrong. Please try again.')).toBeTruthy();
     });
     press('OK');
     expect(screen.getByText('Demo Shopper')).toBeTruthy();
     press('Logout');
-    expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
-    press('Retry');
+    expect(await screen.findByRole('button', { name: 'Continue as Guest' })).toBeTruthy();
+    // Where the cart went: it stays with the account.
+    expect(await screen.findByText(/Your cart stays with your account/)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign Up' })).toBeTruthy();
+    press('Continue as Guest');
     expect(await screen.findByText('Guest')).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { ApiError, failure } from './envelope';
 
 const MALFORMED_FORM: [number, string, string] = [400, 'invalid_request', 'Malformed form data'];
 const TOO_LARGE: [number, string, string] = [413, 'too_large', 'The request is too large'];
+const NOT_TEXT: [number, string, string] = [400, 'invalid_request', 'Form fields hold texts'];
 
 const KNOWN: Record<string, [number, string, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported_media_type', 'Requests are sent as form data'],
@@ -20,6 +21,7 @@ const KNOWN: Record<string, [number, string, string]> = {
   FST_FIELDS_LIMIT: TOO_LARGE,
   FST_REQ_FILE_TOO_LARGE: TOO_LARGE,
   FST_PROTO_VIOLATION: MALFORMED_FORM,
+  FST_INVALID_JSON_FIELD_ERROR: NOT_TEXT,
   FST_INVALID_MULTIPART_CONTENT_TYPE: MALFORMED_FORM,
   FST_MP_PREMATURE_CLOSE: MALFORMED_FORM,
 };
@@ -42,6 +44,11 @@ export function requestError(error: unknown): ApiError | null {
   const status = statusOf(error);
   if (status !== null && status < 500) return new ApiError('The request could not be read', 'bad_request', status);
   return null;
+}
+
+/** A form field that holds a list, an object or a part declared as other than text. */
+export function notTextError(): ApiError {
+  return new ApiError(NOT_TEXT[2], NOT_TEXT[1], NOT_TEXT[0]);
 }
 
 /** An error of the multipart reader: a refusal, the generic one when the reader gave no status. */

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './envelope';
+import { notTextError } from './error_replies';
 import { readMultipart } from './multipart_form';
 
 // Refusals of the account forms answer like the other account refusals (HTTP 200, the envelope
@@ -17,8 +18,7 @@ export class FormFields {
       for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
         for (const item of Array.isArray(value) ? value : [value]) {
           // A field holds a text; a list or object (of any depth) in its place is not a form.
-          if (item !== null && typeof item === 'object')
-            throw new ApiError('Form fields hold texts', 'invalid_request', 400);
+          if (item !== null && typeof item === 'object') throw notTextError();
           entries.push([key, String(item ?? '')]);
         }
       }

@@ -2,6 +2,7 @@ import { type AddressRow, addressPayload } from '../account/addresses';
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
 import { type CatalogView, catalogView } from './catalog_view';
+import type { ChangeMemory } from './change_memory';
 import { type CartLineRow, type PricedCart, priceCart } from './pricing';
 
 // A user's carts: one per merchant, lines keyed by product and SKU code.
@@ -222,10 +223,52 @@ export function applyItemChange(
   return run();
 }
 
-/** Ships every cart of the user to one of the user's own addresses. */
+/** Longest change id the app may send; its ids are far shorter. */
+export const MAX_CHANGE_ID_LENGTH = 100;
+
+/**
+ * Applies a change that carries the app's change id at most once: a change sent again with an id
+ * applied lately changes nothing and is answered with the cart as it stands. A refused change is
+ * not remembered, so sending it again is judged again. Without an id every change is applied.
+ */
+export function applyItemChangeOnce(
+  ctx: ServerContext,
+  memory: ChangeMemory,
+  userId: number,
+  changeId: string | null,
+  change: ItemChange,
+  catalog: CatalogView = catalogView(ctx),
+): CartRow | null {
+  if (changeId === null) return applyItemChange(ctx, userId, change, catalog);
+  if (changeId.length > MAX_CHANGE_ID_LENGTH) throw new ApiError('change_id is too long', 'invalid_parameter', 400);
+  const fingerprint = JSON.stringify([
+    change.merchantId,
+    change.productId,
+    change.skuCode,
+    change.delta,
+    change.checked,
+  ]);
+  const sighting = memory.sighting(userId, changeId, fingerprint);
+  if (sighting === 'conflict')
+    throw new ApiError('This change id was already used for another change', 'change_id_reused', 409);
+  if (sighting === 'repeat') return findCart(ctx, userId, change.merchantId);
+  const cart = applyItemChange(ctx, userId, change, catalog);
+  memory.remember(userId, changeId, fingerprint);
+  return cart;
+}
+
+/**
+ * Ships every cart of the user to one of the user's own addresses. The choice also becomes the
+ * recently used address, which the session offers first from then on.
+ */
 export function setCartsAddress(ctx: ServerContext, userId: number, addressId: number): CartRow[] {
   if (!ownAddress(ctx, userId, addressId)) throw new ApiError('Unknown shipping address', 'address_not_found', 404);
-  ctx.db.prepare('UPDATE carts SET shipping_address_id = ? WHERE user_id = ?').run(addressId, userId);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE carts SET shipping_address_id = ? WHERE user_id = ?').run(addressId, userId);
+    ctx.db
+      .prepare('UPDATE addresses SET is_recently_used = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?')
+      .run(addressId, userId);
+  })();
   return userCarts(ctx, userId);
 }
 

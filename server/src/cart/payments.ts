@@ -40,7 +40,8 @@ export interface TradeRow {
   out_trade_no: string;
   user_id: number;
   total_amount: number;
-  status: 'pending' | 'paid' | 'reported';
+  /** 'void': replaced by a trade of its own for an order paid later; it takes no money. */
+  status: 'pending' | 'paid' | 'reported' | 'void';
   trade_no: string | null;
 }
 
@@ -115,6 +116,8 @@ export function cashierDecide(
   let answer: CashierResult;
   if (decision === 'cancel') {
     answer = { memo: 'The payment was cancelled', result: '', resultStatus: STATUS_CANCELLED };
+  } else if (info.trade.status === 'void') {
+    answer = { memo: 'This payment request is no longer valid', result: '', resultStatus: STATUS_FAILED };
   } else if (info.trade.status === 'reported') {
     answer = { memo: 'This order has already been paid', result: '', resultStatus: STATUS_FAILED };
   } else {

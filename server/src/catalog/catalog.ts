@@ -1,6 +1,8 @@
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
 import { prepared } from '../db/statements';
+import { SOURCE_LANGUAGE } from '../i18n/translate';
+import { inLanguage, namesIn, oneInLanguage } from './local_names';
 import {
   activeOffers,
   findMerchant,
@@ -46,6 +48,8 @@ export interface ProductSearch {
   words?: string[];
   categoryId?: number | null;
   merchantId?: number | null;
+  /** The language of the names (English when absent). */
+  language?: string;
 }
 
 /** Reads "id desc" (or "price asc, id desc"); anything not on the list is refused. */
@@ -127,7 +131,11 @@ function phrase(word: string): string {
 export function productSearchQuery(ctx: ServerContext, search: ProductSearch): Scope {
   const where: string[] = ["p.status = 'enabled'"];
   const args: (string | number)[] = [];
-  const words = search.words ?? [];
+  const language = search.language ?? SOURCE_LANGUAGE;
+  const allWords = search.words ?? [];
+  // A word in another script than the stored names' is looked for in the names of the language.
+  const local = language === SOURCE_LANGUAGE ? [] : allWords.filter((word) => /[^ -~]/.test(word));
+  const words = allWords.filter((word) => !local.includes(word));
   const indexed = words.filter((word) => word.length >= INDEXED_WORD_LENGTH);
   const short = words.filter((word) => word.length < INDEXED_WORD_LENGTH);
   let from = 'products p';
@@ -142,6 +150,14 @@ export function productSearchQuery(ctx: ServerContext, search: ProductSearch): S
     where.push("(p.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')");
     const pattern = `%${escapeLike(word)}%`;
     args.push(pattern, pattern);
+  }
+  for (const word of local) {
+    where.push(
+      `(p.id IN (SELECT entity_id FROM catalog_names WHERE entity = 'product' AND lang = ? AND name LIKE ? ESCAPE '\\')
+        OR p.category_id IN (SELECT entity_id FROM catalog_names WHERE entity = 'category' AND lang = ? AND name LIKE ? ESCAPE '\\'))`,
+    );
+    const pattern = `%${escapeLike(word)}%`;
+    args.push(language, pattern, language, pattern);
   }
   if (search.merchantId != null) {
     where.push('p.merchant_id = ?');
@@ -170,7 +186,8 @@ export function productSearchQuery(ctx: ServerContext, search: ProductSearch): S
 /** One page of enabled products. */
 export function searchProducts(ctx: ServerContext, search: ProductSearch): ProductListRow[] {
   const { sql, args } = productSearchQuery(ctx, search);
-  return prepared(ctx.db, sql).all(...args) as ProductListRow[];
+  const rows = prepared(ctx.db, sql).all(...args) as ProductListRow[];
+  return inLanguage(ctx, search.language ?? SOURCE_LANGUAGE, 'product', rows);
 }
 
 /** Splits the search text into words (lower case, at most 8, each at most 50 characters). */
@@ -199,27 +216,30 @@ export function categoryPayload(row: CategoryRow): Record<string, unknown> {
 
 function productsWhere(
   ctx: ServerContext,
+  language: string,
   scope: Scope,
   extra: string,
   order: string,
   limit: number,
 ): ProductListRow[] {
-  return prepared(
+  const rows = prepared(
     ctx.db,
     `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p WHERE p.status = 'enabled' AND ${scope.sql} ${extra} ORDER BY ${order} LIMIT ?`,
   ).all(...scope.args, limit) as ProductListRow[];
+  return inLanguage(ctx, language, 'product', rows);
 }
 
 /** Slides, new and featured products of a scope; featured and slides fall back to the first ones. */
-function strips(ctx: ServerContext, scope: Scope) {
+function strips(ctx: ServerContext, language: string, scope: Scope) {
   const bySequence = 'p.sequence, p.id';
-  let slides = productsWhere(ctx, scope, 'AND p.is_slide = 1', 'p.id DESC', SLIDE_SIZE);
-  if (slides.length === 0) slides = productsWhere(ctx, scope, '', bySequence, 3);
-  let featured = productsWhere(ctx, scope, 'AND p.is_featured = 1', bySequence, STRIP_SIZE);
-  if (featured.length === 0) featured = productsWhere(ctx, scope, '', bySequence, STRIP_SIZE);
+  let slides = productsWhere(ctx, language, scope, 'AND p.is_slide = 1', 'p.id DESC', SLIDE_SIZE);
+  if (slides.length === 0) slides = productsWhere(ctx, language, scope, '', bySequence, 3);
+  let featured = productsWhere(ctx, language, scope, 'AND p.is_featured = 1', bySequence, STRIP_SIZE);
+  if (featured.length === 0) featured = productsWhere(ctx, language, scope, '', bySequence, STRIP_SIZE);
+  const newest = productsWhere(ctx, language, scope, '', 'p.created_at DESC, p.id DESC', STRIP_SIZE);
   return {
     slide_products: slides.map(productPayload),
-    new_products: productsWhere(ctx, scope, '', 'p.created_at DESC, p.id DESC', STRIP_SIZE).map(productPayload),
+    new_products: newest.map(productPayload),
     featured_products: featured.map(productPayload),
   };
 }
@@ -230,7 +250,7 @@ function merchantById(ctx: ServerContext, id: number): MerchantRow {
   return row;
 }
 
-export function homeData(ctx: ServerContext): Record<string, unknown> {
+export function homeData(ctx: ServerContext, language: string): Record<string, unknown> {
   const merchants = ctx.db
     .prepare("SELECT * FROM merchants WHERE status = 'enabled' AND is_featured = 1 ORDER BY sequence, id")
     .all() as MerchantRow[];
@@ -240,20 +260,22 @@ export function homeData(ctx: ServerContext): Record<string, unknown> {
     )
     .all() as CategoryRow[];
   return {
-    ...strips(ctx, { sql: '1 = 1', args: [] }),
-    featured_merchants: merchants.map((row) => merchantPayload(ctx, row)),
-    featured_categories: categories.map((row) => ({
+    ...strips(ctx, language, { sql: '1 = 1', args: [] }),
+    featured_merchants: inLanguage(ctx, language, 'merchant', merchants).map((row) =>
+      merchantPayload(ctx, row, language),
+    ),
+    featured_categories: inLanguage(ctx, language, 'category', categories).map((row) => ({
       id: row.id,
       name: row.name,
       image: row.image,
       status: row.status,
     })),
-    recommended_products: searchProducts(ctx, {}).map(productPayload),
+    recommended_products: searchProducts(ctx, { language }).map(productPayload),
   };
 }
 
 /** The category page; no id is the root of the marketplace tree. */
-export function categoryData(ctx: ServerContext, categoryId: number | null): Record<string, unknown> {
+export function categoryData(ctx: ServerContext, categoryId: number | null, language: string): Record<string, unknown> {
   if (categoryId === null) {
     const roots = ctx.db
       .prepare(
@@ -263,9 +285,9 @@ export function categoryData(ctx: ServerContext, categoryId: number | null): Rec
     return {
       category: null,
       merchant: null,
-      sub_categories: roots.map(categoryPayload),
-      ...strips(ctx, { sql: '1 = 1', args: [] }),
-      recommended_products: searchProducts(ctx, {}).map(productPayload),
+      sub_categories: inLanguage(ctx, language, 'category', roots).map(categoryPayload),
+      ...strips(ctx, language, { sql: '1 = 1', args: [] }),
+      recommended_products: searchProducts(ctx, { language }).map(productPayload),
     };
   }
   const category = enabledCategory(ctx, categoryId);
@@ -275,15 +297,15 @@ export function categoryData(ctx: ServerContext, categoryId: number | null): Rec
     .all(category.id) as CategoryRow[];
   const merchant = category.merchant_id === null ? null : findMerchant(ctx, category.merchant_id);
   return {
-    category: categoryPayload(category),
-    merchant: merchant ? merchantPayload(ctx, merchant) : null,
-    sub_categories: children.map(categoryPayload),
-    ...strips(ctx, scope),
-    recommended_products: searchProducts(ctx, { categoryId }).map(productPayload),
+    category: categoryPayload(oneInLanguage(ctx, language, 'category', category)),
+    merchant: merchant ? merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant), language) : null,
+    sub_categories: inLanguage(ctx, language, 'category', children).map(categoryPayload),
+    ...strips(ctx, language, scope),
+    recommended_products: searchProducts(ctx, { categoryId, language }).map(productPayload),
   };
 }
 
-export function merchantData(ctx: ServerContext, merchantId: number): Record<string, unknown> {
+export function merchantData(ctx: ServerContext, merchantId: number, language: string): Record<string, unknown> {
   const merchant = merchantById(ctx, merchantId);
   const shelves = ctx.db
     .prepare(
@@ -292,10 +314,10 @@ export function merchantData(ctx: ServerContext, merchantId: number): Record<str
     .all(merchantId) as CategoryRow[];
   const scope: Scope = { sql: 'p.merchant_id = ?', args: [merchantId] };
   return {
-    merchant: merchantPayload(ctx, merchant),
-    categories: shelves.map(categoryPayload),
-    ...strips(ctx, scope),
-    recommended_products: searchProducts(ctx, { merchantId }).map(productPayload),
+    merchant: merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant), language),
+    categories: inLanguage(ctx, language, 'category', shelves).map(categoryPayload),
+    ...strips(ctx, language, scope),
+    recommended_products: searchProducts(ctx, { merchantId, language }).map(productPayload),
   };
 }
 
@@ -335,14 +357,15 @@ interface AttributeRow {
   sequence: number;
 }
 
-export function productDetailsData(ctx: ServerContext, productId: number): Record<string, unknown> {
-  const product = ctx.db.prepare("SELECT * FROM products WHERE id = ? AND status = 'enabled'").get(productId) as
+export function productDetailsData(ctx: ServerContext, productId: number, language: string): Record<string, unknown> {
+  const stored = ctx.db.prepare("SELECT * FROM products WHERE id = ? AND status = 'enabled'").get(productId) as
     | ProductRow
     | undefined;
-  if (!product) throw new ApiError('This product does not exist', 'product_not_found', 404);
+  if (!stored) throw new ApiError('This product does not exist', 'product_not_found', 404);
+  const product = oneInLanguage(ctx, language, 'product', stored);
   const merchant = findMerchant(ctx, product.merchant_id);
   const category = product.category_id === null ? null : findCategory(ctx, product.category_id);
-  const offers = activeOffers(ctx, product.merchant_id, { productId: product.id });
+  const offers = inLanguage(ctx, language, 'offer', activeOffers(ctx, product.merchant_id, { productId: product.id }));
   const best = bestOffer(offers, product.price);
   const attributes = ctx.db
     .prepare(
@@ -353,8 +376,14 @@ export function productDetailsData(ctx: ServerContext, productId: number): Recor
         WHERE pa.product_id = ? ORDER BY pa.sequence, pa.id`,
     )
     .all(product.id) as AttributeRow[];
+  const valueNames = namesIn(
+    ctx,
+    language,
+    'attribute',
+    attributes.map((row) => row.attribute_id),
+  );
   const sameMerchant: Scope = { sql: 'p.merchant_id = ? AND p.id <> ?', args: [product.merchant_id, product.id] };
-  const { new_products, featured_products } = strips(ctx, sameMerchant);
+  const { new_products, featured_products } = strips(ctx, language, sameMerchant);
   return {
     ...productPayload(product),
     description: product.description,
@@ -366,17 +395,18 @@ export function productDetailsData(ctx: ServerContext, productId: number): Recor
     status: product.status,
     stock: product.stock,
     images: productImages(ctx, product.id),
-    category: category ? categoryPayload(category) : null,
-    merchant: merchant ? merchantPayload(ctx, merchant) : null,
+    category: category ? categoryPayload(oneInLanguage(ctx, language, 'category', category)) : null,
+    merchant: merchant ? merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant), language) : null,
     best_offer: best ? offerPayload(ctx, best) : null,
     price_offers: offers.map((offer) => offerPayload(ctx, offer)),
     product_attributes: attributes.map((row) => ({
       id: row.id,
       product_id: row.product_id,
       attribute_id: row.attribute_id,
+      // The group keeps its stored name: the app knows the "Color" group by it.
       attribute_group_name: row.attribute_group_name,
       display_style: row.display_style,
-      attribute_name: row.attribute_name,
+      attribute_name: valueNames.get(row.attribute_id) ?? row.attribute_name,
       custom_name: row.custom_name,
       color: row.color,
       images: row.image ? [row.image] : [],
@@ -388,7 +418,7 @@ export function productDetailsData(ctx: ServerContext, productId: number): Recor
     })),
     category_products:
       category && category.status === 'enabled'
-        ? searchProducts(ctx, { categoryId: category.id }).map(productPayload)
+        ? searchProducts(ctx, { categoryId: category.id, language }).map(productPayload)
         : [],
     featured_products,
     new_products,

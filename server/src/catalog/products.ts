@@ -1,5 +1,7 @@
 import type { ServerContext } from '../context';
 import { nowText } from '../db/now_text';
+import { SOURCE_LANGUAGE } from '../i18n/translate';
+import { inLanguage } from './local_names';
 
 // The catalog's read side for other areas (carts, orders, chat product cards): rows as stored,
 // and the JSON payloads the app's catalog records read. Everything here is read-only.
@@ -247,8 +249,12 @@ export function activeOffers(
   return rows.filter((row) => !hasProducts.get(row.id) || covers.get(row.id, options.productId));
 }
 
-/** A merchant as the app's merchant record reads it, with its running offers. */
-export function merchantPayload(ctx: ServerContext, row: MerchantRow): Record<string, unknown> {
+/** A merchant as the app's merchant record reads it, with its running offers (named in `language`). */
+export function merchantPayload(
+  ctx: ServerContext,
+  row: MerchantRow,
+  language = SOURCE_LANGUAGE,
+): Record<string, unknown> {
   return {
     id: row.id,
     name: row.name,
@@ -265,7 +271,7 @@ export function merchantPayload(ctx: ServerContext, row: MerchantRow): Record<st
     latitude: row.latitude,
     longitude: row.longitude,
     minimum_order: row.minimum_order,
-    offers: activeOffers(ctx, row.id).map((offer) => offerPayload(ctx, offer)),
+    offers: inLanguage(ctx, language, 'offer', activeOffers(ctx, row.id)).map((offer) => offerPayload(ctx, offer)),
     created_at: row.created_at,
   };
 }

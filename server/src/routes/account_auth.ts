@@ -1,28 +1,14 @@
+import { loginThrottle } from '../account/login_throttle';
 import { verifyPassword } from '../account/passwords';
 import { createGuest, findByLogin, userData } from '../account/users';
 import { ApiError, success } from '../api/envelope';
 import type { FormFields } from '../api/form_fields';
 import { endSession, openSession, sessionUser } from '../api/session';
 import { mergeGuestCarts } from '../cart/carts';
-import type { ServerContext } from '../context';
 import type { RouteModule } from './module';
 
 // Sessions: automatic re-login (which also makes a guest of a new device), login, logout, and the
 // user details.
-
-const MAX_FAILED_LOGINS = 10;
-const FAILED_LOGIN_WINDOW_MS = 15 * 60 * 1000;
-
-const failedLogins = new WeakMap<ServerContext, Map<string, { count: number; since: number }>>();
-
-function loginFailures(ctx: ServerContext): Map<string, { count: number; since: number }> {
-  let map = failedLogins.get(ctx);
-  if (!map) {
-    map = new Map();
-    failedLogins.set(ctx, map);
-  }
-  return map;
-}
 
 /** The credentials the app sends with auto-login: form fields first, then the header. */
 function credentials(fields: FormFields, header: { userId: number | null; sessionToken: string }) {
@@ -51,22 +37,19 @@ const routes: RouteModule = (api, ctx) => {
     const password = fields.get('password') ?? '';
     if (!login || !password) throw new ApiError('Please enter your login name and password', 'invalid_parameter');
     if (login.length > 200 || password.length > 200) throw new ApiError('Wrong login name or password', 'login_failed');
-    const failures = loginFailures(ctx);
+    const throttle = loginThrottle(ctx);
     const key = login.toLowerCase();
-    const now = Date.now();
-    const record = failures.get(key);
-    if (record && now - record.since > FAILED_LOGIN_WINDOW_MS) failures.delete(key);
-    if ((failures.get(key)?.count ?? 0) >= MAX_FAILED_LOGINS) {
+    if (throttle.isLocked(key)) {
       throw new ApiError('Too many failed logins, please try again in a few minutes', 'login_locked');
     }
+    // Counted as a failure before the slow password check and cleared on success: guesses sent
+    // all at once cannot all pass the check above while the first ones are still being hashed.
+    throttle.recordFailure(key);
     const user = findByLogin(ctx, login);
     if (!user || !(await verifyPassword(password, user.password_hash, user.password_salt))) {
-      const entry = failures.get(key) ?? { count: 0, since: now };
-      entry.count += 1;
-      failures.set(key, entry);
       throw new ApiError('Wrong login name or password', 'login_failed');
     }
-    failures.delete(key);
+    throttle.clear(key);
     if (user.status !== 'active') throw new ApiError('This account is not active', 'account_inactive');
     // What the device gathered as a guest (its carts) comes along into the account.
     const caller = sessionUser(ctx, auth.userId, auth.sessionToken);

@@ -1,12 +1,15 @@
 import { ApiError, success } from '../api/envelope';
-import { applyItemChange, cartPayload, setCartState, setCartsAddress } from '../cart/carts';
+import { applyItemChangeOnce, cartPayload, setCartState, setCartsAddress } from '../cart/carts';
 import { catalogView } from '../cart/catalog_view';
+import { ChangeMemory } from '../cart/change_memory';
 import { submitCheckout } from '../cart/checkout';
 import type { RouteModule } from './module';
 
 // The cart requests answer with the carts they changed; a line change that empties a cart answers
 // without data, which tells the app to drop that merchant's cart.
 const cartRoutes: RouteModule = (api, ctx) => {
+  const changes = new ChangeMemory();
+
   api.userPost('/cart/items/update', ({ fields, user }) => {
     const catalog = catalogView(ctx);
     const merchantId = fields.requiredInt('merchant_id');
@@ -17,9 +20,13 @@ const cartRoutes: RouteModule = (api, ctx) => {
     // answered as a success.
     const delta = fields.int('quantity');
     if (delta === null) throw new ApiError('Please enter a quantity', 'invalid_quantity', 400);
-    const cart = applyItemChange(
+    // Optional: an app that sends no change id gets every change applied, as it always did.
+    const changeId = fields.get('change_id')?.trim() || null;
+    const cart = applyItemChangeOnce(
       ctx,
+      changes,
       user.id,
+      changeId,
       { merchantId, productId, skuCode, delta, checked: fields.bool('checked') },
       catalog,
     );

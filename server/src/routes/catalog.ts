@@ -14,22 +14,27 @@ import {
 } from '../catalog/catalog';
 import { listReply } from '../catalog/list_replies';
 import { productPayload } from '../catalog/products';
+import { languageOf } from '../i18n/translate';
 import type { RouteModule } from './module';
 
 // The catalog endpoints: home feed, category and store pages, product details, product search
 // and the removal of a recent search.
 const catalogRoutes: RouteModule = (api, ctx) => {
-  api.post('/home/index', () => success({ data: homeData(ctx) }));
+  api.post('/home/index', ({ lang }) => success({ data: homeData(ctx, languageOf(lang)) }));
 
-  api.post('/category/details', ({ fields }) => success({ data: categoryData(ctx, fields.int('category_id')) }));
-
-  api.post('/merchant/details', ({ fields }) =>
-    success({ data: merchantData(ctx, fields.requiredInt('merchant_id')) }),
+  api.post('/category/details', ({ fields, lang }) =>
+    success({ data: categoryData(ctx, fields.int('category_id'), languageOf(lang)) }),
   );
 
-  api.post('/product/details', ({ fields }) => success({ data: [productDetailsData(ctx, fields.requiredInt('id'))] }));
+  api.post('/merchant/details', ({ fields, lang }) =>
+    success({ data: merchantData(ctx, fields.requiredInt('merchant_id'), languageOf(lang)) }),
+  );
 
-  api.post('/search/product', ({ fields, auth }) => {
+  api.post('/product/details', ({ fields, lang }) =>
+    success({ data: [productDetailsData(ctx, fields.requiredInt('id'), languageOf(lang))] }),
+  );
+
+  api.post('/search/product', ({ fields, auth, lang }) => {
     const page = fields.int('page', 1) ?? 1;
     const limit = fields.int('limit', 24) ?? 24;
     if (page < 1) throw new ApiError('page must be 1 or more', 'invalid_parameter', 400);
@@ -52,6 +57,7 @@ const catalogRoutes: RouteModule = (api, ctx) => {
       words,
       categoryId: fields.int('category_id'),
       merchantId: fields.int('merchant_id'),
+      language: languageOf(lang),
     };
     const reply = listReply(ctx, JSON.stringify(search), () =>
       success({ data: searchProducts(ctx, search).map(productPayload) }),

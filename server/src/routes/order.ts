@@ -1,6 +1,7 @@
 import { success } from '../api/envelope';
 import { PAGE_HEADERS, page } from '../cart/html';
 import { orderByInvoiceToken } from '../cart/orders';
+import { preparePayment } from '../cart/pay_later';
 import { reportPayment } from '../cart/payments';
 import { escapeHtml } from '../html_escape';
 import type { RouteModule } from './module';
@@ -14,6 +15,11 @@ const orderRoutes: RouteModule = (api, ctx, app) => {
     const orderIds = fields.intList('order_ids');
     reportPayment(ctx, user.id, orderIds, fields.get('payment_method') ?? '', fields.get('payment_result') ?? '');
     return success();
+  });
+
+  // The payment step for orders left unpaid at checkout, in the form of the submission's reply.
+  api.userPost('/order/payment/prepare', ({ fields, user }) => {
+    return success({ data: preparePayment(ctx, user.id, fields.intList('order_ids')) });
   });
 
   // The invoice of one order; the address itself is the credential, so it is long and random.

@@ -16,7 +16,8 @@ export type Reply = Record<string, unknown> & {
   data?: any;
 };
 
-export function client(server: TestServer) {
+/** Posts under `/<language>/api`. */
+export function client(server: TestServer, language = 'en') {
   const clientKey = configFromEnv({}).clientKey;
   return async function post(
     path: string,
@@ -25,7 +26,7 @@ export function client(server: TestServer) {
   ): Promise<{ http: number; body: Reply }> {
     const form = new FormData();
     for (const [key, value] of Object.entries(fields)) form.append(key, value === null ? '' : String(value));
-    const response = await fetch(`${server.url}/en/api${path}`, {
+    const response = await fetch(`${server.url}/${language}/api${path}`, {
       method: 'POST',
       body: form,
       headers: {

@@ -32,6 +32,10 @@ const part = (disposition: string, value: string) =>
   `--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n\r\n${value}\r\n`;
 const multipart = (parts: string, end = `--${BOUNDARY}--\r\n`) =>
   typed(`multipart/form-data; boundary=${BOUNDARY}`, `${parts}${end}`);
+const typedPart = (type: string, value: string) =>
+  part(`form-data; name="search_words"\r\nContent-Type: ${type}`, value);
+const fields = (count: number) =>
+  Array.from({ length: count }, (_, i) => part(`form-data; name="f${i}"`, '1')).join('');
 const namelessPart = multipart(part('form-data', 'desc') + part('form-data; name="page"', '1'));
 const SEARCH = '/en/api/search/product';
 const CHAT_LIST = '/en/api/data-collection/chat/list';
@@ -61,6 +65,16 @@ const CASES: [string, string, () => Init, number, string][] = [
   ['a nameless part in the chat list', CHAT_LIST, () => namelessPart, 400, 'invalid_request'],
   ['a form cut off mid-part', SEARCH, () => multipart(part('form-data; name="a"', '1'), ''), 400, 'invalid_request'],
   ['multipart without a boundary', SEARCH, () => typed('multipart/form-data', 'x'), 400, 'invalid_request'],
+  ['a JSON part', SEARCH, () => multipart(typedPart('application/json', '{"a":1}')), 400, 'invalid_request'],
+  ['a JSON part that is no JSON', SEARCH, () => multipart(typedPart('application/json', '{')), 400, 'invalid_request'],
+  [
+    'a picture part without a file name',
+    SEARCH,
+    () => multipart(typedPart('image/png', 'PNG')),
+    400,
+    'invalid_request',
+  ],
+  ['2,001 fields', SEARCH, () => multipart(fields(2001)), 413, 'too_large'],
   ['a prototype field name', SEARCH, () => multipart(part('form-data; name="__proto__"', '1')), 400, 'invalid_request'],
   ['an overlong language segment', `/${'e'.repeat(101)}/api/home/index`, () => ({}), 414, 'uri_too_long'],
   ['an overlong invoice address', `/invoice/${'a'.repeat(101)}`, () => GET, 414, 'uri_too_long'],

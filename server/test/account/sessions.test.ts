@@ -114,6 +114,27 @@ describe('login and logout', () => {
     await local.close();
   });
 
+  it('lets no more than ten guesses at one name through when they arrive all at once', async () => {
+    const local = await startTestServer();
+    const p = client(local);
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => p('/auth/login', { user_name: 'demo', password: `wrong-${i}` })),
+    );
+    const codes = replies.map((reply) => reply.body.error_code);
+    expect(codes.filter((code) => code === 'login_failed')).toHaveLength(10);
+    expect(codes.filter((code) => code === 'login_locked')).toHaveLength(20);
+    await local.close();
+  });
+
+  it('still lets the owner in on the tenth try after nine failures', async () => {
+    const local = await startTestServer();
+    const p = client(local);
+    for (let i = 0; i < 9; i++) await p('/auth/login', { user_name: 'demo', password: `wrong-${i}` });
+    expect((await p('/auth/login', { user_name: 'demo', password: 'demo1234' })).body.status).toBe('success');
+    expect((await p('/auth/login', { user_name: 'demo', password: 'wrong' })).body.error_code).toBe('login_failed');
+    await local.close();
+  });
+
   it("brings the guest's carts into the account it logs in to", async () => {
     const local = await startTestServer();
     const p = client(local);
@@ -189,6 +210,7 @@ describe('signed-in endpoints', () => {
     '/data-collection/chat/details',
     '/data-collection/chat/list',
     '/data-collection/chat/message/parse/product',
+    '/order/payment/prepare',
     '/order/payment/update',
     '/search/history/delete',
     '/user/details',

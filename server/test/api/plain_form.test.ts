@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MULTIPART_LIMITS } from '../../src/api/multipart_form';
 import { readPlainForm } from '../../src/api/plain_form';
 import { startTestServer, type TestServer } from '../support/test_server';
 
@@ -12,7 +13,7 @@ type Outcome = { entries: [string, string][] } | { error: string };
 let reference: FastifyInstance;
 beforeAll(async () => {
   reference = Fastify();
-  await reference.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, fields: 2000 } });
+  await reference.register(multipart, { limits: MULTIPART_LIMITS });
   reference.post('/', async (request): Promise<Outcome> => {
     const entries: [string, string][] = [];
     try {
@@ -176,6 +177,16 @@ describe('forms the server reads', () => {
       4,
     ],
     ['a form too large for the direct reader', field('pad', 'x'.repeat(20_000)) + field('limit', '5') + END, 5],
+    [
+      'a form of 2,000 fields',
+      Array.from({ length: 1999 }, (_, i) => field(`pad${i}`, 'x')).join('') + field('limit', '6') + END,
+      6,
+    ],
+    [
+      'a part declared as text',
+      `--${B}\r\nContent-Disposition: form-data; name="limit"\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n7\r\n${END}`,
+      7,
+    ],
   ])('reads %s', async (_name, body, limit) => {
     expect(await pageSize(TYPE, body)).toBe(limit);
   });

@@ -14,6 +14,7 @@ import './launch_link';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { resolveRoute } from './routes';
+import { SessionNotice } from './session_notice';
 import { SnackBarHost } from './snack_bar_host';
 import { SnackBarView } from './snack_bar_view';
 import { showSystemErrorDialog } from './system_error_dialog';
@@ -83,6 +84,7 @@ export function KestroBuyerApp() {
             </Box>
           </Box>
           <SnackBarView host={hosts.snackBars} />
+          <SessionNotice />
         </HostsContext.Provider>
       )}
     </ThemeProvider>

@@ -7,6 +7,11 @@ export interface PageRoute {
   /** The screen class the route builds, for diagnostics and tests. */
   screen: string;
   build: () => ReactNode;
+  /**
+   * The stack holds at most one page of this name (the home shell): pushing it again takes the
+   * shopper back to a fresh one instead of stacking a second copy over the pages in between.
+   */
+  single?: boolean;
 }
 
 export interface RouteEntry {
@@ -63,8 +68,10 @@ export class NavigatorState extends ChangeNotifier {
 
   push<T = unknown>(route: PageRoute): Promise<T | undefined> {
     return new Promise((resolve) => {
+      const removed = this._removeEarlierCopy(route);
       this._pages.push(this._entry(route, resolve));
       this.notifyListeners();
+      for (const entry of removed) entry.complete(undefined);
     });
   }
 
@@ -75,9 +82,11 @@ export class NavigatorState extends ChangeNotifier {
   pushReplacement<T = unknown>(route: PageRoute, result?: unknown): Promise<T | undefined> {
     return new Promise((resolve) => {
       const replaced = this._pages.pop();
+      const removed = this._removeEarlierCopy(route);
       this._pages.push(this._entry(route, resolve));
       this.notifyListeners();
       replaced?.complete(result);
+      for (const entry of removed) entry.complete(undefined);
     });
   }
 
@@ -154,6 +163,17 @@ export class NavigatorState extends ChangeNotifier {
     const [popup] = this._popups.splice(index, 1);
     this.notifyListeners();
     popup.complete(result);
+  }
+
+  /**
+   * For a single route already in the stack: takes off the pages from the top down to and including
+   * that copy. Dialogs stay: a message shown on the way there (a success) is still to be read.
+   */
+  private _removeEarlierCopy(route: PageRoute): RouteEntry[] {
+    if (!route.single) return [];
+    const index = this._pages.findIndex((entry) => entry.name === route.name);
+    if (index < 0) return [];
+    return this._pages.splice(index).reverse();
   }
 
   private _closeAllPopups(): void {

@@ -1,13 +1,27 @@
 import { Component, type ErrorInfo, lazy, type ReactNode, Suspense } from 'react';
 import { S } from '../../generated/l10n';
 import { debugPrint } from '../debug';
+import { isChunkLoadError, retryFailedViews } from '../lazy_view';
+
+export interface PageFailure {
+  screen: string;
+  /** The screen's code could not be fetched: trying again can mend it. */
+  notLoaded: boolean;
+  onRetry: () => void;
+  onBack: () => void;
+}
 
 /** The safety net's safety net: the failure view itself could not be loaded (no network). */
-function PlainFailure({ onBack }: { onBack: () => void }) {
+function PlainFailure({ screen, notLoaded, onRetry, onBack }: PageFailure) {
   const s = S.of();
   return (
-    <div role="alert" style={{ padding: 24 }}>
-      <p>{s.common_screen_error}</p>
+    <div data-screen={screen} role="alert" style={{ padding: 24 }}>
+      <p>{notLoaded ? s.common_screen_not_loaded : s.common_screen_error}</p>
+      {notLoaded && (
+        <button type="button" onClick={onRetry}>
+          {s.common_retry}
+        </button>
+      )}
       <button type="button" onClick={onBack}>
         {s.common_back}
       </button>
@@ -15,6 +29,7 @@ function PlainFailure({ onBack }: { onBack: () => void }) {
   );
 }
 
+// Not through lazyView: a failed load here must settle on the plain view, not be tried again.
 const PageFailedView = lazy(() => import('./page_failed_view').catch(() => ({ default: PlainFailure })));
 
 interface Props {
@@ -23,12 +38,20 @@ interface Props {
   children: ReactNode;
 }
 
-/** Keeps a screen that throws while rendering from blanking the whole page stack. */
-export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
+interface State {
+  failed: boolean;
+  notLoaded: boolean;
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/**
+ * Keeps a screen that throws while rendering from blanking the whole page stack. A screen whose
+ * code could not be fetched is drawn again when the connection returns, or by Retry.
+ */
+export class PageErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false, notLoaded: false };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { failed: true, notLoaded: isChunkLoadError(error) };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -36,11 +59,34 @@ export class PageErrorBoundary extends Component<Props, { failed: boolean }> {
     debugPrint(`screen ${this.props.screen} failed: ${stack}${info.componentStack ?? ''}`);
   }
 
+  componentDidMount(): void {
+    window.addEventListener('online', this.retryWhenBack);
+  }
+
+  componentWillUnmount(): void {
+    window.removeEventListener('online', this.retryWhenBack);
+  }
+
+  private readonly retry = () => {
+    retryFailedViews();
+    this.setState({ failed: false, notLoaded: false });
+  };
+
+  private readonly retryWhenBack = () => {
+    if (this.state.notLoaded) this.retry();
+  };
+
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    const failure: PageFailure = {
+      screen: this.props.screen,
+      notLoaded: this.state.notLoaded,
+      onRetry: this.retry,
+      onBack: this.props.onBack,
+    };
     return (
       <Suspense fallback={null}>
-        <PageFailedView screen={this.props.screen} onBack={this.props.onBack} />
+        <PageFailedView {...failure} />
       </Suspense>
     );
   }

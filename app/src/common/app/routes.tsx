@@ -11,10 +11,15 @@ function page(
   return { name, screen, build };
 }
 
+/** The home shell on its first tab; the stack holds one, so reaching it again goes back to it. */
+function homeRoute(): PageRoute {
+  return { ...page('/home', 'HomePage', () => <HomePage initialIndex={0} />), single: true };
+}
+
 /** The named routes; each builds a new page with no arguments. */
 export const routeTable: Record<string, (name: string) => PageRoute> = {
   '/': (n) => page(n, 'SplashScreen', () => <screens.SplashScreen />),
-  '/home': (n) => page(n, 'HomePage', () => <HomePage initialIndex={0} />),
+  '/home': () => homeRoute(),
   '/login': (n) => page(n, 'LoginPage', () => <screens.LoginPage />),
   '/signup': (n) => page(n, 'SignUpPage', () => <screens.SignUpPage />),
   '/merchant_cart': (n) => page(n, 'MerchantCartsPage', () => <screens.MerchantCartsPage />),
@@ -68,8 +73,6 @@ const idRoutes: [kind: string, screen: string, build: (id: number) => ReturnType
   ['category', 'CategoryDetailsPage', (id) => <screens.CategoryDetailsPage id={id} />],
   // The chat with a store, found or opened by the server (a store page's envelope).
   ['merchant_chat', 'ChatDetailsPage', (id) => <screens.ChatDetailsPage chatToken={null} merchantId={id} />],
-  // The home shell opened on a given tab, as a new screen (a saved address leads to the cart tab).
-  ['home', 'HomePage', (id) => <HomePage initialIndex={id >= 0 && id <= 3 ? id : 0} />],
 ];
 
 const DECIMAL = /^[+-]?\d+$/;
@@ -92,7 +95,7 @@ export function _getRoute(name: string): PageRoute | null {
 
 /** Any name nothing else resolves opens the home shell on its first tab (and the address bar says so). */
 export function _getUnkonwRoute(_name: string): PageRoute {
-  return page('/home', 'HomePage', () => <HomePage initialIndex={0} />);
+  return homeRoute();
 }
 
 export function resolveRoute(name: string): PageRoute {

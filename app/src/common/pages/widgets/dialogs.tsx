@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { BuildContext } from '../../app/build_context';
+import { errorText } from '../../helpers/error_text';
 import { lazyView } from '../../lazy_view';
 import type { Action } from './dialog_views';
 
@@ -21,7 +22,8 @@ export function preloadDialogViews(): Promise<void> {
 
 /**
  * The one-button message dialog with "OK". Without `onPressFuction` OK closes it; with one, OK runs
- * only that action. Tapping outside closes it. Settles when the dialog closes.
+ * only that action. Tapping outside closes it. Settles when the dialog closes. A text message is
+ * often a state object's error: an error id in it shows as its sentence.
  */
 export function showPlimDialog(
   context: BuildContext,
@@ -31,7 +33,7 @@ export function showPlimDialog(
   const okText = S.of(context).ok;
   return context.navigator.showDialog((close) => (
     <PlimDialog
-      content={<BlackText>{message}</BlackText>}
+      content={<BlackText>{typeof message === 'string' ? errorText(message) : message}</BlackText>}
       buttonText={okText}
       onPressed={onPressFuction}
       close={close}

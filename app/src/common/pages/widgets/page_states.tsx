@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
+import { useBuildContext } from '../../app/build_context';
 
 export { LoadingState } from './loading_state';
 
@@ -40,5 +41,35 @@ export function EmptyState({ text, icon, action }: { text: string; icon?: ReactN
       <Typography color="text.secondary">{text}</Typography>
       {action}
     </Box>
+  );
+}
+
+/**
+ * What a page opened for one record shows when that record did not come: the server's reason
+ * ("This product does not exist") with a way back, or, when no reason came (no reply), a retry too.
+ */
+export function LoadFailedState({ message, onRetry }: { message: string | null; onRetry: () => void }) {
+  const context = useBuildContext();
+  const texts = S.of(context);
+  const navigator = context.navigator;
+  const canGoBack = navigator.canPop();
+  const back = (
+    <Button
+      variant="contained"
+      data-brand-contrast=""
+      onClick={() => {
+        if (canGoBack) navigator.pop();
+        else void navigator.pushNamedAndRemoveUntil('/home', () => false);
+      }}
+    >
+      {canGoBack ? texts.common_back : texts.home_tabHome}
+    </Button>
+  );
+  return (
+    <ErrorState
+      text={message ?? texts.common_loadFailed}
+      onRetry={message === null ? onRetry : undefined}
+      action={back}
+    />
   );
 }

@@ -1,12 +1,42 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import DOMPurify from 'dompurify';
 import { useMemo } from 'react';
+import { isSiteResource, isSiteResourceList, isSiteStyle } from '../../helpers/site_resources';
 
-/** Which picture addresses a piece of HTML may load; others are dropped. */
-export type ImageSourceRule = (src: string) => boolean;
+// Attributes by which an element loads something as soon as it is drawn (or, for ping, clicked).
+const ADDRESS_ATTRIBUTES = new Set([
+  'src',
+  'poster',
+  'data',
+  'background',
+  'lowsrc',
+  'dynsrc',
+  'codebase',
+  'xlink:href',
+]);
+const ADDRESS_LIST_ATTRIBUTES = new Set(['srcset', 'imagesrcset', 'ping']);
+// Links are followed only when tapped, and then outside the app: they may go anywhere.
+const LINK_ELEMENTS = new Set(['A', 'AREA']);
 
-// Set only while one sanitize call runs (the hooks are global to DOMPurify).
-let imageRule: ImageSourceRule | null = null;
+function loadsOnlyFromSite(node: Element, name: string, value: string): boolean {
+  if (name === 'style') return isSiteStyle(value);
+  if (ADDRESS_LIST_ATTRIBUTES.has(name)) return isSiteResourceList(value);
+  if (ADDRESS_ATTRIBUTES.has(name) || (name === 'href' && !LINK_ELEMENTS.has(node.nodeName.toUpperCase()))) {
+    return isSiteResource(value);
+  }
+  return true;
+}
+
+function hasSiteSource(player: Element): boolean {
+  return [...player.children].some(
+    (child) =>
+      child.tagName === 'SOURCE' && child.hasAttribute('src') && isSiteResource(child.getAttribute('src') ?? ''),
+  );
+}
+
+DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
+  if (!loadsOnlyFromSite(node, data.attrName, data.attrValue)) data.keepAttr = false;
+});
 
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   // Links from the network open outside the app's window and cannot reach back into it.
@@ -14,20 +44,22 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
   }
-  if (imageRule && node.tagName === 'IMG') {
-    node.removeAttribute('srcset');
-    if (!imageRule(node.getAttribute('src') ?? '')) node.remove();
+  // A picture (or picture button) left without its address would only draw a broken-image box.
+  const picture =
+    node.tagName === 'IMG' || (node.tagName === 'INPUT' && node.getAttribute('type')?.toLowerCase() === 'image');
+  if (picture && !node.hasAttribute('src') && !node.hasAttribute('srcset')) node.remove();
+  // So would a player with nothing left to play (its sources are read here, before their own turn).
+  if ((node.tagName === 'VIDEO' || node.tagName === 'AUDIO') && !node.hasAttribute('src') && !hasSiteSource(node)) {
+    node.remove();
   }
 });
 
-/** Network HTML made safe to render: scripts, handlers and javascript: addresses removed. */
-export function sanitizeHtml(html: string, imageSources: ImageSourceRule | null = null): string {
-  imageRule = imageSources;
-  try {
-    return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form'] });
-  } finally {
-    imageRule = null;
-  }
+/**
+ * Network HTML made safe to render: scripts, handlers and javascript: addresses removed, and nothing
+ * that would load from another host (pictures, sources, posters, backgrounds, style url()s).
+ */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form'] });
 }
 
 /** The one way a screen renders HTML that came from the network. */
@@ -35,15 +67,12 @@ export function SafeHtml({
   html,
   sx,
   component = 'div',
-  imageSources = null,
 }: {
   html: string;
   sx?: SxProps<Theme>;
   component?: 'div' | 'span';
-  /** Limits the pictures the HTML may load (for example to the site's own). */
-  imageSources?: ImageSourceRule | null;
 }) {
-  const clean = useMemo(() => sanitizeHtml(html, imageSources), [html, imageSources]);
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
   // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup was sanitized just above
   return <Box component={component} sx={sx} dangerouslySetInnerHTML={{ __html: clean }} />;
 }

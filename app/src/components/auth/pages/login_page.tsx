@@ -110,7 +110,7 @@ export default function LoginPage() {
           <BusyButton type="submit" text={texts.user_login} inset={15} />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
             <Button
-              onClick={() => void context.navigator.pushReplacementNamed('/user_profile')}
+              onClick={() => void context.navigator.pushReplacementNamed('/signup')}
               sx={{ textTransform: 'none', fontSize: 16, color: 'text.primary' }}
             >
               {texts.user_login_signup}

@@ -52,6 +52,7 @@ export default function MobileVerificationPage({ newUserId }: { newUserId: numbe
     void showPlimDialog(context, '用户激活成功');
     const session = AuthProvider.instance;
     await session.autoLogin(context);
+    // An unknown name: the home shell on its first tab, the one the stack already holds.
     if (session.errorMessage === null) void context.navigator.pushReplacementNamed('/controllers');
     else debugPrint('error happened when trying to autologin');
   });

@@ -11,6 +11,8 @@ import { useListenable } from '../../../common/use_listenable';
 import { resetRules } from '../helpers/form_rules';
 import { RestPasswordProvider } from '../providers/rest_password_provider';
 
+const RESET_DONE = '密码已重设,请用新密码登录';
+
 interface ResetForm {
   password: string;
   verification_code: string;
@@ -32,7 +34,8 @@ export default function ResetPasswordPage({ phoneNumber }: { phoneNumber: string
     formState: { errors },
   } = useForm<ResetForm>({
     mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    // Checked first when the button is pressed; after that a fixed field drops its message at once.
+    reValidateMode: 'onChange',
     defaultValues: { password: '', verification_code: '' },
   });
 
@@ -43,8 +46,10 @@ export default function ResetPasswordPage({ phoneNumber }: { phoneNumber: string
       verification_code: values.verification_code,
     });
     if (!context.mounted) return;
-    if (reset.errorMessage === null) backToLogin(context.navigator);
-    else void showPlimDialog(context, reset.errorMessage);
+    if (reset.errorMessage === null) {
+      backToLogin(context.navigator);
+      void showPlimDialog(context, RESET_DONE);
+    } else void showPlimDialog(context, reset.errorMessage);
   });
 
   return (

@@ -36,6 +36,14 @@ const appStates: SessionHandOver = {
   },
 };
 
+/** Why the stored session could not be resumed: told to the shopper once, then taken. */
+export interface SessionNotice {
+  /** The server's reason ("Your session has ended, please log in again"), when it gave one. */
+  message: string | null;
+  /** The ended session was a guest's: its cart ended with it (a customer's waits in the account). */
+  wasGuest: boolean;
+}
+
 /** Removes the matching entries from the list itself: other holders of the list see the change. */
 function removeWhere<T>(list: T[], test: (entry: T) => boolean): void {
   for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) list.splice(i, 1);
@@ -82,7 +90,10 @@ export class AuthProvider extends ChangeNotifier {
   isLoading = false;
   /** The last auto-login got no reply at all (no network, a time-out, a 5xx): worth trying again. */
   autoLoginUnanswered = false;
+  /** Set when an auto-login found the stored session ended; the root shows it once. */
+  sessionNotice: SessionNotice | null = null;
 
+  private _chosenAddressId: number | null = null;
   private readonly _preferences: () => Promise<PreferenceStore>;
   private readonly _handOver: SessionHandOver;
   private readonly _showSystemError: (context: BuildContext | null) => void;
@@ -111,7 +122,20 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Signs in again with the stored credentials; also the app's way of reloading the user. */
   async autoLogin(context: BuildContext | null = navigatorKey.currentContext): Promise<void> {
+    await this._autoLogin(context, false);
+  }
+
+  /**
+   * The auto-login after the server has carried out a change (an order, a payment): a fault keeps
+   * the shopper's screen instead of closing the app. True when a successful reply was applied.
+   */
+  refreshAfterChange(context: BuildContext | null = navigatorKey.currentContext): Promise<boolean> {
+    return this._autoLogin(context, true);
+  }
+
+  private async _autoLogin(context: BuildContext | null, afterChange: boolean): Promise<boolean> {
     this.errorMessage = null;
+    let refreshed = false;
     try {
       const token = this.authParams.session_token;
       if (this.authParams.user_id === -1 || this.authParams.user_id == null || token === undefined || token === null) {
@@ -120,12 +144,15 @@ export class AuthProvider extends ChangeNotifier {
       const result = await this.authController.autoLogin(this.authParams);
       this.autoLoginUnanswered = result === null;
       await this._processResponse(context, result, { autoLogin: true });
+      refreshed = result?.status === 'success' && result.data !== null;
     } catch (error) {
       this.autoLoginUnanswered = false;
       debugPrint(`error ${String(error)}`);
-      this._showSystemError(context);
+      if (afterChange) this.errorMessage = 'auto login failed 02';
+      else this._showSystemError(context);
     }
     this.isLoading = false;
+    return refreshed;
   }
 
   /** `params`: the login form's "user_name" and "password". `errorMessage` none afterwards means success. */
@@ -194,7 +221,7 @@ export class AuthProvider extends ChangeNotifier {
     const data = reply.data;
     if (reply.status !== 'success' || data === null) {
       this.errorMessage = reply.errorMessage;
-      if (autoLogin && reply.status !== 'success' && this.user === null) await this._forgetCredentials();
+      if (autoLogin && reply.status !== 'success' && this.user === null) await this._endStoredSession(reply);
     } else {
       this.user = data.user;
       if (data.addresses !== null) {
@@ -225,12 +252,24 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The notice of an ended session, once: whoever shows it takes it. */
+  takeSessionNotice(): SessionNotice | null {
+    const notice = this.sessionNotice;
+    this.sessionNotice = null;
+    return notice;
+  }
+
   /**
    * The server refused the stored credentials and nobody is signed in: drop them, so that the next
-   * auto-login opens a new guest session instead of being refused for ever.
+   * auto-login opens a new guest session instead of being refused for ever, and keep a word for
+   * the shopper, whose cart of that session is no longer shown.
    */
-  private async _forgetCredentials(): Promise<void> {
+  private async _endStoredSession(reply: LoginResponse): Promise<void> {
     const prefs = await this._store();
+    const userId = this.authParams.user_id;
+    if (userId !== -1 && userId !== null && userId !== undefined) {
+      this.sessionNotice = { message: reply.errorMessage, wasGuest: prefs.getBool(PREF_IS_GUEST) ?? true };
+    }
     await prefs.remove(PREF_SESSION_TOKEN);
     await prefs.remove(PREF_USER_ID);
     await prefs.setBool(PREF_IS_GUEST, true);
@@ -251,14 +290,28 @@ export class AuthProvider extends ChangeNotifier {
     return this.addresses;
   }
 
-  /** The recently used address, else the default one, else the first. */
+  /**
+   * The address chosen for the carts in this run (while the book still holds it), else the recently
+   * used one, else the default one, else the first.
+   */
   getSelectedAddress(): Address | null {
+    const chosen = this._chosenAddressId;
     this.selectedAddress =
+      (chosen === null
+        ? undefined
+        : this.addresses.find((address) => address.id === chosen && address.status !== 'disabled')) ??
       this.addresses.find((address) => address.isRecentlyUsed === true) ??
       this.addresses.find((address) => address.isDefault === true) ??
       this.addresses[0] ??
       null;
     return this.selectedAddress;
+  }
+
+  /** The cart's "Ship To" choice: the address the checkout shows and the order ships to. */
+  chooseAddress(addressId: number): void {
+    this._chosenAddressId = addressId;
+    this.getSelectedAddress();
+    this.notifyListeners();
   }
 
   addRecentSearches(words: string): void {

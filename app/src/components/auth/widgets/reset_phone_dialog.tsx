@@ -27,13 +27,9 @@ function ResetPhoneDialog({
       onCodeSent(phone);
       return;
     }
-    // A refused number leads back to the login page below.
-    void showPlimDialog(context, reset.errorMessage, {
-      onPressFuction: () => {
-        context.navigator.pop();
-        close();
-      },
-    });
+    // A refused number leads back to the login page below: the message replaces the phone dialog.
+    close();
+    void showPlimDialog(context, reset.errorMessage);
   };
 
   return (

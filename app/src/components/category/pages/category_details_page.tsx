@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useState } from 'react';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
 import { useOnOpen } from '../../../common/hooks/use_on_open';
+import { LoadFailedState } from '../../../common/pages/widgets/page_states';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
@@ -72,17 +73,22 @@ export default function CategoryDetailsPage({
   // The state tells nobody when a load starts: until the page's own load has ended it shows the
   // placeholder rather than an empty category.
   const [loaded, setLoaded] = useState(!load);
-  useOnOpen(() => {
-    if (!load) return;
+  const fetch = () =>
     void state.getCategoryDetails({ category_id: id }).then(() => {
       setLoaded(true);
       if (state.category !== null) UserOverviewProvider.instance().sendUserFootprint(categoryFootprint(state.category));
     });
+  useOnOpen(() => {
+    if (load) fetch();
   });
   const loading = state.isCategoryLoading || !loaded;
+  const failed = !loading && state.loadFailed && state.category === null;
+  let body = <CategoryBody state={state} categoryId={id} />;
+  if (loading) body = <CategoryShimmer />;
+  else if (failed) body = <LoadFailedState message={state.errorMessage} onRetry={fetch} />;
   return (
-    <ScreenScaffold screen={screen} appBar={<CategoryHeader category={state.category} loading={loading} />}>
-      {loading ? <CategoryShimmer /> : <CategoryBody state={state} categoryId={id} />}
+    <ScreenScaffold screen={screen} appBar={<CategoryHeader category={state.category} loading={loading || failed} />}>
+      {body}
     </ScreenScaffold>
   );
 }

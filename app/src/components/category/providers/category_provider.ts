@@ -23,6 +23,9 @@ export class CategoryProvider extends SearchProductProvider {
   private static _current: CategoryProvider | null = null;
   private readonly _controller: CategoryController;
   isCategoryLoading = false;
+  /** The last load brought nothing: the server's reason, or none when it gave none (no reply). */
+  loadFailed = false;
+  errorMessage: string | null = null;
   category: Category | null = null;
   merchant: Merchant | null = null;
   subCategories: Category[] | null = null;
@@ -50,6 +53,8 @@ export class CategoryProvider extends SearchProductProvider {
     return runBusyRequest(this, {
       begin: () => {
         this.isCategoryLoading = true;
+        this.loadFailed = false;
+        this.errorMessage = null;
         this._clearProducts();
         this.category = null;
         this.merchant = null;
@@ -62,7 +67,11 @@ export class CategoryProvider extends SearchProductProvider {
       send: () => this._controller.details(params),
       apply: (response) => {
         const data = response?.isSuccess ? response.data : null;
-        if (!data) return;
+        if (!data) {
+          this.loadFailed = true;
+          this.errorMessage = response?.errorMessage ?? null;
+          return;
+        }
         this.category = data.category;
         this.merchant = data.merchant;
         this.subCategories = data.subCategories;
@@ -71,7 +80,10 @@ export class CategoryProvider extends SearchProductProvider {
         this.featuredProducts = data.featuredProducts;
         if (data.recommendedProducts !== null) this.products = data.recommendedProducts;
       },
-      failed: (error) => debugPrint(error instanceof Error ? error.message : String(error)),
+      failed: (error) => {
+        this.loadFailed = true;
+        debugPrint(error instanceof Error ? error.message : String(error));
+      },
       end: () => {
         this.isCategoryLoading = false;
       },

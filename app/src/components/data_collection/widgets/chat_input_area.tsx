@@ -4,7 +4,6 @@ import { debugPrint } from '../../../common/debug';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { useListenable, useListenableValue } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
-import { isSitePicture } from '../helpers/chat_addresses';
 import type { ChatComposer } from '../helpers/chat_composer';
 import { UserOverviewProvider } from '../providers/user_overview_provider';
 import { CHAT_LINK, MessageCardShimmer } from './message_card_widget';
@@ -37,7 +36,6 @@ export function ChatInputArea({
             <MessageCardShimmer />
           ) : (
             <SafeHtml
-              imageSources={isSitePicture}
               html={recognized}
               sx={{ p: 1, '& img': { maxHeight: 60, float: 'left', mr: 1 }, '& a': { color: CHAT_LINK } }}
             />

@@ -7,7 +7,6 @@ import { CircleImage } from '../../../common/pages/widgets/circle_image';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { useListenable } from '../../../common/use_listenable';
 import { siteBaseUrl } from '../../../config';
-import { isSitePicture } from '../helpers/chat_addresses';
 import { chatDisplayName, openChatDetails } from '../helpers/chat_navigation';
 import { UserOverviewProvider } from '../providers/user_overview_provider';
 
@@ -105,7 +104,6 @@ const ChatCard = memo(function ChatCard(chat: ChatCardProps) {
             </Typography>
           </Box>
           <SafeHtml
-            imageSources={isSitePicture}
             html={chat.content ?? ''}
             sx={{
               fontSize: 10,

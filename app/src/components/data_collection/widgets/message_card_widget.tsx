@@ -1,7 +1,6 @@
 import { Box, Skeleton, Typography, useTheme } from '@mui/material';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { S } from '../../../generated/l10n';
-import { isSitePicture } from '../helpers/chat_addresses';
 import type { Message } from '../models/message';
 
 const OWN = new Set(['user_to_merchant', 'user_to_admin']);
@@ -51,7 +50,6 @@ export function MessageCardWidget({
         }}
       >
         <SafeHtml
-          imageSources={isSitePicture}
           html={message.content ?? ''}
           sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.87)', '& a': { color: CHAT_LINK } }}
         />

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
 import { useIsTopPage } from '../../../common/hooks/use_is_top_page';
 import { useOnOpen } from '../../../common/hooks/use_on_open';
+import { LoadFailedState } from '../../../common/pages/widgets/page_states';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
@@ -75,9 +76,17 @@ export default function MerchantDetailsPage({ id }: { id: number }) {
     if (uncovered && idle && showsOtherStore) load();
   });
   const loading = !idle || loads.ended === 0;
+  // A refused load keeps the previous store in the state; this page must not pass it off as its own.
+  const failed = !loading && state.loadFailed && state.merchant?.id !== id;
+  let body = <MerchantBody key={loads.ended} state={state} merchantId={id} />;
+  if (loading) body = <MerchantShimmer />;
+  else if (failed) body = <LoadFailedState message={state.errorMessage} onRetry={load} />;
   return (
-    <ScreenScaffold screen="MerchantDetailsPage" appBar={<MerchantHeader merchant={loading ? null : state.merchant} />}>
-      {loading ? <MerchantShimmer /> : <MerchantBody key={loads.ended} state={state} merchantId={id} />}
+    <ScreenScaffold
+      screen="MerchantDetailsPage"
+      appBar={<MerchantHeader merchant={loading || failed ? null : state.merchant} />}
+    >
+      {body}
     </ScreenScaffold>
   );
 }

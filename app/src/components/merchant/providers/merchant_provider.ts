@@ -18,6 +18,9 @@ export class MerchantProvider extends SearchProductProvider {
   private static _instance: MerchantProvider | null = null;
   private readonly _controller: MerchantController;
   isMerchantLoading = false;
+  /** The last load brought nothing: the server's reason, or none when it gave none (no reply). */
+  loadFailed = false;
+  errorMessage: string | null = null;
   merchant: Merchant | null = null;
   categories: Category[] | null = null;
   slideProducts: Product[] | null = null;
@@ -48,13 +51,19 @@ export class MerchantProvider extends SearchProductProvider {
     return runBusyRequest(this, {
       begin: () => {
         this.isMerchantLoading = true;
+        this.loadFailed = false;
+        this.errorMessage = null;
         this._clearProducts();
       },
       notifyAtBegin: false,
       send: () => this._controller.getMerchantDetails({ merchant_id: merchantId }),
       apply: (response) => {
         const data = response?.isSuccess ? response.data : null;
-        if (!data) return;
+        if (!data) {
+          this.loadFailed = true;
+          this.errorMessage = response?.errorMessage ?? null;
+          return;
+        }
         this.merchant = data.merchant;
         this.categories = data.categories;
         this.slideProducts = data.slideProducts;
@@ -65,7 +74,10 @@ export class MerchantProvider extends SearchProductProvider {
         this.hasMore = true;
       },
       // A reply that does not decode keeps the previous store shown instead of a placeholder forever.
-      failed: (error) => debugPrint(error instanceof Error ? error.message : String(error)),
+      failed: (error) => {
+        this.loadFailed = true;
+        debugPrint(error instanceof Error ? error.message : String(error));
+      },
       end: () => {
         this.isMerchantLoading = false;
       },

@@ -1,12 +1,11 @@
-import MoreVert from '@mui/icons-material/MoreVert';
-import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
+import { AppBar, Box, Toolbar } from '@mui/material';
 import { BackButton } from '../../../common/pages/widgets/screen_scaffold';
 import { StartChatWidget } from '../../data_collection/widgets/start_chat_widget';
 import { ShoppingCartIcon } from '../../merchant_cart/widgets/shopping_cart_icon';
 import type { Merchant } from '../models/merchant';
 import { MerchantCardWidget } from './merchant_card_widget';
 
-/** The store page's bar: the store card, the chat with the store, the cart and a "more" button. */
+/** The store page's bar: the store card, the chat with the store, and the cart (a "more" button with nothing behind it is left out). */
 export function MerchantHeader({ merchant }: { merchant: Merchant | null }) {
   return (
     <AppBar position="static" data-brand-contrast="">
@@ -17,11 +16,6 @@ export function MerchantHeader({ merchant }: { merchant: Merchant | null }) {
         </Box>
         {merchant?.id != null && <StartChatWidget merchantId={merchant.id} size={25} color="#fff" />}
         <ShoppingCartIcon />
-        <Tooltip title="More">
-          <IconButton color="inherit" aria-label="More">
-            <MoreVert />
-          </IconButton>
-        </Tooltip>
       </Toolbar>
     </AppBar>
   );

@@ -4,6 +4,7 @@ import { CheckoutResponse } from '../models/checkout_response';
 
 export const SUBMIT_ORDER = '/cart/checkout/submit-order';
 export const ORDER_PAYMENT_UPDATE = '/order/payment/update';
+export const ORDER_PAYMENT_PREPARE = '/order/payment/prepare';
 
 /** Submits orders and reports payments. */
 export class CheckoutController extends ApiController {
@@ -13,5 +14,10 @@ export class CheckoutController extends ApiController {
 
   updateOrderPayment(params: Params): Promise<Response | null> {
     return this._request(ORDER_PAYMENT_UPDATE, params, Response.fromJson);
+  }
+
+  /** The payment step of orders left unpaid (`order_ids`), in the form of a submission's reply. */
+  preparePayment(params: Params): Promise<CheckoutResponse | null> {
+    return this._request(ORDER_PAYMENT_PREPARE, params, CheckoutResponse.fromJson);
   }
 }

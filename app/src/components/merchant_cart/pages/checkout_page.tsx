@@ -1,10 +1,12 @@
 import { Box, MenuItem, Select } from '@mui/material';
+import { useEffect } from 'react';
 import { TranslateHelper } from '../../../common/modules/translate_helper';
 import { EmptyState } from '../../../common/pages/widgets/page_states';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { CheckoutProvider, PAYMENT_METHODS } from '../providers/checkout_provider';
+import { MerchantCartProvider } from '../providers/merchant_cart_provider';
 import { CheckoutBottomBar } from '../widgets/checkout_bottom_bar';
 import { CheckoutCartCard } from '../widgets/checkout_cart_card';
 import { CheckoutSummaryCard } from '../widgets/checkout_summary_card';
@@ -42,7 +44,10 @@ function PaymentMethodSelect() {
 /** What will be ordered, where it goes and how it is paid; "Submit Order" at the bottom. */
 export default function CheckoutPage() {
   const checkout = useListenable(CheckoutProvider.instance);
+  const cart = useListenable(MerchantCartProvider.instance);
   const s = S.of();
+  // Opened by a reload rather than from the cart: the summary comes from the carts the server holds.
+  useEffect(() => checkout.restoreCheckoutSummary(cart.merchantCarts, { ...cart.cartSummary }));
   const summary = checkout.checkoutSummary;
   const carts = summary.merchant_carts ?? [];
   return (

@@ -9,15 +9,20 @@ import type { MerchantCart } from '../models/merchant_cart';
 
 export const SUBMIT_ORDER_ERROR = 'checkout_submitOrderError';
 export const UPDATE_ORDER_PAYMENT_ERROR = 'checkout_updateOrderPaymentError';
+/** The server gave no payment step for the orders: no reply, or it does not offer the request. */
+export const PREPARE_PAYMENT_UNAVAILABLE = 'checkout_preparePaymentUnavailable';
 
 /**
  * How a press of "Make Payment" ended: the service failed, the shopper did not pay, the payment was
  * reported (or refused by the server), or it was paid but the report did not reach the server.
  */
-export type AlipayOutcome = 'service_failed' | 'not_paid' | 'reported' | 'report_failed' | 'busy';
+export type AlipayOutcome = 'service_failed' | 'not_paid' | 'reported' | 'report_failed' | 'busy' | 'prepare_failed';
 
-/** The payment methods a checkout offers, in the order shown. */
-export const PAYMENT_METHODS = ['pay_against_invoice', 'alipay', 'wechatpay', 'pay_on_delivery'] as const;
+/**
+ * The payment methods a checkout offers, in the order shown. WeChat Pay is left out: the app has no
+ * WeChat payment service, and an order placed with it could never be paid from the app.
+ */
+export const PAYMENT_METHODS = ['pay_against_invoice', 'alipay', 'pay_on_delivery'] as const;
 
 export type CheckoutSummary = Record<string, unknown> & { merchant_carts?: (MerchantCart | null)[] };
 
@@ -50,10 +55,70 @@ export class CheckoutProvider extends ChangeNotifier {
   isPaying = false;
   /** Whether the last payment report got an answer from the server at all. */
   paymentReportReached = false;
+  /** True while the payment step of unpaid orders is asked for. */
+  isPreparing = false;
 
   constructor(options: CheckoutProviderOptions = {}) {
     super();
     this._checkoutController = options.controller ?? new CheckoutController();
+  }
+
+  /** Whether the cart screen (or a reload) has handed over a checkout. */
+  get hasCheckoutSummary(): boolean {
+    return this.checkoutSummary.merchant_carts !== undefined;
+  }
+
+  /**
+   * A checkout opened without the cart screen's hand-over (the screen was reloaded) takes the
+   * carts and summary the session brought, once they are there.
+   */
+  restoreCheckoutSummary(carts: (MerchantCart | null)[], summary: Record<string, unknown>): void {
+    if (this.hasCheckoutSummary || carts.length === 0) return;
+    this.setCheckoutSummary(carts, summary);
+  }
+
+  /**
+   * The payment step of orders made earlier (left unpaid, or made by a submission whose reply was
+   * lost). A step the server must complete (the order string, the invoices) is asked for when needed.
+   */
+  payFor(data: CheckoutResponseData): void {
+    this.checkoutResponseData = data;
+    this.confirmedPayment = null;
+    this.errorMessage = '';
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks the server for the payment step of the current result's orders and keeps it. False with
+   * `errorMessage` (the server's text, or PREPARE_PAYMENT_UNAVAILABLE) when there is none.
+   */
+  async preparePayment(): Promise<boolean> {
+    const data = this.checkoutResponseData;
+    if (!data) return false;
+    this.isPreparing = true;
+    this.errorMessage = '';
+    this.notifyListeners();
+    try {
+      const reply = await this._checkoutController.preparePayment({ order_ids: data.orderIds ?? [] });
+      if (reply?.status === 'success' && reply.data !== null) {
+        // Unless another payment replaced this one meanwhile.
+        if (this.checkoutResponseData === data) this.checkoutResponseData = reply.data;
+        return true;
+      }
+      // A server without the request answers "not found" (or nothing at all).
+      this.errorMessage =
+        reply === null || reply.errorCode === 'not_found' || !reply.errorMessage
+          ? PREPARE_PAYMENT_UNAVAILABLE
+          : reply.errorMessage;
+      return false;
+    } catch (error) {
+      debugPrint(`prepare payment failed : ${String(error)}`);
+      this.errorMessage = PREPARE_PAYMENT_UNAVAILABLE;
+      return false;
+    } finally {
+      this.isPreparing = false;
+      this.notifyListeners();
+    }
   }
 
   /** `summary` is the caller's copy of the cart summary; `carts` is the cart state's own list. */
@@ -122,12 +187,15 @@ export class CheckoutProvider extends ChangeNotifier {
   async payWithAlipay(
     pay: (orderString: string) => Promise<AlipayResult | null> = (orderString) => Alipay.callAlipay(orderString),
   ): Promise<AlipayOutcome> {
-    const data = this.checkoutResponseData;
     if (this.isPaying) return 'busy';
-    if (!data) return 'not_paid';
+    if (!this.checkoutResponseData) return 'not_paid';
     this.isPaying = true;
     this.notifyListeners();
     try {
+      // Orders paid later carry no order string until the server has made a fresh one.
+      if (!this.checkoutResponseData.orderInfo && !(await this.preparePayment())) return 'prepare_failed';
+      const data = this.checkoutResponseData;
+      if (!data) return 'not_paid';
       let payment = this.confirmedPayment;
       if (!payment) {
         const answer = await pay(data.orderInfo ?? '');

@@ -8,6 +8,7 @@ import {
   CART_STATE_UPDATE,
   MerchantCartController,
 } from '../controllers/merchant_cart_controller';
+import { newChangeId } from '../helpers/change_id';
 import type { CartItem } from '../models/cart_item';
 import type { MerchantCart } from '../models/merchant_cart';
 import type { MerchantCartResponse } from '../models/merchant_cart_response';
@@ -20,9 +21,20 @@ export const DEFAULT_PAYMENT_METHOD = 'pay_against_invoice';
 export type CartSummaryValue = number | string;
 export type CartSummary = Record<string, CartSummaryValue>;
 
+/**
+ * Waits before sending a change again whose reply was lost; one send more than there are waits. A
+ * lost reply is as likely to be the server's work as not, so the app asks a few times over some
+ * seconds before it reports anything.
+ */
+export const CHANGE_RETRY_DELAYS_MS: readonly number[] = [250, 750, 1500, 3000];
+
 export interface MerchantCartProviderOptions {
   controller?: MerchantCartController;
+  retryDelaysMs?: readonly number[];
 }
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** The merchant id a cart is matched by; empty entries and carts without a merchant have none. */
 function merchantIdOf(cart: MerchantCart | null): string | null {
@@ -50,6 +62,7 @@ export class MerchantCartProvider extends ChangeNotifier {
   }
 
   readonly _merchantCartController: MerchantCartController;
+  private readonly _retryDelaysMs: readonly number[];
   merchantCarts: (MerchantCart | null)[] = [];
   cartSummary: CartSummary = {};
   cartErrors: string[] = [];
@@ -59,6 +72,7 @@ export class MerchantCartProvider extends ChangeNotifier {
   constructor(options: MerchantCartProviderOptions = {}) {
     super();
     this._merchantCartController = options.controller ?? new MerchantCartController();
+    this._retryDelaysMs = options.retryDelaysMs ?? CHANGE_RETRY_DELAYS_MS;
   }
 
   /** Takes over the carts of a login or user-details reply; an empty argument clears them. */
@@ -69,28 +83,109 @@ export class MerchantCartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends a line change; `quantity` is a difference to the line's quantity, never the new one. */
-  async updateMerchantCartItem(params: Params): Promise<void> {
+  /**
+   * Sends a line change; `quantity` is a difference to the line's quantity, never the new one.
+   * Resolves to this change's error text ("" when the server applied it), which is also left in
+   * `errorMessage`.
+   *
+   * The change carries an id (`change_id`, kept when the caller gives one) and a lost reply is
+   * answered by sending the same change again with the same id: a server that remembers ids applies
+   * it once and answers with the line as it stands, so nothing is reported until the server has
+   * been asked.
+   */
+  async updateMerchantCartItem(params: Params): Promise<string> {
     this.errorMessage = '';
     this.isLoading = true;
     this.notifyListeners();
-    const reply = await this._send(params, CART_ITEMS_UPDATE);
+    params.change_id ??= newChangeId();
+    const before = this._lineQuantityOf(params);
+    let reply = await this._send(params, CART_ITEMS_UPDATE);
+    for (const delay of this._retryDelaysMs) {
+      // An offline device sent nothing: there is no lost reply to ask after.
+      if (reply !== null || isOffline()) break;
+      await wait(delay);
+      reply = await this._send(params, CART_ITEMS_UPDATE);
+    }
+    let error = '';
     if (reply === null) {
-      this.errorMessage = CART_UPDATE_ITEMS_FAILED;
+      // Every reply lost: the line itself tells whether the server made the change.
+      const asked = (await this._rereadLine(params))?.status === 'success';
+      const changed = asked && this._lineQuantityOf(params) === before + Number(params.quantity ?? 0);
+      if (!changed) error = CART_UPDATE_ITEMS_FAILED;
     } else if (reply.status === 'success') {
       if (reply.data === null) this._removeCartsOf(paramText(params.merchant_id));
       else this._updateMerchantCarts(reply.data);
     } else {
       // A refusal without a text is still a refusal: an empty text would read as success.
-      this.errorMessage = reply.errorMessage || CART_UPDATE_ITEMS_FAILED;
+      error = reply.errorMessage || CART_UPDATE_ITEMS_FAILED;
     }
+    this.errorMessage = error;
     this._processCartSummary();
     this.isLoading = false;
     this.notifyListeners();
+    return error;
+  }
+
+  /**
+   * Asks the server for a line as it stands (a change of nothing that leaves the selection alone)
+   * and merges the answer. Resolves to "" when the server answered, else the error text; it never
+   * touches `errorMessage` or the loading flag.
+   */
+  async rereadCartLine(line: Pick<Params, 'merchant_id' | 'product_id' | 'sku_code'>): Promise<string> {
+    const reply = await this._rereadLine(line);
+    this._processCartSummary();
+    this.notifyListeners();
+    if (reply === null) return CART_UPDATE_ITEMS_FAILED;
+    return reply.status === 'success' ? '' : reply.errorMessage || CART_UPDATE_ITEMS_FAILED;
+  }
+
+  /** The line of `merchantId` (the line's text id), product and SKU code in the carts, or null. */
+  findCartLine(merchantId: string | null, productId: number | null, skuCode: string | null): CartItem | null {
+    for (const cart of this.merchantCarts) {
+      for (const line of cart?.cartItems ?? []) {
+        if (
+          line &&
+          line.merchantId === merchantId &&
+          line.productId === productId &&
+          (line.skuCode ?? '') === (skuCode ?? '')
+        )
+          return line;
+      }
+    }
+    return null;
+  }
+
+  /** The units of the line a change names, as the carts hold it now; no line holds 0. */
+  private _lineQuantityOf(params: Params): number {
+    const productId = params.product_id;
+    const line = this.findCartLine(
+      paramText(params.merchant_id),
+      typeof productId === 'number' ? productId : Number(productId),
+      paramText(params.sku_code),
+    );
+    return line === null ? 0 : (line.quantity ?? 1);
+  }
+
+  private async _rereadLine(line: Params): Promise<MerchantCartResponse | null> {
+    const reply = await this._send(
+      {
+        merchant_id: line.merchant_id,
+        product_id: line.product_id,
+        sku_code: line.sku_code,
+        quantity: 0,
+        checked: null,
+      },
+      CART_ITEMS_UPDATE,
+    );
+    if (reply?.status === 'success') {
+      if (reply.data === null) this._removeCartsOf(paramText(line.merchant_id));
+      else this._updateMerchantCarts(reply.data);
+    }
+    return reply;
   }
 
   /** Removes a line by taking away all of its units. */
-  deleteCartItem(merchantId: number, item: CartItem): Promise<void> {
+  deleteCartItem(merchantId: number, item: CartItem): Promise<string> {
     return this.updateMerchantCartItem({
       merchant_id: merchantId,
       product_id: item.productId,
@@ -101,7 +196,7 @@ export class MerchantCartProvider extends ChangeNotifier {
   }
 
   /** Restores a removed line (the same object that was removed) by sending its units back. */
-  undoDeleteCartItem(merchantId: number, item: CartItem): Promise<void> {
+  undoDeleteCartItem(merchantId: number, item: CartItem): Promise<string> {
     return this.updateMerchantCartItem({
       merchant_id: merchantId,
       product_id: item.productId,
@@ -112,7 +207,7 @@ export class MerchantCartProvider extends ChangeNotifier {
   }
 
   /** Selects or deselects a line without changing its quantity. */
-  updateItemStatus(merchantId: number, item: CartItem, checked: boolean): Promise<void> {
+  updateItemStatus(merchantId: number, item: CartItem, checked: boolean): Promise<string> {
     return this.updateMerchantCartItem({
       merchant_id: merchantId,
       product_id: item.productId,

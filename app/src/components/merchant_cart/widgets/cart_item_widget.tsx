@@ -11,6 +11,7 @@ import { linePriceText, lineStruckPrice } from '../helpers/cart_texts';
 import type { CartItem } from '../models/cart_item';
 import { MerchantCartProvider } from '../providers/merchant_cart_provider';
 import { CartQtyButtonsWidget } from './cart_qty_buttons_widget';
+import { showCartError } from './show_cart_error';
 
 /** The line's merchant as a whole number; a line without one falls back to its cart's merchant. */
 export function lineMerchantId(line: CartItem, cartMerchantId: number | null): number | null {
@@ -31,8 +32,11 @@ function CartItemView({ line, cartMerchantId }: { line: CartItem; cartMerchantId
 
   const remove = async () => {
     if (merchantId === null) return;
-    await cart.deleteCartItem(merchantId, line);
-    if (cart.errorMessage) return;
+    const error = await cart.deleteCartItem(merchantId, line);
+    if (error) {
+      showCartError(context, error);
+      return;
+    }
     const outcome = await context.snackBars.show({
       message: `${name}${s.cart_remove_item}`,
       actionLabel: s.cancel,
@@ -40,7 +44,7 @@ function CartItemView({ line, cartMerchantId }: { line: CartItem; cartMerchantId
     });
     if (outcome !== 'action') return;
     debugPrint(`_cartToDeleted : ${JSON.stringify(line.toJson())}`);
-    await cart.undoDeleteCartItem(merchantId, line);
+    showCartError(context, await cart.undoDeleteCartItem(merchantId, line));
   };
 
   const price = linePriceText(line, symbol);
@@ -51,7 +55,8 @@ function CartItemView({ line, cartMerchantId }: { line: CartItem; cartMerchantId
           checked={line.checked !== false}
           disabled={locked}
           onChange={(_, checked) => {
-            if (merchantId !== null) void cart.updateItemStatus(merchantId, line, checked);
+            if (merchantId === null) return;
+            void cart.updateItemStatus(merchantId, line, checked).then((error) => showCartError(context, error));
           }}
           slotProps={{ input: { 'aria-label': name } }}
           sx={{ alignSelf: 'center', p: 0.5 }}

@@ -9,6 +9,7 @@ import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { summaryNumber } from '../helpers/cart_texts';
+import { submitCheckout } from '../helpers/submit_checkout';
 import { CheckoutProvider } from '../providers/checkout_provider';
 
 /** The checkout's total and "Submit Order". One press makes one order, however often it is pressed. */
@@ -37,9 +38,7 @@ export function CheckoutBottomBar() {
     busy.current = true;
     setSubmitting(true);
     try {
-      await checkout.submitOrder(address.id);
-      if (checkout.errorMessage === '') {
-        await AuthProvider.instance.autoLogin(context);
+      if (await submitCheckout(checkout, AuthProvider.instance, context, address.id)) {
         if (context.mounted) void context.navigator.pushReplacementNamed('/payment');
         return;
       }

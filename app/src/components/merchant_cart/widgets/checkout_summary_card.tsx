@@ -25,7 +25,8 @@ function VoucherRow() {
     }
     const cart = MerchantCartProvider.instance;
     await cart.applyVoucher();
-    if (cart.errorMessage) void showPlimDialog(context, cart.errorMessage);
+    // No request applies a code yet: the shopper must not think it took effect.
+    void showPlimDialog(context, cart.errorMessage || s.checkout_voucherNotApplied);
   };
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>

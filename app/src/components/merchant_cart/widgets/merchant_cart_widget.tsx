@@ -1,5 +1,6 @@
 import { Box, Card, MenuItem, Select, Typography } from '@mui/material';
 import { memo, useId } from 'react';
+import { useBuildContext } from '../../../common/app/build_context';
 import { debugPrint } from '../../../common/debug';
 import { formatMoney } from '../../../common/helpers/money';
 import { PriceLabel } from '../../../common/pages/widgets/price_label';
@@ -9,12 +10,14 @@ import type { MerchantCart } from '../models/merchant_cart';
 import { MerchantCartProvider } from '../providers/merchant_cart_provider';
 import { CartItemWidget } from './cart_item_widget';
 import { MerchantRow } from './merchant_row';
+import { showCartError } from './show_cart_error';
 
 const row = { display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' } as const;
 const small = { fontSize: 13 } as const;
 
 function CarrierRow({ cart }: { cart: MerchantCart }) {
   const s = S.of();
+  const context = useBuildContext();
   const labelId = useId();
   if (!cart.shippingAddress) return <Typography sx={small}>{s.cart_noShippingAddress}</Typography>;
   if (!cart.carriers || cart.carriers.length === 0)
@@ -34,9 +37,16 @@ function CarrierRow({ cart }: { cart: MerchantCart }) {
         onChange={(event) => {
           const id = Number(event.target.value);
           if (id === current) return;
-          MerchantCartProvider.instance
+          const carts = MerchantCartProvider.instance;
+          carts
             .updateMerchantCartsState({ merchant_id: cart.merchant?.id ?? null, key: 'checked_carrier_id', value: id })
-            .catch((error) => debugPrint(`carrier update failed : ${String(error)}`));
+            .then(
+              () => showCartError(context, carts.errorMessage),
+              (error) => {
+                debugPrint(`carrier update failed : ${String(error)}`);
+                showCartError(context, 'common_network_error');
+              },
+            );
         }}
         sx={small}
       >

@@ -1,11 +1,16 @@
 import Download from '@mui/icons-material/Download';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, Button, Typography } from '@mui/material';
+import { useEffect } from 'react';
 import { debugPrint } from '../../../common/debug';
+import { ErrorState, LoadingState } from '../../../common/pages/widgets/page_states';
+import { useListenable } from '../../../common/use_listenable';
 import { siteBaseUrl } from '../../../config';
 import { S } from '../../../generated/l10n';
 import { openInSystemBrowser } from '../../../platform/browser';
+import { preparePaymentErrorText } from '../helpers/payment_texts';
 import type { CheckoutResponseData } from '../models/checkout_response';
+import { CheckoutProvider } from '../providers/checkout_provider';
 import { PaymentTotalRow } from './payment_total_row';
 
 /** Opens an invoice in the browser; a failure is only logged. */
@@ -20,7 +25,21 @@ export async function openInvoice(path: string | null): Promise<void> {
 
 /** The amount to pay and one "Download Invoice" per order. */
 export function PayAgainstInvoice({ data }: { data: CheckoutResponseData }) {
+  const checkout = useListenable(CheckoutProvider.instance);
   const s = S.of();
+  // Orders paid later come without their invoices: the server names them.
+  const missing = data.invoices === null;
+  useEffect(() => {
+    if (missing) void CheckoutProvider.instance.preparePayment();
+  }, [missing]);
+  if (missing && (checkout.isPreparing || checkout.errorMessage === '')) return <LoadingState />;
+  if (missing)
+    return (
+      <ErrorState
+        text={preparePaymentErrorText(checkout.errorMessage, s)}
+        onRetry={() => void checkout.preparePayment()}
+      />
+    );
   return (
     <Box sx={{ display: 'grid', gap: 2, p: 2 }}>
       <Box sx={{ display: 'grid', justifyItems: 'center', gap: 1 }}>

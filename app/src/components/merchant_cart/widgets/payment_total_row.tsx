@@ -7,12 +7,12 @@ import { S } from '../../../generated/l10n';
 import type { CheckoutResponseData } from '../models/checkout_response';
 
 /** "<method> Total Amount : 12.50", the amount every payment way starts with. */
-export function PaymentTotalRow({ data }: { data: CheckoutResponseData }) {
+export function PaymentTotalRow({ data, methodLabel }: { data: CheckoutResponseData; methodLabel?: string }) {
   const context = useBuildContext();
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, flexWrap: 'wrap', justifyContent: 'center' }}>
       <Typography>
-        {TranslateHelper.paymentMethod(context, data.paymentMethod)} {S.of().checkout_totalAmount} :
+        {methodLabel ?? TranslateHelper.paymentMethod(context, data.paymentMethod)} {S.of().checkout_totalAmount} :
       </Typography>
       <PriceLabel text={formatMoney(data.totalAmount, '')} bold />
     </Box>

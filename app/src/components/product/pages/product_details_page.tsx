@@ -3,11 +3,12 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, Drawer, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
-import { type BuildContext, useBuildContext } from '../../../common/app/build_context';
+import { useBuildContext } from '../../../common/app/build_context';
 import type { Params } from '../../../common/controllers/base/api_controller';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
 import { type OpenPage, useOnOpen } from '../../../common/hooks/use_on_open';
-import { PlimDialog, showDualBtnDialog } from '../../../common/pages/widgets/dialogs';
+import { showDualBtnDialog, showPlimDialog } from '../../../common/pages/widgets/dialogs';
+import { LoadFailedState } from '../../../common/pages/widgets/page_states';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
@@ -16,6 +17,7 @@ import { UserOverviewProvider } from '../../data_collection/providers/user_overv
 import { MerchantContactCardWidget } from '../../merchant/widgets/merchant_contact_card_widget';
 import { MerchantCartProvider } from '../../merchant_cart/providers/merchant_cart_provider';
 import { ShoppingCartIcon } from '../../merchant_cart/widgets/shopping_cart_icon';
+import { AddToCartChange } from '../helpers/add_to_cart_change';
 import { productFootprint } from '../helpers/product_footprint';
 import type { ProductDetails } from '../models/product_details/product_details';
 import { ProductProvider } from '../providers/product_provider';
@@ -31,17 +33,6 @@ import { TabProducts } from '../widgets/tab_products';
 
 const TAB_COUNT = 3;
 const SWIPE_DISTANCE = 60;
-
-function showCartError(context: BuildContext, message: string): void {
-  const yes = S.of(context).yes;
-  void context.navigator.showDialog((close) => (
-    <PlimDialog
-      content={<Typography sx={{ color: '#000000', fontSize: 14, wordBreak: 'break-word' }}>{message}</Typography>}
-      buttonText={yes}
-      close={close}
-    />
-  ));
-}
 
 /** A swipe on a row that scrolls sideways (a product strip) belongs to that row, not to the tabs. */
 function startsInSideScroller(target: EventTarget, page: Element): boolean {
@@ -118,6 +109,7 @@ export default function ProductDetailsPage({ id }: { id: number }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const paging = useRef<Params>({ page: 1, order_by: 'id desc', limit: 24, where: '' });
   const adding = useRef(false);
+  const [addChange] = useState(() => new AddToCartChange());
   const openPage = useRef<OpenPage>({ shown: false });
   const capturedRef = useRef<ProductDetails | null>(null);
 
@@ -147,20 +139,25 @@ export default function ProductDetailsPage({ id }: { id: number }) {
   const addToCart = async () => {
     if (adding.current || captured === null) return;
     adding.current = true;
+    let error: string;
     try {
-      await cart.updateMerchantCartItem({
-        merchant_id: captured.merchantId,
-        product_id: captured.id,
-        quantity,
-        sku_code: state.skuCode(),
-        checked: true,
-      });
+      error = await cart.updateMerchantCartItem(
+        addChange.params({
+          merchant_id: captured.merchantId,
+          product_id: captured.id,
+          quantity,
+          sku_code: state.skuCode(),
+          checked: true,
+        }),
+      );
+      addChange.settled(error);
     } finally {
       adding.current = false;
     }
     if (!context.mounted) return;
-    if (cart.errorMessage) {
-      showCartError(context, cart.errorMessage);
+    if (error) {
+      // The error id becomes its sentence in the dialog; OK closes it.
+      void showPlimDialog(context, error);
       return;
     }
     void showDualBtnDialog(
@@ -222,6 +219,8 @@ export default function ProductDetailsPage({ id }: { id: number }) {
     <ScreenScaffold screen="ProductDetailsPage" actions={actions} bottomBar={bottomBar}>
       {loading ? (
         <ProductShimmer />
+      ) : captured === null ? (
+        <LoadFailedState message={state.errorMessage} onRetry={() => void load(id)} />
       ) : (
         <>
           <ProductSlider

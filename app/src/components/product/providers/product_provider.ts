@@ -33,6 +33,9 @@ export class ProductProvider extends SearchProductProvider {
   sliderImages: string[] | null = null;
   /** Group name → the chosen value. */
   selectedAttributes = new Map<string, ProductAttribute>();
+  /** The last load brought no product: the server's reason, or none when it gave none (no reply). */
+  loadFailed = false;
+  errorMessage: string | null = null;
 
   constructor(options: ProductProviderOptions = {}) {
     super(options);
@@ -49,11 +52,16 @@ export class ProductProvider extends SearchProductProvider {
   async getProductDetails(id: number | null): Promise<void> {
     // No notification here: a reload from an open page keeps showing the page.
     this.isProductLoading = true;
+    this.loadFailed = false;
+    this.errorMessage = null;
     try {
       const response = await this._productController.getProductDetails({ id });
       const product = response?.isSuccess ? (response.data?.[0] ?? null) : null;
       // An empty product list is no product: what was shown stays.
-      if (product !== null) {
+      if (product === null) {
+        this.loadFailed = true;
+        this.errorMessage = response?.errorMessage ?? null;
+      } else {
         this.selectedImageIndex = 0;
         this._clearProducts();
         this.product = product;
@@ -63,6 +71,7 @@ export class ProductProvider extends SearchProductProvider {
       }
     } catch (error) {
       // A reply that does not decode keeps what was shown instead of a placeholder forever.
+      this.loadFailed = true;
       debugPrint(error instanceof Error ? error.message : String(error));
     } finally {
       this.isProductLoading = false;

@@ -1,15 +1,12 @@
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import MoreVert from '@mui/icons-material/MoreVert';
 import {
   Accordion,
   AccordionDetails,
   AccordionSummary,
   Box,
   FormControlLabel,
-  IconButton,
   Switch,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
@@ -80,11 +77,13 @@ export default function AddressDetailsPage({ id }: { id: number }) {
       if (saved) await AuthProvider.instance.autoLogin(context);
       setSaving(false);
       if (book.errorMessage === '') {
-        void showPlimDialog(context, s.save_successfully, {
-          onPressFuction: () => {
-            context.navigator.pop();
-            void context.navigator.pushNamed('/home/2');
-          },
+        // Back to the screen the form was opened from (the list, the cart): the saved form is
+        // done with, and a second Save from it would make a second address.
+        void showPlimDialog(context, s.save_successfully).then(() => {
+          if (!context.mounted) return;
+          const navigator = context.navigator;
+          if (navigator.pages.length > 1) navigator.pop();
+          else void navigator.pushReplacementNamed('/home');
         });
       } else {
         void showPlimDialog(context, s.address_update_error);
@@ -101,16 +100,7 @@ export default function AddressDetailsPage({ id }: { id: number }) {
     <ScreenScaffold
       screen="AddressDetailsPage"
       title={id === -1 ? s.address_add_addresses : s.address_edit_addresses}
-      actions={
-        <>
-          <ShoppingCartIcon />
-          <Tooltip title={s.more}>
-            <IconButton color="inherit" aria-label={s.more}>
-              <MoreVert />
-            </IconButton>
-          </Tooltip>
-        </>
-      }
+      actions={<ShoppingCartIcon />}
     >
       <Box component="form" noValidate onSubmit={save} sx={{ display: 'grid', gap: 2, p: 2 }}>
         {field('location_name', s.address_location_label, s.address_location_label_hint)}

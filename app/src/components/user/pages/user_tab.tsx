@@ -1,5 +1,4 @@
-import Refresh from '@mui/icons-material/Refresh';
-import { Box, CircularProgress, IconButton } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
@@ -12,6 +11,7 @@ import { AuthProvider } from '../../auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../data_collection/providers/user_overview_provider';
 import { AddressCard } from '../widgets/address_card';
 import { OrdersCard } from '../widgets/orders_card';
+import { SignedOutPanel } from '../widgets/signed_out_panel';
 import { UserHeader } from '../widgets/user_header';
 
 /** The account hub of the home shell: who is signed in, login or logout, orders, addresses. */
@@ -46,6 +46,8 @@ export default function UserTab() {
     if (!context.mounted) return;
     setLoggingOut(false);
     if (session.errorMessage !== null) void showPlimDialog(context, session.errorMessage);
+    // The cart tab empties with the session: say where the cart went.
+    else void context.snackBars.show({ message: texts.home_user_loggedOut });
   };
 
   const user = session.user;
@@ -53,13 +55,7 @@ export default function UserTab() {
     return (
       <ScreenScaffold screen="UserTab" appBar={false}>
         <Box sx={{ minHeight: '70vh', display: 'grid', placeItems: 'center' }}>
-          {refreshing ? (
-            <CircularProgress aria-label={texts.common_retry} />
-          ) : (
-            <IconButton aria-label={texts.common_retry} onClick={() => void refresh()} sx={{ color: 'text.primary' }}>
-              <Refresh sx={{ fontSize: 36 }} />
-            </IconButton>
-          )}
+          <SignedOutPanel refreshing={refreshing} onContinueAsGuest={() => void refresh()} />
         </Box>
       </ScreenScaffold>
     );
