@@ -5,6 +5,8 @@ import {
   newClientMessageId,
   type OutgoingMessage,
   RESEND_MS,
+  readStoredOutbox,
+  storedOutbox,
 } from '../../src/components/data_collection/helpers/chat_outbox';
 
 function outgoing(content: string, chatToken: string | null, fields: Partial<OutgoingMessage> = {}): OutgoingMessage {
@@ -57,5 +59,18 @@ describe('the outbox', () => {
     const ids = Array.from({ length: 500 }, newClientMessageId);
     expect(new Set(ids).size).toBe(500);
     for (const id of ids) expect(id).toMatch(/^[\w-]{1,64}$/);
+  });
+
+  it('is kept on the device and read back as not sent yet; what is not an entry is left out', () => {
+    const kept = [outgoing('one', 'a', { sentOn: 4, sentAt: 99 }), outgoing('two', 'b', { refused: true })];
+    expect(readStoredOutbox(storedOutbox(kept))).toEqual([
+      outgoing('one', 'a'),
+      outgoing('two', 'b', { refused: true }),
+    ]);
+    const stored = JSON.parse(storedOutbox(kept)) as unknown[];
+    expect(
+      readStoredOutbox(JSON.stringify([...stored, 3, null, { frame: [] }, { frame: { content: 'x' } }])),
+    ).toHaveLength(2);
+    for (const text of [null, '', 'not json', '{"a":1}']) expect(readStoredOutbox(text)).toEqual([]);
   });
 });

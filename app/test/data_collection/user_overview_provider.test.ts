@@ -7,7 +7,7 @@ import { connectSocket, ofType, type SocketClient } from '../../../server/test/c
 import { captureDebugLines } from '../../src/common/debug';
 import { Encryption } from '../../src/common/helpers/encryption';
 import { LocalNotification } from '../../src/common/helpers/local_notification';
-import { PREF_SESSION_TOKEN, PREF_USER_ID } from '../../src/common/provider/preference_keys';
+import { PREF_CHAT_OUTBOX, PREF_SESSION_TOKEN, PREF_USER_ID } from '../../src/common/provider/preference_keys';
 import { installPreferences } from '../../src/common/provider/preference_store';
 import { Chat } from '../../src/components/data_collection/models/chat';
 import {
@@ -144,6 +144,7 @@ beforeEach(async () => {
   notifications = new NotificationDouble();
   await backend.prefs.remove(PREF_USER_ID);
   await backend.prefs.remove(PREF_SESSION_TOKEN);
+  await backend.prefs.remove(PREF_CHAT_OUTBOX);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -311,6 +312,30 @@ describe('messages until the server has them', () => {
     await until(() => provider.pendingMessages.length === 0, 'the echo', 15_000);
     expect(storedCount('into the void')).toBe(1);
     expect(provider.messageList.filter((m) => m.content === 'into the void')).toHaveLength(1);
+  });
+
+  it('keeps an unconfirmed message over a restart: the next run shows it and sends it, once', async () => {
+    await connected();
+    const token = await openChatWith(merchants[1]);
+    for (const client of backend.server.app.websocketServer.clients) client.terminate();
+    await until(() => sockets[0].readyState === WebSocket.CLOSED, 'the drop');
+    provider.sendMessage({ content: 'typed before the app closed', chat_token: token, merchant_id: merchants[1] });
+    await until(() => backend.prefs.getString(PREF_CHAT_OUTBOX) !== null, 'the kept outbox');
+    provider.shutdown();
+
+    makeProvider();
+    await provider.getChatDetails({ chat_token: token, merchant_id: null });
+    let shownPending = false;
+    provider.addListener(() => {
+      shownPending ||= provider.pendingMessages.some((m) => m.frame.content === 'typed before the app closed');
+    });
+    await provider.initWebStocket();
+    await until(() => provider.messageList.some((m) => m.content === 'typed before the app closed'), 'the echo');
+    expect(shownPending).toBe(true);
+    expect(provider.pendingMessages).toEqual([]);
+    expect(storedCount('typed before the app closed')).toBe(1);
+    expect(provider.messageList.filter((m) => m.content === 'typed before the app closed')).toHaveLength(1);
+    await until(() => backend.prefs.getString(PREF_CHAT_OUTBOX) === null, 'the emptied outbox');
   });
 
   it('marks a message the server cannot deliver as refused and does not send it again', async () => {
