@@ -332,6 +332,16 @@ describe('chat across the session and the connection', () => {
     await consoleReply(staff.page, customer.id, 'Welcome back, signed-in shopper');
     await details.getByText('Welcome back, signed-in shopper').waitFor();
     await screenshot(page, 'chat-after-login');
+    // The reply was seen in the open chat: read on the server, and no unread badge at home.
+    await staff.page
+      .locator('.from-staff', { hasText: 'Welcome back, signed-in shopper' })
+      .filter({ hasText: 'read' })
+      .waitFor();
+    await details.getByRole('button', { name: 'Back' }).click();
+    const storePage = visibleScreen(page, 'MerchantDetailsPage');
+    await storePage.getByRole('button', { name: 'Back' }).first().click();
+    await home.getByRole('button', { name: 'Messages', exact: true }).waitFor();
+    expect(await home.getByRole('button', { name: /unread/ }).count()).toBe(0);
     await staff.close();
     await shopper.close();
   });
@@ -358,7 +368,7 @@ describe('chat across the session and the connection', () => {
 
     await page.context().setOffline(false);
     await expect.poll(() => mine.getAttribute('data-status'), SLOW).not.toBe('pending');
-    await page.waitForTimeout(6_000);
+    await page.waitForTimeout(3_500);
     expect(storedFromShopper('Typed in a tunnel')).toBe(1);
     expect(await mine.count()).toBe(1);
     expect(await mine.getByText('Not sent yet').count()).toBe(0);

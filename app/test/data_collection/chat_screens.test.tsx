@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { addMessage, findOrOpenChat } from '../../../server/src/chat/chat_store';
 import { captureDebugLines } from '../../src/common/debug';
 import { chatScreens } from '../../src/common/helpers/local_notification';
+import type { OutgoingMessage } from '../../src/components/data_collection/helpers/chat_outbox';
 import ChatDetailsPage from '../../src/components/data_collection/pages/chat_details_page';
 import ChatListPage from '../../src/components/data_collection/pages/chat_list_page';
 import UserOverviewPage from '../../src/components/data_collection/pages/user_overview_page';
@@ -194,6 +195,34 @@ describe('chat screen', () => {
     expect(await findText('This chat could not be opened.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('shows a sent message at once as not sent yet, and one the server refused as such', async () => {
+    const [store] = merchants(1);
+    await renderScreen(sized(<ChatDetailsPage chatToken={null} merchantId={store.id} />), { signedIn: true });
+    const input = await findRole('textbox', { name: 'Input Message..' });
+    const outbox = overview().pendingMessages as OutgoingMessage[];
+    try {
+      // No socket in this test: the message waits, on screen, marked.
+      fireEvent.change(input, { target: { value: 'waiting for a line' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+      expect((input as HTMLInputElement).value).toBe('');
+      const row = (await findText('waiting for a line')).closest('[data-message-id]') as HTMLElement;
+      expect(row.dataset.status).toBe('pending');
+      expect(within(row).getByText('Not sent yet: waiting for the connection')).toBeTruthy();
+
+      act(() => {
+        outbox[0].refused = true;
+        overview().notifyListeners();
+      });
+      await waitFor(() => {
+        const refused = screen.getByText('waiting for a line').closest('[data-message-id]') as HTMLElement;
+        expect(refused.dataset.status).toBe('refused');
+        expect(within(refused).getByText('Not sent: the marketplace cannot deliver this message')).toBeTruthy();
+      }, WAIT);
+    } finally {
+      outbox.length = 0;
+    }
   });
 
   it('Send with an empty input does nothing; a plain word shows no preview and is sent as typed', async () => {

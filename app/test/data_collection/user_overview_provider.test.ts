@@ -7,7 +7,8 @@ import { connectSocket, ofType, type SocketClient } from '../../../server/test/c
 import { captureDebugLines } from '../../src/common/debug';
 import { Encryption } from '../../src/common/helpers/encryption';
 import { LocalNotification } from '../../src/common/helpers/local_notification';
-import { PREF_SESSION_TOKEN, PREF_USER_ID } from '../../src/common/provider/preference_keys';
+import { PREF_CHAT_OUTBOX, PREF_SESSION_TOKEN, PREF_USER_ID } from '../../src/common/provider/preference_keys';
+import { installPreferences } from '../../src/common/provider/preference_store';
 import { Chat } from '../../src/components/data_collection/models/chat';
 import {
   UserOverviewProvider,
@@ -15,6 +16,7 @@ import {
 } from '../../src/components/data_collection/providers/user_overview_provider';
 import { Footprint } from '../../src/components/user/models/footprint';
 import { config, siteBaseUrl, siteDomain } from '../../src/config';
+import { device } from '../support/account';
 import { type Backend, startBackend } from '../support/backend';
 import { NotificationDouble } from './notification_double';
 
@@ -142,6 +144,7 @@ beforeEach(async () => {
   notifications = new NotificationDouble();
   await backend.prefs.remove(PREF_USER_ID);
   await backend.prefs.remove(PREF_SESSION_TOKEN);
+  await backend.prefs.remove(PREF_CHAT_OUTBOX);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -311,6 +314,30 @@ describe('messages until the server has them', () => {
     expect(provider.messageList.filter((m) => m.content === 'into the void')).toHaveLength(1);
   });
 
+  it('keeps an unconfirmed message over a restart: the next run shows it and sends it, once', async () => {
+    await connected();
+    const token = await openChatWith(merchants[1]);
+    for (const client of backend.server.app.websocketServer.clients) client.terminate();
+    await until(() => sockets[0].readyState === WebSocket.CLOSED, 'the drop');
+    provider.sendMessage({ content: 'typed before the app closed', chat_token: token, merchant_id: merchants[1] });
+    await until(() => backend.prefs.getString(PREF_CHAT_OUTBOX) !== null, 'the kept outbox');
+    provider.shutdown();
+
+    makeProvider();
+    await provider.getChatDetails({ chat_token: token, merchant_id: null });
+    let shownPending = false;
+    provider.addListener(() => {
+      shownPending ||= provider.pendingMessages.some((m) => m.frame.content === 'typed before the app closed');
+    });
+    await provider.initWebStocket();
+    await until(() => provider.messageList.some((m) => m.content === 'typed before the app closed'), 'the echo');
+    expect(shownPending).toBe(true);
+    expect(provider.pendingMessages).toEqual([]);
+    expect(storedCount('typed before the app closed')).toBe(1);
+    expect(provider.messageList.filter((m) => m.content === 'typed before the app closed')).toHaveLength(1);
+    await until(() => backend.prefs.getString(PREF_CHAT_OUTBOX) === null, 'the emptied outbox');
+  });
+
   it('marks a message the server cannot deliver as refused and does not send it again', async () => {
     await connected();
     provider.sendMessage({ content: 'to nobody', chat_token: 'not-my-chat', merchant_id: null });
@@ -322,17 +349,6 @@ describe('messages until the server has them', () => {
 });
 
 describe('a change of the session', () => {
-  /** The session as the messaging state sees it: something that says it may have changed. */
-  class SessionDouble {
-    private readonly _listeners: (() => void)[] = [];
-    addListener(listener: () => void): void {
-      this._listeners.push(listener);
-    }
-    notify(): void {
-      for (const listener of this._listeners) listener();
-    }
-  }
-
   const storedFrom = (userId: number, content: string) =>
     (
       backend.server.ctx.db
@@ -342,31 +358,49 @@ describe('a change of the session', () => {
         .get(userId, content) as { n: number }
     ).n;
 
-  it('signs the open socket in again as the user who logged in, before anything is sent, and replies reach it', async () => {
-    const session = new SessionDouble();
-    const guest = await connected();
-    provider.followSession(session);
-    // A notification that changes nothing (the busy flag of a login) leaves the socket alone.
-    session.notify();
-    expect(sockets).toHaveLength(1);
+  it('signs the socket in again at a login and a logout, before anything is sent, and replies reach the new user', async () => {
+    const { prefs, auth } = await device();
+    try {
+      makeProvider();
+      provider.followSession(auth);
+      await provider.initWebStocket();
+      await until(() => notifications.shown.some((n) => n.id === 100), "the guest's unread total");
+      const guestId = String(auth.user?.id);
+      // A notification that changes nothing (the busy flag of a request) leaves the socket alone.
+      auth.loginStatus();
+      expect(sockets).toHaveLength(1);
 
-    const customer = await signIn();
-    session.notify();
-    await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the new socket');
-    expect(sockets[0].readyState).toBeGreaterThanOrEqual(WebSocket.CLOSING);
-    const token = await openChatWith(merchants[0]);
-    provider.sendMessage({ content: 'sent as the customer', chat_token: token, merchant_id: merchants[0] });
-    await until(() => provider.messageList.some((m) => m.content === 'sent as the customer'), 'the echo');
-    expect(sockets[1].sent.map((frame) => frame.user_id)).toEqual(sockets[1].sent.map(() => String(customer.userId)));
-    expect([
-      storedFrom(guest.userId, 'sent as the customer'),
-      storedFrom(customer.userId, 'sent as the customer'),
-    ]).toEqual([0, 1]);
+      await auth.login(null, { user_name: 'demo', password: 'demo1234' });
+      const customerId = String(auth.user?.id);
+      expect(customerId).not.toBe(guestId);
+      await until(() => sockets.length === 2 && sockets[1].readyState === WebSocket.OPEN, 'the new socket');
+      expect(sockets[0].readyState).toBeGreaterThanOrEqual(WebSocket.CLOSING);
+      const token = await openChatWith(merchants[0]);
+      provider.sendMessage({ content: 'sent as the customer', chat_token: token, merchant_id: merchants[0] });
+      await until(() => provider.messageList.some((m) => m.content === 'sent as the customer'), 'the echo');
+      expect(new Set(sockets[1].sent.map((frame) => frame.user_id))).toEqual(new Set([customerId]));
+      expect([
+        storedFrom(Number(guestId), 'sent as the customer'),
+        storedFrom(Number(customerId), 'sent as the customer'),
+      ]).toEqual([0, 1]);
+      // The store's reply reaches the customer's socket.
+      const desk = await staff(merchants[0]);
+      desk.send({ type: 'message', chat_token: token, content: 'welcome back' });
+      await until(() => provider.messageList.some((m) => m.content === 'welcome back'), 'the reply');
 
-    // The store's reply reaches the customer's socket.
-    const desk = await staff(merchants[0]);
-    desk.send({ type: 'message', chat_token: token, content: 'welcome back' });
-    await until(() => provider.messageList.some((m) => m.content === 'welcome back'), 'the reply');
+      // After a logout nothing goes out in the customer's name; the next guest gets a socket of its own.
+      await auth.logout();
+      expect(auth.errorMessage).toBeNull();
+      await until(() => sockets.length === 3, 'the socket after the logout');
+      expect(provider.chats).toEqual([]);
+      await auth.autoLogin(null);
+      const nextGuest = String(auth.user?.id);
+      await until(() => sockets[2].sent.some((frame) => frame.type === 'auth'), 'the next authentication');
+      expect(new Set(sockets[2].sent.map((frame) => frame.user_id))).toEqual(new Set([nextGuest]));
+      expect(prefs.getInt(PREF_USER_ID)).toBe(Number(nextGuest));
+    } finally {
+      installPreferences(backend.prefs);
+    }
   });
 
   it('signs in again when the server says the socket is signed in as another user, and then delivers', async () => {

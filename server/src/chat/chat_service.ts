@@ -138,16 +138,18 @@ export class ChatHub {
       messages: new TokenBucket(MESSAGES_PER_SECOND, MESSAGE_BURST),
     };
     socket.on('message', (data, isBinary) => {
-      if (isBinary) return;
+      const unreadable = () =>
+        send(peer, { type: 'system_message', code: 'bad_frame', content: 'this frame cannot be read' });
+      if (isBinary) return unreadable();
       const raw = data.toString();
-      if (raw.length > MAX_FRAME_BYTES) return;
+      if (raw.length > MAX_FRAME_BYTES) return unreadable();
       let frame: unknown;
       try {
         frame = JSON.parse(raw);
       } catch {
-        return;
+        return unreadable();
       }
-      if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
+      if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return unreadable();
       try {
         this._onFrame(peer, frame as Frame);
       } catch (error) {
@@ -207,6 +209,7 @@ export class ChatHub {
       return;
     }
     if (peer.early.length < MAX_EARLY_FRAMES) peer.early.push(frame);
+    else this._refuseFrame(peer, 'not_signed_in', 'this connection is not signed in yet', frame);
   }
 
   // ---- shoppers ----
@@ -279,12 +282,15 @@ export class ChatHub {
         else this._refuseFrame(peer, 'message_throttled', 'too many messages, please wait a moment', frame);
         return;
       case 'message_read_notification':
-        this._userRead(userId, frame);
+        if (!this._userRead(userId, frame)) this._refuseFrame(peer, 'receipt_refused', 'no such message', frame);
         return;
       case 'footprint':
-        this._footprint(peer, userId, frame);
+        if (!this._footprint(peer, userId, frame)) {
+          this._refuseFrame(peer, 'footprint_refused', 'this page cannot be recorded', frame);
+        }
         return;
       default:
+        this._refuseFrame(peer, 'unknown_frame', 'this kind of frame is not known', frame);
         return;
     }
   }
@@ -345,19 +351,22 @@ export class ChatHub {
     this._toAgents(chat, { type: 'message_auto_response', ...this._messageFrame(chat, message) });
   }
 
-  private _userRead(userId: number, frame: Frame): void {
+  /** Marks the shopper's message read and tells the staff; false when there is no such message. */
+  private _userRead(userId: number, frame: Frame): boolean {
     const token = text(frame, 'chat_token');
     const messageId = int(frame, 'message_id');
-    if (!token || messageId === null) return;
+    if (!token || messageId === null) return false;
     const chat = chatByToken(this._ctx, token);
-    if (!chat || chat.user_id !== userId) return;
-    if (!markRead(this._ctx, chat.id, messageId, TO_USER)) return;
+    if (!chat || chat.user_id !== userId) return false;
+    if (!markRead(this._ctx, chat.id, messageId, TO_USER)) return false;
     this._toAgents(chat, { type: 'message_read_notification', message_id: messageId, chat_token: chat.chat_token });
+    return true;
   }
 
-  private _footprint(peer: Peer, userId: number, frame: Frame): void {
+  /** Records the visited page; false when the frame names none. */
+  private _footprint(peer: Peer, userId: number, frame: Frame): boolean {
     const page = text(frame, 'current_page');
-    if (!page || page.length > 2000) return;
+    if (!page || page.length > 2000) return false;
     const title = text(frame, 'current_page_title');
     const channel = text(frame, 'channel');
     recordFootprint(
@@ -369,6 +378,7 @@ export class ChatHub {
       channel?.slice(0, 20) ?? null,
       peer.ip,
     );
+    return true;
   }
 
   // ---- merchant staff and support ----

@@ -132,11 +132,25 @@ describe('shopper authentication', () => {
     expect(stored.n).toBe(0);
   });
 
-  it('answers pings with a frame the app ignores and ignores unknown frames', async () => {
-    const client = await signedIn(shopper());
-    client.send({ type: 'something_else' });
+  it('answers pings with a frame the app ignores, and refuses what it cannot act on instead of dropping it', async () => {
+    const me = shopper();
+    const client = await signedIn(me);
     client.send({ type: 'ping' });
     expect(await client.next(() => true)).toEqual({ type: 'system_message', content: 'pong' });
+    const id = String(me.userId);
+    const refusals: [Record<string, unknown> | string, string][] = [
+      [{ type: 'something_else', user_id: id }, 'unknown_frame'],
+      [{ type: 'message_read_notification', chat_token: 'nope', message_id: 1, user_id: id }, 'receipt_refused'],
+      [{ type: 'footprint', current_page: '', user_id: id }, 'footprint_refused'],
+      ['not json', 'bad_frame'],
+      ['[1]', 'bad_frame'],
+    ];
+    for (const [frame, code] of refusals) {
+      if (typeof frame === 'string') client.socket.send(frame);
+      else client.send(frame);
+      expect(await client.next(ofType('system_message'))).toMatchObject({ code });
+    }
+    expect(client.socket.readyState).toBe(client.socket.OPEN);
   });
 });
 

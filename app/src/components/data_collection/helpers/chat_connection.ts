@@ -138,12 +138,12 @@ export class ChatConnection {
 
   /**
    * Whether the session's user or login session is no longer the one this socket signed in with
-   * (a login, a sign-up, a logout, an ended session). Before the first preparation nothing has
-   * been signed in, so nothing has changed.
+   * (a login, a sign-up, a logout, an ended session). While a preparation runs it reads the
+   * session itself, so nothing has changed.
    */
   get sessionChanged(): boolean {
     const prepared = this._preparedFor;
-    if (!this._prefs || !prepared || this._preparing) return false;
+    if (!this._prefs || !prepared) return false;
     return (
       this.sessionUserId !== prepared.userId || this._prefs.getString(PREF_SESSION_TOKEN) !== prepared.sessionToken
     );
@@ -266,6 +266,8 @@ export class ChatConnection {
     if (this._stopped || this._reconnectTimer !== null) return;
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = null;
+      // Another way back came first (the network returned, the session changed): one socket only.
+      if (this._channel !== null && this._channel.readyState <= OPEN) return;
       this.connect().catch((error) => debugPrint(`websocket reconnection failed ${String(error)}`));
     }, RECONNECT_MS);
   }
@@ -377,6 +379,8 @@ export class ChatConnection {
   }
 
   private async _prepare(): Promise<void> {
+    // Until it ends, the preparation itself reads whoever is signed in: nothing to compare with.
+    this._preparedFor = null;
     try {
       const prefs = await this._preferences();
       this._prefs = prefs;
@@ -385,12 +389,19 @@ export class ChatConnection {
         const userId = prefs.getInt(PREF_USER_ID);
         this.socketAuthParams.user_id = userId === null ? null : String(userId);
         this._sessionToken = prefs.getString(PREF_SESSION_TOKEN);
-        if (userId !== null && this._sessionToken !== null) break;
+        if (userId !== null && this._sessionToken !== null) {
+          const encrypted = await Encryption.instance.encrypt(this.socketAuthParams.user_id ?? '');
+          // A login or logout while the id was encrypted: read the new user instead.
+          if (prefs.getInt(PREF_USER_ID) === userId && prefs.getString(PREF_SESSION_TOKEN) === this._sessionToken) {
+            this.socketAuthParams.session_token = encrypted;
+            this._preparedFor = { userId: this.socketAuthParams.user_id, sessionToken: this._sessionToken };
+            break;
+          }
+          continue;
+        }
         if (this._stopped) return;
         await sleep(CREDENTIALS_POLL_MS);
       }
-      this._preparedFor = { userId: this.socketAuthParams.user_id, sessionToken: this._sessionToken };
-      this.socketAuthParams.session_token = await Encryption.instance.encrypt(this.socketAuthParams.user_id ?? '');
       debugPrint('_prepareAuthParams() .....');
     } catch (error) {
       debugPrint(String(error));

@@ -1,3 +1,4 @@
+import type { Json } from '../../../common/models/decode';
 import type { Frame } from './chat_connection';
 
 /** A chat message the shopper sent, kept until the server's echo says it is stored. */
@@ -15,8 +16,9 @@ export interface OutgoingMessage {
   sentAt: number;
 }
 
-// Long enough for an echo on a slow line, short enough that a lost one is soon made good.
-export const RESEND_MS = 5000;
+// Far longer than an echo takes even on a slow line, short enough that a lost one is soon made good;
+// a message sent again needlessly is stored once all the same.
+export const RESEND_MS = 3000;
 
 let counter = 0;
 
@@ -49,4 +51,40 @@ export function echoedMessage(
       message.frame.content === echo.content &&
       (message.frame.chat_token == null || message.frame.chat_token === echo.chat_token),
   );
+}
+
+/** The outbox as the device keeps it: what was written, by whom, and whether the server refused it. */
+export function storedOutbox(outbox: readonly OutgoingMessage[]): string {
+  return JSON.stringify(
+    outbox.map((message) => ({ frame: message.frame, user_id: message.userId, refused: message.refused })),
+  );
+}
+
+/** The kept outbox read back; an entry that is not one is left out, and nothing counts as sent yet. */
+export function readStoredOutbox(text: string | null): OutgoingMessage[] {
+  if (!text) return [];
+  let entries: unknown;
+  try {
+    entries = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(entries)) return [];
+  return entries.flatMap((entry: unknown) => {
+    if (!entry || typeof entry !== 'object') return [];
+    const { frame, user_id: userId, refused } = entry as { frame?: unknown; user_id?: unknown; refused?: unknown };
+    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return [];
+    const clientMessageId = (frame as Record<string, Json>).client_message_id;
+    if (typeof clientMessageId !== 'string') return [];
+    return [
+      {
+        clientMessageId,
+        frame: frame as Frame,
+        userId: typeof userId === 'string' ? userId : null,
+        refused: refused === true,
+        sentOn: -1,
+        sentAt: 0,
+      },
+    ];
+  });
 }

@@ -5,11 +5,20 @@ import { LocalNotification, type NotificationNavigatorKey } from '../../../commo
 import { UrlParseHelper } from '../../../common/helpers/url_parse_helper';
 import { asJsonMap, type JsonMap } from '../../../common/models/decode';
 import { runBusyRequest } from '../../../common/provider/busy_request';
+import { PREF_CHAT_OUTBOX } from '../../../common/provider/preference_keys';
+import { getPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
 import { siteBaseUrl } from '../../../config';
 import type { Footprint } from '../../user/models/footprint';
 import { UserOverviewController } from '../controllers/user_overview_controller';
 import { ChatConnection, type ChatConnectionOptions, type Frame } from '../helpers/chat_connection';
-import { echoedMessage, isDue, newClientMessageId, type OutgoingMessage } from '../helpers/chat_outbox';
+import {
+  echoedMessage,
+  isDue,
+  newClientMessageId,
+  type OutgoingMessage,
+  readStoredOutbox,
+  storedOutbox,
+} from '../helpers/chat_outbox';
 import { productIdOfLink, replaceLinks, siteAddresses, siteUploads } from '../helpers/chat_text';
 import { Chat } from '../models/chat';
 import type { ChatDetails } from '../models/chat_details';
@@ -72,6 +81,8 @@ export class UserOverviewProvider extends ChangeNotifier {
   private _outboxTimer: ReturnType<typeof setInterval> | null = null;
   private _delivering = false;
   private _deliverAgain = false;
+  private readonly _preferences: () => Promise<PreferenceStore>;
+  private _outboxRead: Promise<void> | null = null;
 
   /** The footprints of the last login reply, handed over by the session. */
   allFootprints: Footprint[] | null = null;
@@ -90,6 +101,7 @@ export class UserOverviewProvider extends ChangeNotifier {
     super();
     this._userOverviewController = options.controller ?? new UserOverviewController();
     this._localNotification = options.localNotification ?? new LocalNotification();
+    this._preferences = options.preferences ?? getPreferences;
     this._connection = new ChatConnection(
       {
         onConnected: () => {
@@ -119,9 +131,35 @@ export class UserOverviewProvider extends ChangeNotifier {
     return this._connection.socketAuthParams;
   }
 
-  /** Opens the chat socket; settles once it is open or a reconnection has been scheduled. */
+  /**
+   * Opens the chat socket; settles once it is open or a reconnection has been scheduled. Messages
+   * a previous run left unconfirmed are read back first, so they are shown and sent again.
+   */
   async initWebStocket(): Promise<void> {
+    await this._readOutbox();
     await this._initWebSocket();
+  }
+
+  private _readOutbox(): Promise<void> {
+    this._outboxRead ??= this._preferences()
+      .then((prefs) => {
+        const kept = readStoredOutbox(prefs.getString(PREF_CHAT_OUTBOX));
+        const known = new Set(this._outbox.map((message) => message.clientMessageId));
+        this._outbox.unshift(...kept.filter((message) => !known.has(message.clientMessageId)));
+        if (kept.length === 0) return;
+        this.notifyListeners();
+        this._watchOutbox();
+      })
+      .catch((error) => debugPrint(`chat outbox not read ${String(error)}`));
+    return this._outboxRead;
+  }
+
+  /** Keeps the outbox on the device, so a restart loses no message the server has not confirmed. */
+  private _keepOutbox(): void {
+    const text = this._outbox.length === 0 ? null : storedOutbox(this._outbox);
+    this._preferences()
+      .then((prefs) => (text === null ? prefs.remove(PREF_CHAT_OUTBOX) : prefs.setString(PREF_CHAT_OUTBOX, text)))
+      .catch((error) => debugPrint(`chat outbox not kept ${String(error)}`));
   }
 
   /** Connects again 2 seconds from now. */
@@ -152,6 +190,7 @@ export class UserOverviewProvider extends ChangeNotifier {
   private _forgetPreviousUser(): void {
     const current = this._connection.sessionUserId;
     this._outbox = this._outbox.filter((message) => message.userId === current);
+    this._keepOutbox();
     this.chats = [];
     this.moreChats = true;
     this.unreadTotal = 0;
@@ -229,26 +268,22 @@ export class UserOverviewProvider extends ChangeNotifier {
     }
   }
 
-  /** The server's word on this socket: its sign-in, or a frame it did not act on and why. */
+  /**
+   * The server's word on this socket: its sign-in, or a frame it did not act on and why. A message
+   * it could not take yet (too many at once) simply stays pending and goes again when overdue.
+   */
   private _systemMessage(frame: JsonMap): void {
     if (frame.content === 'authenticated') {
       this._connection.confirmSignedIn();
-      return;
-    }
-    const refused = this._outbox.find((message) => message.clientMessageId === frame.client_message_id);
-    switch (frame.code) {
-      case 'user_mismatch':
-        // The socket is still signed in as someone else: sign in as the session's user and send again.
-        this._connection.signInAgain();
-        break;
-      case 'message_refused':
-        if (!refused) break;
-        refused.refused = true;
-        this.notifyListeners();
-        break;
-      case 'message_throttled':
-        // Sent again once the outbox finds it overdue.
-        break;
+    } else if (frame.code === 'user_mismatch') {
+      // The socket is still signed in as someone else: sign in as the session's user and send again.
+      this._connection.signInAgain();
+    } else if (frame.code === 'message_refused') {
+      const refused = this._outbox.find((message) => message.clientMessageId === frame.client_message_id);
+      if (!refused) return;
+      refused.refused = true;
+      this._keepOutbox();
+      this.notifyListeners();
     }
   }
 
@@ -314,7 +349,10 @@ export class UserOverviewProvider extends ChangeNotifier {
       this.messageList.push(message);
     }
     const pending = echoedMessage(this._outbox, map);
-    if (pending >= 0) this._outbox.splice(pending, 1);
+    if (pending >= 0) {
+      this._outbox.splice(pending, 1);
+      this._keepOutbox();
+    }
     this.notifyListeners();
   }
 
@@ -373,6 +411,7 @@ export class UserOverviewProvider extends ChangeNotifier {
       sentOn: -1,
       sentAt: 0,
     });
+    this._keepOutbox();
     this.notifyListeners();
     this._watchOutbox();
     void this._deliver();
@@ -411,6 +450,7 @@ export class UserOverviewProvider extends ChangeNotifier {
             // Written by a user who has since logged out: it must not go out in another user's name.
             debugPrint(`kept message dropped, user ${String(message.userId)} is no longer signed in`);
             this._outbox.splice(this._outbox.indexOf(message), 1);
+            this._keepOutbox();
             this.notifyListeners();
             continue;
           }
