@@ -2,9 +2,11 @@
 // arguments). Each accessor's built-in default is the key's English text and it asks the table of
 // the current locale first, so a key missing from a table still shows English, never the key.
 import { canonicalizedLocale, getCurrentLocale, intlMessage, setCurrentLocale } from './intl/intl';
+import languages from './intl/languages.json';
 import { replaceDeprecatedCountryCode, replaceDeprecatedLanguageCode } from './intl/locale_codes';
+import { type ArgumentKey, type messageArguments, takesArguments } from './intl/message_arguments';
 import { initializeMessages } from './intl/messages_all';
-import { type EnglishMessages, type MessageKey, messagesEn } from './intl/messages_en';
+import { englishTable, type MessageKey, messagesEn } from './intl/messages_en';
 
 // The built-in English texts are the English table's own entries, so every text ships once.
 function message(name: MessageKey, args: readonly unknown[] = []): string {
@@ -24,8 +26,11 @@ export function localeNameOf(locale: LocaleLike): string {
   return canonicalizedLocale(country === '' ? language : `${language}_${country}`);
 }
 
-type Accessor<T> = T extends string ? string : T extends () => string ? string : T;
-type Catalog = { readonly [K in MessageKey]: Accessor<EnglishMessages[K]> };
+type Unknowns<T extends readonly unknown[]> = { -readonly [I in keyof T]: unknown };
+type Arguments<K extends ArgumentKey> = Unknowns<(typeof messageArguments)[K]>;
+type Catalog = {
+  readonly [K in MessageKey]: K extends ArgumentKey ? (...args: Arguments<K>) => string : string;
+};
 
 // The accessors are made from the table below the class; the interface gives them their types.
 export interface S extends Catalog {}
@@ -40,14 +45,30 @@ export class S {
     return getCurrentLocale();
   }
 
-  /** Installs the messages for `locale` (or none, when the app has no table for it) and makes it current. */
+  private static _loads = 0;
+  private static _pending: Promise<S> | null = null;
+
+  /**
+   * Installs the messages for `locale` (or none, when the app has no table for it) and makes it
+   * current once they are there. When loads overlap, the one asked for last wins.
+   */
   static load(locale: LocaleLike): Promise<S> {
     const localeName = localeNameOf(locale);
-    initializeMessages(localeName);
-    setCurrentLocale(localeName);
-    const s = new S();
-    S._current = s;
-    return Promise.resolve(s);
+    const load = ++S._loads;
+    const pending = initializeMessages(localeName).then(() => {
+      if (load === S._loads) {
+        setCurrentLocale(localeName);
+        S._current = new S();
+      }
+      return S.of();
+    });
+    S._pending = pending;
+    return pending;
+  }
+
+  /** Settles when the load asked for last has been applied (at once when none is running). */
+  static settled(): Promise<unknown> {
+    return S._pending ?? Promise.resolve();
   }
 
   /** The catalog of the screen's locale. Always present: before any load it shows the English defaults. */
@@ -67,18 +88,25 @@ export class S {
 
 // One read-only accessor per key, made from the English table: a method for a message that takes
 // arguments, a getter otherwise.
-for (const [key, value] of Object.entries(messagesEn.messages) as [MessageKey, unknown][]) {
+for (const key of Object.keys(englishTable) as MessageKey[]) {
   Object.defineProperty(
     S.prototype,
     key,
-    typeof value === 'function' && value.length > 0
-      ? { value: (...args: unknown[]) => message(key, args) }
-      : { get: () => message(key) },
+    takesArguments(key) ? { value: (...args: unknown[]) => message(key, args) } : { get: () => message(key) },
   );
 }
 
-/** The app's only supported locale. */
-export const supportedLocales: readonly LocaleLike[] = [{ languageCode: 'en', countryCode: null }];
+/**
+ * The languages the shopper can choose, in the settings' order, each with the country it is
+ * stored with. A language is added here and by its table file beside the English one.
+ */
+export const shippedLanguages: readonly Required<LocaleLike>[] = languages;
+
+/** The supported locales: the shipped languages, any country. */
+export const supportedLocales: readonly LocaleLike[] = shippedLanguages.map(({ languageCode }) => ({
+  languageCode,
+  countryCode: null,
+}));
 
 /** Hands the catalog to the app root; any locale whose language is a supported one is accepted. */
 export class AppLocalizationDelegate {
@@ -115,7 +143,8 @@ export class AppLocalizationDelegate {
   }
 }
 
-function deviceLanguageTags(): string[] {
+/** The device's preferred languages, most wanted first. */
+export function deviceLanguageTags(): string[] {
   if (typeof navigator === 'undefined') return [];
   return [...(navigator.languages ?? []), navigator.language].filter((t): t is string => typeof t === 'string');
 }

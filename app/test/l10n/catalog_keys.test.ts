@@ -179,6 +179,10 @@ const catalogKeys = [
   'search_results_title',
   'search_searchWordsMinLengthError',
   'search_tips',
+  'settings_languageSetting',
+  'settings_language_en',
+  'settings_language_system',
+  'settings_language_zh',
   'settings_themeSetting',
   'settings_title',
   'theme_darkGreenTheme',
@@ -232,8 +236,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(208);
-    expect(new Set(catalogKeys).size).toBe(208);
+    expect(catalogKeys).toHaveLength(212);
+    expect(new Set(catalogKeys).size).toBe(212);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

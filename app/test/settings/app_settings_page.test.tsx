@@ -21,7 +21,7 @@ async function settle() {
 }
 
 function themeSelect(): HTMLElement {
-  return screen.getByRole('combobox');
+  return screen.getByRole('combobox', { name: /Theme Setting/ });
 }
 
 describe('AppSettingsPage', () => {

@@ -1,3 +1,4 @@
+import { S } from '../../generated/l10n';
 import { preloadConnectionNotice } from '../app/connection_notice';
 import { launchLink } from '../app/launch_link';
 import type { NavigatorState } from '../app/navigator';
@@ -31,6 +32,8 @@ function preloadLaterViews(): void {
  */
 export async function _initAsync(navigator: NavigatorState, deepLink: string | null = launchLink): Promise<void> {
   await takeSession();
+  // A shopper who reads another language sees the home shell in it from its first frame.
+  await S.settled();
   void navigator.pushReplacementNamed('/home');
   if (deepLink) void navigator.pushNamed(deepLink);
   showHome();
