@@ -111,6 +111,7 @@ describe('screen texts', () => {
     ['a label attribute', '<TextField label="Zip Code" />', ['Zip Code']],
     ['a quoted child', "<p>{'Retry'}</p>", ['Retry']],
     ['Chinese in any string', "const title = '注册'; <p>{title}</p>", ['注册']],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the source under test holds a template
     ['Chinese in a template', '<p>{`共 ${n} 件`}</p>', ['共 ', ' 件']],
     ['catalog texts and symbols only', '<p>{s.home_tabHome} · {n} / {"$"}</p>', []],
     ['markers and keys', '<Box data-screen="HomePage" key="a" sx={{ p: 2 }} variant="text" />', []],
