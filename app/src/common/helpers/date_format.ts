@@ -1,4 +1,4 @@
-import { S } from '../../generated/l10n';
+import { catalogLanguageTag } from './catalog_language';
 
 // Times the server sends ("2024-05-01 08:00:00", as SQLite writes UTC times), shown in the form
 // of the language the shopper reads: "May 1, 2024, 8:00 AM" in English, "2024年5月1日 08:00" in Chinese.
@@ -12,11 +12,6 @@ export function parseServerTime(text: string | null | undefined): Date | null {
   const [, year, month, day, hour, minute, second = '00', zone = 'Z'] = match;
   const date = new Date(`${year}-${month}-${day}T${hour}:${minute}:${second}${zone}`);
   return Number.isNaN(date.getTime()) ? null : date;
-}
-
-/** The catalog's current locale as a language tag (zh_CN → zh-CN). */
-export function catalogLanguageTag(): string {
-  return (S.currentLocaleName ?? 'en').replace(/_/g, '-');
 }
 
 export interface DateFormatOptions {
