@@ -115,14 +115,15 @@ describe('language', () => {
     { locale: 'zh-CN', tabs: '首页 分类 购物车 我的', segment: 'zh' },
     { locale: 'en-US', tabs: 'Home Category Cart User', segment: 'en' },
   ])(
-    'a first start with the browser language $locale shows $tabs',
+    'a first start with the browser language $locale shows $tabs and asks the server in that language',
     async ({ locale, tabs, segment }) => {
       const { context, page, baseUrl } = await openPhone(browser, { locale });
       const segments = languageSegments(page);
       await page.goto(baseUrl);
       await expect.poll(() => tabLabels(page)).toBe(tabs);
       await visibleScreen(page, 'HomeTab').waitFor();
-      // Once the language is known, every request goes under its segment.
+      expect([...segments]).toEqual([segment]);
+      // And on the next start too.
       segments.clear();
       await page.reload();
       await expect.poll(() => tabLabels(page)).toBe(tabs);

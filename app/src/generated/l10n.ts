@@ -1,8 +1,9 @@
 // The message catalog: one read-only accessor per message key (a method for the messages that take
 // arguments). Each accessor's built-in default is the key's English text and it asks the table of
 // the current locale first, so a key missing from a table still shows English, never the key.
+
+import { type LocaleLike, resolveLocale, supportedLocales, supportsLanguage } from './intl/device_locale';
 import { canonicalizedLocale, getCurrentLocale, intlMessage, setCurrentLocale } from './intl/intl';
-import languages from './intl/languages.json';
 import { replaceDeprecatedCountryCode, replaceDeprecatedLanguageCode } from './intl/locale_codes';
 import { type ArgumentKey, type messageArguments, takesArguments } from './intl/message_arguments';
 import { initializeMessages } from './intl/messages_all';
@@ -13,11 +14,7 @@ function message(name: MessageKey, args: readonly unknown[] = []): string {
   return intlMessage(messagesEn.lookup(name, args) ?? name, name, args);
 }
 
-/** A locale as the app keeps it: language code and optional country code. */
-export interface LocaleLike {
-  languageCode: string;
-  countryCode?: string | null;
-}
+export { deviceLanguageTags, type LocaleLike, shippedLanguages, supportedLocales } from './intl/device_locale';
 
 /** The locale name S.load uses: language code alone when the country is absent or empty. */
 export function localeNameOf(locale: LocaleLike): string {
@@ -96,18 +93,6 @@ for (const key of Object.keys(englishTable) as MessageKey[]) {
   );
 }
 
-/**
- * The languages the shopper can choose, in the settings' order, each with the country it is
- * stored with. A language is added here and by its table file beside the English one.
- */
-export const shippedLanguages: readonly Required<LocaleLike>[] = languages;
-
-/** The supported locales: the shipped languages, any country. */
-export const supportedLocales: readonly LocaleLike[] = shippedLanguages.map(({ languageCode }) => ({
-  languageCode,
-  countryCode: null,
-}));
-
 /** Hands the catalog to the app root; any locale whose language is a supported one is accepted. */
 export class AppLocalizationDelegate {
   readonly supportedLocales: readonly LocaleLike[];
@@ -117,8 +102,7 @@ export class AppLocalizationDelegate {
   }
 
   isSupported(locale: LocaleLike): boolean {
-    const language = replaceDeprecatedLanguageCode(locale.languageCode).toLowerCase();
-    return this.supportedLocales.some((s) => replaceDeprecatedLanguageCode(s.languageCode).toLowerCase() === language);
+    return supportsLanguage(this.supportedLocales, locale);
   }
 
   load(locale: LocaleLike): Promise<S> {
@@ -133,20 +117,9 @@ export class AppLocalizationDelegate {
    * The locale the app runs in: the wanted one when supported, else the first of the device's
    * languages that is supported, else the first supported locale.
    */
-  resolve(wanted: LocaleLike | null, deviceLanguages: readonly string[] = deviceLanguageTags()): LocaleLike {
-    if (wanted && this.isSupported(wanted)) return wanted;
-    for (const tag of deviceLanguages) {
-      const [languageCode, countryCode = null] = canonicalizedLocale(tag).split('_');
-      if (languageCode && this.isSupported({ languageCode })) return { languageCode, countryCode };
-    }
-    return this.supportedLocales[0];
+  resolve(wanted: LocaleLike | null, deviceLanguages?: readonly string[]): LocaleLike {
+    return resolveLocale(this.supportedLocales, wanted, deviceLanguages);
   }
-}
-
-/** The device's preferred languages, most wanted first. */
-export function deviceLanguageTags(): string[] {
-  if (typeof navigator === 'undefined') return [];
-  return [...(navigator.languages ?? []), navigator.language].filter((t): t is string => typeof t === 'string');
 }
 
 export const appLocalizationDelegate = new AppLocalizationDelegate();

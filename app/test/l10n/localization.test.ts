@@ -122,6 +122,9 @@ describe('AppLocalizationDelegate', () => {
     [null, ['fr-FR', 'en-GB'], { languageCode: 'en', countryCode: 'GB' }],
     [null, ['de'], { languageCode: 'en', countryCode: null }],
     [null, ['fr-FR', 'zh-CN', 'en-US'], { languageCode: 'zh', countryCode: 'CN' }],
+    [null, ['zh-Hans-CN'], { languageCode: 'zh', countryCode: 'CN' }],
+    [null, ['zh_TW', 'en'], { languageCode: 'zh', countryCode: 'TW' }],
+    [null, ['not a tag', 'en'], { languageCode: 'en', countryCode: null }],
     [{ languageCode: 'zh', countryCode: 'CN' }, ['en-US'], { languageCode: 'zh', countryCode: 'CN' }],
     [null, [], { languageCode: 'en', countryCode: null }],
   ])('resolves %j with device languages %j to %j', (wanted, device, resolved) => {
