@@ -70,6 +70,10 @@ describe('language', () => {
       await page.goBack();
       await visibleScreen(page, 'UserTab').waitFor();
       await expect.poll(() => tabLabels(page)).toBe('首页 分类 购物车 我的');
+      await visibleScreen(page, 'UserTab').getByText('我的订单').first().waitFor();
+      await settled(page);
+      await screenshot(page, 'zh-user');
+      await checkA11y(page);
       await page.getByRole('button', { name: '首页' }).click();
       const home = visibleScreen(page, 'HomeTab');
       await home.getByText('精选分类').waitFor();
