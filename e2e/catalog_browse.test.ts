@@ -221,7 +221,7 @@ describe('browsing the catalog', () => {
     const { page, baseUrl, close } = await phone();
     await page.goto(`${baseUrl}/settings`);
     await visibleScreen(page, 'AppSettingsPage').waitFor();
-    await page.getByRole('combobox').click();
+    await page.getByRole('combobox', { name: /Theme Setting/ }).click();
     await page.getByRole('option', { name: 'Dark Green Theme' }).click();
     await page.getByRole('listbox').waitFor({ state: 'detached' });
     await page.goBack();

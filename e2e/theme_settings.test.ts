@@ -17,6 +17,7 @@ afterAll(async () => {
 });
 
 const settingsScreen = (page: Page) => visibleScreen(page, 'AppSettingsPage');
+const themeSelect = (page: Page) => page.getByRole('combobox', { name: /Theme Setting/ });
 
 /** Waits until the computed style settles on the wanted value (theme changes fade over 200 ms). */
 async function waitForStyle(page: Page, selector: string, property: string, wanted: string): Promise<void> {
@@ -34,7 +35,7 @@ const APP_BAR = '[data-screen="AppSettingsPage"] .MuiAppBar-root';
 const MENU = '.MuiPopover-paper';
 
 async function chooseTheme(page: Page, label: string) {
-  await page.getByRole('combobox').click();
+  await themeSelect(page).click();
   await page.getByRole('option', { name: label }).click();
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
@@ -44,7 +45,7 @@ describe('theme setting', () => {
     const { context, page, baseUrl } = await openPhone(browser);
     await page.goto(`${baseUrl}/settings`);
     await settingsScreen(page).waitFor();
-    await expect.poll(() => page.getByRole('combobox').textContent()).toBe('Light Green Theme');
+    await expect.poll(() => themeSelect(page).textContent()).toBe('Light Green Theme');
     expect(await page.getByRole('heading', { name: 'Settings' }).isVisible()).toBe(true);
     expect(await page.getByText('Theme Setting').isVisible()).toBe(true);
     await waitForStyle(page, APP_BAR, 'background-color', 'rgb(162, 228, 24)');
@@ -53,7 +54,7 @@ describe('theme setting', () => {
     await checkA11y(page);
 
     // The drop-down's list is drawn on the canvas colour.
-    await page.getByRole('combobox').click();
+    await themeSelect(page).click();
     await waitForStyle(page, MENU, 'background-color', 'rgb(244, 244, 233)');
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-menu-light');
@@ -61,9 +62,9 @@ describe('theme setting', () => {
     await page.getByRole('listbox').waitFor({ state: 'detached' });
 
     await chooseTheme(page, 'Dark Green Theme');
-    await expect.poll(() => page.getByRole('combobox').textContent()).toBe('Dark Green Theme');
+    await expect.poll(() => themeSelect(page).textContent()).toBe('Dark Green Theme');
     await waitForStyle(page, APP_BAR, 'color', 'rgba(0, 0, 0, 0.87)');
-    await page.getByRole('combobox').click();
+    await themeSelect(page).click();
     await waitForStyle(page, MENU, 'background-color', 'rgb(162, 228, 24)');
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-menu-dark');
@@ -77,7 +78,7 @@ describe('theme setting', () => {
 
     await page.reload();
     await settingsScreen(page).waitFor();
-    await expect.poll(() => page.getByRole('combobox').textContent()).toBe('Dark Green Theme');
+    await expect.poll(() => themeSelect(page).textContent()).toBe('Dark Green Theme');
     await waitForStyle(page, APP_BAR, 'color', 'rgba(0, 0, 0, 0.87)');
 
     // Back to the light theme, and the pages below follow too.

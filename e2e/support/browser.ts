@@ -1,6 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 
 /** Chromium from CHROMIUM_PATH, else the first of the usual names on PATH. */
@@ -51,9 +58,12 @@ export async function emulateSlowPhone(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** A phone-sized, touch-enabled page on the app. */
-export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {
-  const context = await browser.newContext(PHONE);
+/** A phone-sized, touch-enabled page on the app; `options` adds to the phone (a browser language, say). */
+export async function openPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {
+  const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   return { context, page, baseUrl: inject('baseUrl') };
 }

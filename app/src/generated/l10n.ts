@@ -1,21 +1,20 @@
 // The message catalog: one read-only accessor per message key (a method for the messages that take
 // arguments). Each accessor's built-in default is the key's English text and it asks the table of
 // the current locale first, so a key missing from a table still shows English, never the key.
+
+import { type LocaleLike, resolveLocale, supportedLocales, supportsLanguage } from './intl/device_locale';
 import { canonicalizedLocale, getCurrentLocale, intlMessage, setCurrentLocale } from './intl/intl';
 import { replaceDeprecatedCountryCode, replaceDeprecatedLanguageCode } from './intl/locale_codes';
+import { type ArgumentKey, type messageArguments, takesArguments } from './intl/message_arguments';
 import { initializeMessages } from './intl/messages_all';
-import { type EnglishMessages, type MessageKey, messagesEn } from './intl/messages_en';
+import { englishTable, type MessageKey, messagesEn } from './intl/messages_en';
 
 // The built-in English texts are the English table's own entries, so every text ships once.
 function message(name: MessageKey, args: readonly unknown[] = []): string {
   return intlMessage(messagesEn.lookup(name, args) ?? name, name, args);
 }
 
-/** A locale as the app keeps it: language code and optional country code. */
-export interface LocaleLike {
-  languageCode: string;
-  countryCode?: string | null;
-}
+export { deviceLanguageTags, type LocaleLike, shippedLanguages, supportedLocales } from './intl/device_locale';
 
 /** The locale name S.load uses: language code alone when the country is absent or empty. */
 export function localeNameOf(locale: LocaleLike): string {
@@ -24,8 +23,11 @@ export function localeNameOf(locale: LocaleLike): string {
   return canonicalizedLocale(country === '' ? language : `${language}_${country}`);
 }
 
-type Accessor<T> = T extends string ? string : T extends () => string ? string : T;
-type Catalog = { readonly [K in MessageKey]: Accessor<EnglishMessages[K]> };
+type Unknowns<T extends readonly unknown[]> = { -readonly [I in keyof T]: unknown };
+type Arguments<K extends ArgumentKey> = Unknowns<(typeof messageArguments)[K]>;
+type Catalog = {
+  readonly [K in MessageKey]: K extends ArgumentKey ? (...args: Arguments<K>) => string : string;
+};
 
 // The accessors are made from the table below the class; the interface gives them their types.
 export interface S extends Catalog {}
@@ -40,14 +42,30 @@ export class S {
     return getCurrentLocale();
   }
 
-  /** Installs the messages for `locale` (or none, when the app has no table for it) and makes it current. */
+  private static _loads = 0;
+  private static _pending: Promise<S> | null = null;
+
+  /**
+   * Installs the messages for `locale` (or none, when the app has no table for it) and makes it
+   * current once they are there. When loads overlap, the one asked for last wins.
+   */
   static load(locale: LocaleLike): Promise<S> {
     const localeName = localeNameOf(locale);
-    initializeMessages(localeName);
-    setCurrentLocale(localeName);
-    const s = new S();
-    S._current = s;
-    return Promise.resolve(s);
+    const load = ++S._loads;
+    const pending = initializeMessages(localeName).then(() => {
+      if (load === S._loads) {
+        setCurrentLocale(localeName);
+        S._current = new S();
+      }
+      return S.of();
+    });
+    S._pending = pending;
+    return pending;
+  }
+
+  /** Settles when the load asked for last has been applied (at once when none is running). */
+  static settled(): Promise<unknown> {
+    return S._pending ?? Promise.resolve();
   }
 
   /** The catalog of the screen's locale. Always present: before any load it shows the English defaults. */
@@ -67,18 +85,13 @@ export class S {
 
 // One read-only accessor per key, made from the English table: a method for a message that takes
 // arguments, a getter otherwise.
-for (const [key, value] of Object.entries(messagesEn.messages) as [MessageKey, unknown][]) {
+for (const key of Object.keys(englishTable) as MessageKey[]) {
   Object.defineProperty(
     S.prototype,
     key,
-    typeof value === 'function' && value.length > 0
-      ? { value: (...args: unknown[]) => message(key, args) }
-      : { get: () => message(key) },
+    takesArguments(key) ? { value: (...args: unknown[]) => message(key, args) } : { get: () => message(key) },
   );
 }
-
-/** The app's only supported locale. */
-export const supportedLocales: readonly LocaleLike[] = [{ languageCode: 'en', countryCode: null }];
 
 /** Hands the catalog to the app root; any locale whose language is a supported one is accepted. */
 export class AppLocalizationDelegate {
@@ -89,8 +102,7 @@ export class AppLocalizationDelegate {
   }
 
   isSupported(locale: LocaleLike): boolean {
-    const language = replaceDeprecatedLanguageCode(locale.languageCode).toLowerCase();
-    return this.supportedLocales.some((s) => replaceDeprecatedLanguageCode(s.languageCode).toLowerCase() === language);
+    return supportsLanguage(this.supportedLocales, locale);
   }
 
   load(locale: LocaleLike): Promise<S> {
@@ -105,19 +117,9 @@ export class AppLocalizationDelegate {
    * The locale the app runs in: the wanted one when supported, else the first of the device's
    * languages that is supported, else the first supported locale.
    */
-  resolve(wanted: LocaleLike | null, deviceLanguages: readonly string[] = deviceLanguageTags()): LocaleLike {
-    if (wanted && this.isSupported(wanted)) return wanted;
-    for (const tag of deviceLanguages) {
-      const [languageCode, countryCode = null] = canonicalizedLocale(tag).split('_');
-      if (languageCode && this.isSupported({ languageCode })) return { languageCode, countryCode };
-    }
-    return this.supportedLocales[0];
+  resolve(wanted: LocaleLike | null, deviceLanguages?: readonly string[]): LocaleLike {
+    return resolveLocale(this.supportedLocales, wanted, deviceLanguages);
   }
-}
-
-function deviceLanguageTags(): string[] {
-  if (typeof navigator === 'undefined') return [];
-  return [...(navigator.languages ?? []), navigator.language].filter((t): t is string => typeof t === 'string');
 }
 
 export const appLocalizationDelegate = new AppLocalizationDelegate();

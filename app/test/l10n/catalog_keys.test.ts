@@ -203,6 +203,10 @@ const catalogKeys = [
   'search_tips',
   'session_endedCustomerCart',
   'session_endedGuestCart',
+  'settings_languageSetting',
+  'settings_language_en',
+  'settings_language_system',
+  'settings_language_zh',
   'settings_themeSetting',
   'settings_title',
   'theme_darkGreenTheme',
@@ -256,8 +260,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(232);
-    expect(new Set(catalogKeys).size).toBe(232);
+    expect(catalogKeys).toHaveLength(236);
+    expect(new Set(catalogKeys).size).toBe(236);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

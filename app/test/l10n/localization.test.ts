@@ -47,8 +47,8 @@ describe('S.load', () => {
 
   it('shows the built-in English texts for a locale without a table', async () => {
     const en = allTexts(await S.load({ languageCode: 'en', countryCode: 'US' }));
-    const s = await S.load({ languageCode: 'zh', countryCode: 'CN' });
-    expect(S.currentLocaleName).toBe('zh_CN');
+    const s = await S.load({ languageCode: 'fr', countryCode: 'FR' });
+    expect(S.currentLocaleName).toBe('fr_FR');
     expect(allTexts(s)).toEqual(en);
     expect(s.order_totalSummary(2, 12.5)).toBe('Total 2 Products,Amount $12.5');
     expect(S.of()).toBe(s);
@@ -88,7 +88,9 @@ describe('AppLocalizationDelegate', () => {
     ['EN', 'us', true],
     ['eng', null, true],
     ['fr', 'FR', false],
-    ['zh', 'CN', false],
+    ['zh', 'CN', true],
+    ['zh', null, true],
+    ['zho', 'TW', true],
     ['iw', null, false],
     ['', null, false],
   ])('isSupported(%s_%s) is %s', (languageCode, countryCode, supported) => {
@@ -119,6 +121,11 @@ describe('AppLocalizationDelegate', () => {
     [{ languageCode: 'fr', countryCode: 'FR' }, ['fr-FR'], { languageCode: 'en', countryCode: null }],
     [null, ['fr-FR', 'en-GB'], { languageCode: 'en', countryCode: 'GB' }],
     [null, ['de'], { languageCode: 'en', countryCode: null }],
+    [null, ['fr-FR', 'zh-CN', 'en-US'], { languageCode: 'zh', countryCode: 'CN' }],
+    [null, ['zh-Hans-CN'], { languageCode: 'zh', countryCode: 'CN' }],
+    [null, ['zh_TW', 'en'], { languageCode: 'zh', countryCode: 'TW' }],
+    [null, ['not a tag', 'en'], { languageCode: 'en', countryCode: null }],
+    [{ languageCode: 'zh', countryCode: 'CN' }, ['en-US'], { languageCode: 'zh', countryCode: 'CN' }],
     [null, [], { languageCode: 'en', countryCode: null }],
   ])('resolves %j with device languages %j to %j', (wanted, device, resolved) => {
     expect(appLocalizationDelegate.resolve(wanted, device)).toEqual(resolved);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test/support/test_server';
 import { ApiController, type Params, PLAIN_RESPONSE } from '../../src/common/controllers/base/api_controller';
 import { captureDebugLines } from '../../src/common/debug';
@@ -120,6 +120,20 @@ describe('common parameters and the Authorization header', () => {
     const sent = await send(prefs, params);
     expect(sent.fields).toMatchObject(fields);
     expect(sent.header).toMatchObject(header);
+  });
+
+  it.each<{ stored: Record<string, PrefValue>; device: string[]; segment: string }>([
+    { stored: {}, device: ['zh-CN'], segment: 'zh' },
+    { stored: {}, device: ['fr-FR'], segment: 'en' },
+    { stored: { languageCode: 'en' }, device: ['zh-CN'], segment: 'en' },
+  ])('before the language is stored a first start speaks the device language: $stored $device', async (c) => {
+    vi.stubGlobal('navigator', { languages: c.device, language: c.device[0] });
+    try {
+      const { request, fields } = await send(c.stored, {});
+      expect([request.url, fields.languageCode]).toEqual([`/${c.segment}/api/probe`, c.segment]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('uses the caller language as the address segment', async () => {

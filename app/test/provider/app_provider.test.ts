@@ -4,9 +4,17 @@ import { AppProvider } from '../../src/common/provider/app_provider';
 import { PreferenceStore, type PrefValue } from '../../src/common/provider/preference_store';
 import { MemoryBackend } from '../../src/platform/key_value_backend';
 
-async function started(entries: Record<string, PrefValue>, getId: () => Promise<string> = async () => 'android-1234') {
+async function started(
+  entries: Record<string, PrefValue>,
+  getId: () => Promise<string> = async () => 'android-1234',
+  deviceLanguages: readonly string[] = ['en-US'],
+) {
   const prefs = await PreferenceStore.inMemory(entries);
-  const app = new AppProvider({ openPreferences: async () => prefs, device: { getId } });
+  const app = new AppProvider({
+    openPreferences: async () => prefs,
+    device: { getId },
+    deviceLanguages: () => deviceLanguages,
+  });
   await app.initalApp();
   return { app, prefs };
 }
@@ -22,6 +30,7 @@ describe('app preferences', () => {
       theme: 'lightGreenTheme',
       languageCode: 'en',
       countryCode: 'US',
+      _languageFollowsSystem: true,
     });
     expect(app._locale).toEqual({ languageCode: 'en', countryCode: 'US' });
     expect(debug.lines).toEqual(['start to get device id android-1234', 'current theme : lightGreenTheme']);
@@ -55,6 +64,52 @@ describe('app preferences', () => {
     const { app, prefs } = await started({ ...stored, _deviceId: 'd' });
     expect(app._locale).toEqual(locale);
     expect(prefs.getString('countryCode')).toBe(stored.countryCode ?? null);
+  });
+
+  it.each<{ device: string[]; locale: { languageCode: string; countryCode: string | null } }>([
+    { device: ['zh-CN', 'en-US'], locale: { languageCode: 'zh', countryCode: 'CN' } },
+    { device: ['zh'], locale: { languageCode: 'zh', countryCode: null } },
+    { device: ['fr-FR', 'zh-TW'], locale: { languageCode: 'zh', countryCode: 'TW' } },
+    { device: ['en-GB'], locale: { languageCode: 'en', countryCode: 'US' } },
+    { device: ['fr-FR'], locale: { languageCode: 'en', countryCode: 'US' } },
+    { device: [], locale: { languageCode: 'en', countryCode: 'US' } },
+  ])('a first start on a device reading $device takes $locale and stores it', async ({ device, locale }) => {
+    const { app, prefs } = await started({ _deviceId: 'd' }, undefined, device);
+    expect(app._locale).toEqual(locale);
+    expect(app._languageFollowsSystem).toBe(true);
+    expect([prefs.getString('languageCode'), prefs.getString('countryCode')]).toEqual([
+      locale.languageCode,
+      locale.countryCode,
+    ]);
+  });
+
+  it('a chosen language survives a restart on a device reading another; following the system looks again each start', async () => {
+    const { app, prefs } = await started({ _deviceId: 'd' }, undefined, ['en-US']);
+    await app.setLocale({ languageCode: 'zh', countryCode: 'CN' });
+    expect(prefs.getString('languageCode')).toBe('zh');
+    const restarted = new AppProvider({ openPreferences: async () => prefs, deviceLanguages: () => ['en-US'] });
+    await restarted.initalApp();
+    expect(restarted._locale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+    expect(restarted._languageFollowsSystem).toBe(false);
+
+    await restarted.setLocale(null);
+    expect(restarted._locale).toEqual({ languageCode: 'en', countryCode: 'US' });
+    const onChinese = new AppProvider({ openPreferences: async () => prefs, deviceLanguages: () => ['zh-CN'] });
+    await onChinese.initalApp();
+    expect(onChinese._locale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+    expect(prefs.getString('languageCode')).toBe('zh');
+  });
+
+  it('setLocale stores, applies and notifies; getLocale notifies once the locale is known', async () => {
+    const prefs = await PreferenceStore.inMemory({ _deviceId: 'd', languageCode: 'zh', countryCode: 'CN' });
+    const app = new AppProvider({ openPreferences: async () => prefs });
+    const seen: (string | undefined)[] = [];
+    app.addListener(() => seen.push(app._locale?.languageCode));
+    await app.initalApp();
+    expect(seen.at(-1)).toBe('zh');
+    await app.setLocale({ languageCode: 'en', countryCode: 'US' });
+    expect(seen.at(-1)).toBe('en');
+    expect([prefs.getString('languageCode'), prefs.getString('countryCode')]).toEqual(['en', 'US']);
   });
 
   it.each([

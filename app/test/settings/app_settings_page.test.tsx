@@ -21,7 +21,7 @@ async function settle() {
 }
 
 function themeSelect(): HTMLElement {
-  return screen.getByRole('combobox');
+  return screen.getByRole('combobox', { name: /Theme Setting/ });
 }
 
 describe('AppSettingsPage', () => {
@@ -73,5 +73,36 @@ describe('AppSettingsPage', () => {
     });
     expect(themeSelect().textContent?.trim() ?? '').not.toMatch(/Theme/);
     expect(AppProvider.instance._themeData?.components?.MuiTextField?.defaultProps?.variant).toBe('filled');
+  });
+});
+
+describe('AppSettingsPage language', () => {
+  const languageSelect = () => screen.getByRole('combobox', { name: /Language/ });
+
+  it('offers the device language and each language in its own name, and keeps the choice', async () => {
+    renderApp(<AppSettingsPage />);
+    expect(screen.getByText('Language')).toBeTruthy();
+    expect(languageSelect().textContent).toBe('Follow the system');
+    fireEvent.mouseDown(languageSelect());
+    const list = within(screen.getByRole('listbox'));
+    expect(list.getAllByRole('option').map((o) => [o.textContent, o.getAttribute('lang')])).toEqual([
+      ['Follow the system', null],
+      ['English', 'en'],
+      ['简体中文', 'zh'],
+    ]);
+    fireEvent.click(list.getByText('简体中文'));
+    await settle();
+    expect([prefs.getString('languageCode'), prefs.getString('countryCode')]).toEqual(['zh', 'CN']);
+    expect(prefs.getBool('_languageFollowsSystem')).toBe(false);
+    expect(AppProvider.instance._locale).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+    expect(languageSelect().textContent).toBe('简体中文');
+
+    fireEvent.mouseDown(languageSelect());
+    fireEvent.click(within(screen.getByRole('listbox')).getByText('Follow the system'));
+    await settle();
+    // The test browser reads English.
+    expect([prefs.getString('languageCode'), prefs.getString('countryCode')]).toEqual(['en', 'US']);
+    expect(prefs.getBool('_languageFollowsSystem')).toBe(true);
+    expect(languageSelect().textContent).toBe('Follow the system');
   });
 });

@@ -16,6 +16,12 @@ export interface Hosts {
 
 export const HostsContext = createContext<Hosts | null>(null);
 
+/**
+ * The name of the catalog's locale, given by the root. Every screen's context depends on it, so a
+ * change of language redraws every mounted screen in place, keeping what it holds.
+ */
+export const CatalogLocaleContext = createContext<string | null>(null);
+
 /** The root's own context: reaches the hosts without a screen (messaging, notification taps). */
 export const navigatorKey: { currentState: NavigatorState | null; currentContext: BuildContext | null } = {
   currentState: null,
@@ -56,6 +62,7 @@ export function contextOf(hosts: Hosts, isMounted: () => boolean = () => true): 
 /** The calling screen's context; `mounted` turns false when the screen is removed. */
 export function useBuildContext(): BuildContext {
   const hosts = useContext(HostsContext);
+  useContext(CatalogLocaleContext);
   if (!hosts) throw new Error('useBuildContext outside the app root');
   const mounted = useRef(false);
   useEffect(() => {

@@ -2,13 +2,13 @@ import { Box, CssBaseline, createTheme, GlobalStyles, ThemeProvider } from '@mui
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { AuthProvider, installSystemErrorDialog } from '../../components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
-import { appLocalizationDelegate } from '../../generated/l10n';
+import { appLocalizationDelegate, S } from '../../generated/l10n';
 import { setAppStoppedHandler } from '../../platform/app_exit';
 import { AppProvider } from '../provider/app_provider';
 import { useListenable } from '../use_listenable';
 import { bindAppLinks } from './app_links';
 import { bindBrowserHistory } from './browser_history';
-import { contextOf, type Hosts, HostsContext, navigatorKey } from './build_context';
+import { CatalogLocaleContext, contextOf, type Hosts, HostsContext, navigatorKey } from './build_context';
 import { ConnectionNotice } from './connection_notice';
 import './launch_link';
 import { NavigatorState } from './navigator';
@@ -62,9 +62,19 @@ export function KestroBuyerApp() {
     };
   }, [hosts]);
 
-  const locale = AppProvider.instance._locale;
+  const locale = app._locale;
+  const [catalogLocale, setCatalogLocale] = useState(S.currentLocaleName);
   useEffect(() => {
-    void appLocalizationDelegate.load(appLocalizationDelegate.resolve(locale));
+    let current = true;
+    void appLocalizationDelegate.load(appLocalizationDelegate.resolve(locale)).then(() => {
+      if (!current) return;
+      setCatalogLocale(S.currentLocaleName);
+      // Screen readers and the browser's font choice follow the shown language.
+      document.documentElement.lang = (S.currentLocaleName ?? 'en').replace(/_/g, '-');
+    });
+    return () => {
+      current = false;
+    };
   }, [locale]);
 
   return (
@@ -77,14 +87,16 @@ export function KestroBuyerApp() {
         </Suspense>
       ) : (
         <HostsContext.Provider value={hosts}>
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-            <ConnectionNotice />
-            <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-              <NavigatorView navigator={hosts.navigator} />
+          <CatalogLocaleContext.Provider value={catalogLocale}>
+            <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+              <ConnectionNotice />
+              <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+                <NavigatorView navigator={hosts.navigator} />
+              </Box>
             </Box>
-          </Box>
-          <SnackBarView host={hosts.snackBars} />
-          <SessionNotice />
+            <SnackBarView host={hosts.snackBars} />
+            <SessionNotice />
+          </CatalogLocaleContext.Provider>
         </HostsContext.Provider>
       )}
     </ThemeProvider>

@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
-import { Suspense } from 'react';
+import { cloneElement, isValidElement, type ReactNode, Suspense, useContext, useRef } from 'react';
 import { useListenable } from '../use_listenable';
+import { CatalogLocaleContext } from './build_context';
 import type { NavigatorState } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 
@@ -18,10 +19,32 @@ function leaveFailedPage(navigator: NavigatorState): void {
   else void navigator.pushNamedAndRemoveUntil('/home', () => false);
 }
 
+/**
+ * Each page's element, made anew once per catalog locale: a change of language redraws every page
+ * of the stack in place (keeping its state), while pushing or popping redraws none of the others.
+ */
+function usePageElements(pages: readonly { key: number; element: ReactNode }[]): ReactNode[] {
+  const locale = useContext(CatalogLocaleContext);
+  const cache = useRef(new Map<number, { locale: string | null; element: ReactNode }>());
+  const drawn: ReactNode[] = [];
+  for (const { key, element } of pages) {
+    const cached = cache.current.get(key);
+    if (cached?.locale !== locale) {
+      // The element goes under its page's keyed box, so it needs no key of its own.
+      const fresh = cached && isValidElement(element) ? cloneElement(element) : element;
+      cache.current.set(key, { locale, element: fresh });
+    }
+    drawn.push(cache.current.get(key)?.element);
+  }
+  for (const key of cache.current.keys()) if (!pages.some((page) => page.key === key)) cache.current.delete(key);
+  return drawn;
+}
+
 /** Draws the page stack (lower pages stay mounted but hidden, keeping their scroll) and the dialogs. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useListenable(navigator);
   const pages = navigator.pages;
+  const elements = usePageElements(pages);
   return (
     <>
       {pages.map((entry, index) => {
@@ -42,7 +65,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
             }}
           >
             <PageErrorBoundary screen={entry.screen} onBack={() => leaveFailedPage(navigator)}>
-              <Suspense fallback={<PageLoading />}>{entry.element}</Suspense>
+              <Suspense fallback={<PageLoading />}>{elements[index]}</Suspense>
             </PageErrorBoundary>
           </Box>
         );

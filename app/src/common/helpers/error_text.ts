@@ -1,3 +1,4 @@
+import { takesArguments } from '../../generated/intl/message_arguments';
 import { type MessageKey, messagesEn } from '../../generated/intl/messages_en';
 import { S } from '../../generated/l10n';
 import { debugPrint } from '../debug';
@@ -26,8 +27,7 @@ export function errorMessageKey(error: string): MessageKey | null {
   if (!Object.hasOwn(messagesEn.messages, error)) return null;
   const key = error as MessageKey;
   // A message that needs arguments cannot stand for an error on its own.
-  const value = messagesEn.messages[key] as unknown;
-  return typeof value === 'string' || (typeof value === 'function' && value.length === 0) ? key : null;
+  return takesArguments(key) ? null : key;
 }
 
 /** The sentence to show for an error text: an id through the catalog, a sentence as it is. */

@@ -1,14 +1,23 @@
 import type { Theme } from '@mui/material/styles';
+import { appLocalizationDelegate, deviceLanguageTags } from '../../generated/l10n';
 import { capacitorDevice, type DeviceInfoService } from '../../platform/device';
 import { darkGreenTheme, lightGreenTheme } from '../../themes/green_themes';
 import { ChangeNotifier } from '../change_notifier';
 import { debugPrint } from '../debug';
-import { PREF_COUNTRY_CODE, PREF_DEVICE_ID, PREF_LANGUAGE_CODE, PREF_PLATFORM, PREF_THEME } from './preference_keys';
+import {
+  PREF_COUNTRY_CODE,
+  PREF_DEVICE_ID,
+  PREF_LANGUAGE_CODE,
+  PREF_LANGUAGE_FOLLOWS_SYSTEM,
+  PREF_PLATFORM,
+  PREF_THEME,
+} from './preference_keys';
 import { getPreferences, type PreferenceStore } from './preference_store';
 
 export const LIGHT_GREEN_THEME = 'lightGreenTheme';
 export const DARK_GREEN_THEME = 'darkGreenTheme';
 const PLATFORM = 'Android';
+const DEFAULT_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
 export interface AppLocale {
   languageCode: string;
@@ -18,6 +27,8 @@ export interface AppLocale {
 export interface AppProviderDeps {
   openPreferences?: () => Promise<PreferenceStore>;
   device?: DeviceInfoService;
+  /** The device's preferred language tags, most wanted first. */
+  deviceLanguages?: () => readonly string[];
 }
 
 /** Device identity, locale and theme of the whole app. */
@@ -38,14 +49,18 @@ export class AppProvider extends ChangeNotifier {
   _themeName: string | null = null;
   _deviceIdValue: string | null = null;
   _platformValue: string | null = null;
+  /** Whether the locale is the device's, looked up again at every start. */
+  _languageFollowsSystem = false;
 
   private readonly _openPreferences: () => Promise<PreferenceStore>;
   private readonly _device: DeviceInfoService;
+  private readonly _deviceLanguages: () => readonly string[];
 
   constructor(deps: AppProviderDeps = {}) {
     super();
     this._openPreferences = deps.openPreferences ?? getPreferences;
     this._device = deps.device ?? capacitorDevice;
+    this._deviceLanguages = deps.deviceLanguages ?? deviceLanguageTags;
   }
 
   private get prefs(): PreferenceStore {
@@ -73,19 +88,47 @@ export class AppProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * The locale, established on a first start from the device's languages (English, United States
+   * when the app has none of them). It notifies when it sets the locale, so the catalog follows.
+   */
   async getLocale(): Promise<AppLocale> {
-    if (!this._locale) {
-      const languageCode = this.prefs.getString(PREF_LANGUAGE_CODE);
-      if (languageCode !== null) {
-        this._locale = { languageCode, countryCode: this.prefs.getString(PREF_COUNTRY_CODE) };
-      }
+    if (this._locale) return this._locale;
+    const languageCode = this.prefs.getString(PREF_LANGUAGE_CODE);
+    this._languageFollowsSystem = languageCode === null || this.prefs.getBool(PREF_LANGUAGE_FOLLOWS_SYSTEM) === true;
+    if (this._languageFollowsSystem) {
+      await this._storeLocale(this.systemLocale(), true);
+    } else if (languageCode !== null) {
+      this._locale = { languageCode, countryCode: this.prefs.getString(PREF_COUNTRY_CODE) };
     }
-    if (!this._locale) {
-      this._locale = { languageCode: 'en', countryCode: 'US' };
-      await this.prefs.setString(PREF_LANGUAGE_CODE, 'en');
-      await this.prefs.setString(PREF_COUNTRY_CODE, 'US');
-    }
-    return this._locale;
+    this.notifyListeners();
+    return this._locale ?? DEFAULT_LOCALE;
+  }
+
+  /** The device's first language the app has a table for, else English, United States. */
+  systemLocale(): AppLocale {
+    const resolved = appLocalizationDelegate.resolve(null, this._deviceLanguages());
+    return resolved.languageCode === DEFAULT_LOCALE.languageCode
+      ? DEFAULT_LOCALE
+      : { languageCode: resolved.languageCode, countryCode: resolved.countryCode ?? null };
+  }
+
+  /**
+   * The shopper's choice in settings: a locale, or null to follow the device. Stored, then applied
+   * at once to every screen and to the requests that follow.
+   */
+  async setLocale(locale: AppLocale | null): Promise<void> {
+    this._languageFollowsSystem = locale === null;
+    await this._storeLocale(locale ?? this.systemLocale(), locale === null);
+    this.notifyListeners();
+  }
+
+  private async _storeLocale(locale: AppLocale, followsSystem: boolean): Promise<void> {
+    this._locale = locale;
+    await this.prefs.setString(PREF_LANGUAGE_CODE, locale.languageCode);
+    if (locale.countryCode === null) await this.prefs.remove(PREF_COUNTRY_CODE);
+    else await this.prefs.setString(PREF_COUNTRY_CODE, locale.countryCode);
+    await this.prefs.setBool(PREF_LANGUAGE_FOLLOWS_SYSTEM, followsSystem);
   }
 
   async getTheme(): Promise<void> {

@@ -3,6 +3,8 @@ export const PREF_DEVICE_ID = '_deviceId';
 export const PREF_PLATFORM = '_platform';
 export const PREF_LANGUAGE_CODE = 'languageCode';
 export const PREF_COUNTRY_CODE = 'countryCode';
+/** True while the language follows the device's: a new install, or the shopper chose "Follow the system". */
+export const PREF_LANGUAGE_FOLLOWS_SYSTEM = '_languageFollowsSystem';
 export const PREF_THEME = 'theme';
 export const PREF_USER_ID = 'USER_ID';
 export const PREF_SESSION_TOKEN = 'SESSION_TOKEN';

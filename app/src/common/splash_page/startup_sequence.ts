@@ -1,9 +1,12 @@
+import { S } from '../../generated/l10n';
 import { preloadConnectionNotice } from '../app/connection_notice';
 import { launchLink } from '../app/launch_link';
 import type { NavigatorState } from '../app/navigator';
 import { preloadSnackBarView } from '../app/snack_bar_view';
 import { preloadDialogViews } from '../pages/widgets/dialogs';
 import { takeSession } from './session_start';
+
+const CATALOG_WAIT_MS = 2000;
 
 let showHome: () => void = () => {};
 
@@ -31,6 +34,11 @@ function preloadLaterViews(): void {
  */
 export async function _initAsync(navigator: NavigatorState, deepLink: string | null = launchLink): Promise<void> {
   await takeSession();
+  // A shopper who reads another language sees the home shell in it from its first frame; a table
+  // slow to arrive holds the splash only briefly, the shell then redraws when it comes.
+  let wait: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([S.settled(), new Promise((resolve) => (wait = setTimeout(resolve, CATALOG_WAIT_MS)))]);
+  clearTimeout(wait);
   void navigator.pushReplacementNamed('/home');
   if (deepLink) void navigator.pushNamed(deepLink);
   showHome();

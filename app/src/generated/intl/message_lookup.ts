@@ -1,7 +1,7 @@
-import { textForm } from '../../common/models/decode';
+import { argumentValues } from './message_arguments';
 
-/** A message is a fixed text or a function that formats its arguments into the text. */
-export type MessageValue = string | ((...args: unknown[]) => string);
+/** A message is a fixed text or a function that formats its arguments (null: use the English text). */
+export type MessageValue = string | ((...args: unknown[]) => string | null);
 
 /** The message table of one locale: key → text or formatting function. */
 export class MessageLookup {
@@ -25,7 +25,18 @@ export class MessageLookup {
   }
 }
 
-/** Arguments are inserted as their text form (numbers as written, null as "null"). */
-export function arg(value: unknown): string {
-  return value === undefined ? 'null' : textForm(value);
+/**
+ * A lookup over a table of ICU texts: texts without arguments as they stand, the others through
+ * `format` with the message's named values.
+ */
+export function lookupOfTable(
+  localeName: string,
+  table: Readonly<Record<string, string>>,
+  format: (key: string, text: string, values: Record<string, string>) => string | null,
+): MessageLookup {
+  const messages: Record<string, MessageValue> = {};
+  for (const [key, text] of Object.entries(table)) {
+    messages[key] = text.includes('{') ? (...args: unknown[]) => format(key, text, argumentValues(key, args)) : text;
+  }
+  return new MessageLookup(localeName, messages);
 }

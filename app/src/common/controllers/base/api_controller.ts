@@ -1,4 +1,5 @@
 import { apiBaseUrl, config } from '../../../config';
+import { deviceLanguageCode } from '../../../generated/intl/device_locale';
 import { debugPrint, MASK } from '../../debug';
 import { asJsonMap, type JsonMap } from '../../models/decode';
 import {
@@ -123,7 +124,8 @@ export class ApiController {
 
   protected async _prepareParameters(params: Params): Promise<void> {
     const prefs = await this._preferences();
-    if (missing(params.languageCode)) params.languageCode = prefs.getString(PREF_LANGUAGE_CODE) ?? 'en';
+    // A first start speaks the device's language even before the preferences have stored it.
+    if (missing(params.languageCode)) params.languageCode = prefs.getString(PREF_LANGUAGE_CODE) ?? deviceLanguageCode();
     if (missing(params.device_id)) params.device_id = prefs.getString(PREF_DEVICE_ID) ?? '';
     if (missing(params.device_platform)) params.device_platform = prefs.getString(PREF_PLATFORM) ?? '';
     params.default_address_id = prefs.getInt(PREF_DEFAULT_ADDRESS_ID) ?? -1;

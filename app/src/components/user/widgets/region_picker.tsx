@@ -1,12 +1,13 @@
 import { Autocomplete, Box, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { debugPrint } from '../../../common/debug';
+import { catalogLanguageTag } from '../../../common/helpers/catalog_language';
 import { S } from '../../../generated/l10n';
 import type { Region } from '../helpers/address_form';
-import { loadCities, loadCountries, loadStates, type RegionOption } from '../helpers/region_data';
+import { loadCities, loadCountries, loadStates, optionNamed, type RegionOption } from '../helpers/region_data';
 
 function codeOf(options: RegionOption[], name: string): string | null {
-  return options.find((option) => option.name === name)?.code ?? null;
+  return optionNamed(options, name)?.code ?? null;
 }
 
 /** Loads a list when its key is known; a key of null gives no list. */
@@ -39,15 +40,16 @@ function RegionField({
   options: RegionOption[];
   onChange: (text: string) => void;
 }) {
+  // The field shows a known entry by its label and keeps the data's name, which the address stores.
   return (
     <Autocomplete
       freeSolo
-      options={options.map((option) => option.name)}
-      inputValue={value}
+      options={options.map((option) => option.label)}
+      inputValue={optionNamed(options, value)?.label ?? value}
       onInputChange={(_, text, reason) => {
         // The list resets the field to "" when it is drawn without a chosen entry; the text stays.
         if (reason === 'reset' && text === '') return;
-        onChange(text);
+        onChange(optionNamed(options, text)?.name ?? text);
       }}
       renderInput={(params) => <TextField {...params} label={label} size="small" />}
     />
@@ -60,7 +62,8 @@ function RegionField({
  */
 export function RegionPicker({ region, onChange }: { region: Region; onChange: (region: Region) => void }) {
   const s = S.of();
-  const countries = useOptions('all', loadCountries);
+  const locale = catalogLanguageTag();
+  const countries = useOptions(`countries/${locale}`, () => loadCountries(locale));
   const countryCode = codeOf(countries, region.country);
   const states = useOptions(countryCode, () => loadStates(countryCode ?? ''));
   const stateCode = codeOf(states, region.state);
