@@ -207,11 +207,18 @@ describe('browsing the catalog', () => {
     await page.goto(`${baseUrl}/merchant/1`);
     const store = visibleScreen(page, 'MerchantDetailsPage');
     await store.getByRole('heading', { name: 'Products', exact: true }).waitFor();
+    const logoImage = store.locator('header button').nth(1).locator('img');
+    // Measured once the picture has arrived: a busy phone draws the placeholder first.
+    await expect
+      .poll(async () => {
+        const box = await logoImage.boundingBox();
+        return box && [Math.round(box.width), Math.round(box.height)];
+      })
+      .toEqual([35, 35]);
     const bar = await store.locator('header').first().boundingBox();
-    const logo = await store.locator('header button').nth(1).locator('img').boundingBox();
+    const logo = await logoImage.boundingBox();
     expect(logo && bar).toBeTruthy();
     if (!logo || !bar) return;
-    expect([Math.round(logo.width), Math.round(logo.height)]).toEqual([35, 35]);
     expect(logo.y).toBeGreaterThanOrEqual(bar.y);
     expect(logo.y + logo.height).toBeLessThanOrEqual(bar.y + bar.height);
     await close();

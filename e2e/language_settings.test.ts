@@ -82,7 +82,11 @@ describe('language', () => {
       await checkA11y(page);
 
       segments.clear();
-      await home.getByText('Lite Phone Case').first().click();
+      // The feed loaded before the switch keeps its names until it is loaded again, now under zh.
+      await home
+        .getByText(/Lite Phone Case|轻量手机壳/)
+        .first()
+        .click();
       const product = visibleScreen(page, 'ProductDetailsPage');
       await product.getByTestId('product-price').waitFor();
       await product.getByRole('button', { name: '加入购物车' }).waitFor();
