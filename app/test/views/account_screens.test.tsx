@@ -11,6 +11,7 @@ import UserProfilePage from '../../src/components/user/pages/user_profile_page';
 import UserTab from '../../src/components/user/pages/user_tab';
 import { UserProfileProvider } from '../../src/components/user/providers/user_profile_provider';
 import { config } from '../../src/config';
+import { S } from '../../src/generated/l10n';
 import { garbled, offline, outboxCode } from '../support/account';
 import { withBackend } from '../support/backend';
 import { renderScreen } from '../support/render_screen';
@@ -162,11 +163,19 @@ describe('mobile verification', () => {
     signup.resendAllowedAt = null;
   });
 
-  it('without a sign-up behind it, resend says the operation timed out', async () => {
-    SignupProvider.instance.newUserId = null;
-    await renderScreen(<MobileVerificationPage newUserId={1} />);
-    press('Send Code Again');
-    expect(await (await dialog()).findByText('The operation timed out')).toBeTruthy();
+  it.each([
+    ['en', 'Send Code Again', 'The operation timed out'],
+    ['zh', '重新获取验证码', '操作超时'],
+  ])('without a sign-up behind it, resend says the operation timed out (%s)', async (languageCode, resend, message) => {
+    await S.load({ languageCode });
+    try {
+      SignupProvider.instance.newUserId = null;
+      await renderScreen(<MobileVerificationPage newUserId={1} />);
+      press(resend);
+      expect(await (await dialog()).findByText(message)).toBeTruthy();
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 });
 
