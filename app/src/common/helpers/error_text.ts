@@ -1,5 +1,3 @@
-import { RESET_FAILED } from '../../components/auth/providers/rest_password_provider';
-import { SIGNUP_GENERAL_ERROR, SIGNUP_VERIFICATION_ERROR } from '../../components/auth/providers/signup_provider';
 import { takesArguments } from '../../generated/intl/message_arguments';
 import { type MessageKey, messagesEn } from '../../generated/intl/messages_en';
 import { S } from '../../generated/l10n';
@@ -16,10 +14,10 @@ const ERROR_ALIASES: Readonly<Record<string, MessageKey>> = {
   'auto login failed 02': 'common_network_error',
   checkout_submitOrderError: 'checkout_submitOrderFailed',
   checkout_updateOrderPaymentError: 'checkout_payFailed',
-  // The reset state's general error is the same text.
-  [SIGNUP_GENERAL_ERROR]: 'auth_error',
-  [SIGNUP_VERIFICATION_ERROR]: 'verify_failed',
-  [RESET_FAILED]: 'reset_failed',
+  // The fixed texts the sign-up and reset states keep (a test holds every one the app sets to a message).
+  发生错误: 'auth_error',
+  激活店铺发生错误: 'verify_failed',
+  重置密码失败: 'reset_failed',
 };
 
 // An id has no blanks and is joined by underscores (or is one lower-case word); a sentence (the
