@@ -35,9 +35,9 @@ async function closeDialog(page: Page, button = 'OK'): Promise<void> {
   await dialog(page).waitFor({ state: 'detached' });
 }
 
-async function openUserTab(page: Page): Promise<void> {
+async function openUserTab(page: Page, tabName = 'User'): Promise<void> {
   await visibleScreen(page, 'HomePage').waitFor();
-  await tabBar(page).getByRole('button', { name: 'User' }).click();
+  await tabBar(page).getByRole('button', { name: tabName }).click();
   await visibleScreen(page, 'UserTab').waitFor();
 }
 
@@ -48,114 +48,258 @@ const demoContactName = () =>
     }
   ).contact_name;
 
-const PHONE = '13912345678';
-const USER = 'newshopper';
+/** What the shopper reads along the sign-up and the reset, in one language. */
+interface AccountTexts {
+  locale: string;
+  phone: string;
+  user: string;
+  // The login page and the user tab.
+  loginSignUp: string;
+  userTab: string;
+  customer: string;
+  logout: string;
+  continueAsGuest: string;
+  guest: string;
+  login: string;
+  forgotPassword: string;
+  loginAccount: string;
+  loginPassword: string;
+  ok: string;
+  // The sign-up screen.
+  signupTitle: string;
+  signUp: string;
+  userName: string;
+  phoneLabel: string;
+  password: string;
+  confirmation: string;
+  emptyMessages: string[];
+  phonePattern: string;
+  mismatch: string;
+  // The verification screen.
+  verifyTitle: string;
+  tip: string;
+  code: string;
+  verify: string;
+  resend: string;
+  wrongCode: string;
+  activated: string;
+  // The reset dialog and screen.
+  phoneHint: string;
+  sendCode: string;
+  resetTitle: string;
+  newPassword: string;
+  resetCode: string;
+  changePassword: string;
+  shortPassword: string;
+  emptyCode: string;
+  resetDone: string;
+}
 
-describe('sign-up, then a password reset for the new account', () => {
+const english: AccountTexts = {
+  locale: 'en-US',
+  phone: '13912345678',
+  user: 'newshopper',
+  loginSignUp: 'Sign Up',
+  userTab: 'User',
+  customer: 'Customer',
+  logout: 'Logout',
+  continueAsGuest: 'Continue as Guest',
+  guest: 'Guest',
+  login: 'Login',
+  forgotPassword: 'Forget your password? Reset',
+  loginAccount: 'user name/phone/email',
+  loginPassword: 'Password',
+  ok: 'OK',
+  signupTitle: 'New User Sign-up',
+  signUp: 'Sign Up',
+  userName: 'User Name',
+  phoneLabel: 'Mobile Number',
+  password: 'Password',
+  confirmation: 'Enter Password Again',
+  emptyMessages: [
+    'User name can’t be empty',
+    'Mobile number can’t be empty',
+    'Password can’t be empty',
+    'Please enter the password again',
+  ],
+  phonePattern: 'Please enter a valid 11-digit mobile number',
+  mismatch: 'The two passwords don’t match',
+  verifyTitle: 'Verify Sign-up',
+  tip: 'Enter the sign-up code sent to your phone',
+  code: 'Verification Code',
+  verify: 'Verify',
+  resend: 'Send Code Again',
+  wrongCode: 'The verification code is not right',
+  activated: 'Your account is activated',
+  phoneHint: 'Mobile number to receive the code',
+  sendCode: 'Send Code',
+  resetTitle: 'Reset Password',
+  newPassword: 'New Password',
+  resetCode: 'Verification Code',
+  changePassword: 'Change Password',
+  shortPassword: 'Password can’t be empty and needs at least 6 characters',
+  emptyCode: 'Can’t be empty',
+  resetDone: 'Your password has been reset. Please log in with the new password.',
+};
+
+// A first start on a Chinese phone: the screens' own fixed Chinese texts, exactly.
+const chinese: AccountTexts = {
+  locale: 'zh-CN',
+  phone: '13912345679',
+  user: 'xinyonghu',
+  loginSignUp: '注册',
+  userTab: '我的',
+  customer: '用户',
+  logout: '退出登录',
+  continueAsGuest: '以游客身份继续',
+  guest: '游客',
+  login: '登录',
+  forgotPassword: '忘记密码？去重置',
+  loginAccount: '用户名/手机号/邮箱',
+  loginPassword: '密码',
+  ok: '确定',
+  signupTitle: '新用户注册',
+  signUp: '注册新用户',
+  userName: '用户名',
+  phoneLabel: '手机号',
+  password: '密码',
+  confirmation: '再次输入密码',
+  emptyMessages: ['用户名不能为空', '手机号不能为空', '密码不能为空', '重复密码不能为空'],
+  phonePattern: '请输入11位有效手机号',
+  mismatch: '两次输入密码不一致',
+  verifyTitle: '注册验证',
+  tip: '输入手机收到的注册验证码',
+  code: '验证码',
+  verify: '验证注册',
+  resend: '重新获取验证码',
+  wrongCode: '验证码不正确',
+  activated: '用户激活成功',
+  phoneHint: '请输入接收验证码的手机号',
+  sendCode: '发送验证码',
+  resetTitle: '重设密码',
+  newPassword: '新密码',
+  resetCode: '验证码',
+  changePassword: '修改密码',
+  shortPassword: '登录密码不能为空,最小长度为6',
+  emptyCode: '不能为空',
+  resetDone: '密码已重设,请用新密码登录',
+};
+
+describe.each([
+  ['English', english],
+  ['Chinese', chinese],
+])('sign-up, then a password reset for the new account, in %s', (language, t) => {
+  const shot = (name: string) => `account-${name}${language === 'English' ? '' : '-zh'}`;
+
   it(
     'signs up with the SMS code, lands on the home shell as the new customer, resets the password and logs in with it',
     async () => {
-      const { context, page } = await openPhone(browser);
+      const { context, page } = await openPhone(browser, { locale: t.locale });
       // From the login page, as a shopper finds it.
       await page.goto(`${own.baseUrl}/login`);
-      await visibleScreen(page, 'LoginPage').getByRole('button', { name: 'Sign Up' }).click();
+      await visibleScreen(page, 'LoginPage').getByRole('button', { name: t.loginSignUp, exact: true }).click();
       const signup = visibleScreen(page, 'SignUpPage');
       await signup.waitFor();
-      await signup.getByRole('button', { name: '注册新用户' }).click();
-      for (const message of ['用户名不能为空', '手机号不能为空', '密码不能为空', '重复密码不能为空'])
-        await signup.getByText(message, { exact: true }).waitFor();
-      await screenshot(page, 'account-signup-empty');
+      await signup.getByRole('heading', { name: t.signupTitle, exact: true }).waitFor();
+      await signup.getByRole('button', { name: t.signUp, exact: true }).click();
+      for (const message of t.emptyMessages) await signup.getByText(message, { exact: true }).waitFor();
+      await screenshot(page, shot('signup-empty'));
       await checkA11y(page);
 
-      await signup.getByLabel('用户名').fill(USER);
-      await signup.getByLabel('手机号').fill('12912345678');
-      await signup.getByLabel('密码', { exact: true }).fill('secret12');
-      await signup.getByLabel('再次输入密码').fill('secret13');
-      await signup.getByRole('button', { name: '注册新用户' }).click();
-      await signup.getByText('请输入11位有效手机号').waitFor();
-      await signup.getByText('两次输入密码不一致').waitFor();
-      await signup.getByLabel('手机号').fill(PHONE);
-      await signup.getByLabel('再次输入密码').fill('secret12');
-      await signup.getByRole('button', { name: '注册新用户' }).click();
+      await signup.getByLabel(t.userName, { exact: true }).fill(t.user);
+      await signup.getByLabel(t.phoneLabel, { exact: true }).fill('12912345678');
+      await signup.getByLabel(t.password, { exact: true }).fill('secret12');
+      await signup.getByLabel(t.confirmation, { exact: true }).fill('secret13');
+      await signup.getByRole('button', { name: t.signUp, exact: true }).click();
+      await signup.getByText(t.phonePattern, { exact: true }).waitFor();
+      await signup.getByText(t.mismatch, { exact: true }).waitFor();
+      await screenshot(page, shot('signup-errors'));
+      await signup.getByLabel(t.phoneLabel, { exact: true }).fill(t.phone);
+      await signup.getByLabel(t.confirmation, { exact: true }).fill('secret12');
+      await signup.getByRole('button', { name: t.signUp, exact: true }).click();
 
       const verify = visibleScreen(page, 'MobileVerificationPage');
       await verify.waitFor();
-      await verify.getByText('输入手机收到的注册验证码').waitFor();
-      await screenshot(page, 'account-verification');
+      await verify.getByRole('heading', { name: t.verifyTitle, exact: true }).waitFor();
+      await verify.getByText(t.tip, { exact: true }).waitFor();
+      await screenshot(page, shot('verification'));
       await checkA11y(page);
-      expect(await verify.getByLabel('验证码').getAttribute('autocomplete')).toBe('one-time-code');
+      expect(await verify.getByLabel(t.code, { exact: true }).getAttribute('autocomplete')).toBe('one-time-code');
 
       // A wrong code: the server's message, the screen stays.
-      const code = own.outboxCode(PHONE);
-      await verify.getByLabel('验证码').fill(code === '000000' ? '111111' : '000000');
-      await verify.getByRole('button', { name: '验证注册' }).click();
-      await settledDialog(page, 'account-verification-wrong-code');
-      expect(await dialog(page).textContent()).toContain('The verification code is not right');
-      await closeDialog(page);
+      const code = own.outboxCode(t.phone);
+      await verify.getByLabel(t.code, { exact: true }).fill(code === '000000' ? '111111' : '000000');
+      await verify.getByRole('button', { name: t.verify, exact: true }).click();
+      await settledDialog(page, shot('verification-wrong-code'));
+      expect(await dialog(page).textContent()).toContain(t.wrongCode);
+      await closeDialog(page, t.ok);
 
       // Resend: one press, one request; the newest code is the one that counts.
       const codeRequests: string[] = [];
       page.on('request', (request) => {
         if (request.url().endsWith('/auth/signup/request-verification-code')) codeRequests.push(request.url());
       });
-      await verify.getByRole('button', { name: '重新获取验证码' }).click();
-      await expect.poll(() => own.outboxCode(PHONE)).not.toBe(code);
+      await verify.getByRole('button', { name: t.resend, exact: true }).click();
+      await expect.poll(() => own.outboxCode(t.phone)).not.toBe(code);
       expect(codeRequests).toHaveLength(1);
 
-      await verify.getByLabel('验证码').fill(own.outboxCode(PHONE));
-      await verify.getByRole('button', { name: '验证注册' }).click();
-      await dialog(page).getByText('用户激活成功').waitFor();
+      await verify.getByLabel(t.code, { exact: true }).fill(own.outboxCode(t.phone));
+      await verify.getByRole('button', { name: t.verify, exact: true }).click();
+      await dialog(page).getByText(t.activated, { exact: true }).waitFor();
       await visibleScreen(page, 'HomePage').waitFor();
-      await closeDialog(page);
+      await closeDialog(page, t.ok);
       // One home shell, not a second one over the first.
       await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
-      await openUserTab(page);
+      await openUserTab(page, t.userTab);
       const tab = visibleScreen(page, 'UserTab');
-      await tab.getByText('Customer').waitFor();
-      await tab.getByRole('button', { name: 'Logout' }).click();
-      await tab.getByRole('button', { name: 'Continue as Guest' }).click();
-      await tab.getByText('Guest').waitFor();
+      await tab.getByText(t.customer, { exact: true }).waitFor();
+      await tab.getByRole('button', { name: t.logout }).click();
+      await tab.getByRole('button', { name: t.continueAsGuest }).click();
+      await tab.getByText(t.guest, { exact: true }).waitFor();
 
       // Forgot the password: the phone dialog, the code from the outbox, the reset screen.
-      await tab.getByRole('button', { name: 'Login' }).click();
+      await tab.getByRole('button', { name: t.login, exact: true }).click();
       const login = visibleScreen(page, 'LoginPage');
       await login.waitFor();
-      await login.getByRole('button', { name: 'Forget your password? Reset' }).click();
-      const phoneField = dialog(page).getByLabel('请输入接收验证码的手机号');
-      await phoneField.fill(`${PHONE}99`);
-      expect(await phoneField.inputValue()).toBe(PHONE);
-      await settledDialog(page, 'account-reset-phone-dialog');
-      await dialog(page).getByRole('button', { name: '发送验证码' }).click();
+      await login.getByRole('button', { name: t.forgotPassword }).click();
+      const phoneField = dialog(page).getByLabel(t.phoneHint);
+      await phoneField.fill(`${t.phone}99`);
+      expect(await phoneField.inputValue()).toBe(t.phone);
+      await settledDialog(page, shot('reset-phone-dialog'));
+      await dialog(page).getByRole('button', { name: t.sendCode, exact: true }).click();
 
       const reset = visibleScreen(page, 'ResetPasswordPage');
       await reset.waitFor();
-      await reset.getByRole('button', { name: '修改密码' }).click();
-      await reset.getByText('登录密码不能为空,最小长度为6').waitFor();
-      await reset.getByText('不能为空', { exact: true }).waitFor();
-      await screenshot(page, 'account-reset-empty');
+      await reset.getByRole('heading', { name: t.resetTitle, exact: true }).waitFor();
+      await reset.getByRole('button', { name: t.changePassword, exact: true }).click();
+      await reset.getByText(t.shortPassword, { exact: true }).waitFor();
+      await reset.getByText(t.emptyCode, { exact: true }).waitFor();
+      await screenshot(page, shot('reset-empty'));
       await checkA11y(page);
       // A fixed field drops its message as soon as it is right.
-      await reset.getByLabel('新密码').fill('renewed99');
-      await reset.getByText('登录密码不能为空,最小长度为6').waitFor({ state: 'detached' });
-      await reset.getByLabel('验证码').fill(own.outboxCode(PHONE));
-      await reset.getByText('不能为空', { exact: true }).waitFor({ state: 'detached' });
-      await reset.getByRole('button', { name: '修改密码' }).click();
+      await reset.getByLabel(t.newPassword, { exact: true }).fill('renewed99');
+      await reset.getByText(t.shortPassword, { exact: true }).waitFor({ state: 'detached' });
+      await reset.getByLabel(t.resetCode, { exact: true }).fill(own.outboxCode(t.phone));
+      await reset.getByText(t.emptyCode, { exact: true }).waitFor({ state: 'detached' });
+      await reset.getByRole('button', { name: t.changePassword, exact: true }).click();
 
       await login.waitFor();
-      await dialog(page).getByText('密码已重设,请用新密码登录').waitFor();
-      await settledDialog(page, 'account-reset-done');
-      await closeDialog(page);
+      await dialog(page).getByText(t.resetDone, { exact: true }).waitFor();
+      await settledDialog(page, shot('reset-done'));
+      await closeDialog(page, t.ok);
       await expect.poll(() => page.locator('[data-route="/login"]').count()).toBe(1);
-      await login.getByLabel('user name/phone/email').fill(PHONE);
-      await login.getByLabel('Password').fill('renewed99');
-      await login.getByRole('button', { name: 'Login' }).click();
+      await login.getByLabel(t.loginAccount).fill(t.phone);
+      await login.getByLabel(t.loginPassword, { exact: true }).fill('renewed99');
+      await login.getByRole('button', { name: t.login, exact: true }).click();
       await visibleScreen(page, 'HomePage').waitFor();
       await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
       await context.close();
     },
     JOURNEY_MS,
   );
+});
 
+describe('password reset', () => {
   it(
     'a refused phone number shows the server message and leads back to the login page',
     async () => {
@@ -164,8 +308,8 @@ describe('sign-up, then a password reset for the new account', () => {
       const login = visibleScreen(page, 'LoginPage');
       await login.waitFor();
       await login.getByRole('button', { name: 'Forget your password? Reset' }).click();
-      await dialog(page).getByLabel('请输入接收验证码的手机号').fill('13700000001');
-      await dialog(page).getByRole('button', { name: '发送验证码' }).click();
+      await dialog(page).getByLabel(english.phoneHint).fill('13700000001');
+      await dialog(page).getByRole('button', { name: english.sendCode }).click();
       await page.getByText('No account uses this mobile phone number').waitFor();
       // The message stands alone, not over the phone dialog.
       expect(await dialog(page).count()).toBe(1);

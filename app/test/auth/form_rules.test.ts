@@ -40,29 +40,74 @@ describe('sign-up phone pattern', () => {
     ['15a12345678', false],
   ])('%s passes: %s', (phone, passes) => {
     expect(PHONE_PATTERN.test(phone)).toBe(passes);
-    expect(signupRules.phone(phone)).toBe(passes ? true : '请输入11位有效手机号');
-  });
-
-  it('an empty phone has its own message', () => {
-    expect(signupRules.phone('')).toBe('手机号不能为空');
+    expect(signupRules(texts).phone(phone)).toBe(passes ? true : 'Please enter a valid 11-digit mobile number');
   });
 });
 
-describe('sign-up, verification and reset fields', () => {
-  it.each([
-    ['user name', signupRules.userName(''), '用户名不能为空'],
-    ['password', signupRules.password(''), '密码不能为空'],
-    ['empty confirmation', signupRules.confirmation('', 'secret1'), '重复密码不能为空'],
-    ['confirmation one character off', signupRules.confirmation('secret2', 'secret1'), '两次输入密码不一致'],
-    ['matching confirmation', signupRules.confirmation('secret1', 'secret1'), true],
-    ['empty code', verificationCodeRule(''), '验证码不能为空,长度为6位'],
-    ['reset password of 5', resetRules.password('12345'), '登录密码不能为空,最小长度为6'],
-    ['reset password of 6', resetRules.password('123456'), true],
-    ['empty reset password', resetRules.password(''), '登录密码不能为空,最小长度为6'],
-    ['empty reset code', resetRules.code(''), '不能为空'],
-  ])('%s', (_case, result, expected) => {
-    expect(result).toBe(expected);
+type RuleCase = [string, (texts: S) => true | string];
+const accountFieldChecks: RuleCase[] = [
+  ['user name', (t) => signupRules(t).userName('')],
+  ['empty phone', (t) => signupRules(t).phone('')],
+  ['phone of 10 digits', (t) => signupRules(t).phone('1391234567')],
+  ['password', (t) => signupRules(t).password('')],
+  ['empty confirmation', (t) => signupRules(t).confirmation('', 'secret1')],
+  ['confirmation one character off', (t) => signupRules(t).confirmation('secret2', 'secret1')],
+  ['matching confirmation', (t) => signupRules(t).confirmation('secret1', 'secret1')],
+  ['empty code', (t) => verificationCodeRule(t)('')],
+  ['reset password of 5', (t) => resetRules(t).password('12345')],
+  ['reset password of 6', (t) => resetRules(t).password('123456')],
+  ['empty reset password', (t) => resetRules(t).password('')],
+  ['empty reset code', (t) => resetRules(t).code('')],
+];
+
+describe.each([
+  [
+    'en',
+    [
+      'User name can\u2019t be empty',
+      'Mobile number can\u2019t be empty',
+      'Please enter a valid 11-digit mobile number',
+      'Password can\u2019t be empty',
+      'Please enter the password again',
+      'The two passwords don\u2019t match',
+      true,
+      'Verification code can\u2019t be empty; it has 6 digits',
+      'Password can\u2019t be empty and needs at least 6 characters',
+      true,
+      'Password can\u2019t be empty and needs at least 6 characters',
+      'Can\u2019t be empty',
+    ],
+  ],
+  [
+    'zh',
+    [
+      '用户名不能为空',
+      '手机号不能为空',
+      '请输入11位有效手机号',
+      '密码不能为空',
+      '重复密码不能为空',
+      '两次输入密码不一致',
+      true,
+      '验证码不能为空,长度为6位',
+      '登录密码不能为空,最小长度为6',
+      true,
+      '登录密码不能为空,最小长度为6',
+      '不能为空',
+    ],
+  ],
+])('sign-up, verification and reset fields in %s', (languageCode, expected) => {
+  let language: S;
+  beforeAll(async () => {
+    language = await S.load({ languageCode });
+    return async () => void (await S.load({ languageCode: 'en' }));
   });
+
+  it.each(accountFieldChecks.map(([name, check], i) => [name, check, expected[i]] as const))(
+    '%s',
+    (_case, check, message) => {
+      expect(check(language)).toBe(message);
+    },
+  );
 });
 
 describe('login and profile fields', () => {

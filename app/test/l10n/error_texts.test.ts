@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { errorMessageKey, errorText } from '../../src/common/helpers/error_text';
 import { S } from '../../src/generated/l10n';
 
@@ -29,8 +29,8 @@ function errorIdsInSource(): Map<string, string> {
   for (const { text } of files) for (const [, name, value] of text.matchAll(DECLARED)) constants.set(name, value);
   const found = new Map<string, string>();
   const add = (value: string | undefined, where: string) => {
-    // A fixed text that is not English (the sign-up screens' Chinese) is already a sentence.
-    if (value && /^[\x20-\x7e]+$/.test(value)) found.set(value, where);
+    // The sign-up and reset states keep fixed Chinese texts: they too go through the catalog.
+    if (value) found.set(value, where);
   };
   for (const { path, text } of files) {
     text.split('\n').forEach((line, index) => {
@@ -58,6 +58,9 @@ describe('error texts on screen', () => {
         'cart_update_address_failed',
         'cart_merhantNoCarriers',
         'error',
+        '发生错误',
+        '激活店铺发生错误',
+        '重置密码失败',
       ]),
     );
     const withoutText = [...found]
@@ -81,7 +84,10 @@ describe('error texts on screen', () => {
       'The marketplace could not be reached. Please check your connection and try again.',
     ],
     ["the server's sentence", 'At most 99999 units per product', 'At most 99999 units per product'],
-    ['a fixed Chinese text', '发生错误', '发生错误'],
+    ['the general error of the sign-up and reset states', '发生错误', 'An error occurred'],
+    ['the verification failure', '激活店铺发生错误', 'An error occurred while activating your account'],
+    ['the reset failure', '重置密码失败', 'The password could not be reset'],
+    ["the server's Chinese sentence", '验证码错误', '验证码错误'],
     ['a sentence with its trailing blank', 'Network delayed or other problems ', 'Network delayed or other problems '],
     ['an unknown id', 'cart_something_failed', 'Something went wrong. Please try again.'],
     ['an unknown lower-case word', 'timeout', 'Something went wrong. Please try again.'],
@@ -90,5 +96,13 @@ describe('error texts on screen', () => {
     ['an empty text', '', 'Something went wrong. Please try again.'],
   ])('shows %s as a sentence', (_name, error, shown) => {
     expect(errorText(error, S.of())).toBe(shown);
+  });
+});
+
+describe('fixed texts of the sign-up and reset states in Chinese', () => {
+  afterAll(async () => void (await S.load({ languageCode: 'en' })));
+
+  it.each(['发生错误', '激活店铺发生错误', '重置密码失败'])('%s shows exactly as it is', async (text) => {
+    expect(errorText(text, await S.load({ languageCode: 'zh', countryCode: 'CN' }))).toBe(text);
   });
 });

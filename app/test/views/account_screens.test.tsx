@@ -11,6 +11,7 @@ import UserProfilePage from '../../src/components/user/pages/user_profile_page';
 import UserTab from '../../src/components/user/pages/user_tab';
 import { UserProfileProvider } from '../../src/components/user/providers/user_profile_provider';
 import { config } from '../../src/config';
+import { S } from '../../src/generated/l10n';
 import { garbled, offline, outboxCode } from '../support/account';
 import { withBackend } from '../support/backend';
 import { renderScreen } from '../support/render_screen';
@@ -144,7 +145,7 @@ describe('mobile verification', () => {
     await signup.signup({ user_name: `v${phone}`, contact_phone: phone, password: 'secret1', cpassword: 'secret1' });
     const requests = vi.spyOn(signup.controller, 'requestVerificationCode');
     await renderScreen(<MobileVerificationPage newUserId={Number(signup.newUserId)} />);
-    const resend = () => screen.getByRole('button', { name: /重新获取验证码/ }) as HTMLButtonElement;
+    const resend = () => screen.getByRole('button', { name: /^Send Code Again/ }) as HTMLButtonElement;
     for (let sent = 1; sent <= 4; sent++) {
       fireEvent.click(resend());
       fireEvent.click(resend());
@@ -157,16 +158,24 @@ describe('mobile verification', () => {
     press('OK');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(resend().disabled).toBe(true);
-    expect(resend().textContent).toMatch(/^重新获取验证码 \(\d+秒\)$/);
+    expect(resend().textContent).toMatch(/^Send Code Again \(\d+s\)$/);
     requests.mockRestore();
     signup.resendAllowedAt = null;
   });
 
-  it('without a sign-up behind it, resend says the operation timed out', async () => {
-    SignupProvider.instance.newUserId = null;
-    await renderScreen(<MobileVerificationPage newUserId={1} />);
-    press('重新获取验证码');
-    expect(await (await dialog()).findByText('操作超时')).toBeTruthy();
+  it.each([
+    ['en', 'Send Code Again', 'The operation timed out'],
+    ['zh', '重新获取验证码', '操作超时'],
+  ])('without a sign-up behind it, resend says the operation timed out (%s)', async (languageCode, resend, message) => {
+    await S.load({ languageCode });
+    try {
+      SignupProvider.instance.newUserId = null;
+      await renderScreen(<MobileVerificationPage newUserId={1} />);
+      press(resend);
+      expect(await (await dialog()).findByText(message)).toBeTruthy();
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 });
 
@@ -177,16 +186,16 @@ describe('password reset screen', () => {
     const code = outboxCode(backend, '13800138000');
     const sent = vi.spyOn(reset.controller, 'resetPassword');
     await renderScreen(<ResetPasswordPage phoneNumber="13800138000" />);
-    type('新密码', '12345');
-    press('修改密码');
-    expect(await screen.findByText('登录密码不能为空,最小长度为6')).toBeTruthy();
-    expect(screen.getByText('不能为空')).toBeTruthy();
+    type('New Password', '12345');
+    press('Change Password');
+    expect(await screen.findByText('Password can’t be empty and needs at least 6 characters')).toBeTruthy();
+    expect(screen.getByText('Can’t be empty')).toBeTruthy();
     expect(sent).not.toHaveBeenCalled();
-    type('新密码', '123456');
-    type('验证码', code === '000000' ? '111111' : '000000');
-    press('修改密码');
+    type('New Password', '123456');
+    type('Verification Code', code === '000000' ? '111111' : '000000');
+    press('Change Password');
     expect(await (await dialog()).findByText('The verification code is not right')).toBeTruthy();
-    expect((screen.getByLabelText('新密码') as HTMLInputElement).value).toBe('123456');
+    expect((screen.getByLabelText('New Password') as HTMLInputElement).value).toBe('123456');
     expect(sent).toHaveBeenCalledTimes(1);
     sent.mockRestore();
   });

@@ -1,7 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
+import { S } from '../../generated/l10n';
 
 /** What the browser build shows after the shopper confirmed closing the app. */
 export default function AppStoppedScreen() {
+  const s = S.of();
   return (
     <Box
       data-screen="AppStoppedScreen"
@@ -17,9 +19,9 @@ export default function AppStoppedScreen() {
       }}
     >
       <img src="/assets/logo.png" alt="" width={80} height={80} />
-      <Typography variant="h6">Lumara Buyer has stopped.</Typography>
+      <Typography variant="h6">{s.app_stopped}</Typography>
       <Button variant="contained" onClick={() => location.assign('/')}>
-        Restart
+        {s.app_restart}
       </Button>
     </Box>
   );

@@ -4,15 +4,20 @@ import { S } from '../../generated/l10n';
 import { debugPrint } from '../debug';
 
 // State objects keep an error as they got it: the server's own sentence, or a fixed id of the app
-// ("cart_update_items_failed", "error"). A shopper only ever reads a sentence: an id goes through
-// the catalog here, once, for every screen.
+// ("cart_update_items_failed", "error") or fixed text ("发生错误" of the sign-up and reset states). A
+// shopper only ever reads a sentence in the chosen language: an id or fixed text goes through the
+// catalog here, once, for every screen.
 
-/** Ids that are not catalog keys themselves, with the message that says what they mean. */
+/** Ids and fixed texts that are not catalog keys themselves, with the message that says what they mean. */
 const ERROR_ALIASES: Readonly<Record<string, MessageKey>> = {
   error: 'common_error',
   'auto login failed 02': 'common_network_error',
   checkout_submitOrderError: 'checkout_submitOrderFailed',
   checkout_updateOrderPaymentError: 'checkout_payFailed',
+  // The fixed texts the sign-up and reset states keep (a test holds every one the app sets to a message).
+  发生错误: 'auth_error',
+  激活店铺发生错误: 'verify_failed',
+  重置密码失败: 'reset_failed',
 };
 
 // An id has no blanks and is joined by underscores (or is one lower-case word); a sentence (the

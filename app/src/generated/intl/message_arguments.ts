@@ -8,10 +8,14 @@ import { config } from '../../config';
 export const messageArguments = {
   addresses_remove_address: ['name'],
   checkout_voucherMinLength: ['length'],
+  merchant_contactPhone: ['phone'],
   order_totalSummary: ['count', 'amount'],
+  placeholder_comingSoon: ['title'],
+  scan_result: ['format', 'text'],
   search_removeSearchHistory: ['words'],
   search_searchWordsMinLengthError: ['length'],
   user_profile_password_error: ['length'],
+  verify_resendWait: ['seconds'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type ArgumentKey = keyof typeof messageArguments;

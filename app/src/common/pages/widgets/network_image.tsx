@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useState } from 'react';
+import { S } from '../../../generated/l10n';
 
 export const LOGO_ASSET = `${import.meta.env.BASE_URL}assets/logo.png`;
 
@@ -83,7 +84,7 @@ export function NetworkImage({
           sideways out of view wait for ever). */}
       {loading && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={24} disableShrink aria-label="loading" />
+          <CircularProgress size={24} disableShrink aria-label={S.of().common_loading} />
         </Box>
       )}
     </Box>

@@ -1,4 +1,5 @@
 import { Typography } from '@mui/material';
+import { S } from '../../../generated/l10n';
 import { ScreenScaffold } from './screen_scaffold';
 
 /** A titled page for a screen that is not built yet, so no route ever shows a blank screen. */
@@ -6,7 +7,7 @@ export default function PlaceholderView({ title, screen }: { title: string; scre
   return (
     <ScreenScaffold screen={screen} title={title}>
       <Typography sx={{ p: 3 }} color="text.secondary">
-        {title} is coming soon.
+        {S.of().placeholder_comingSoon(title)}
       </Typography>
     </ScreenScaffold>
   );

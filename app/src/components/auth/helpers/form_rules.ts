@@ -21,20 +21,34 @@ export function loginRules(texts: S): { userName: FieldRule; password: FieldRule
   };
 }
 
-export const signupRules = {
-  userName: required('用户名不能为空'),
-  phone: (value: string) => (!value ? '手机号不能为空' : PHONE_PATTERN.test(value) ? true : '请输入11位有效手机号'),
-  password: required('密码不能为空'),
+export interface SignupRules {
+  userName: FieldRule;
+  phone: FieldRule;
+  password: FieldRule;
   /** `password`: what the password field holds at the time of the check. */
-  confirmation: (value: string, password: string) =>
-    !value ? '重复密码不能为空' : value !== password ? '两次输入密码不一致' : true,
-} satisfies Record<string, (value: string, other: string) => true | string>;
+  confirmation: (value: string, password: string) => true | string;
+}
 
-export const verificationCodeRule: FieldRule = required('验证码不能为空,长度为6位');
+export function signupRules(texts: S): SignupRules {
+  return {
+    userName: required(texts.signup_userName_null_error),
+    phone: (value) =>
+      !value ? texts.signup_phone_null_error : PHONE_PATTERN.test(value) ? true : texts.signup_phone_pattern_error,
+    password: required(texts.signup_password_null_error),
+    confirmation: (value, password) =>
+      !value ? texts.signup_confirmPassword_null_error : value !== password ? texts.signup_password_mismatch : true,
+  };
+}
+
+export function verificationCodeRule(texts: S): FieldRule {
+  return required(texts.verify_code_null_error);
+}
 
 export const RESET_PASSWORD_MIN_LENGTH = 6;
 
-export const resetRules: { password: FieldRule; code: FieldRule } = {
-  password: (value) => (value.length >= RESET_PASSWORD_MIN_LENGTH ? true : '登录密码不能为空,最小长度为6'),
-  code: required('不能为空'),
-};
+export function resetRules(texts: S): { password: FieldRule; code: FieldRule } {
+  return {
+    password: (value) => (value.length >= RESET_PASSWORD_MIN_LENGTH ? true : texts.reset_password_error),
+    code: required(texts.reset_code_null_error),
+  };
+}

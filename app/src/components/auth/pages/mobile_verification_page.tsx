@@ -9,11 +9,10 @@ import { LogoHeader } from '../../../common/pages/widgets/logo_header';
 import { ReleaseFocus } from '../../../common/pages/widgets/release_focus';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
 import { verificationCodeRule } from '../helpers/form_rules';
 import { AuthProvider } from '../providers/auth_provider';
 import { SignupProvider } from '../providers/signup_provider';
-
-const RESEND = '重新获取验证码';
 
 /** Redraws once a second while the server's wait for a new code runs. */
 function useResendWait(signup: SignupProvider): number {
@@ -31,6 +30,7 @@ function useResendWait(signup: SignupProvider): number {
 export default function MobileVerificationPage({ newUserId }: { newUserId: number }) {
   const context = useBuildContext();
   const signup = useListenable(SignupProvider.instance);
+  const s = S.of(context);
   const wait = useResendWait(signup);
   const {
     register,
@@ -49,7 +49,7 @@ export default function MobileVerificationPage({ newUserId }: { newUserId: numbe
       void showPlimDialog(context, signup.errorMessage);
       return;
     }
-    void showPlimDialog(context, '用户激活成功');
+    void showPlimDialog(context, s.verify_success);
     const session = AuthProvider.instance;
     await session.autoLogin(context);
     // An unknown name: the home shell on its first tab, the one the stack already holds.
@@ -59,7 +59,7 @@ export default function MobileVerificationPage({ newUserId }: { newUserId: numbe
 
   const resend = async () => {
     if (signup.newUserId === null) {
-      void showPlimDialog(context, '操作超时');
+      void showPlimDialog(context, s.verify_timeout);
       return;
     }
     await signup.requestVerificationCode({ user_id: signup.newUserId });
@@ -68,25 +68,25 @@ export default function MobileVerificationPage({ newUserId }: { newUserId: numbe
   };
 
   return (
-    <ScreenScaffold screen="MobileVerificationPage" title="注册验证">
+    <ScreenScaffold screen="MobileVerificationPage" title={s.verify_title}>
       <ReleaseFocus sx={{ minHeight: '100%' }}>
         <Box component="form" noValidate onSubmit={verify} sx={{ px: 2, pb: 3 }}>
           <LogoHeader />
           <Typography component="h2" sx={{ fontSize: 22, textAlign: 'center', mb: 2 }}>
-            输入手机收到的注册验证码
+            {s.verify_tip}
           </Typography>
           <TextField
             fullWidth
             margin="dense"
-            label="验证码"
+            label={s.verify_code}
             autoComplete="one-time-code"
             error={!!errors.verification_code}
             helperText={errors.verification_code?.message}
             slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6 } }}
-            {...register('verification_code', { validate: verificationCodeRule })}
+            {...register('verification_code', { validate: verificationCodeRule(s) })}
           />
           <Box sx={{ mt: 3 }}>
-            <BusyButton type="submit" text="验证注册" busy={signup.isLoading} />
+            <BusyButton type="submit" text={s.verify_submit} busy={signup.isLoading} />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
             <Button
@@ -94,7 +94,7 @@ export default function MobileVerificationPage({ newUserId }: { newUserId: numbe
               onClick={() => void resend()}
               sx={{ textTransform: 'none', fontSize: 16, color: 'text.primary' }}
             >
-              {wait > 0 ? `${RESEND} (${wait}秒)` : RESEND}
+              {wait > 0 ? s.verify_resendWait(wait) : s.verify_resend}
             </Button>
           </Box>
         </Box>

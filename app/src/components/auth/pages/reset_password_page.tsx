@@ -8,10 +8,9 @@ import { LogoHeader } from '../../../common/pages/widgets/logo_header';
 import { ReleaseFocus } from '../../../common/pages/widgets/release_focus';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
 import { resetRules } from '../helpers/form_rules';
 import { RestPasswordProvider } from '../providers/rest_password_provider';
-
-const RESET_DONE = '密码已重设,请用新密码登录';
 
 interface ResetForm {
   password: string;
@@ -28,6 +27,8 @@ function backToLogin(navigator: NavigatorState): void {
 export default function ResetPasswordPage({ phoneNumber }: { phoneNumber: string }) {
   const context = useBuildContext();
   const reset = useListenable(RestPasswordProvider.instance);
+  const s = S.of(context);
+  const rules = resetRules(s);
   const {
     register,
     handleSubmit,
@@ -48,42 +49,42 @@ export default function ResetPasswordPage({ phoneNumber }: { phoneNumber: string
     if (!context.mounted) return;
     if (reset.errorMessage === null) {
       backToLogin(context.navigator);
-      void showPlimDialog(context, RESET_DONE);
+      void showPlimDialog(context, s.reset_done);
     } else void showPlimDialog(context, reset.errorMessage);
   });
 
   return (
-    <ScreenScaffold screen="ResetPasswordPage" title="重设密码">
+    <ScreenScaffold screen="ResetPasswordPage" title={s.reset_title}>
       <ReleaseFocus sx={{ minHeight: '100%' }}>
         <Box component="form" noValidate onSubmit={submit} sx={{ px: 2, pb: 3 }}>
           <LogoHeader size={120} />
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 500, textAlign: 'center', mb: 2 }}>
-            重设密码,请输入新密码和手机验证码
+            {s.reset_heading}
           </Typography>
           {/* The phone number the code went to, for the password manager. */}
           <input type="hidden" name="username" autoComplete="username" value={phoneNumber} readOnly />
           <TextField
             fullWidth
             margin="dense"
-            label="新密码"
+            label={s.reset_password}
             autoComplete="new-password"
             error={!!errors.password}
             helperText={errors.password?.message}
             slotProps={{ htmlInput: { autoCapitalize: 'none' } }}
-            {...register('password', { validate: resetRules.password })}
+            {...register('password', { validate: rules.password })}
           />
           <TextField
             fullWidth
             margin="dense"
-            label="验证码"
+            label={s.reset_code}
             autoComplete="one-time-code"
             error={!!errors.verification_code}
             helperText={errors.verification_code?.message}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-            {...register('verification_code', { validate: resetRules.code })}
+            {...register('verification_code', { validate: rules.code })}
           />
           <Box sx={{ mt: 3 }}>
-            <BusyButton type="submit" text="修改密码" inset={15} busy={reset.isLoading} />
+            <BusyButton type="submit" text={s.reset_submit} inset={15} busy={reset.isLoading} />
           </Box>
         </Box>
       </ReleaseFocus>

@@ -7,6 +7,7 @@ import { LogoHeader } from '../../../common/pages/widgets/logo_header';
 import { ReleaseFocus } from '../../../common/pages/widgets/release_focus';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
 import { signupRules } from '../helpers/form_rules';
 import { SignupProvider } from '../providers/signup_provider';
 // Opened only from here, with the new user's id: it comes with this page.
@@ -23,6 +24,8 @@ interface SignupForm {
 export default function SignUpPage() {
   const context = useBuildContext();
   const signup = useListenable(SignupProvider.instance);
+  const s = S.of(context);
+  const rules = signupRules(s);
   const {
     register,
     handleSubmit,
@@ -63,39 +66,39 @@ export default function SignUpPage() {
   });
 
   return (
-    <ScreenScaffold screen="SignUpPage" title="新用户注册">
+    <ScreenScaffold screen="SignUpPage" title={s.signup_title}>
       <ReleaseFocus sx={{ minHeight: '100%' }}>
         <Box component="form" noValidate onSubmit={submit} sx={{ px: 2, pb: 3 }}>
           <LogoHeader />
           <TextField
-            {...field('user_name', '用户名')}
+            {...field('user_name', s.signup_userName)}
             autoComplete="username"
             slotProps={{ htmlInput: { autoCapitalize: 'none' } }}
-            {...register('user_name', { validate: signupRules.userName })}
+            {...register('user_name', { validate: rules.userName })}
           />
           <TextField
-            {...field('contact_phone', '手机号')}
+            {...field('contact_phone', s.signup_phone)}
             type="tel"
             autoComplete="tel-national"
             slotProps={{ htmlInput: { inputMode: 'tel' } }}
-            {...register('contact_phone', { validate: signupRules.phone })}
+            {...register('contact_phone', { validate: rules.phone })}
           />
           <TextField
-            {...field('password', '密码')}
+            {...field('password', s.signup_password)}
             type="password"
             autoComplete="new-password"
-            {...register('password', { validate: signupRules.password })}
+            {...register('password', { validate: rules.password })}
           />
           <TextField
-            {...field('cpassword', '再次输入密码')}
+            {...field('cpassword', s.signup_confirmPassword)}
             type="password"
             autoComplete="new-password"
             {...register('cpassword', {
-              validate: (value) => signupRules.confirmation(value, getValues('password')),
+              validate: (value) => rules.confirmation(value, getValues('password')),
             })}
           />
           <Box sx={{ mt: 3 }}>
-            <BusyButton type="submit" text="注册新用户" busy={signup.isLoading} />
+            <BusyButton type="submit" text={s.signup_submit} busy={signup.isLoading} />
           </Box>
         </Box>
       </ReleaseFocus>

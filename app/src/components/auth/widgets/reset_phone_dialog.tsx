@@ -3,10 +3,8 @@ import { useState } from 'react';
 import type { BuildContext } from '../../../common/app/build_context';
 import { PlimDialog, showPlimDialog } from '../../../common/pages/widgets/dialogs';
 import { useListenable } from '../../../common/use_listenable';
+import { S } from '../../../generated/l10n';
 import { RestPasswordProvider } from '../providers/rest_password_provider';
-
-const PHONE_HINT = '请输入接收验证码的手机号';
-const SEND_CODE = '发送验证码';
 
 function ResetPhoneDialog({
   context,
@@ -18,6 +16,7 @@ function ResetPhoneDialog({
   onCodeSent: (phone: string) => void;
 }) {
   const reset = useListenable(RestPasswordProvider.instance);
+  const s = S.of(context);
   const [phone, setPhone] = useState('');
 
   const send = async () => {
@@ -35,7 +34,7 @@ function ResetPhoneDialog({
   return (
     <PlimDialog
       close={close}
-      buttonText={SEND_CODE}
+      buttonText={s.reset_sendCode}
       onPressed={() => {
         if (!reset.isLoading) void send();
       }}
@@ -45,7 +44,7 @@ function ResetPhoneDialog({
             fullWidth
             autoFocus
             variant="standard"
-            label={PHONE_HINT}
+            label={s.reset_phone_hint}
             value={phone}
             onChange={(event) => setPhone(event.target.value.slice(0, 11))}
             autoComplete="tel-national"
@@ -53,7 +52,7 @@ function ResetPhoneDialog({
           />
           {reset.isLoading && (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
-              <CircularProgress size={28} aria-label={SEND_CODE} />
+              <CircularProgress size={28} aria-label={s.reset_sendCode} />
             </Box>
           )}
         </Box>

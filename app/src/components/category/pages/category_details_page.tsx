@@ -41,7 +41,7 @@ function CategoryBody({ state, categoryId }: { state: CategoryProvider; category
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         {showNavigation && (
           <CategoryNavigation
-            label="Sub-categories"
+            label={S.of().category_subCategories}
             heading={state.category ? (state.category.name ?? 'Category') : null}
             categories={subCategories}
           />

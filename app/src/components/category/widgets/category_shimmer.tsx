@@ -1,9 +1,10 @@
 import { Box, Skeleton } from '@mui/material';
+import { S } from '../../../generated/l10n';
 
 /** The category (and store) placeholder: grey blocks for the slide, the strip and the products. */
 export function CategoryShimmer() {
   return (
-    <Box role="status" aria-busy="true" aria-label="loading" sx={{ p: 1.5, display: 'grid', gap: 1.5 }}>
+    <Box role="status" aria-busy="true" aria-label={S.of().common_loading} sx={{ p: 1.5, display: 'grid', gap: 1.5 }}>
       <Skeleton variant="rounded" animation="wave" height={170} />
       <Skeleton variant="rounded" animation="wave" height={190} />
       <Box sx={{ display: 'grid', gridTemplateColumns: '80px 1fr', gap: 1.5 }}>

@@ -72,7 +72,7 @@ export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPa
       <Toolbar sx={{ gap: 1 }}>
         <BackButton />
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
-          {'Store Support '}
+          {s.chat_storeSupport}
         </Typography>
         {/* The marketplace has no request that removes a chat, so the screen offers no remove action. */}
       </Toolbar>

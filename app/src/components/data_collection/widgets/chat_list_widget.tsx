@@ -19,7 +19,7 @@ function ChatListEnd() {
   if (!overview.loading) return null;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-      <CircularProgress size={50} aria-label="loading" />
+      <CircularProgress size={50} aria-label={S.of().common_loading} />
     </Box>
   );
 }

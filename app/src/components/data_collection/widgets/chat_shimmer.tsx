@@ -1,9 +1,10 @@
 import { Box, Skeleton } from '@mui/material';
+import { S } from '../../../generated/l10n';
 
 /** The whole chat screen while it loads: grey blocks and an empty bottom bar. */
 export function ChatShimmer() {
   return (
-    <Box role="status" aria-busy="true" aria-label="Loading chat" sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+    <Box role="status" aria-busy="true" aria-label={S.of().chat_loading} sx={{ p: 2, display: 'grid', gap: 1.5 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <Skeleton variant="circular" animation="wave" width={40} height={40} />
         <Skeleton animation="wave" width="50%" />

@@ -68,7 +68,7 @@ export function MessageCardWidget({
 /** A grey product-card skeleton while a link in the input is recognised. */
 export function MessageCardShimmer() {
   return (
-    <Box role="status" aria-busy="true" aria-label="Loading preview" sx={{ display: 'flex', gap: 1, p: 1 }}>
+    <Box role="status" aria-busy="true" aria-label={S.of().chat_loadingPreview} sx={{ display: 'flex', gap: 1, p: 1 }}>
       <Skeleton variant="rounded" animation="wave" width={64} height={64} />
       <Box sx={{ flex: 1 }}>
         <Skeleton animation="wave" width="80%" />

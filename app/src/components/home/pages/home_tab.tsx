@@ -23,7 +23,7 @@ function NoFeaturedStores() {
   return (
     <Box sx={{ display: 'grid', justifyItems: 'center', py: 2 }}>
       <Store sx={{ fontSize: 50, color: 'primary.main' }} aria-hidden />
-      <Typography sx={{ color: readableGreen }}>there is no featured stores</Typography>
+      <Typography sx={{ color: readableGreen }}>{S.of().home_noFeaturedMerchants}</Typography>
     </Box>
   );
 }

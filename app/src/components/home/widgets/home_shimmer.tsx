@@ -1,4 +1,5 @@
 import { Box, Skeleton } from '@mui/material';
+import { S } from '../../../generated/l10n';
 
 /** The home placeholder: grey blocks for a title, a slide, thumbnails, attributes and store cards. */
 export function HomeShimmer() {
@@ -9,7 +10,7 @@ export function HomeShimmer() {
     <Box
       role="status"
       aria-busy="true"
-      aria-label="loading"
+      aria-label={S.of().common_loading}
       sx={{ p: 1.5, display: 'grid', gap: 1.5, overflow: 'hidden', height: '100%' }}
     >
       {block(24, '60%')}

@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
+import { S } from '../../../generated/l10n';
 
 /** How far the finger must pull (after damping) before letting go reloads. */
 export const PULL_THRESHOLD = 64;
@@ -54,7 +55,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
         size={28}
         variant="determinate"
         value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-        aria-label="Pull to refresh"
+        aria-label={S.of().home_pullToRefresh}
       />
     </Box>
   );

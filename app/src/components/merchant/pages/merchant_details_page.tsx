@@ -39,10 +39,10 @@ function MerchantBody({ state, merchantId }: { state: MerchantProvider; merchant
         secondProducts={state.featuredProducts}
       />
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        {showCategories && <CategoryNavigation label="Store categories" categories={categories} />}
+        {showCategories && <CategoryNavigation label={s.merchant_categories} categories={categories} />}
         {state.products.length > 0 && (
           <Box sx={{ width: showCategories ? `calc(100% - ${CATEGORY_NAVIGATION_WIDTH}px)` : '100%' }}>
-            <ProductListWidget title="Products" provider={state} />
+            <ProductListWidget title={s.merchant_products} provider={state} />
           </Box>
         )}
       </Box>

@@ -2,6 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useBuildContext } from '../../../common/app/build_context';
 import { fullImageUrl } from '../../../common/helpers/image_address';
 import { NetworkImage } from '../../../common/pages/widgets/network_image';
+import { S } from '../../../generated/l10n';
 import { PRIMARY_TEXT, readableGreen } from '../../../themes/green_themes';
 import { StartChatWidget } from '../../data_collection/widgets/start_chat_widget';
 import type { Merchant } from '../models/merchant';
@@ -36,9 +37,9 @@ export function MerchantContactCardWidget({ merchant }: { merchant: Merchant }) 
           <Typography noWrap sx={{ fontSize: 16 }}>
             {merchant.name ?? 'store'}
           </Typography>
-          <Typography
-            sx={{ fontSize: 12, color: readableGreen }}
-          >{`Tel/WhatsApp: ${merchant.contactPhone ?? ''}`}</Typography>
+          <Typography sx={{ fontSize: 12, color: readableGreen }}>
+            {S.of().merchant_contactPhone(merchant.contactPhone ?? '')}
+          </Typography>
         </Box>
       </ButtonBase>
       {merchant.id != null && <StartChatWidget merchantId={merchant.id} size={25} color={PRIMARY_TEXT} />}

@@ -71,7 +71,9 @@ function BottomIndicator({ hasMore, loading }: { hasMore: boolean; loading: bool
   if (!hasMore) {
     return <Typography sx={{ py: 2 }}>{S.of().product_list_widget_no_more_products}</Typography>;
   }
-  return loading ? <CircularProgress size={50} color="primary" aria-label="loading" sx={{ my: 1 }} /> : null;
+  return loading ? (
+    <CircularProgress size={50} color="primary" aria-label={S.of().common_loading} sx={{ my: 1 }} />
+  ) : null;
 }
 
 /**

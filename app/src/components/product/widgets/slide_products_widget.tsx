@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
 import { fullImageUrl } from '../../../common/helpers/image_address';
 import { NetworkImage } from '../../../common/pages/widgets/network_image';
+import { S } from '../../../generated/l10n';
 import type { Product } from '../models/product';
 import { openProduct } from './product_route';
 
@@ -32,7 +33,7 @@ export function SlideProductsWidget({ products }: { products: readonly (Product 
     <Box
       component="section"
       aria-roledescription="carousel"
-      aria-label="Featured products"
+      aria-label={S.of().product_slideProducts}
       ref={viewportRef}
       sx={{ overflow: 'hidden', py: 1 }}
     >

@@ -14,10 +14,8 @@ import {
 } from '../../../platform/code_scanner';
 import { ScanFrame } from '../widgets/scan_frame';
 
-const NO_PERMISSION = 'no Permission';
-
-function scanLine(code: ScannedCode | null): string {
-  return code === null ? 'Scan a code' : `Barcode Type: ${code.format}   Data: ${code.text}`;
+function scanLine(code: ScannedCode | null, texts: S): string {
+  return code === null ? texts.scan_scanCode : texts.scan_result(code.format, code.text);
 }
 
 const controlButton = { fontSize: 16 } as const;
@@ -61,7 +59,7 @@ export default function ScanWidget() {
         if (error instanceof CameraPermissionError) {
           debugPrint(`${new Date().toISOString()}_onPermissionSet false`);
           setNoCamera('refused');
-          void context.snackBars.show({ message: NO_PERMISSION, durationMs: 4000 });
+          void context.snackBars.show({ message: S.of(context).scan_noPermission, durationMs: 4000 });
         } else {
           debugPrint(`camera did not start: ${error instanceof Error ? error.message : String(error)}`);
           setNoCamera('unavailable');
@@ -131,7 +129,7 @@ export default function ScanWidget() {
           }}
         >
           <Typography role="status" sx={{ textAlign: 'center', wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
-            {scanLine(code)}
+            {scanLine(code, texts)}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <Button
@@ -141,7 +139,7 @@ export default function ScanWidget() {
               disabled={!torch.available}
               onClick={() => void toggleTorch()}
             >
-              {`Flash: ${torch.on ? 'on' : 'off'}`}
+              {torch.on ? texts.scan_flashOn : texts.scan_flashOff}
             </Button>
             <Button
               variant="contained"
@@ -149,7 +147,11 @@ export default function ScanWidget() {
               sx={controlButton}
               onClick={() => setAskedFacing((side) => (side === 'back' ? 'front' : 'back'))}
             >
-              {facing === null ? 'loading' : `Camera facing ${facing}`}
+              {facing === null
+                ? texts.common_loading
+                : facing === 'back'
+                  ? texts.scan_cameraBack
+                  : texts.scan_cameraFront}
             </Button>
           </Box>
           {/* Without a camera there is nothing to pause: the message above says why. */}
@@ -161,7 +163,7 @@ export default function ScanWidget() {
               disabled={paused || noCamera !== null}
               onClick={() => setPaused(true)}
             >
-              pause
+              {texts.scan_pause}
             </Button>
             <Button
               variant="contained"
@@ -170,7 +172,7 @@ export default function ScanWidget() {
               disabled={!paused}
               onClick={() => setPaused(false)}
             >
-              resume
+              {texts.scan_resume}
             </Button>
           </Box>
         </Box>

@@ -86,7 +86,7 @@ export default function SearchPage() {
     <AppBar position="static" data-brand-contrast="">
       <Toolbar sx={{ gap: 1 }}>
         <BackButton />
-        <img src={LOGO_ASSET} alt="logo" width={35} height={35} />
+        <img src={LOGO_ASSET} alt={texts.common_logo} width={35} height={35} />
         <Box
           component="form"
           role="search"
@@ -115,7 +115,7 @@ export default function SearchPage() {
             endAdornment={
               <InputAdornment position="end">
                 <IconButton
-                  aria-label="Scan a code"
+                  aria-label={texts.scan_scanCode}
                   edge="end"
                   sx={{ color: FIELD_ICON }}
                   onClick={(event) => {

@@ -47,7 +47,7 @@ export function SearchBarWidget() {
         </Typography>
       </ButtonBase>
       <IconButton
-        aria-label="Scan a code"
+        aria-label={S.of().scan_scanCode}
         onClick={() => void context.navigator.pushNamed(SCAN_ROUTE)}
         sx={{ color: 'text.secondary' }}
       >
