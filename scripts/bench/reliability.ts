@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const SEEDS = Number(process.env.RELIABILITY_SEEDS ?? 10);
+const SEEDS = Number(process.env.RELIABILITY_SEEDS ?? 12);
 
 interface Assertion {
   title: string;
