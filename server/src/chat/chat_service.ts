@@ -1,8 +1,11 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { sessionUser } from '../api/session';
+import { oneInLanguage } from '../catalog/local_names';
 import type { ServerContext } from '../context';
 import { escapeHtml } from '../html_escape';
+import { pageLanguage } from '../i18n/page_language';
+import { translate } from '../i18n/translate';
 import {
   type AgentRow,
   addMessage,
@@ -45,6 +48,8 @@ const CLIENT_MESSAGE_ID = /^[\w-]{1,64}$/;
 interface Peer {
   socket: WebSocket;
   ip: string | null;
+  /** What the shopper reads: the app names it in the socket's address, a browser in Accept-Language. */
+  language: string;
   userId: number | null;
   /** The login session the shopper authenticated with; the socket lives only as long as it does. */
   sessionToken: string | null;
@@ -131,6 +136,10 @@ export class ChatHub {
     const peer: Peer = {
       socket,
       ip: request.socket.remoteAddress ?? null,
+      language: pageLanguage(
+        new URL(request.url ?? '/', 'http://socket').searchParams.get('lang'),
+        request.headers['accept-language'],
+      ),
       userId: null,
       sessionToken: null,
       agent: null,
@@ -279,7 +288,13 @@ export class ChatHub {
         return;
       case 'message':
         if (peer.messages.take()) this._userMessage(peer, userId, frame);
-        else this._refuseFrame(peer, 'message_throttled', 'too many messages, please wait a moment', frame);
+        else
+          this._refuseFrame(
+            peer,
+            'message_throttled',
+            translate(peer.language, 'too many messages, please wait a moment'),
+            frame,
+          );
         return;
       case 'message_read_notification':
         if (!this._userRead(userId, frame)) this._refuseFrame(peer, 'receipt_refused', 'no such message', frame);
@@ -327,11 +342,11 @@ export class ChatHub {
     const outgoing = { type: 'message', content_type: 'text', ...this._messageFrame(fresh, message) };
     this._toUser(userId, outgoing);
     this._toAgents(fresh, { ...outgoing, user_id: userId });
-    this._autoResponse(fresh);
+    this._autoResponse(fresh, peer.language);
   }
 
-  /** The first message of a chat is answered at once on the merchant's behalf. */
-  private _autoResponse(chat: ChatRow): void {
+  /** The first message of a chat is answered at once on the merchant's behalf, in the shopper's language. */
+  private _autoResponse(chat: ChatRow, language: string): void {
     if (chat.auto_response_sent) return;
     const answered = this._ctx.db
       .prepare("SELECT 1 FROM chat_messages WHERE chat_id = ? AND from_to IN ('merchant_to_user', 'admin_to_user')")
@@ -339,12 +354,14 @@ export class ChatHub {
     this._ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
     if (answered) return;
     const merchant = merchantRow(this._ctx, chat.merchant_id);
-    const who = merchant ? escapeHtml(merchant.name) : 'Our support team';
+    const who = merchant
+      ? escapeHtml(oneInLanguage(this._ctx, language, 'merchant', merchant).name)
+      : translate(language, 'Our support team');
     const message = addMessage(
       this._ctx,
       chat,
       merchant ? 'merchant_to_user' : 'admin_to_user',
-      `Thank you for your message. ${who} will reply as soon as possible.`,
+      translate(language, `Thank you for your message. ${who} will reply as soon as possible.`),
       { status: 'read' },
     );
     this._toUser(chat.user_id, { type: 'message_auto_response', ...this.messagePayload(chat, message) });
