@@ -2,10 +2,11 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { sessionUser } from '../api/session';
 import { oneInLanguage } from '../catalog/local_names';
+import type { MerchantRow } from '../catalog/products';
 import type { ServerContext } from '../context';
 import { escapeHtml } from '../html_escape';
 import { pageLanguage } from '../i18n/page_language';
-import { translate } from '../i18n/translate';
+import { SOURCE_LANGUAGE, translate } from '../i18n/translate';
 import {
   type AgentRow,
   addMessage,
@@ -100,9 +101,9 @@ export class ChatHub {
     return false;
   }
 
-  /** The chat as the app's chat records read it. */
-  chatPayload(chat: ChatRow): Record<string, unknown> {
-    const merchant = merchantRow(this._ctx, chat.merchant_id);
+  /** The chat as the app's chat records read it, the store named in `language`. */
+  chatPayload(chat: ChatRow, language: string = SOURCE_LANGUAGE): Record<string, unknown> {
+    const merchant = this._merchantIn(chat.merchant_id, language);
     const last = lastMessage(this._ctx, chat.id);
     return {
       id: chat.id,
@@ -118,6 +119,11 @@ export class ChatHub {
       status: chat.status,
       unread_message_count: unreadCount(this._ctx, chat.id, TO_USER),
     };
+  }
+
+  private _merchantIn(merchantId: number | null, language: string): MerchantRow | null {
+    const merchant = merchantRow(this._ctx, merchantId);
+    return merchant ? oneInLanguage(this._ctx, language, 'merchant', merchant) : null;
   }
 
   messagePayload(chat: ChatRow, message: MessageRow): Record<string, unknown> {
@@ -353,10 +359,8 @@ export class ChatHub {
       .get(chat.id);
     this._ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
     if (answered) return;
-    const merchant = merchantRow(this._ctx, chat.merchant_id);
-    const who = merchant
-      ? escapeHtml(oneInLanguage(this._ctx, language, 'merchant', merchant).name)
-      : translate(language, 'Our support team');
+    const merchant = this._merchantIn(chat.merchant_id, language);
+    const who = merchant ? escapeHtml(merchant.name) : translate(language, 'Our support team');
     const message = addMessage(
       this._ctx,
       chat,
@@ -513,7 +517,16 @@ export class ChatHub {
   }
 
   private _toUser(userId: number, frame: Frame): void {
-    for (const peer of this._users.get(userId) ?? []) if (!this._sessionEnded(peer)) send(peer, frame);
+    for (const peer of this._users.get(userId) ?? []) {
+      if (!this._sessionEnded(peer)) send(peer, this._inPeerLanguage(peer, frame));
+    }
+  }
+
+  /** A frame that names the chat's store names it as the shopper on that socket reads it. */
+  private _inPeerLanguage(peer: Peer, frame: Frame): Frame {
+    if (peer.language === SOURCE_LANGUAGE || typeof frame.merchant_name !== 'string') return frame;
+    const merchant = this._merchantIn(int(frame, 'merchant_id'), peer.language);
+    return merchant ? { ...frame, merchant_name: merchant.name } : frame;
   }
 
   private _toAgents(chat: ChatRow, frame: Frame): void {

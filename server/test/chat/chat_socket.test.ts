@@ -374,6 +374,24 @@ describe("the shopper's language", () => {
     },
   );
 
+  it('names the store of a chat as the shopper reads it: in the chat list, the chat and the frames of the socket', async () => {
+    const me = shopper();
+    const zh = await signedIn(me, { query: '?lang=zh' });
+    const en = await signedIn(me);
+    const postZh = client(server, 'zh');
+    const details = (await postZh('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data;
+    expect(details.merchant_name).toBe(zhName(merchantId));
+    zh.send({ type: 'message', chat_token: details.chat_token, content: 'Hello', user_id: String(me.userId) });
+    expect((await zh.next(ofType('message'))).merchant_name).toBe(zhName(merchantId));
+    expect((await en.next(ofType('message'))).merchant_name).toBe(storedName(merchantId));
+    const listed = async (language: string) =>
+      (await client(server, language)('/data-collection/chat/list', { page: 1 }, me)).body.data.map(
+        (chat: { merchant_name: string | null }) => chat.merchant_name,
+      );
+    expect(await listed('zh')).toEqual([zhName(merchantId)]);
+    expect(await listed('en')).toEqual([storedName(merchantId)]);
+  });
+
   it('tells a flood from a Chinese socket to wait, in Chinese', async () => {
     const me = shopper();
     const app = await signedIn(me, { query: '?lang=zh' });
