@@ -110,7 +110,7 @@ export function catalogView(ctx: ServerContext, language: string = SOURCE_LANGUA
       // bare and never with a group left out (the merchant could not tell what to ship).
       const chosen = skuCode.trim() === '' ? 0 : skuCode.split(',').length;
       if (chosen !== productAttributeGroupCount(ctx, productId)) return null;
-      return skuPriceImpact(ctx, productId, skuCode);
+      return skuPriceImpact(ctx, productId, skuCode, language);
     },
     merchant(merchantId) {
       if (!merchants.has(merchantId)) {

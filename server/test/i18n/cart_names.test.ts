@@ -87,3 +87,57 @@ describe('cart names by the language of the address', () => {
     }
   });
 });
+
+describe('cart options by the language of the address', () => {
+  it('labels the chosen options with their values in Chinese under zh and keeps the group names', async () => {
+    const options = server.ctx.db
+      .prepare(
+        `SELECT pa.id, pa.product_id, p.merchant_id, a.group_id, g.name AS group_name, a.name, an.name AS zh
+           FROM product_attributes pa
+           JOIN products p ON p.id = pa.product_id AND p.status = 'enabled' AND p.price > 0
+           JOIN attributes a ON a.id = pa.attribute_id
+           JOIN attribute_groups g ON g.id = a.group_id
+      LEFT JOIN catalog_names an ON an.entity = 'attribute' AND an.entity_id = a.id AND an.lang = 'zh'
+          ORDER BY pa.product_id, a.group_id, pa.id`,
+      )
+      .all() as {
+      id: number;
+      product_id: number;
+      merchant_id: number;
+      group_id: number;
+      group_name: string;
+      name: string;
+      zh: string | null;
+    }[];
+    // A product with a worded value (a colour) among its options; sizes and the like have no translation.
+    const productId = options.find((row) => row.zh !== null)?.product_id;
+    if (productId === undefined) throw new Error('no seeded product with named options');
+    // One value of every group, a worded one where the group has one.
+    const chosen: typeof options = [];
+    for (const row of options.filter((option) => option.product_id === productId)) {
+      const index = chosen.findIndex((entry) => entry.group_id === row.group_id);
+      if (index === -1) chosen.push(row);
+      else if (chosen[index].zh === null && row.zh !== null) chosen[index] = row;
+    }
+    expect(chosen.length).toBe(productAttributeGroupCount(server.ctx, productId));
+    const guest = sessionOf(await post('en', '/auth/auto-login', { device_id: 'cart-options' }));
+    const label = async (language: string) => {
+      const reply = await post(
+        language,
+        '/cart/items/update',
+        {
+          merchant_id: chosen[0].merchant_id,
+          product_id: productId,
+          quantity: 1,
+          sku_code: chosen.map((row) => row.id).join(','),
+          checked: 'true',
+        },
+        guest,
+      );
+      return reply.data[0].cart_items[0].sku_label;
+    };
+    expect(chosen.some((row) => row.zh !== null)).toBe(true);
+    expect(await label('zh')).toBe(chosen.map((row) => `${row.group_name}:${row.zh ?? row.name}`).join(','));
+    expect(await label('en')).toBe(chosen.map((row) => `${row.group_name}:${row.name}`).join(','));
+  });
+});
