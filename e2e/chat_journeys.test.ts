@@ -162,6 +162,37 @@ describe('chatting with a store', () => {
   });
 });
 
+describe('chatting in Chinese', () => {
+  it('a Chinese shopper reads the store, the automatic reply and the times in Chinese', async () => {
+    const zhName = (
+      server.ctx.db
+        .prepare("SELECT name FROM catalog_names WHERE entity = 'merchant' AND entity_id = ? AND lang = 'zh'")
+        .get(merchantId) as { name: string }
+    ).name;
+    const shopper = await openShopper(browser, server, `/merchant/${merchantId}`, { locale: 'zh-CN' });
+    const { page } = shopper;
+    await visibleScreen(page, 'MerchantDetailsPage').getByRole('button', { name: '联系商家' }).click();
+    const details = visibleScreen(page, 'ChatDetailsPage');
+    await details.getByText(zhName).first().waitFor(SLOW);
+    const input = details.getByRole('textbox');
+    await input.fill('你好，可以寄到国外吗？');
+    await input.press('Enter');
+    const reply = `感谢您的留言，${zhName}会尽快回复您。`;
+    await details.getByText(reply).waitFor(SLOW);
+    // The time under the reply reads as a Chinese shopper writes dates.
+    const card = details.locator('[data-message-id]').filter({ hasText: reply });
+    expect(await card.textContent()).toMatch(/\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}/);
+    await screenshot(page, 'zh-chat');
+    await checkA11y(page);
+
+    await page.goto(`${server.url}/chat_list`);
+    const list = visibleScreen(page, 'ChatListPage');
+    await list.getByText(zhName).first().waitFor(SLOW);
+    await screenshot(page, 'zh-chat-list');
+    await shopper.close();
+  });
+});
+
 describe('network HTML in chats', () => {
   const payloads = [
     '<script>window.__xss = 1</script>script tag',

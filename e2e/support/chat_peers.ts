@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { agentByName, issueAgentKey } from '../../server/src/chat/chat_store';
 import { startTestServer, type TestServer } from '../../server/test/support/test_server';
 import { openPhone } from './browser';
@@ -33,9 +33,14 @@ export interface Shopper {
   close: () => Promise<void>;
 }
 
-/** A phone that has started the app at `route` and signed in as a fresh guest. */
-export async function openShopper(browser: Browser, server: TestServer, route = '/'): Promise<Shopper> {
-  const { context, page } = await openPhone(browser);
+/** A phone that has started the app at `route` and signed in as a fresh guest; `options` adds to the phone. */
+export async function openShopper(
+  browser: Browser,
+  server: TestServer,
+  route = '/',
+  options: BrowserContextOptions = {},
+): Promise<Shopper> {
+  const { context, page } = await openPhone(browser, options);
   await context.addInitScript(NOTIFICATION_DOUBLE);
   const login = page.waitForResponse((response) => response.url().endsWith('/api/auth/auto-login'));
   await page.goto(server.url + route);

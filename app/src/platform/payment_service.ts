@@ -1,4 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
+import { openedPreferences } from '../common/provider/preference_store';
+import { requestLanguageCode, withLanguage } from '../common/provider/request_language';
 import { apiBaseUrl } from '../config';
 import { isNativeShell } from './native';
 
@@ -58,8 +60,12 @@ function randomChannel(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** The cashier page, in the language the shopper reads now. */
 export function cashierUrl(orderString: string, channel: string): string {
-  return `${apiBaseUrl()}/cashier?${new URLSearchParams({ order_string: orderString, channel })}`;
+  return withLanguage(
+    `${apiBaseUrl()}/cashier?${new URLSearchParams({ order_string: orderString, channel })}`,
+    requestLanguageCode(openedPreferences()),
+  );
 }
 
 /** The cashier's answer for a channel, or null while the shopper has not decided. */

@@ -1,9 +1,10 @@
 import '../support/layout_observers';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addMessage, findOrOpenChat } from '../../../server/src/chat/chat_store';
+import { CatalogLocaleContext } from '../../src/common/app/build_context';
 import { captureDebugLines } from '../../src/common/debug';
 import { chatScreens } from '../../src/common/helpers/local_notification';
 import type { OutgoingMessage } from '../../src/components/data_collection/helpers/chat_outbox';
@@ -14,6 +15,7 @@ import { UserOverviewProvider } from '../../src/components/data_collection/provi
 import { StartChatWidget } from '../../src/components/data_collection/widgets/start_chat_widget';
 import { HomeHeader } from '../../src/components/home/widgets/home_header';
 import { Footprint } from '../../src/components/user/models/footprint';
+import { S } from '../../src/generated/l10n';
 import { withBackend } from '../support/backend';
 import { renderScreen } from '../support/render_screen';
 
@@ -44,6 +46,14 @@ function seedChat(merchantId: number | null, messages: [fromTo: string, content:
 
 // Generous: the suite runs in parallel on a loaded machine; each wait returns as soon as it can.
 const WAIT = { timeout: 10_000 };
+/** The root's part in a change of language: it hands the catalog's new locale to every screen. */
+let showLocale: (name: string) => void = () => {};
+function LocaleRoot({ children }: { children: ReactNode }) {
+  const [name, setName] = useState(S.currentLocaleName);
+  showLocale = setName;
+  return <CatalogLocaleContext.Provider value={name}>{children}</CatalogLocaleContext.Provider>;
+}
+
 const findText = (text: string) => screen.findByText(text, undefined, WAIT);
 const findRole = (role: string, options?: { name?: string }) => screen.findByRole(role, options, WAIT);
 
@@ -163,6 +173,26 @@ describe('chat screen', () => {
     expect(getComputedStyle(cards[1]).justifyContent).toBe('flex-start');
     expect(screen.getByText(store.name)).toBeTruthy();
     expect(screen.getByRole('heading').textContent).toBe('Store Support ');
+  });
+
+  it('shows when a message was sent in the form of the language shown, and again in the new one after a change', async () => {
+    const [store] = merchants(1);
+    const token = seedChat(store.id, [['merchant_to_user', 'dated']]);
+    backend.server.ctx.db.prepare("UPDATE chat_messages SET created_at = '2026-12-20 08:05:00'").run();
+    await renderScreen(<LocaleRoot>{sized(<ChatDetailsPage chatToken={token} merchantId={store.id} />)}</LocaleRoot>, {
+      signedIn: true,
+    });
+    const card = (await findText('dated')).closest('[data-message-id]') as HTMLElement;
+    // 08:05 UTC is 20 December in every zone a test machine runs in.
+    expect(card.textContent).toMatch(/Dec 20, 2026/);
+    expect(card.textContent).not.toContain('2026-12-20');
+    try {
+      await S.load({ languageCode: 'zh', countryCode: 'CN' });
+      act(() => showLocale(S.currentLocaleName as string));
+      await waitFor(() => expect(card.textContent).toMatch(/2026年12月20日/), WAIT);
+    } finally {
+      await S.load({ languageCode: 'en', countryCode: 'US' });
+    }
   });
 
   it('the store envelope opens the chat with that store by its id alone, counting its unread messages', async () => {

@@ -7,7 +7,12 @@ import { connectSocket, ofType, type SocketClient } from '../../../server/test/c
 import { captureDebugLines } from '../../src/common/debug';
 import { Encryption } from '../../src/common/helpers/encryption';
 import { LocalNotification } from '../../src/common/helpers/local_notification';
-import { PREF_CHAT_OUTBOX, PREF_SESSION_TOKEN, PREF_USER_ID } from '../../src/common/provider/preference_keys';
+import {
+  PREF_CHAT_OUTBOX,
+  PREF_LANGUAGE_CODE,
+  PREF_SESSION_TOKEN,
+  PREF_USER_ID,
+} from '../../src/common/provider/preference_keys';
 import { installPreferences } from '../../src/common/provider/preference_store';
 import { Chat } from '../../src/components/data_collection/models/chat';
 import {
@@ -145,6 +150,7 @@ beforeEach(async () => {
   await backend.prefs.remove(PREF_USER_ID);
   await backend.prefs.remove(PREF_SESSION_TOKEN);
   await backend.prefs.remove(PREF_CHAT_OUTBOX);
+  await backend.prefs.remove(PREF_LANGUAGE_CODE);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -178,6 +184,22 @@ describe('connecting', () => {
     });
     expect(provider.unreadTotal).toBe(0);
   });
+
+  it.each([
+    ['zh', '感谢您的留言，我们的客服团队会尽快回复您。'],
+    ['en', 'Thank you for your message. Our support team will reply as soon as possible.'],
+  ])(
+    'names the stored language (%s) in the socket address, so the automatic reply comes in it',
+    async (language, reply) => {
+      await backend.prefs.setString(PREF_LANGUAGE_CODE, language);
+      await connected();
+      expect(new URL(sockets[0].url).searchParams.get('lang')).toBe(language);
+      const token = await openChatWith(null);
+      provider.sendMessage({ content: 'Hello', chat_token: token, merchant_id: null });
+      await until(() => provider.messageList.some((m) => m.fromTo === 'admin_to_user'), 'the automatic reply');
+      expect(provider.messageList.find((m) => m.fromTo === 'admin_to_user')?.content).toBe(reply);
+    },
+  );
 
   it('reconnects 2 seconds after the server drops the connection and then sends a message typed meanwhile', async () => {
     await connected();

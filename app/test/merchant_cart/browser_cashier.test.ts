@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Alipay } from '../../src/common/modules/alipay';
+import { PREF_LANGUAGE_CODE } from '../../src/common/provider/preference_keys';
 import { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
 import { config } from '../../src/config';
-import { BrowserCashier } from '../../src/platform/payment_service';
+import { BrowserCashier, HttpCashier } from '../../src/platform/payment_service';
 import { type CartWorld, startCartWorld } from './support';
 
 // The browser flavour of the payment service: a window onto the cashier, watched until the
@@ -112,6 +113,31 @@ describe('browser cashier', () => {
     const answer = await Alipay.callAlipay(await orderInfo(), new BrowserCashier({ pollMs: 10, giveUpMs: 30 }));
     expect(answer?.resultStatus).toBe('6001');
     expect(opened[0].closed).toBe(true);
+  });
+
+  it.each([
+    ['zh', '确认付款'],
+    ['en', 'Confirm payment'],
+  ])('opens the cashier in the stored language (%s), in the window and over HTTP', async (language, confirm) => {
+    await world.prefs.setString(PREF_LANGUAGE_CODE, language);
+    try {
+      const answer = Alipay.callAlipay(await orderInfo(), new BrowserCashier({ pollMs: 20 }));
+      const popup = await waitForPopup();
+      expect(new URL(popup.url).searchParams.get('lang')).toBe(language);
+      expect(await (await fetch(popup.url)).text()).toContain(confirm);
+      popup.close();
+      await answer;
+
+      let page = '';
+      const overHttp = new HttpCashier(({ html }) => {
+        page = html;
+        return 'cancel';
+      });
+      expect((await Alipay.callAlipay(await orderInfo(), overHttp))?.resultStatus).toBe('6001');
+      expect(page).toContain(confirm);
+    } finally {
+      await world.prefs.remove(PREF_LANGUAGE_CODE);
+    }
   });
 
   it('gives an empty result when the window is blocked', async () => {

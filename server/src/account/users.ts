@@ -28,12 +28,17 @@ export function userPayload(user: UserRow, sessionToken: string | null): Record<
   };
 }
 
-/** Everything the login, auto-login and user-details replies carry about a user. */
-export function userData(ctx: ServerContext, user: UserRow, sessionToken: string | null): Record<string, unknown> {
+/** Everything the login, auto-login and user-details replies carry about a user; carts name things in `language`. */
+export function userData(
+  ctx: ServerContext,
+  user: UserRow,
+  sessionToken: string | null,
+  language: string,
+): Record<string, unknown> {
   return {
     user: userPayload(user, sessionToken),
     addresses: addressesPayload(ctx, user.id),
-    merchant_carts: merchantCartsPayload(ctx, user.id),
+    merchant_carts: merchantCartsPayload(ctx, user.id, language),
     orders: ordersPayload(ctx, user.id),
     searches: searchesPayload(ctx, user.id),
     footprints: footprintsPayload(ctx, user.id),

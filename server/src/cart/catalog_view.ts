@@ -1,3 +1,4 @@
+import { inLanguage, oneInLanguage } from '../catalog/local_names';
 import {
   activeOffers,
   carrierFee,
@@ -10,6 +11,7 @@ import {
   skuPriceImpact,
 } from '../catalog/products';
 import type { ServerContext } from '../context';
+import { SOURCE_LANGUAGE } from '../i18n/translate';
 
 // What pricing needs to know of the catalog, read through the catalog's own module.
 
@@ -78,14 +80,18 @@ function speedGrade(deliveryDays: string | null): number | null {
   return match ? Number(match[0]) : null;
 }
 
-/** A catalog view for one request; merchants and offers are read once per request. */
-export function catalogView(ctx: ServerContext): CatalogView {
+/**
+ * A catalog view for one request; merchants and offers are read once per request. Product and
+ * store names are those of `language`; what is stored with an order reads the stored names.
+ */
+export function catalogView(ctx: ServerContext, language: string = SOURCE_LANGUAGE): CatalogView {
   const merchants = new Map<number, MerchantInfo | null>();
   const offers = new Map<number, OfferInfo[]>();
   return {
     product(productId) {
-      const row = findProduct(ctx, productId);
-      if (!row) return null;
+      const stored = findProduct(ctx, productId);
+      if (!stored) return null;
+      const row = oneInLanguage(ctx, language, 'product', stored);
       return {
         id: row.id,
         merchantId: row.merchant_id,
@@ -104,14 +110,15 @@ export function catalogView(ctx: ServerContext): CatalogView {
       // bare and never with a group left out (the merchant could not tell what to ship).
       const chosen = skuCode.trim() === '' ? 0 : skuCode.split(',').length;
       if (chosen !== productAttributeGroupCount(ctx, productId)) return null;
-      return skuPriceImpact(ctx, productId, skuCode);
+      return skuPriceImpact(ctx, productId, skuCode, language);
     },
     merchant(merchantId) {
       if (!merchants.has(merchantId)) {
-        const row = findMerchant(ctx, merchantId);
+        const stored = findMerchant(ctx, merchantId);
+        const row = stored ? oneInLanguage(ctx, language, 'merchant', stored) : null;
         merchants.set(
           merchantId,
-          row ? { id: row.id, name: row.name, logo: row.logo, payload: merchantPayload(ctx, row) } : null,
+          row ? { id: row.id, name: row.name, logo: row.logo, payload: merchantPayload(ctx, row, language) } : null,
         );
       }
       return merchants.get(merchantId) ?? null;
@@ -128,7 +135,7 @@ export function catalogView(ctx: ServerContext): CatalogView {
     offers(merchantId) {
       let list = offers.get(merchantId);
       if (!list) {
-        list = activeOffers(ctx, merchantId).map((row) => {
+        list = inLanguage(ctx, language, 'offer', activeOffers(ctx, merchantId)).map((row) => {
           const payload = offerPayload(ctx, row);
           return {
             id: row.id,

@@ -1,13 +1,14 @@
 import type { ServerContext } from '../context';
+import { SOURCE_LANGUAGE } from '../i18n/translate';
 import { cartPayload, userCarts } from './carts';
 import { catalogView } from './catalog_view';
 import { orderPayload, userOrders } from './orders';
 
 // What the login and user-details replies carry of a user's carts and orders.
 
-/** The user's merchant carts, as the app's cart records read them. */
-export function merchantCartsPayload(ctx: ServerContext, userId: number): unknown[] {
-  const catalog = catalogView(ctx);
+/** The user's merchant carts, as the app's cart records read them, with names in `language`. */
+export function merchantCartsPayload(ctx: ServerContext, userId: number, language = SOURCE_LANGUAGE): unknown[] {
+  const catalog = catalogView(ctx, language);
   return userCarts(ctx, userId).map((cart) => cartPayload(ctx, cart, catalog));
 }
 

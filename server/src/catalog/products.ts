@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { nowText } from '../db/now_text';
 import { SOURCE_LANGUAGE } from '../i18n/translate';
-import { inLanguage } from './local_names';
+import { inLanguage, namesIn } from './local_names';
 
 // The catalog's read side for other areas (carts, orders, chat product cards): rows as stored,
 // and the JSON payloads the app's catalog records read. Everything here is read-only.
@@ -149,13 +149,23 @@ export function skuPriceImpact(
   ctx: ServerContext,
   productId: number,
   skuCode: string | null,
+  language = SOURCE_LANGUAGE,
 ): { priceImpact: number; weightImpact: number; label: string } | null {
   const rows = skuAttributes(ctx, productId, skuCode);
   if (rows === null) return null;
+  // The values in the shopper's language; the group names stay the ones the app knows.
+  const values = namesIn(
+    ctx,
+    language,
+    'attribute',
+    rows.map((row) => row.attribute_id),
+  );
   return {
     priceImpact: rows.reduce((sum, row) => sum + row.price_impact, 0),
     weightImpact: rows.reduce((sum, row) => sum + row.weight_impact, 0),
-    label: rows.map((row) => `${row.attribute_group_name}:${row.attribute_name}`).join(','),
+    label: rows
+      .map((row) => `${row.attribute_group_name}:${values.get(row.attribute_id) ?? row.attribute_name}`)
+      .join(','),
   };
 }
 

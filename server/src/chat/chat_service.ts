@@ -1,8 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { sessionUser } from '../api/session';
+import { oneInLanguage } from '../catalog/local_names';
+import type { MerchantRow } from '../catalog/products';
 import type { ServerContext } from '../context';
 import { escapeHtml } from '../html_escape';
+import { pageLanguage } from '../i18n/page_language';
+import { SOURCE_LANGUAGE, translate } from '../i18n/translate';
 import {
   type AgentRow,
   addMessage,
@@ -45,6 +49,8 @@ const CLIENT_MESSAGE_ID = /^[\w-]{1,64}$/;
 interface Peer {
   socket: WebSocket;
   ip: string | null;
+  /** What the shopper reads: the app names it in the socket's address, a browser in Accept-Language. */
+  language: string;
   userId: number | null;
   /** The login session the shopper authenticated with; the socket lives only as long as it does. */
   sessionToken: string | null;
@@ -95,9 +101,9 @@ export class ChatHub {
     return false;
   }
 
-  /** The chat as the app's chat records read it. */
-  chatPayload(chat: ChatRow): Record<string, unknown> {
-    const merchant = merchantRow(this._ctx, chat.merchant_id);
+  /** The chat as the app's chat records read it, the store named in `language`. */
+  chatPayload(chat: ChatRow, language: string = SOURCE_LANGUAGE): Record<string, unknown> {
+    const merchant = this._merchantIn(chat.merchant_id, language);
     const last = lastMessage(this._ctx, chat.id);
     return {
       id: chat.id,
@@ -113,6 +119,11 @@ export class ChatHub {
       status: chat.status,
       unread_message_count: unreadCount(this._ctx, chat.id, TO_USER),
     };
+  }
+
+  private _merchantIn(merchantId: number | null, language: string): MerchantRow | null {
+    const merchant = merchantRow(this._ctx, merchantId);
+    return merchant ? oneInLanguage(this._ctx, language, 'merchant', merchant) : null;
   }
 
   messagePayload(chat: ChatRow, message: MessageRow): Record<string, unknown> {
@@ -131,6 +142,10 @@ export class ChatHub {
     const peer: Peer = {
       socket,
       ip: request.socket.remoteAddress ?? null,
+      language: pageLanguage(
+        new URL(request.url ?? '/', 'http://socket').searchParams.get('lang'),
+        request.headers['accept-language'],
+      ),
       userId: null,
       sessionToken: null,
       agent: null,
@@ -279,7 +294,13 @@ export class ChatHub {
         return;
       case 'message':
         if (peer.messages.take()) this._userMessage(peer, userId, frame);
-        else this._refuseFrame(peer, 'message_throttled', 'too many messages, please wait a moment', frame);
+        else
+          this._refuseFrame(
+            peer,
+            'message_throttled',
+            translate(peer.language, 'too many messages, please wait a moment'),
+            frame,
+          );
         return;
       case 'message_read_notification':
         if (!this._userRead(userId, frame)) this._refuseFrame(peer, 'receipt_refused', 'no such message', frame);
@@ -327,24 +348,24 @@ export class ChatHub {
     const outgoing = { type: 'message', content_type: 'text', ...this._messageFrame(fresh, message) };
     this._toUser(userId, outgoing);
     this._toAgents(fresh, { ...outgoing, user_id: userId });
-    this._autoResponse(fresh);
+    this._autoResponse(fresh, peer.language);
   }
 
-  /** The first message of a chat is answered at once on the merchant's behalf. */
-  private _autoResponse(chat: ChatRow): void {
+  /** The first message of a chat is answered at once on the merchant's behalf, in the shopper's language. */
+  private _autoResponse(chat: ChatRow, language: string): void {
     if (chat.auto_response_sent) return;
     const answered = this._ctx.db
       .prepare("SELECT 1 FROM chat_messages WHERE chat_id = ? AND from_to IN ('merchant_to_user', 'admin_to_user')")
       .get(chat.id);
     this._ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
     if (answered) return;
-    const merchant = merchantRow(this._ctx, chat.merchant_id);
-    const who = merchant ? escapeHtml(merchant.name) : 'Our support team';
+    const merchant = this._merchantIn(chat.merchant_id, language);
+    const who = merchant ? escapeHtml(merchant.name) : translate(language, 'Our support team');
     const message = addMessage(
       this._ctx,
       chat,
       merchant ? 'merchant_to_user' : 'admin_to_user',
-      `Thank you for your message. ${who} will reply as soon as possible.`,
+      translate(language, `Thank you for your message. ${who} will reply as soon as possible.`),
       { status: 'read' },
     );
     this._toUser(chat.user_id, { type: 'message_auto_response', ...this.messagePayload(chat, message) });
@@ -496,7 +517,16 @@ export class ChatHub {
   }
 
   private _toUser(userId: number, frame: Frame): void {
-    for (const peer of this._users.get(userId) ?? []) if (!this._sessionEnded(peer)) send(peer, frame);
+    for (const peer of this._users.get(userId) ?? []) {
+      if (!this._sessionEnded(peer)) send(peer, this._inPeerLanguage(peer, frame));
+    }
+  }
+
+  /** A frame that names the chat's store names it as the shopper on that socket reads it. */
+  private _inPeerLanguage(peer: Peer, frame: Frame): Frame {
+    if (peer.language === SOURCE_LANGUAGE || typeof frame.merchant_name !== 'string') return frame;
+    const merchant = this._merchantIn(int(frame, 'merchant_id'), peer.language);
+    return merchant ? { ...frame, merchant_name: merchant.name } : frame;
   }
 
   private _toAgents(chat: ChatRow, frame: Frame): void {

@@ -3,6 +3,7 @@ import { applyItemChangeOnce, cartPayload, setCartState, setCartsAddress } from 
 import { catalogView } from '../cart/catalog_view';
 import { ChangeMemory } from '../cart/change_memory';
 import { submitCheckout } from '../cart/checkout';
+import { languageOf } from '../i18n/translate';
 import type { RouteModule } from './module';
 
 // The cart requests answer with the carts they changed; a line change that empties a cart answers
@@ -10,8 +11,8 @@ import type { RouteModule } from './module';
 const cartRoutes: RouteModule = (api, ctx) => {
   const changes = new ChangeMemory();
 
-  api.userPost('/cart/items/update', ({ fields, user }) => {
-    const catalog = catalogView(ctx);
+  api.userPost('/cart/items/update', ({ fields, user, lang }) => {
+    const catalog = catalogView(ctx, languageOf(lang));
     const merchantId = fields.requiredInt('merchant_id');
     const productId = fields.requiredInt('product_id');
     const skuCode = (fields.get('sku_code') ?? '').trim();
@@ -35,14 +36,14 @@ const cartRoutes: RouteModule = (api, ctx) => {
     return cart ? success({ data: [cartPayload(ctx, cart, catalog)], ...echo }) : success(echo);
   });
 
-  api.userPost('/cart/address/update', ({ fields, user }) => {
-    const catalog = catalogView(ctx);
+  api.userPost('/cart/address/update', ({ fields, user, lang }) => {
+    const catalog = catalogView(ctx, languageOf(lang));
     const carts = setCartsAddress(ctx, user.id, fields.requiredInt('shipping_address_id'));
     return success({ data: carts.map((cart) => cartPayload(ctx, cart, catalog)) });
   });
 
-  api.userPost('/cart/state/update', ({ fields, user }) => {
-    const catalog = catalogView(ctx);
+  api.userPost('/cart/state/update', ({ fields, user, lang }) => {
+    const catalog = catalogView(ctx, languageOf(lang));
     const cart = setCartState(
       ctx,
       user.id,

@@ -2,6 +2,7 @@ import { ApiError, success } from '../api/envelope';
 import { chatHub } from '../chat/chat_service';
 import { type ChatRow, chatByToken, chatMessages, findOrOpenChat, merchantRow, userChats } from '../chat/chat_store';
 import { productCardHtml } from '../chat/product_card';
+import { languageOf } from '../i18n/translate';
 import type { RouteModule } from './module';
 
 const SORTABLE = new Set(['is_online', 'updated_at', 'created_at', 'id']);
@@ -20,12 +21,12 @@ function compare(a: unknown, b: unknown): number {
 const dataCollectionRoutes: RouteModule = (api, ctx) => {
   const hub = chatHub(ctx);
 
-  api.userPost('/data-collection/chat/list', ({ fields, user }) => {
+  api.userPost('/data-collection/chat/list', ({ fields, user, lang }) => {
     const page = Math.max(1, fields.int('page', 1) as number);
     const limit = Math.min(MAX_LIMIT, Math.max(1, fields.int('limit', DEFAULT_LIMIT) as number));
     const order = [...fields.group('order_by')].filter(([key]) => SORTABLE.has(key));
     if (order.length === 0) order.push(['updated_at', 'desc']);
-    const chats = userChats(ctx, user.id).map((chat) => hub.chatPayload(chat));
+    const chats = userChats(ctx, user.id).map((chat) => hub.chatPayload(chat, languageOf(lang)));
     chats.sort((a, b) => {
       for (const [key, direction] of order) {
         const result = compare(a[key], b[key]);
@@ -36,7 +37,7 @@ const dataCollectionRoutes: RouteModule = (api, ctx) => {
     return success({ data: chats.slice((page - 1) * limit, page * limit) });
   });
 
-  api.userPost('/data-collection/chat/details', ({ fields, user }) => {
+  api.userPost('/data-collection/chat/details', ({ fields, user, lang }) => {
     const token = fields.optionalText('chat_token', 'Chat token');
     let chat: ChatRow | null;
     if (token !== null) {
@@ -50,7 +51,7 @@ const dataCollectionRoutes: RouteModule = (api, ctx) => {
     const current = chat;
     return success({
       data: {
-        ...hub.chatPayload(current),
+        ...hub.chatPayload(current, languageOf(lang)),
         // The chat's own creation time here; in the chat list it is the last message's time.
         created_at: current.created_at,
         messages: chatMessages(ctx, current.id).map((message) => hub.messagePayload(current, message)),

@@ -5,7 +5,7 @@ import { encryptText } from '../../src/chat/crypto';
 import { footprintsPayload } from '../../src/chat/footprints';
 import { client, type Session } from '../account/client';
 import { startTestServer, type TestServer } from '../support/test_server';
-import { connectSocket, ofType, type SocketClient } from './socket_client';
+import { connectSocket, ofType, type SocketClient, type SocketOptions } from './socket_client';
 
 let server: TestServer;
 let post: ReturnType<typeof client>;
@@ -44,14 +44,14 @@ function authFrame(session: Session, overrides: Record<string, unknown> = {}): R
   };
 }
 
-async function socket(): Promise<SocketClient> {
-  const client = await connectSocket(server.url);
+async function socket(options: SocketOptions = {}): Promise<SocketClient> {
+  const client = await connectSocket(server.url, options);
   open.push(client);
   return client;
 }
 
-async function signedIn(session: Session): Promise<SocketClient> {
-  const client = await socket();
+async function signedIn(session: Session, options: SocketOptions = {}): Promise<SocketClient> {
+  const client = await socket(options);
   await client.next(ofType('init'));
   client.send(authFrame(session));
   await client.next((frame) => frame.content === 'authenticated');
@@ -322,6 +322,83 @@ describe('messages between a shopper and a merchant', () => {
     const client = await socket();
     client.send({ type: 'agent_auth', key: 'guessed' });
     expect(await client.closed).toBe(1008);
+  });
+});
+
+describe("the shopper's language", () => {
+  const zhName = (id: number) =>
+    (
+      server.ctx.db
+        .prepare("SELECT name FROM catalog_names WHERE entity = 'merchant' AND entity_id = ? AND lang = 'zh'")
+        .get(id) as { name: string }
+    ).name;
+  const storedName = (id: number) =>
+    (server.ctx.db.prepare('SELECT name FROM merchants WHERE id = ?').get(id) as { name: string }).name;
+
+  it.each([
+    {
+      opened: { query: '?lang=zh' },
+      store: true,
+      reply: (): string => `感谢您的留言，${zhName(merchantId)}会尽快回复您。`,
+    },
+    { opened: { query: '?lang=zh' }, store: false, reply: (): string => '感谢您的留言，我们的客服团队会尽快回复您。' },
+    {
+      opened: { headers: { 'Accept-Language': 'zh-CN,zh;q=0.9,en;q=0.8' } },
+      store: false,
+      reply: (): string => '感谢您的留言，我们的客服团队会尽快回复您。',
+    },
+    {
+      // The address wins over what the browser says.
+      opened: { query: '?lang=en', headers: { 'Accept-Language': 'zh-CN' } },
+      store: true,
+      reply: (): string => `Thank you for your message. ${storedName(merchantId)} will reply as soon as possible.`,
+    },
+    {
+      opened: {},
+      store: false,
+      reply: (): string => 'Thank you for your message. Our support team will reply as soon as possible.',
+    },
+  ])(
+    'answers the first message of a socket opened with $opened (store: $store) in its language',
+    async ({ opened, store, reply }) => {
+      expect(zhName(merchantId)).not.toBe(storedName(merchantId));
+      const me = shopper();
+      const app = await signedIn(me, opened);
+      app.send({
+        type: 'message',
+        merchant_id: store ? merchantId : null,
+        content: 'Hello',
+        user_id: String(me.userId),
+      });
+      expect((await app.next(ofType('message_auto_response'))).content).toBe(reply());
+    },
+  );
+
+  it('names the store of a chat as the shopper reads it: in the chat list, the chat and the frames of the socket', async () => {
+    const me = shopper();
+    const zh = await signedIn(me, { query: '?lang=zh' });
+    const en = await signedIn(me);
+    const postZh = client(server, 'zh');
+    const details = (await postZh('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data;
+    expect(details.merchant_name).toBe(zhName(merchantId));
+    zh.send({ type: 'message', chat_token: details.chat_token, content: 'Hello', user_id: String(me.userId) });
+    expect((await zh.next(ofType('message'))).merchant_name).toBe(zhName(merchantId));
+    expect((await en.next(ofType('message'))).merchant_name).toBe(storedName(merchantId));
+    const listed = async (language: string) =>
+      (await client(server, language)('/data-collection/chat/list', { page: 1 }, me)).body.data.map(
+        (chat: { merchant_name: string | null }) => chat.merchant_name,
+      );
+    expect(await listed('zh')).toEqual([zhName(merchantId)]);
+    expect(await listed('en')).toEqual([storedName(merchantId)]);
+  });
+
+  it('tells a flood from a Chinese socket to wait, in Chinese', async () => {
+    const me = shopper();
+    const app = await signedIn(me, { query: '?lang=zh' });
+    for (let i = 0; i < 30; i++) {
+      app.send({ type: 'message', merchant_id: merchantId, content: `m ${i}`, user_id: String(me.userId) });
+    }
+    expect((await app.next(isRefusal)).content).toBe('消息发送过于频繁，请稍候再试');
   });
 });
 

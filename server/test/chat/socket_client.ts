@@ -11,8 +11,17 @@ export interface SocketClient {
   close(): void;
 }
 
-export async function connectSocket(httpUrl: string): Promise<SocketClient> {
-  const socket = new WebSocket(`${httpUrl.replace(/^http/, 'ws')}/wss/chat`);
+export interface SocketOptions {
+  /** The query of the socket's address, "?lang=zh" for one. */
+  query?: string;
+  headers?: Record<string, string>;
+}
+
+export async function connectSocket(
+  httpUrl: string,
+  { query = '', headers }: SocketOptions = {},
+): Promise<SocketClient> {
+  const socket = new WebSocket(`${httpUrl.replace(/^http/, 'ws')}/wss/chat${query}`, { headers });
   const frames: Record<string, unknown>[] = [];
   let taken = 0;
   const waiters = new Set<() => void>();

@@ -96,16 +96,38 @@ export class PreferenceStore {
 }
 
 let shared: Promise<PreferenceStore> | null = null;
+let opened: PreferenceStore | null = null;
+
+function share(store: Promise<PreferenceStore>): Promise<PreferenceStore> {
+  // A store replaced before it opened is not the one to read.
+  const current: Promise<PreferenceStore> = store.then((ready) => {
+    if (shared === current) opened = ready;
+    return ready;
+  });
+  shared = current;
+  return current;
+}
 
 /** The process-wide store, opened on first use. */
 export function getPreferences(): Promise<PreferenceStore> {
   // Without a protected backend (a browser on a plain-http address) the credentials stay in
   // memory for this run rather than being written in the clear.
-  shared ??= PreferenceStore.open(new CapacitorPreferencesBackend(), createSecureBackend() ?? new MemoryBackend());
-  return shared;
+  return (
+    shared ??
+    share(PreferenceStore.open(new CapacitorPreferencesBackend(), createSecureBackend() ?? new MemoryBackend()))
+  );
+}
+
+/**
+ * The process-wide store once it has opened, else null: for what cannot wait for it, such as a
+ * window that must open within the shopper's tap.
+ */
+export function openedPreferences(): PreferenceStore | null {
+  return opened;
 }
 
 /** Replaces the process-wide store; tests call it before anything reads preferences. */
 export function installPreferences(store: PreferenceStore | Promise<PreferenceStore>): void {
-  shared = Promise.resolve(store);
+  opened = store instanceof PreferenceStore ? store : null;
+  share(Promise.resolve(store));
 }

@@ -1,17 +1,16 @@
 import { apiBaseUrl, config } from '../../../config';
-import { deviceLanguageCode } from '../../../generated/intl/device_locale';
 import { debugPrint, MASK } from '../../debug';
 import { asJsonMap, type JsonMap } from '../../models/decode';
 import {
   PREF_DEFAULT_ADDRESS_ID,
   PREF_DEVICE_ID,
   PREF_IS_GUEST,
-  PREF_LANGUAGE_CODE,
   PREF_PLATFORM,
   PREF_SESSION_TOKEN,
   PREF_USER_ID,
 } from '../../provider/preference_keys';
 import { getPreferences, type PreferenceStore } from '../../provider/preference_store';
+import { requestLanguageCode } from '../../provider/request_language';
 import { formFields, type Params, type ParamValue, toFormData } from './form_data';
 
 export type { Params, ParamValue } from './form_data';
@@ -125,7 +124,7 @@ export class ApiController {
   protected async _prepareParameters(params: Params): Promise<void> {
     const prefs = await this._preferences();
     // A first start speaks the device's language even before the preferences have stored it.
-    if (missing(params.languageCode)) params.languageCode = prefs.getString(PREF_LANGUAGE_CODE) ?? deviceLanguageCode();
+    if (missing(params.languageCode)) params.languageCode = requestLanguageCode(prefs);
     if (missing(params.device_id)) params.device_id = prefs.getString(PREF_DEVICE_ID) ?? '';
     if (missing(params.device_platform)) params.device_platform = prefs.getString(PREF_PLATFORM) ?? '';
     params.default_address_id = prefs.getInt(PREF_DEFAULT_ADDRESS_ID) ?? -1;

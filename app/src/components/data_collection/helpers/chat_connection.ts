@@ -2,7 +2,8 @@ import { debugPrint, MASK } from '../../../common/debug';
 import { Encryption } from '../../../common/helpers/encryption';
 import type { Json } from '../../../common/models/decode';
 import { PREF_SESSION_TOKEN, PREF_USER_ID } from '../../../common/provider/preference_keys';
-import { getPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
+import { getPreferences, openedPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
+import { requestLanguageCode, withLanguage } from '../../../common/provider/request_language';
 import { chatWsUrl, siteDomain } from '../../../config';
 import { browserConnectivity, type Connectivity } from '../../../platform/connectivity';
 
@@ -300,7 +301,9 @@ export class ChatConnection {
       this.reconnect();
       return;
     }
-    const url = chatWsUrl();
+    // Read without waiting, so that no second socket can start meanwhile. The server speaks the
+    // language named here; a change of language applies from the next connection.
+    const url = withLanguage(chatWsUrl(), requestLanguageCode(openedPreferences()));
     debugPrint(`init websotcke, wsUrl  ${url}`);
     if (!this._webSocket) {
       // Nothing to connect with (a runtime without WebSocket): chat stays off for this run.

@@ -1,4 +1,5 @@
 import { Box, Skeleton, Typography, useTheme } from '@mui/material';
+import { useServerTime } from '../../../common/helpers/use_server_time';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { S } from '../../../generated/l10n';
 import type { Message } from '../models/message';
@@ -29,6 +30,7 @@ export function MessageCardWidget({
     (theme.components?.MuiPopover?.styleOverrides?.paper as { backgroundColor?: string } | undefined)
       ?.backgroundColor ?? theme.palette.background.paper;
   const own = isOwnMessage(message.fromTo);
+  const sentAt = useServerTime(message.createdAt);
   return (
     <Box
       data-message-id={message.id ?? ''}
@@ -58,7 +60,7 @@ export function MessageCardWidget({
             ? S.of().chat_messagePending
             : pending === 'refused'
               ? S.of().chat_messageRefused
-              : (message.createdAt ?? '')}
+              : sentAt}
         </Typography>
       </Box>
     </Box>
