@@ -51,6 +51,7 @@ describe('the fault proxy', () => {
     ['reset', false, null],
     ['loseReply', true, null],
     ['hold', true, '200 {"status":"success"}'],
+    ['garble', true, '200 <html>Bad gateway</html>'],
   ])('%s: the server acted = %s, the app sees %s', async (fault, acted, seen) => {
     proxy.queueHttp(fault);
     const answer = await post('/en/api/cart/items/update').catch(() => null);
@@ -63,6 +64,18 @@ describe('the fault proxy', () => {
     proxy.queueHttp('hold');
     await expect(post('/en/api/orders/submit', 200)).rejects.toThrow();
     expect(received).toEqual(['POST /en/api/orders/submit']);
+  });
+
+  it('keeps what each targeted request carried, and faults the next one of a path as asked', async () => {
+    proxy.faultNext('/orders/submit', 'error5xx');
+    expect(await post('/en/api/home')).toBe('200 {"status":"success"}');
+    expect(await post('/en/api/orders/submit')).toBe('503 Service Unavailable');
+    expect(await post('/en/api/orders/submit')).toBe('200 {"status":"success"}');
+    expect(proxy.requests.map((request) => `${request.path} ${request.body}`)).toEqual([
+      '/en/api/home a=1',
+      '/en/api/orders/submit a=1',
+      '/en/api/orders/submit a=1',
+    ]);
   });
 
   it('leaves pages and pictures alone: only the API is targeted by default', async () => {

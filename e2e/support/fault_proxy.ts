@@ -8,9 +8,17 @@ import net from 'node:net';
  * - `reset`: never reaches the server, its connection is cut;
  * - `loseReply`: the server acts and answers, then the connection is cut before the reply arrives;
  * - `hold`: the server acts, its reply is held for `holdMs` (past the app's time-out when that is longer)
- *   and relayed only if the client is still waiting.
+ *   and relayed only if the client is still waiting;
+ * - `garble`: the server acts, and the app gets a page that is no JSON in place of its reply.
  */
-export type HttpFault = 'pass' | 'error5xx' | 'reset' | 'loseReply' | 'hold';
+export type HttpFault = 'pass' | 'error5xx' | 'reset' | 'loseReply' | 'hold' | 'garble';
+
+/** A request as it reached the proxy, body included. */
+export interface RelayedRequest {
+  method: string;
+  path: string;
+  body: string;
+}
 
 /** What happens to one WebSocket data frame: relayed or dropped. Control frames always pass. */
 export type FrameFault = 'pass' | 'drop';
@@ -22,6 +30,8 @@ export interface FaultPlan {
   seed: number;
   /** Which requests may be hit; the others always pass (default: the API's POSTs). */
   httpTargets?: (method: string, path: string) => boolean;
+  /** Decides a targeted request's fate from what it carries; null leaves it to the queue and the chances. */
+  choose?: (request: RelayedRequest) => HttpFault | null;
   /** Chance of each fault for a targeted request; what is left passes. */
   http?: Partial<Record<Exclude<HttpFault, 'pass'>, number>>;
   /** How long `hold` keeps a reply (default 16 s, past the app's 15 s time-out). */
@@ -42,8 +52,12 @@ export interface FaultProxy {
   url: string;
   /** Every fault injected so far, in order (passes are not listed). */
   events: FaultEvent[];
+  /** Every targeted request so far, in order. */
+  requests: RelayedRequest[];
   /** Forces the next targeted requests' fate, ahead of the plan's random choice. */
   queueHttp(...faults: HttpFault[]): void;
+  /** Forces the fate of the next targeted request whose path ends in `pathEnd`; later ones go on as planned. */
+  faultNext(pathEnd: string, fault: HttpFault): void;
   /** Forces the fate of the next data frames in one direction. */
   queueFrames(direction: FrameDirection, ...faults: FrameFault[]): void;
   /** Changes the chances from now on (for example none while a journey sets up). */
@@ -83,51 +97,72 @@ export async function startFaultProxy(target: string, initial: FaultPlan): Promi
   let plan: Omit<FaultPlan, 'seed'> = { ...initial };
   const events: FaultEvent[] = [];
   const httpQueue: HttpFault[] = [];
+  const requests: RelayedRequest[] = [];
+  const pathFaults: [pathEnd: string, fault: HttpFault][] = [];
   const frameQueues: Record<FrameDirection, FrameFault[]> = { toServer: [], toClient: [] };
   const sockets = new Set<net.Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
-  const httpFault = (method: string, path: string): HttpFault => {
-    if (!(plan.httpTargets ?? defaultTargets)(method, path)) return 'pass';
-    return httpQueue.shift() ?? pick<HttpFault>(random, plan.http ?? {}, 'pass');
+  const httpFault = (request: RelayedRequest): HttpFault => {
+    const pathOnly = request.path.split('?')[0];
+    const forced = pathFaults.findIndex(([pathEnd]) => pathOnly.endsWith(pathEnd));
+    if (forced >= 0) return pathFaults.splice(forced, 1)[0][1];
+    return plan.choose?.(request) ?? httpQueue.shift() ?? pick<HttpFault>(random, plan.http ?? {}, 'pass');
   };
   const frameFault = (direction: FrameDirection): FrameFault =>
     frameQueues[direction].shift() ?? pick<FrameFault>(random, { drop: plan.frames?.[direction] ?? 0 }, 'pass');
 
   const server = http.createServer((req, res) => {
     const path = req.url ?? '/';
-    const fault = httpFault(req.method ?? 'GET', path);
-    if (fault !== 'pass') events.push({ kind: 'http', fault, what: `${req.method} ${path}` });
-    if (fault === 'reset') {
-      req.socket.destroy();
-      return;
-    }
-    if (fault === 'error5xx') {
-      req.resume();
-      res.writeHead(503, { 'content-type': 'text/plain', connection: 'close' }).end('Service Unavailable');
-      return;
-    }
-    const forward = http.request(
+    const method = req.method ?? 'GET';
+    if (!(plan.httpTargets ?? defaultTargets)(method, path)) return forward(req, res, 'pass', null);
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const request = { method, path, body: body.toString('utf8') };
+      requests.push(request);
+      const fault = httpFault(request);
+      if (fault !== 'pass') events.push({ kind: 'http', fault, what: `${method} ${path}` });
+      if (fault === 'reset') {
+        req.socket.destroy();
+        return;
+      }
+      if (fault === 'error5xx') {
+        res.writeHead(503, { 'content-type': 'text/plain', connection: 'close' }).end('Service Unavailable');
+        return;
+      }
+      forward(req, res, fault, body);
+    });
+  });
+
+  /** Sends a request on to the server (its body as read, or streamed when not read) and applies `fault` to the reply. */
+  const forward = (req: http.IncomingMessage, res: http.ServerResponse, fault: HttpFault, body: Buffer | null) => {
+    const onward = http.request(
       {
         host: upstream.hostname,
         port: upstream.port,
         method: req.method,
-        path,
+        path: req.url,
         headers: { ...req.headers, host: upstream.host },
       },
       (reply) => {
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
         reply.on('end', () => {
-          // The server has acted by now: these two lose or delay what it said.
+          // The server has acted by now: these lose, delay or spoil what it said.
           if (fault === 'loseReply') {
             req.socket.destroy();
             return;
           }
           const send = () => {
             if (req.socket.destroyed) return;
-            res.writeHead(reply.statusCode ?? 502, reply.headers);
-            res.end(Buffer.concat(chunks));
+            const content = fault === 'garble' ? Buffer.from('<html>Bad gateway</html>') : Buffer.concat(chunks);
+            const headers = { ...reply.headers, 'content-length': String(content.length) };
+            delete headers['transfer-encoding'];
+            if (fault === 'garble') delete headers['content-encoding'];
+            res.writeHead(reply.statusCode ?? 502, headers);
+            res.end(content);
           };
           if (fault !== 'hold') return send();
           const timer = setTimeout(() => {
@@ -138,9 +173,10 @@ export async function startFaultProxy(target: string, initial: FaultPlan): Promi
         });
       },
     );
-    forward.on('error', () => req.socket.destroy());
-    req.pipe(forward);
-  });
+    onward.on('error', () => req.socket.destroy());
+    if (body === null) req.pipe(onward);
+    else onward.end(body);
+  };
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -201,7 +237,11 @@ export async function startFaultProxy(target: string, initial: FaultPlan): Promi
   return {
     url: `http://127.0.0.1:${address.port}`,
     events,
+    requests,
     queueHttp: (...faults) => httpQueue.push(...faults),
+    faultNext: (pathEnd, fault) => {
+      pathFaults.push([pathEnd, fault]);
+    },
     queueFrames: (direction, ...faults) => frameQueues[direction].push(...faults),
     setPlan: (next) => {
       plan = { ...plan, ...next };
@@ -226,7 +266,7 @@ interface Frame {
 
 /** Cuts a byte stream into whole WebSocket frames (RFC 6455 framing; no extensions). */
 function frameFilter(onFrame: (frame: Frame) => void): (chunk: Buffer) => void {
-  let pending = Buffer.alloc(0);
+  let pending: Buffer = Buffer.alloc(0);
   return (chunk) => {
     pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
     for (;;) {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type FaultProxy, type RelayedRequest, startFaultProxy } from '../../../e2e/support/fault_proxy';
 import { merchantCartsPayload } from '../../../server/src/cart/user_cart_payload';
 import { apiDefaults } from '../../src/common/controllers/base/api_controller';
 import { captureDebugLines } from '../../src/common/debug';
@@ -8,7 +9,6 @@ import { MerchantCart } from '../../src/components/merchant_cart/models/merchant
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
 import { config } from '../../src/config';
 import { startCapturePeer } from '../support/capture_peer';
-import { type LossyRelay, type RelayedRequest, startLossyRelay } from '../support/lossy_relay';
 import { type CartWorld, startCartWorld } from './support';
 
 const cart = (json: Record<string, unknown>) => MerchantCart.fromJson(json);
@@ -337,10 +337,13 @@ describe('cart state against the server', () => {
   });
 
   describe('a change whose reply is lost', () => {
-    let relay: LossyRelay;
+    let relay: FaultProxy;
     let losing: (request: RelayedRequest) => boolean;
     beforeAll(async () => {
-      relay = await startLossyRelay(world.server.url, (request) => losing(request));
+      relay = await startFaultProxy(world.server.url, {
+        seed: 1,
+        choose: (request) => (losing(request) ? 'loseReply' : 'pass'),
+      });
     });
     afterAll(() => relay.close());
     beforeEach(() => {

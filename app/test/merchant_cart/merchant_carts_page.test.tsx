@@ -1,6 +1,7 @@
 import '../support/layout_observers';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FaultProxy, startFaultProxy } from '../../../e2e/support/fault_proxy';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../src/components/data_collection/providers/user_overview_provider';
 import { CartItem } from '../../src/components/merchant_cart/models/cart_item';
@@ -10,7 +11,6 @@ import { MerchantCartProvider } from '../../src/components/merchant_cart/provide
 import { CartItemWidget } from '../../src/components/merchant_cart/widgets/cart_item_widget';
 import { config } from '../../src/config';
 import { withBackend } from '../support/backend';
-import { type LossyRelay, startLossyRelay } from '../support/lossy_relay';
 import { renderScreen } from '../support/render_screen';
 
 const backend = withBackend();
@@ -129,10 +129,10 @@ describe('cart screen', () => {
 });
 
 describe('a quantity change in the cart that is not saved', () => {
-  let relay: LossyRelay;
+  let relay: FaultProxy;
   let losing = false;
   beforeAll(async () => {
-    relay = await startLossyRelay(backend.server.url, () => losing);
+    relay = await startFaultProxy(backend.server.url, { seed: 1, choose: () => (losing ? 'loseReply' : 'pass') });
   });
   afterAll(() => relay.close());
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type FaultProxy, type HttpFault, startFaultProxy } from '../../../e2e/support/fault_proxy';
 import { ordersPayload } from '../../../server/src/cart/user_cart_payload';
 import { Alipay } from '../../src/common/modules/alipay';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
@@ -8,17 +9,16 @@ import { CheckoutProvider } from '../../src/components/merchant_cart/providers/c
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
 import { config } from '../../src/config';
 import { HttpCashier } from '../../src/platform/payment_service';
-import { type ReplyFault, type ReplyRelay, startReplyRelay } from './reply_relay';
 import { type CartWorld, startCartWorld } from './support';
 
 // Submitting an order when a reply goes wrong after the server has acted: the app must neither
 // report a failure for an order that exists nor lose the way to its payment.
 
 let world: CartWorld;
-let relay: ReplyRelay;
+let relay: FaultProxy;
 beforeAll(async () => {
   world = await startCartWorld();
-  relay = await startReplyRelay(world.server.url);
+  relay = await startFaultProxy(world.server.url, { seed: 1 });
 });
 afterAll(async () => {
   await relay.close();
@@ -57,14 +57,14 @@ async function readyToSubmit(method: string) {
 }
 
 describe('a submission whose reply goes wrong', () => {
-  it.each<[string, string, ReplyFault]>([
-    ['the submission reply is lost', '/cart/checkout/submit-order', 'lose'],
+  it.each<[string, string, HttpFault]>([
+    ['the submission reply is lost', '/cart/checkout/submit-order', 'loseReply'],
     ['the submission reply is not JSON', '/cart/checkout/submit-order', 'garble'],
     ['the sign-in after it is not JSON', '/auth/auto-login', 'garble'],
   ])('goes on to the payment of the one order made when %s', async (_, path, fault) => {
     const before = serverOrders().length;
     const { session, checkout, systemErrors } = await readyToSubmit('alipay');
-    relay.fault(path, fault);
+    relay.faultNext(path, fault);
     expect(await submitCheckout(checkout, session, null, world.shopper.addressId)).toBe(true);
     const made = serverOrders();
     expect(made).toHaveLength(before + 1);
@@ -75,7 +75,7 @@ describe('a submission whose reply goes wrong', () => {
 
   it('pays a recovered Alipay order with a fresh order string, exactly once', async () => {
     const { session, checkout } = await readyToSubmit('alipay');
-    relay.fault('/cart/checkout/submit-order', 'lose');
+    relay.faultNext('/cart/checkout/submit-order', 'loseReply');
     expect(await submitCheckout(checkout, session, null, world.shopper.addressId)).toBe(true);
     expect(checkout.checkoutResponseData?.orderInfo).toBeNull();
     const cashier = new HttpCashier(() => 'confirm');
@@ -98,7 +98,7 @@ describe('a submission whose reply goes wrong', () => {
 describe('the payment step of orders made earlier', () => {
   it('asks the server for the invoices of a recovered invoice order', async () => {
     const { session, checkout } = await readyToSubmit('pay_against_invoice');
-    relay.fault('/cart/checkout/submit-order', 'lose');
+    relay.faultNext('/cart/checkout/submit-order', 'loseReply');
     expect(await submitCheckout(checkout, session, null, world.shopper.addressId)).toBe(true);
     expect(checkout.checkoutResponseData?.invoices).toBeNull();
     expect(await checkout.preparePayment()).toBe(true);
@@ -109,7 +109,7 @@ describe('the payment step of orders made earlier', () => {
   it.each<[string, () => void, string]>([
     [
       'a request that gets no answer',
-      () => relay.fault('/order/payment/prepare', 'lose'),
+      () => relay.faultNext('/order/payment/prepare', 'loseReply'),
       'checkout_preparePaymentUnavailable',
     ],
     ['an order paid meanwhile', () => {}, 'This order has already been paid'],
