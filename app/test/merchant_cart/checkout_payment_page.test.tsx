@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import CheckoutPaymentPage from '../../src/components/merchant_cart/pages/checkout_payment_page';
 import { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
-import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
 import { config } from '../../src/config';
 import { HttpCashier, PaymentServiceError, usePaymentService } from '../../src/platform/payment_service';
 import { withBackend } from '../support/backend';
+import { submitDemoOrder } from '../support/demo_order';
 import { renderScreen } from '../support/render_screen';
 
 const backend = withBackend();
@@ -20,25 +20,7 @@ afterEach(() => usePaymentService(null));
 
 /** The demo customer's carts submitted with `method`, as the checkout screen leaves them. */
 async function submitted(method: string): Promise<void> {
-  await AuthProvider.instance.login(null, { user_name: 'demo', password: 'demo1234' });
-  const product = backend.server.ctx.db
-    .prepare(
-      `SELECT id, merchant_id FROM products p WHERE status = 'enabled' AND price > 0
-         AND NOT EXISTS (SELECT 1 FROM product_attributes pa WHERE pa.product_id = p.id) ORDER BY id LIMIT 1`,
-    )
-    .get() as { id: number; merchant_id: number };
-  const cart = MerchantCartProvider.instance;
-  await cart.updateMerchantCartItem({
-    merchant_id: product.merchant_id,
-    product_id: product.id,
-    quantity: 1,
-    sku_code: '',
-    checked: true,
-  });
-  const checkout = CheckoutProvider.instance;
-  checkout.setCheckoutSummary(cart.merchantCarts, { ...cart.cartSummary });
-  checkout.setPaymentMethod(method);
-  await checkout.submitOrder(AuthProvider.instance.selectedAddress?.id ?? null);
+  const checkout = await submitDemoOrder(backend.server, method);
   expect(checkout.errorMessage).toBe('');
 }
 
