@@ -4,8 +4,9 @@ import { AuthProvider, installSystemErrorDialog } from '../../components/auth/pr
 import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
 import { appLocalizationDelegate, S } from '../../generated/l10n';
 import { setAppStoppedHandler } from '../../platform/app_exit';
+import { lazyView } from '../lazy_view';
 import { AppProvider } from '../provider/app_provider';
-import { useListenable } from '../use_listenable';
+import { useListenable, useListenableValue } from '../use_listenable';
 import { bindAppLinks } from './app_links';
 import { bindBrowserHistory } from './browser_history';
 import { CatalogLocaleContext, contextOf, type Hosts, HostsContext, navigatorKey } from './build_context';
@@ -14,12 +15,22 @@ import './launch_link';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { resolveRoute } from './routes';
-import { SessionNotice } from './session_notice';
 import { SnackBarHost } from './snack_bar_host';
 import { SnackBarView } from './snack_bar_view';
 import { showSystemErrorDialog } from './system_error_dialog';
 
 const fallbackTheme = createTheme();
+// Only a start whose stored session has ended shows the notice; its code comes with that notice.
+const SessionNotice = lazyView(() => import('./session_notice').then((m) => m.SessionNotice));
+
+function EndedSessionNotice() {
+  const due = useListenableValue(AuthProvider.instance, (auth) => auth.sessionNotice !== null);
+  return due ? (
+    <Suspense fallback={null}>
+      <SessionNotice />
+    </Suspense>
+  ) : null;
+}
 // Shown only after the shopper closed the app from the system-error dialog.
 const AppStoppedScreen = lazy(() => import('./app_stopped_screen'));
 
@@ -95,7 +106,7 @@ export function KestroBuyerApp() {
               </Box>
             </Box>
             <SnackBarView host={hosts.snackBars} />
-            <SessionNotice />
+            <EndedSessionNotice />
           </CatalogLocaleContext.Provider>
         </HostsContext.Provider>
       )}
