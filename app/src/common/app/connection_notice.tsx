@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import type { SessionRecovery } from '../../components/auth/providers/session_recovery';
-import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
+import { withChat } from '../../components/data_collection/providers/deferred_chat';
 import { lazyView } from '../lazy_view';
 import { useListenable } from '../use_listenable';
 
@@ -50,7 +50,7 @@ function RecoveryNotice({ recovery: state }: { recovery: SessionRecovery }) {
   const recovery = useListenable(state);
   if (recovery.online && !recovery.pending) return null;
   const retry = () => {
-    UserOverviewProvider.instance().reconnectNow();
+    withChat((chat) => chat.reconnectNow());
     void recovery.retryNow();
   };
   return (

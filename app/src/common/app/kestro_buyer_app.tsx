@@ -1,7 +1,7 @@
 import { Box, CssBaseline, createTheme, GlobalStyles, ThemeProvider } from '@mui/material';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { AuthProvider, installSystemErrorDialog } from '../../components/auth/providers/auth_provider';
-import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
+import { withChat } from '../../components/data_collection/providers/deferred_chat';
 import { appLocalizationDelegate, S } from '../../generated/l10n';
 import { setAppStoppedHandler } from '../../platform/app_exit';
 import { lazyView } from '../lazy_view';
@@ -47,10 +47,14 @@ const themeTransition = (
 
 /** The app's root: the application-wide state objects, the theme, the navigator and its hosts. */
 export function KestroBuyerApp() {
-  // The three application-wide state objects made at once; each starts its own initialisation.
+  // The three application-wide state objects made at once (the messaging state as soon as its
+  // code is here); each starts its own initialisation.
   // The cart state is made when a screen first asks for it.
   const app = useListenable(AppProvider.instance);
-  useState(() => [AuthProvider.instance, UserOverviewProvider.instance(navigatorKey)]);
+  useState(() => {
+    withChat(() => {}, navigatorKey);
+    return AuthProvider.instance;
+  });
   const [stopped, setStopped] = useState(false);
   const hosts = useMemo<Hosts>(
     () => ({ navigator: new NavigatorState(resolveRoute), snackBars: new SnackBarHost() }),
