@@ -52,9 +52,9 @@ const isShell = (f: string) => f.startsWith('common/app/') || f.startsWith('comm
 
 // The state objects that hand data to another state object, and to which.
 const HAND_OVERS = new Set([
-  // A login reply's carts go to the cart state, its footprints to the messaging state.
+  // A login reply's carts go to the cart state. (Its footprints go to the messaging state through
+  // deferred_chat, which fetches that state apart from the first script.)
   'components/auth/providers/auth_provider.ts -> components/merchant_cart/providers/merchant_cart_provider.ts',
-  'components/auth/providers/auth_provider.ts -> components/data_collection/providers/user_overview_provider.ts',
   // The paged product list is the base of every list state.
   'components/home/providers/home_provider.ts -> components/search/providers/search_product_provider.ts',
   'components/category/providers/category_provider.ts -> components/search/providers/search_product_provider.ts',

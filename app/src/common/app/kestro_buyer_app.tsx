@@ -1,11 +1,12 @@
 import { Box, CssBaseline, createTheme, GlobalStyles, ThemeProvider } from '@mui/material';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { AuthProvider, installSystemErrorDialog } from '../../components/auth/providers/auth_provider';
-import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
+import { withChat } from '../../components/data_collection/providers/deferred_chat';
 import { appLocalizationDelegate, S } from '../../generated/l10n';
 import { setAppStoppedHandler } from '../../platform/app_exit';
+import { lazyView } from '../lazy_view';
 import { AppProvider } from '../provider/app_provider';
-import { useListenable } from '../use_listenable';
+import { useListenable, useListenableValue } from '../use_listenable';
 import { bindAppLinks } from './app_links';
 import { bindBrowserHistory } from './browser_history';
 import { CatalogLocaleContext, contextOf, type Hosts, HostsContext, navigatorKey } from './build_context';
@@ -14,12 +15,22 @@ import './launch_link';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { resolveRoute } from './routes';
-import { SessionNotice } from './session_notice';
 import { SnackBarHost } from './snack_bar_host';
 import { SnackBarView } from './snack_bar_view';
 import { showSystemErrorDialog } from './system_error_dialog';
 
 const fallbackTheme = createTheme();
+// Only a start whose stored session has ended shows the notice; its code comes with that notice.
+const SessionNotice = lazyView(() => import('./session_notice').then((m) => m.SessionNotice));
+
+function EndedSessionNotice() {
+  const due = useListenableValue(AuthProvider.instance, (auth) => auth.sessionNotice !== null);
+  return due ? (
+    <Suspense fallback={null}>
+      <SessionNotice />
+    </Suspense>
+  ) : null;
+}
 // Shown only after the shopper closed the app from the system-error dialog.
 const AppStoppedScreen = lazy(() => import('./app_stopped_screen'));
 
@@ -36,10 +47,14 @@ const themeTransition = (
 
 /** The app's root: the application-wide state objects, the theme, the navigator and its hosts. */
 export function KestroBuyerApp() {
-  // The three application-wide state objects made at once; each starts its own initialisation.
+  // The three application-wide state objects made at once (the messaging state as soon as its
+  // code is here); each starts its own initialisation.
   // The cart state is made when a screen first asks for it.
   const app = useListenable(AppProvider.instance);
-  useState(() => [AuthProvider.instance, UserOverviewProvider.instance(navigatorKey)]);
+  useState(() => {
+    withChat(() => {}, navigatorKey);
+    return AuthProvider.instance;
+  });
   const [stopped, setStopped] = useState(false);
   const hosts = useMemo<Hosts>(
     () => ({ navigator: new NavigatorState(resolveRoute), snackBars: new SnackBarHost() }),
@@ -95,7 +110,7 @@ export function KestroBuyerApp() {
               </Box>
             </Box>
             <SnackBarView host={hosts.snackBars} />
-            <SessionNotice />
+            <EndedSessionNotice />
           </CatalogLocaleContext.Provider>
         </HostsContext.Provider>
       )}

@@ -1,4 +1,4 @@
-import { chatScreens } from '../helpers/local_notification';
+import { chatScreens } from '../helpers/chat_screens';
 import HomePage from '../splash_page/home_page';
 import type { PageRoute } from './navigator';
 import * as screens from './screens';

@@ -1,25 +1,10 @@
 import { type NotificationService, notificationService } from '../../platform/notifications';
-import type { PageRoute } from '../app/navigator';
 import { debugPrint } from '../debug';
+import { chatScreens, type NotificationNavigatorKey } from './chat_screens';
+
+export { chatScreens, type NotificationNavigatorKey };
 
 export const CHANNEL_ID = 'kestro_buyer_message_channel';
-
-/** What the tap handler needs of the root navigator key. */
-export interface NotificationNavigatorKey {
-  currentState: { pushNamed(name: string): Promise<unknown>; push(route: PageRoute): Promise<unknown> } | null;
-}
-
-/**
- * The chat screens a tapped notification and other features open. The app shell registers them;
- * until then a tap opens the chat list.
- */
-export const chatScreens: {
-  details: ((chatToken: string | null, merchantId: number | null) => PageRoute) | null;
-  overview: (() => PageRoute) | null;
-} = {
-  details: null,
-  overview: null,
-};
 
 function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));

@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { appLocalizationDelegate, deviceLanguageTags } from '../../generated/l10n';
 import { capacitorDevice, type DeviceInfoService } from '../../platform/device';
-import { darkGreenTheme, lightGreenTheme } from '../../themes/green_themes';
+import { lightGreenTheme } from '../../themes/green_themes';
 import { ChangeNotifier } from '../change_notifier';
 import { debugPrint } from '../debug';
 import {
@@ -145,12 +145,21 @@ export class AppProvider extends ChangeNotifier {
 
   async setTheme(name: string): Promise<void> {
     this._themeName = name;
+    // The dark theme's code is fetched while the choice is stored. Should it not arrive, the
+    // light theme is drawn rather than none, and the rest of the start goes on.
+    const dark =
+      name === DARK_GREEN_THEME
+        ? import('../../themes/dark_green_theme').catch((error: unknown) => {
+            debugPrint(`dark theme not loaded: ${String(error)}`);
+            return null;
+          })
+        : null;
     await this.prefs.setString(PREF_THEME, name);
-    this.setThemeData(name);
-  }
-
-  setThemeData(name: string): void {
-    this._themeData = name === DARK_GREEN_THEME ? darkGreenTheme() : lightGreenTheme();
+    const darkTheme = dark ? await dark : null;
+    const data = darkTheme ? darkTheme.darkGreenTheme() : lightGreenTheme();
+    // A later choice made while the dark theme was still arriving wins.
+    if (this._themeName !== name) return;
+    this._themeData = data;
     this.notifyListeners();
   }
 }

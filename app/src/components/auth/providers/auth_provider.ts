@@ -4,7 +4,7 @@ import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
 import { PREF_IS_GUEST, PREF_SESSION_TOKEN, PREF_USER_ID } from '../../../common/provider/preference_keys';
 import { getPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
-import { UserOverviewProvider } from '../../data_collection/providers/user_overview_provider';
+import { withChat } from '../../data_collection/providers/deferred_chat';
 import type { MerchantCart } from '../../merchant_cart/models/merchant_cart';
 import { MerchantCartProvider } from '../../merchant_cart/providers/merchant_cart_provider';
 import { Search } from '../../search/models/search';
@@ -31,9 +31,10 @@ export interface AuthProviderOptions {
 
 const appStates: SessionHandOver = {
   setMerchantCarts: (carts) => MerchantCartProvider.instance.setMerchantCarts(carts),
-  setFootprints: (footprints) => {
-    UserOverviewProvider.instance().allFootprints = footprints;
-  },
+  setFootprints: (footprints) =>
+    withChat((chat) => {
+      chat.allFootprints = footprints;
+    }),
 };
 
 /** Why the stored session could not be resumed: told to the shopper once, then taken. */

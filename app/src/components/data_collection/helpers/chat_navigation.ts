@@ -1,5 +1,5 @@
 import type { NavigatorState } from '../../../common/app/navigator';
-import { chatScreens } from '../../../common/helpers/local_notification';
+import { chatScreens } from '../../../common/helpers/chat_screens';
 
 /**
  * Opens the chat screen: by token (a chat card, a notification) or by merchant (a store page; the

@@ -5,6 +5,8 @@ import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { AppProvider, DARK_GREEN_THEME, LIGHT_GREEN_THEME } from '../../../common/provider/app_provider';
 import { useListenable } from '../../../common/use_listenable';
 import { S, shippedLanguages } from '../../../generated/l10n';
+// The dark theme's code comes with the page it is chosen on, so choosing it applies at once.
+import '../../../themes/dark_green_theme';
 
 const FOLLOW_SYSTEM = 'system';
 
