@@ -4,6 +4,7 @@ import { AuthProvider, installSystemErrorDialog } from '../../components/auth/pr
 import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
 import { appLocalizationDelegate, S } from '../../generated/l10n';
 import { setAppStoppedHandler } from '../../platform/app_exit';
+import { languageChanged } from '../language_changed';
 import { AppProvider } from '../provider/app_provider';
 import { useListenable } from '../use_listenable';
 import { bindAppLinks } from './app_links';
@@ -61,6 +62,9 @@ export function KestroBuyerApp() {
       setAppStoppedHandler(null);
     };
   }, [hosts]);
+
+  // Data loaded from the server comes again in a newly chosen language.
+  useEffect(() => languageChanged.follow(AppProvider.instance), []);
 
   const locale = app._locale;
   const [catalogLocale, setCatalogLocale] = useState(S.currentLocaleName);

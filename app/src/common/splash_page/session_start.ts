@@ -1,10 +1,27 @@
 import { AuthProvider } from '../../components/auth/providers/auth_provider';
+import { holdsCategory } from '../../components/category/helpers/category_page_state';
 import { CategoryProvider } from '../../components/category/providers/category_provider';
 import { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
 import { navigatorKey, rootContext } from '../app/build_context';
 import { debugPrint } from '../debug';
+import { languageChanged } from '../language_changed';
 
 let started: Promise<void> | null = null;
+let followsLanguage = false;
+
+/**
+ * What the session and the Category tab hold from the server, asked for again in the language just
+ * chosen. The auto-login re-reads the profile, addresses, orders and carts (it sends no change),
+ * and after a change it reports a fault in the session instead of closing the app. A category page
+ * keeps the category it shows: opened again, it loads in the new language.
+ */
+export function reloadInNewLanguage(): void {
+  const session = AuthProvider.instance;
+  // A start the server has not answered yet gets everything in the new language once it answers.
+  if (session.user !== null) void session.refreshAfterChange(null);
+  const categories = CategoryProvider.instance();
+  if (holdsCategory(categories, null)) void categories.getCategoryDetails({ category_id: null });
+}
 
 /**
  * The start-up's session steps, strictly in order: the automatic re-login (waited for), a fresh
@@ -13,6 +30,10 @@ let started: Promise<void> | null = null;
  * has even arrived.
  */
 async function runSession(): Promise<void> {
+  if (!followsLanguage) {
+    followsLanguage = true;
+    languageChanged.listen(reloadInNewLanguage);
+  }
   await AuthProvider.instance.autoLogin(rootContext).catch((error: unknown) => {
     debugPrint(`auto login failed: ${String(error)}`);
   });

@@ -32,6 +32,8 @@ export class CategoryProvider extends SearchProductProvider {
   slideProducts: Product[] | null = null;
   newProducts: Product[] | null = null;
   featuredProducts: Product[] | null = null;
+  /** Counts the loads of this state: a reloaded category starts its product list's paging again. */
+  loads = 0;
 
   constructor(options: CategoryProviderOptions = {}) {
     super(options);
@@ -53,6 +55,8 @@ export class CategoryProvider extends SearchProductProvider {
     return runBusyRequest(this, {
       begin: () => {
         this.isCategoryLoading = true;
+        this.loads += 1;
+        this.hasMore = true;
         this.loadFailed = false;
         this.errorMessage = null;
         this._clearProducts();

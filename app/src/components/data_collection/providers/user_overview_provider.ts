@@ -564,7 +564,11 @@ export class UserOverviewProvider extends ChangeNotifier {
           return;
         }
         const page = params.page;
-        if (page === undefined || page === null || page === 1 || page === '1') this.chats.length = 0;
+        if (page === undefined || page === null || page === 1 || page === '1') {
+          this.chats.length = 0;
+          // A list read again from its start can be paged again.
+          this.moreChats = true;
+        }
         if (reply.data && reply.data.length > 0) this.chats.push(...reply.data);
         else this.moreChats = false;
         this.unreadTotal = this._getUnreadMessageCount();
