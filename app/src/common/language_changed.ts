@@ -15,6 +15,12 @@ export interface LanguageSource {
 class LanguageChanged {
   private readonly _listeners = new Set<Listener>();
   private _languageCode: string | null = null;
+  private _changes = 0;
+
+  /** How many times the language has changed in this run: a record loaded at another count is in an old one. */
+  get changes(): number {
+    return this._changes;
+  }
 
   /** Calls `listener` at every change of language; returns the function that stops it. */
   listen(listener: Listener): () => void {
@@ -39,7 +45,9 @@ class LanguageChanged {
     if (languageCode === null || languageCode === this._languageCode) return;
     const previous = this._languageCode;
     this._languageCode = languageCode;
-    if (previous !== null) for (const listener of [...this._listeners]) listener();
+    if (previous === null) return;
+    this._changes += 1;
+    for (const listener of [...this._listeners]) listener();
   }
 }
 

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../src/common/change_notifier';
+import { languageChanged } from '../../src/common/language_changed';
 import { reloadInNewLanguage } from '../../src/common/splash_page/session_start';
 import { AuthProvider, installSystemErrorDialog } from '../../src/components/auth/providers/auth_provider';
+import { categoryStateFor } from '../../src/components/category/helpers/category_page_state';
 import { CategoryProvider } from '../../src/components/category/providers/category_provider';
+import { MerchantProvider } from '../../src/components/merchant/providers/merchant_provider';
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
 import { withBackend } from '../support/backend';
 import { until } from '../support/notifications';
@@ -92,5 +96,37 @@ describe('a newly chosen language', () => {
     const again = await requestsDuring(async () => reloadInNewLanguage());
     expect(again.filter((path) => path.includes('/category/'))).toEqual([]);
     expect(page.category).toBe(shown);
+  });
+
+  it('loads a store or category opened again after the change, and only then', async () => {
+    const settings = Object.assign(new ChangeNotifier(), { _locale: { languageCode: 'en' } });
+    const stopFollowing = languageChanged.follow(settings);
+    const store = new MerchantProvider();
+    const categoryId = 7;
+    const open = async () => {
+      await store.getMerchantDetails(1);
+      const { state, load } = categoryStateFor(categoryId);
+      if (load) await state.getCategoryDetails({ category_id: categoryId });
+      return state;
+    };
+    try {
+      await open();
+      const again = await requestsDuring(async () => void (await open()));
+      expect(again).toEqual([]);
+
+      await backend.prefs.setString('languageCode', 'zh');
+      settings._locale = { languageCode: 'zh' };
+      settings.notifyListeners();
+      let category = CategoryProvider.instance();
+      const paths = await requestsDuring(async () => {
+        category = await open();
+      });
+      expect(paths).toEqual(['/zh/api/merchant/details', '/zh/api/category/details']);
+      expect(han.test(category.category?.name ?? '')).toBe(true);
+      expect(store.categories?.every((entry) => han.test(entry.name ?? ''))).toBe(true);
+      expect(await requestsDuring(async () => void (await open()))).toEqual([]);
+    } finally {
+      stopFollowing();
+    }
   });
 });
