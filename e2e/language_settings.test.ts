@@ -87,14 +87,13 @@ describe('language', () => {
       await page.getByRole('button', { name: '首页' }).click();
       const home = visibleScreen(page, 'HomeTab');
       await home.getByText('精选分类').waitFor();
-      await settled(page);
-      await screenshot(page, 'zh-home');
-      await checkA11y(page);
-
       // The feed loaded before the switch has come again from the server, in Chinese.
       await expect.poll(async () => (await featuredCategoryNames(page)).filter((name) => !han.test(name))).toEqual([]);
       expect((await featuredCategoryNames(page)).length).toBeGreaterThan(0);
       expect(await home.getByText('Lite Phone Case').count()).toBe(0);
+      await settled(page);
+      await screenshot(page, 'zh-home');
+      await checkA11y(page);
 
       segments.clear();
       await home
@@ -139,6 +138,8 @@ describe('language', () => {
           .getByText(/手机壳/)
           .count(),
       ).toBe(0);
+      await settled(page);
+      await screenshot(page, 'en-home-again');
       segments.clear();
       await page.goto(baseUrl);
       await expect.poll(() => tabLabels(page)).toBe('Home Category Cart User');
