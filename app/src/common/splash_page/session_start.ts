@@ -10,8 +10,8 @@ let started: Promise<void> | null = null;
 let followsLanguage = false;
 
 /**
- * What the session and the Category tab hold from the server, asked for again in the language just
- * chosen. The auto-login re-reads the profile, addresses, orders and carts (it sends no change),
+ * What the session, the chat socket and the Category tab hold from the server, asked for again in
+ * the language just chosen. The auto-login re-reads the profile, addresses, orders and carts (it sends no change),
  * and after a change it reports a fault in the session instead of closing the app. A category page
  * keeps the category it shows: opened again, it loads in the new language.
  */
@@ -19,6 +19,8 @@ export function reloadInNewLanguage(): void {
   const session = AuthProvider.instance;
   // A start the server has not answered yet gets everything in the new language once it answers.
   if (session.user !== null) void session.refreshAfterChange(null);
+  // The chat socket names the stores of the messages it brings in the language it opened with.
+  UserOverviewProvider.instance().reopenWebStocket();
   const categories = CategoryProvider.instance();
   if (holdsCategory(categories, null)) void categories.getCategoryDetails({ category_id: null });
 }

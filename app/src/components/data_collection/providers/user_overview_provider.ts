@@ -167,6 +167,11 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._connection.reconnect();
   }
 
+  /** Opens the socket again, in the language chosen since, when one is open. */
+  reopenWebStocket(): void {
+    this._connection.reopen();
+  }
+
   /** Connects at once unless the socket is open or opening (the shopper asked to retry). */
   reconnectNow(): void {
     this._connection.reconnectNow();
