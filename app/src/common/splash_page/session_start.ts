@@ -11,9 +11,9 @@ let followsLanguage = false;
 
 /**
  * What the session, the chat socket and the Category tab hold from the server, asked for again in
- * the language just chosen. The auto-login re-reads the profile, addresses, orders and carts (it sends no change),
- * and after a change it reports a fault in the session instead of closing the app. A category page
- * keeps the category it shows: opened again, it loads in the new language.
+ * the language just chosen. The auto-login re-reads the profile, addresses, orders and carts (it
+ * sends no change) and, run after a change, reports a fault in the session instead of closing the
+ * app. A category page keeps the category it shows: opened again, it loads in the new language.
  */
 export function reloadInNewLanguage(): void {
   const session = AuthProvider.instance;
