@@ -21,6 +21,16 @@ function languageSegments(page: Page): Set<string> {
   return segments;
 }
 
+const han = /\p{Script=Han}/u;
+
+/** The names of the home feed's featured categories, as the shopper's screen reader reads them. */
+async function featuredCategoryNames(page: Page): Promise<string[]> {
+  const row = visibleScreen(page, 'HomeTab').getByRole('region', { name: /Featured Categroies|精选分类/ });
+  return (
+    await row.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))
+  ).filter((name): name is string => name !== null);
+}
+
 const tabLabels = async (page: Page) =>
   (await page.locator('[data-screen="HomePage"] .MuiBottomNavigationAction-label').allTextContents()).join(' ');
 
@@ -77,14 +87,17 @@ describe('language', () => {
       await page.getByRole('button', { name: '首页' }).click();
       const home = visibleScreen(page, 'HomeTab');
       await home.getByText('精选分类').waitFor();
+      // The feed loaded before the switch has come again from the server, in Chinese.
+      await expect.poll(async () => (await featuredCategoryNames(page)).filter((name) => !han.test(name))).toEqual([]);
+      expect((await featuredCategoryNames(page)).length).toBeGreaterThan(0);
+      expect(await home.getByText('Lite Phone Case').count()).toBe(0);
       await settled(page);
       await screenshot(page, 'zh-home');
       await checkA11y(page);
 
       segments.clear();
-      // The feed loaded before the switch keeps its names until it is loaded again, now under zh.
       await home
-        .getByText(/Lite Phone Case|轻量手机壳/)
+        .getByText(/手机壳/)
         .first()
         .click();
       const product = visibleScreen(page, 'ProductDetailsPage');
@@ -110,6 +123,23 @@ describe('language', () => {
       await chooseLanguage(page, 'English');
       await visibleScreen(page, 'AppSettingsPage').getByRole('heading', { name: 'Settings' }).waitFor();
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+      // Back on the feed, without a restart, the server's names read in English again.
+      await page.goBack();
+      await page.getByRole('button', { name: 'Home', exact: true }).click();
+      await visibleScreen(page, 'HomeTab').getByText('Featured Categroies').waitFor();
+      await expect.poll(async () => (await featuredCategoryNames(page)).filter((name) => han.test(name))).toEqual([]);
+      expect((await featuredCategoryNames(page)).length).toBeGreaterThan(0);
+      await visibleScreen(page, 'HomeTab')
+        .getByText(/Phone Case/)
+        .first()
+        .waitFor();
+      expect(
+        await visibleScreen(page, 'HomeTab')
+          .getByText(/手机壳/)
+          .count(),
+      ).toBe(0);
+      await settled(page);
+      await screenshot(page, 'en-home-again');
       segments.clear();
       await page.goto(baseUrl);
       await expect.poll(() => tabLabels(page)).toBe('Home Category Cart User');

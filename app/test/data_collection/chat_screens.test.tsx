@@ -2,11 +2,13 @@ import '../support/layout_observers';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addMessage, findOrOpenChat } from '../../../server/src/chat/chat_store';
 import { CatalogLocaleContext } from '../../src/common/app/build_context';
+import { ChangeNotifier } from '../../src/common/change_notifier';
 import { captureDebugLines } from '../../src/common/debug';
 import { chatScreens } from '../../src/common/helpers/local_notification';
+import { languageChanged } from '../../src/common/language_changed';
 import type { OutgoingMessage } from '../../src/components/data_collection/helpers/chat_outbox';
 import ChatDetailsPage from '../../src/components/data_collection/pages/chat_details_page';
 import ChatListPage from '../../src/components/data_collection/pages/chat_list_page';
@@ -140,6 +142,37 @@ describe('chat list', () => {
     fireEvent.click(items[0]);
     expect(items[0].classList.contains('Mui-selected')).toBe(true);
     expect(await findText('No chats')).toBeTruthy();
+  });
+
+  it('reads the list again from its first page in a newly chosen language', async () => {
+    const [store] = merchants(1);
+    seedChat(store.id, [['user_to_merchant', 'hello there']]);
+    await renderScreen(sized(<ChatListPage />), { signedIn: true });
+    await findText('hello there');
+    await waitFor(() => expect(overview().loading).toBe(false), WAIT);
+    const settings = Object.assign(new ChangeNotifier(), { _locale: { languageCode: 'en' } });
+    const stopFollowing = languageChanged.follow(settings);
+    const sent: string[] = [];
+    const send = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      sent.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
+      return send(input, init);
+    });
+    try {
+      // The end of the list was reached before: paging starts again with the list.
+      overview().moreChats = false;
+      await backend.prefs.setString('languageCode', 'zh');
+      settings._locale = { languageCode: 'zh' };
+      act(() => settings.notifyListeners());
+      await waitFor(() => expect(sent).toEqual(['/zh/api/data-collection/chat/list']), WAIT);
+      await waitFor(() => expect(overview().loading).toBe(false), WAIT);
+    } finally {
+      spy.mockRestore();
+      stopFollowing();
+    }
+    expect(screen.getByText('hello there')).toBeTruthy();
+    expect(overview().chats).toHaveLength(1);
+    expect(overview().moreChats).toBe(true);
   });
 
   it.each([

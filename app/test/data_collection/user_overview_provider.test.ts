@@ -201,6 +201,23 @@ describe('connecting', () => {
     },
   );
 
+  it('opens the socket again in a newly chosen language, and a message typed meanwhile arrives once', async () => {
+    await backend.prefs.setString(PREF_LANGUAGE_CODE, 'en');
+    await connected();
+    const token = await openChatWith(null);
+    await backend.prefs.setString(PREF_LANGUAGE_CODE, 'zh');
+    provider.sendMessage({ content: 'before the switch', chat_token: token, merchant_id: null });
+    provider.reopenWebStocket();
+    await until(() => sockets.length === 2, 'a new socket');
+    expect(new URL(sockets[1].url).searchParams.get('lang')).toBe('zh');
+    expect(sockets[0].readyState).toBeGreaterThanOrEqual(WebSocket.CLOSING);
+    await until(() => provider.pendingMessages.length === 0, 'the echo', 15_000);
+    expect(storedCount('before the switch')).toBe(1);
+    provider.sendMessage({ content: 'after the switch', chat_token: token, merchant_id: null });
+    await until(() => provider.messageList.some((m) => m.content === 'after the switch'), 'the echo');
+    expect(storedCount('after the switch')).toBe(1);
+  });
+
   it('reconnects 2 seconds after the server drops the connection and then sends a message typed meanwhile', async () => {
     await connected();
     const token = await openChatWith(merchants[0]);

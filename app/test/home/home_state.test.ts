@@ -1,11 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { languageChanged } from '../../src/common/language_changed';
+import { AppProvider } from '../../src/common/provider/app_provider';
 import { HomeController } from '../../src/components/home/controllers/home_controller';
 import { HomeProvider } from '../../src/components/home/providers/home_provider';
 import { config } from '../../src/config';
 import { withBackend } from '../support/backend';
 import { countNotifications, failingWhen, until } from '../support/notifications';
 
-withBackend();
+const backend = withBackend();
+
+const han = /\p{Script=Han}/u;
+/** The names the feed shows from the server: categories, stores and products. */
+function feedNames(home: HomeProvider): string[] {
+  return [
+    ...(home.featuredCategories ?? []).map((category) => category.name),
+    ...(home.featuredMerchants ?? []).map((merchant) => merchant.name),
+    ...[...(home.newProducts ?? []), ...home.products].map((product) => product.name),
+  ].filter((name): name is string => typeof name === 'string');
+}
 
 describe('home feed', () => {
   it('loads the feed once, with the recommended products as page 1 of the list', async () => {
@@ -58,5 +70,55 @@ describe('home feed', () => {
     await until(home, () => !home.isHomeLoading);
     home.dispose();
     expect([home.slideProducts, home.products]).toEqual([null, []]);
+  });
+
+  it('comes again in a newly chosen language, under its segment, with the old feed shown until then', async () => {
+    const app = new AppProvider({
+      openPreferences: async () => backend.prefs,
+      device: { getId: async () => 'device-1' },
+      deviceLanguages: () => ['en-US'],
+    });
+    await app.initalApp();
+    const stopFollowing = languageChanged.follow(app);
+    const home = new HomeProvider();
+    home.inital();
+    await until(home, () => !home.isHomeLoading);
+    await home.getProducts(home.pagingParams);
+    home.loadNextPage();
+    await until(home, () => !home.isLoading);
+    expect(home.products).toHaveLength(48);
+    expect(feedNames(home).some((name) => han.test(name))).toBe(false);
+
+    const paths: string[] = [];
+    const send = globalThis.fetch;
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      paths.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
+      return send(input, init);
+    });
+    const placeholders: boolean[] = [];
+    home.addListener(() => placeholders.push(home.isHomeLoading));
+    try {
+      for (const [locale, chinese] of [
+        [{ languageCode: 'zh', countryCode: 'CN' }, true],
+        [{ languageCode: 'en', countryCode: 'US' }, false],
+      ] as const) {
+        paths.length = 0;
+        const before = home.featuredCategories;
+        await app.setLocale(locale);
+        await until(home, () => home.featuredCategories !== before);
+        // Every feed of this file asks again, each under the new segment.
+        expect(new Set(paths)).toEqual(new Set([`/${locale.languageCode}/api/home/index`]));
+        const names = feedNames(home);
+        expect(names.length).toBeGreaterThan(24);
+        expect(names.every((name) => han.test(name))).toBe(chinese);
+        // The endless list starts again from the feed's own first page, in the new language.
+        expect([home.products.length, home.pagingParams.page, home.hasMore]).toEqual([24, 1, true]);
+      }
+    } finally {
+      fetchSpy.mockRestore();
+      stopFollowing();
+    }
+    // The shopper kept the feed on screen: no placeholder while it loaded again.
+    expect(placeholders).not.toContain(true);
   });
 });

@@ -142,6 +142,20 @@ describe('common parameters and the Authorization header', () => {
     expect(fields.languageCode).toBe('zh');
   });
 
+  it('sends a map again in the language chosen since, unless its caller named the language', async () => {
+    const reused: Params = { page: 2 };
+    const named: Params = { languageCode: 'en' };
+    config.apiBaseUrl = peer.url;
+    const prefs = await freshPreferences({ languageCode: 'en' });
+    const controller = new ApiController();
+    await controller.apiCall('/probe', reused);
+    await prefs.setString('languageCode', 'zh');
+    await controller.apiCall('/probe', reused);
+    await controller.apiCall('/probe', named);
+    expect(peer.requests.map((request) => request.url)).toEqual(['/en/api/probe', '/zh/api/probe', '/en/api/probe']);
+    expect([reused.languageCode, named.languageCode]).toEqual(['zh', 'en']);
+  });
+
   it('adds the common parameters to the caller map in place', async () => {
     const params: Params = { a: 1 };
     await send({}, params);

@@ -4,6 +4,7 @@ import { AuthProvider, installSystemErrorDialog } from '../../components/auth/pr
 import { withChat } from '../../components/data_collection/providers/deferred_chat';
 import { appLocalizationDelegate, S } from '../../generated/l10n';
 import { setAppStoppedHandler } from '../../platform/app_exit';
+import { languageChanged } from '../language_changed';
 import { lazyView } from '../lazy_view';
 import { AppProvider } from '../provider/app_provider';
 import { useListenable, useListenableValue } from '../use_listenable';
@@ -76,6 +77,9 @@ export function KestroBuyerApp() {
       setAppStoppedHandler(null);
     };
   }, [hosts]);
+
+  // Data loaded from the server comes again in a newly chosen language.
+  useEffect(() => languageChanged.follow(AppProvider.instance), []);
 
   const locale = app._locale;
   const [catalogLocale, setCatalogLocale] = useState(S.currentLocaleName);

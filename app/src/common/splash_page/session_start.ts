@@ -1,11 +1,30 @@
 import { AuthProvider } from '../../components/auth/providers/auth_provider';
+import { holdsCategory } from '../../components/category/helpers/category_page_state';
 import { CategoryProvider } from '../../components/category/providers/category_provider';
-import { loadChat } from '../../components/data_collection/providers/deferred_chat';
+import { loadChat, withChat } from '../../components/data_collection/providers/deferred_chat';
 import type { UserOverviewProvider } from '../../components/data_collection/providers/user_overview_provider';
 import { navigatorKey, rootContext } from '../app/build_context';
 import { debugPrint } from '../debug';
+import { languageChanged } from '../language_changed';
 
 let started: Promise<void> | null = null;
+let followsLanguage = false;
+
+/**
+ * What the session, the chat socket and the Category tab hold from the server, asked for again in
+ * the language just chosen. The auto-login re-reads the profile, addresses, orders and carts (it
+ * sends no change) and, run after a change, reports a fault in the session instead of closing the
+ * app. A category page keeps the category it shows: opened again, it loads in the new language.
+ */
+export function reloadInNewLanguage(): void {
+  const session = AuthProvider.instance;
+  // A start the server has not answered yet gets everything in the new language once it answers.
+  if (session.user !== null) void session.refreshAfterChange(null);
+  // The chat socket names the stores of the messages it brings in the language it opened with.
+  withChat((chat) => chat.reopenWebStocket());
+  const categories = CategoryProvider.instance();
+  if (holdsCategory(categories, null)) void categories.getCategoryDetails({ category_id: null });
+}
 
 /**
  * The start-up's session steps, strictly in order: the automatic re-login (waited for), a fresh
@@ -14,6 +33,10 @@ let started: Promise<void> | null = null;
  * has even arrived.
  */
 async function runSession(): Promise<void> {
+  if (!followsLanguage) {
+    followsLanguage = true;
+    languageChanged.listen(reloadInNewLanguage);
+  }
   // The messaging channel's code arrives while the re-login is under way.
   const chat = loadChat();
   await AuthProvider.instance.autoLogin(rootContext).catch((error: unknown) => {

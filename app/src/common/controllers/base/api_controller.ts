@@ -65,6 +65,11 @@ function missing(value: ParamValue): boolean {
   return value === undefined || value === null;
 }
 
+// The maps whose language the pipeline filled in itself. A map sent again (the session's
+// credentials, a list's paging map) then speaks the language chosen since, while a language the
+// caller gave stays.
+const languageFilledIn = new WeakSet<Params>();
+
 /** The one request pipeline; every controller derives from it. */
 export class ApiController {
   protected readonly _headers: Record<string, string | number | ParamValue> = {
@@ -124,7 +129,10 @@ export class ApiController {
   protected async _prepareParameters(params: Params): Promise<void> {
     const prefs = await this._preferences();
     // A first start speaks the device's language even before the preferences have stored it.
-    if (missing(params.languageCode)) params.languageCode = requestLanguageCode(prefs);
+    if (missing(params.languageCode) || languageFilledIn.has(params)) {
+      params.languageCode = requestLanguageCode(prefs);
+      languageFilledIn.add(params);
+    }
     if (missing(params.device_id)) params.device_id = prefs.getString(PREF_DEVICE_ID) ?? '';
     if (missing(params.device_platform)) params.device_platform = prefs.getString(PREF_PLATFORM) ?? '';
     params.default_address_id = prefs.getInt(PREF_DEFAULT_ADDRESS_ID) ?? -1;

@@ -10,12 +10,12 @@ export function holdsCategory(state: CategoryProvider, categoryId: number | null
 }
 
 /**
- * The category state a category page shows: the current one when it holds the page's category,
- * else a fresh one made current, which the page then loads.
+ * The category state a category page shows: the current one when it holds the page's category in
+ * the language of now, else a fresh one made current, which the page then loads.
  */
 export function categoryStateFor(categoryId: number | null): { state: CategoryProvider; load: boolean } {
   const current = CategoryProvider.instance();
-  if (holdsCategory(current, categoryId)) return { state: current, load: false };
+  if (holdsCategory(current, categoryId) && current.inCurrentLanguage) return { state: current, load: false };
   return { state: CategoryProvider.instance(true), load: true };
 }
 

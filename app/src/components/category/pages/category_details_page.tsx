@@ -83,7 +83,7 @@ export default function CategoryDetailsPage({
   });
   const loading = state.isCategoryLoading || !loaded;
   const failed = !loading && state.loadFailed && state.category === null;
-  let body = <CategoryBody state={state} categoryId={id} />;
+  let body = <CategoryBody key={state.loads} state={state} categoryId={id} />;
   if (loading) body = <CategoryShimmer />;
   else if (failed) body = <LoadFailedState message={state.errorMessage} onRetry={fetch} />;
   return (

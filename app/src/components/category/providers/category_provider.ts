@@ -1,5 +1,6 @@
 import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
+import { languageChanged } from '../../../common/language_changed';
 import { runBusyRequest } from '../../../common/provider/busy_request';
 import type { Merchant } from '../../merchant/models/merchant';
 import type { Product } from '../../product/models/product';
@@ -32,6 +33,9 @@ export class CategoryProvider extends SearchProductProvider {
   slideProducts: Product[] | null = null;
   newProducts: Product[] | null = null;
   featuredProducts: Product[] | null = null;
+  /** Counts the loads of this state: a reloaded category starts its product list's paging again. */
+  loads = 0;
+  private _languageOfLoad = languageChanged.changes;
 
   constructor(options: CategoryProviderOptions = {}) {
     super(options);
@@ -44,15 +48,24 @@ export class CategoryProvider extends SearchProductProvider {
     return CategoryProvider._current;
   }
 
+  /** Whether what this state holds was asked for in the language of now. */
+  get inCurrentLanguage(): boolean {
+    return this._languageOfLoad === languageChanged.changes;
+  }
+
   /** Loads a category ("category_id" null: the root of the tree). */
   getCategoryDetails(params: Params): Promise<void> {
     const wanted = params.category_id;
-    if (present(wanted) && this.category !== null && String(this.category.id) === String(wanted)) {
+    const held = present(wanted) && this.category !== null && String(this.category.id) === String(wanted);
+    if (held && this.inCurrentLanguage) {
       return Promise.resolve();
     }
     return runBusyRequest(this, {
       begin: () => {
         this.isCategoryLoading = true;
+        this.loads += 1;
+        this._languageOfLoad = languageChanged.changes;
+        this.hasMore = true;
         this.loadFailed = false;
         this.errorMessage = null;
         this._clearProducts();

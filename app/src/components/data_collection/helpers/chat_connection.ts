@@ -262,6 +262,17 @@ export class ChatConnection {
     wait();
   }
 
+  /**
+   * Opens a new socket for the same user in place of an open one: the language the server speaks
+   * on a socket is fixed when it opens. Unconfirmed messages go out again on the new one.
+   */
+  reopen(): void {
+    if (this._stopped || this._channel === null) return;
+    debugPrint('chat socket opened again');
+    this._drop();
+    this.reconnectNow();
+  }
+
   /** Connects again 2 seconds from now. */
   reconnect(): void {
     if (this._stopped || this._reconnectTimer !== null) return;

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Params } from '../../../common/controllers/base/api_controller';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
 import { useOnOpen } from '../../../common/hooks/use_on_open';
+import { languageChanged } from '../../../common/language_changed';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
@@ -35,6 +36,15 @@ export default function ChatListPage() {
     where: '',
   }));
   useOnOpen(() => void overview.getChatList(params));
+  // The stores' names and last messages come again in the new language, from the first page on.
+  useEffect(
+    () =>
+      languageChanged.listen(() => {
+        params.page = 1;
+        void overview.getChatList(params);
+      }),
+    [overview, params],
+  );
   return (
     <ScreenScaffold screen="ChatListPage" title={S.of().chatList_title}>
       {overview.loading && params.page === 1 ? <ChatListShimmer /> : <ChatListWidget />}

@@ -167,6 +167,11 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._connection.reconnect();
   }
 
+  /** Opens the socket again, in the language chosen since, when one is open. */
+  reopenWebStocket(): void {
+    this._connection.reopen();
+  }
+
   /** Connects at once unless the socket is open or opening (the shopper asked to retry). */
   reconnectNow(): void {
     this._connection.reconnectNow();
@@ -564,7 +569,11 @@ export class UserOverviewProvider extends ChangeNotifier {
           return;
         }
         const page = params.page;
-        if (page === undefined || page === null || page === 1 || page === '1') this.chats.length = 0;
+        if (page === undefined || page === null || page === 1 || page === '1') {
+          this.chats.length = 0;
+          // A list read again from its start can be paged again.
+          this.moreChats = true;
+        }
         if (reply.data && reply.data.length > 0) this.chats.push(...reply.data);
         else this.moreChats = false;
         this.unreadTotal = this._getUnreadMessageCount();

@@ -1,5 +1,6 @@
 import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
+import { languageChanged } from '../../../common/language_changed';
 import { runBusyRequest } from '../../../common/provider/busy_request';
 import { sessionRestored } from '../../../common/session_restored';
 import type { Merchant } from '../../merchant/models/merchant';
@@ -15,11 +16,15 @@ export interface HomeProviderOptions extends SearchProductProviderOptions {
   homeController?: HomeController;
 }
 
-/** The home feed; loaded once per run (and again when the shopper pulls to refresh). The recommended products are the inherited product list. */
+/**
+ * The home feed; loaded once per run, and again when the shopper pulls to refresh or picks another
+ * language. The recommended products are the inherited product list.
+ */
 export class HomeProvider extends SearchProductProvider {
   private static _instance: HomeProvider | null = null;
   private _controller: HomeController | null = null;
   private readonly _homeControllerOption: HomeController | null;
+  private _stopFollowingLanguage: () => void = () => {};
   isHomeLoading = false;
   slideProducts: Product[] | null = null;
   newProducts: Product[] | null = null;
@@ -50,18 +55,22 @@ export class HomeProvider extends SearchProductProvider {
     void this.getHomeDetails();
     // Loaded before the server answered the start's sign-in: the feed comes once it does.
     sessionRestored.reloadIfPending(() => void this.getHomeDetails());
+    // The feed stays on screen while it comes again in the new language.
+    this._stopFollowingLanguage();
+    this._stopFollowingLanguage = languageChanged.listen(() => void this.getHomeDetails({ keepShown: true }));
   }
 
-  getHomeDetails(): Promise<void> {
+  /** `keepShown`: the feed loaded so far stays on screen until the new one arrives. */
+  getHomeDetails({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
     this._controller ??= this._homeControllerOption ?? new HomeController();
     const controller = this._controller;
     return runBusyRequest(this, {
       begin: () => {
-        this.isHomeLoading = true;
+        if (!keepShown) this.isHomeLoading = true;
       },
-      notifyAtBegin: true,
+      notifyAtBegin: !keepShown,
       send: () => {
-        this._clearProducts();
+        if (!keepShown) this._clearProducts();
         return controller.getHomeDetails({});
       },
       apply: (response) => {
@@ -91,6 +100,7 @@ export class HomeProvider extends SearchProductProvider {
   }
 
   override dispose(): void {
+    this._stopFollowingLanguage();
     super.dispose();
     this._dispose();
   }

@@ -1,4 +1,5 @@
 import { debugPrint } from '../../../common/debug';
+import { languageChanged } from '../../../common/language_changed';
 import { runBusyRequest } from '../../../common/provider/busy_request';
 import type { Category } from '../../category/models/category';
 import type { Product } from '../../product/models/product';
@@ -26,6 +27,8 @@ export class MerchantProvider extends SearchProductProvider {
   slideProducts: Product[] | null = null;
   newProducts: Product[] | null = null;
   featuredProducts: Product[] | null = null;
+  // The language the shown store was asked for in: a store opened again after a change is loaded again.
+  private _languageOfLoad = languageChanged.changes;
 
   constructor(options: MerchantProviderOptions = {}) {
     super(options);
@@ -45,12 +48,14 @@ export class MerchantProvider extends SearchProductProvider {
     return { page: 1, order_by: 'id desc', limit: 24, where: '', merchant_id: merchantId };
   }
 
-  /** Loads a store unless it is the one already shown. */
+  /** Loads a store unless it is the one already shown, in the language of now. */
   getMerchantDetails(merchantId: number | null): Promise<void> {
-    if (this.merchant !== null && this.merchant.id === merchantId) return Promise.resolve();
+    const shown = this.merchant !== null && this.merchant.id === merchantId;
+    if (shown && this._languageOfLoad === languageChanged.changes) return Promise.resolve();
     return runBusyRequest(this, {
       begin: () => {
         this.isMerchantLoading = true;
+        this._languageOfLoad = languageChanged.changes;
         this.loadFailed = false;
         this.errorMessage = null;
         this._clearProducts();
