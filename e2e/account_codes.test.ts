@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
-import { type OwnServer, startOwnServer } from './support/own_server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './support/browser';
+import { withBrowserAndOwnServer } from './support/own_server';
 import { checkA11y, screenshot, visibleScreen } from './support/screens';
 
 // Journeys whose codes come from the server's outbox: sign-up, password reset, profile save.
 
-let browser: Browser;
-let own: OwnServer;
-beforeAll(async () => {
-  [browser, own] = await Promise.all([launchBrowser(), startOwnServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await own?.server.close();
-});
+const journey = withBrowserAndOwnServer();
 
 // Long journeys through several screens, on machines that may be busy.
 const JOURNEY_MS = 180_000;
@@ -43,7 +35,7 @@ async function openUserTab(page: Page, tabName = 'User'): Promise<void> {
 
 const demoContactName = () =>
   (
-    own.server.ctx.db.prepare("SELECT contact_name FROM users WHERE user_name = 'demo'").get() as {
+    journey.own.server.ctx.db.prepare("SELECT contact_name FROM users WHERE user_name = 'demo'").get() as {
       contact_name: string;
     }
   ).contact_name;
@@ -194,9 +186,9 @@ describe.each([
   it(
     'signs up with the SMS code, lands on the home shell as the new customer, resets the password and logs in with it',
     async () => {
-      const { context, page } = await openPhone(browser, { locale: t.locale });
+      const { context, page } = await openPhone(journey.browser, { locale: t.locale });
       // From the login page, as a shopper finds it.
-      await page.goto(`${own.baseUrl}/login`);
+      await page.goto(`${journey.own.baseUrl}/login`);
       await visibleScreen(page, 'LoginPage').getByRole('button', { name: t.loginSignUp, exact: true }).click();
       const signup = visibleScreen(page, 'SignUpPage');
       await signup.waitFor();
@@ -227,7 +219,7 @@ describe.each([
       expect(await verify.getByLabel(t.code, { exact: true }).getAttribute('autocomplete')).toBe('one-time-code');
 
       // A wrong code: the server's message, the screen stays.
-      const code = own.outboxCode(t.phone);
+      const code = journey.own.outboxCode(t.phone);
       await verify.getByLabel(t.code, { exact: true }).fill(code === '000000' ? '111111' : '000000');
       await verify.getByRole('button', { name: t.verify, exact: true }).click();
       await settledDialog(page, shot('verification-wrong-code'));
@@ -240,10 +232,10 @@ describe.each([
         if (request.url().endsWith('/auth/signup/request-verification-code')) codeRequests.push(request.url());
       });
       await verify.getByRole('button', { name: t.resend, exact: true }).click();
-      await expect.poll(() => own.outboxCode(t.phone)).not.toBe(code);
+      await expect.poll(() => journey.own.outboxCode(t.phone)).not.toBe(code);
       expect(codeRequests).toHaveLength(1);
 
-      await verify.getByLabel(t.code, { exact: true }).fill(own.outboxCode(t.phone));
+      await verify.getByLabel(t.code, { exact: true }).fill(journey.own.outboxCode(t.phone));
       await verify.getByRole('button', { name: t.verify, exact: true }).click();
       await dialog(page).getByText(t.activated, { exact: true }).waitFor();
       await visibleScreen(page, 'HomePage').waitFor();
@@ -279,7 +271,7 @@ describe.each([
       // A fixed field drops its message as soon as it is right.
       await reset.getByLabel(t.newPassword, { exact: true }).fill('renewed99');
       await reset.getByText(t.shortPassword, { exact: true }).waitFor({ state: 'detached' });
-      await reset.getByLabel(t.resetCode, { exact: true }).fill(own.outboxCode(t.phone));
+      await reset.getByLabel(t.resetCode, { exact: true }).fill(journey.own.outboxCode(t.phone));
       await reset.getByText(t.emptyCode, { exact: true }).waitFor({ state: 'detached' });
       await reset.getByRole('button', { name: t.changePassword, exact: true }).click();
 
@@ -303,8 +295,8 @@ describe('password reset', () => {
   it(
     'a refused phone number shows the server message and leads back to the login page',
     async () => {
-      const { context, page } = await openPhone(browser);
-      await page.goto(`${own.baseUrl}/login`);
+      const { context, page } = await openPhone(journey.browser);
+      await page.goto(`${journey.own.baseUrl}/login`);
       const login = visibleScreen(page, 'LoginPage');
       await login.waitFor();
       await login.getByRole('button', { name: 'Forget your password? Reset' }).click();
@@ -326,13 +318,14 @@ describe('profile', () => {
   it(
     'saves a new contact name with the code sent to the e-mail, and the user tab shows it',
     async () => {
-      const { context, page } = await openPhone(browser);
+      const { context, page } = await openPhone(journey.browser);
       // Country flags included, everything comes from our own server.
       const elsewhere: string[] = [];
       page.on('request', (request) => {
-        if (!request.url().startsWith(own.baseUrl) && !request.url().startsWith('data:')) elsewhere.push(request.url());
+        if (!request.url().startsWith(journey.own.baseUrl) && !request.url().startsWith('data:'))
+          elsewhere.push(request.url());
       });
-      await page.goto(`${own.baseUrl}/login`);
+      await page.goto(`${journey.own.baseUrl}/login`);
       const login = visibleScreen(page, 'LoginPage');
       await login.waitFor();
       await login.getByLabel('user name/phone/email').fill('demo');
@@ -390,7 +383,7 @@ describe('profile', () => {
       // The dialog opens once the new code is sent; read the code only then.
       const codeField = dialog(page).getByLabel('Please input the verification code in your email');
       await codeField.waitFor();
-      await codeField.fill(own.outboxCode('demo@lumara.example'));
+      await codeField.fill(journey.own.outboxCode('demo@lumara.example'));
       await dialog(page).getByRole('button', { name: 'OK' }).click();
       await dialog(page).getByText('Save Successfully').waitFor();
       await closeDialog(page);

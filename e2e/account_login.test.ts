@@ -1,18 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
-import { type OwnServer, startOwnServer } from './support/own_server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './support/browser';
+import { withBrowserAndOwnServer } from './support/own_server';
 import { checkA11y, screenshot, visibleScreen } from './support/screens';
 
-let browser: Browser;
-let own: OwnServer;
-beforeAll(async () => {
-  [browser, own] = await Promise.all([launchBrowser(), startOwnServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await own?.server.close();
-});
+const journey = withBrowserAndOwnServer();
 
 async function openUserTab(page: Page): Promise<void> {
   await visibleScreen(page, 'HomePage').waitFor();
@@ -30,8 +22,8 @@ describe('login and logout', () => {
   it(
     'a guest logs in as demo (wrong password first), sees the name, logs out and comes back as a guest',
     async () => {
-      const { context, page } = await openPhone(browser);
-      await page.goto(own.baseUrl);
+      const { context, page } = await openPhone(journey.browser);
+      await page.goto(journey.own.baseUrl);
       await openUserTab(page);
       const tab = visibleScreen(page, 'UserTab');
       await tab.getByText('Guest').waitFor();

@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone } from './support/browser';
-import { type OwnServer, startOwnServer } from './support/own_server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './support/browser';
+import { withBrowserAndOwnServer } from './support/own_server';
 import { checkA11y, screenshot, visibleScreen } from './support/screens';
 
 // What the shopper sees when a session or a record is gone, and where Save, Back and Forward lead.
 
-let browser: Browser;
-let own: OwnServer;
-beforeAll(async () => {
-  [browser, own] = await Promise.all([launchBrowser(), startOwnServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await own?.server.close();
-});
+const journey = withBrowserAndOwnServer();
 
 const JOURNEY_MS = 180_000;
 
@@ -29,7 +21,7 @@ async function openUserTab(page: Page): Promise<void> {
 }
 
 async function loginDemo(page: Page): Promise<void> {
-  await page.goto(`${own.baseUrl}/login`);
+  await page.goto(`${journey.own.baseUrl}/login`);
   const login = visibleScreen(page, 'LoginPage');
   await login.getByLabel('user name/phone/email').fill('demo');
   await login.getByLabel('Password').fill('demo1234');
@@ -39,7 +31,7 @@ async function loginDemo(page: Page): Promise<void> {
 
 /** Ends every session on the server, as a logout on another device or an expiry would. */
 function endAllSessions(): void {
-  own.server.ctx.db.prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now')").run();
+  journey.own.server.ctx.db.prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now')").run();
 }
 
 describe('an ended session', () => {
@@ -49,15 +41,15 @@ describe('an ended session', () => {
   ])(
     'is told once to a %s, with what became of the cart, and the user tab offers Login and Sign Up',
     async (who, cartWord) => {
-      const { context, page } = await openPhone(browser);
+      const { context, page } = await openPhone(journey.browser);
       if (who === 'customer') await loginDemo(page);
       else {
-        await page.goto(own.baseUrl);
+        await page.goto(journey.own.baseUrl);
         await openUserTab(page);
         await visibleScreen(page, 'UserTab').getByText('Guest').waitFor();
       }
       endAllSessions();
-      await page.goto(own.baseUrl);
+      await page.goto(journey.own.baseUrl);
       await visibleScreen(page, 'HomePage').waitFor();
       const notice = dialog(page);
       await notice.getByText('Your session has ended, please log in again').waitFor();
@@ -96,13 +88,13 @@ describe('a record that does not exist', () => {
   it(
     'says the server reason on the product, store and category page, and Back leads home',
     async () => {
-      const { context, page } = await openPhone(browser);
+      const { context, page } = await openPhone(journey.browser);
       for (const [route, screen, reason] of [
         ['/product/99999', 'ProductDetailsPage', 'This product does not exist'],
         ['/merchant/99999', 'MerchantDetailsPage', 'This store does not exist'],
         ['/category/99999', 'CategoryDetailsPage', 'This category does not exist'],
       ]) {
-        await page.goto(`${own.baseUrl}${route}`);
+        await page.goto(`${journey.own.baseUrl}${route}`);
         const shown = visibleScreen(page, screen);
         await shown.getByRole('alert').getByText(reason).waitFor();
         expect(await shown.getByText('Inquiry Price').count()).toBe(0);
@@ -122,7 +114,7 @@ describe('where the screens lead', () => {
   it(
     'a saved address returns to the list with no form left behind, and Back to the user tab',
     async () => {
-      const { context, page } = await openPhone(browser);
+      const { context, page } = await openPhone(journey.browser);
       await loginDemo(page);
       await openUserTab(page);
       await visibleScreen(page, 'UserTab').getByRole('button', { name: 'Addresses' }).click();
@@ -154,8 +146,8 @@ describe('where the screens lead', () => {
   it(
     "the browser's forward button brings back the page that back took off, until the app goes elsewhere",
     async () => {
-      const { context, page } = await openPhone(browser);
-      await page.goto(`${own.baseUrl}/product/1`);
+      const { context, page } = await openPhone(journey.browser);
+      await page.goto(`${journey.own.baseUrl}/product/1`);
       const product = visibleScreen(page, 'ProductDetailsPage');
       await product.getByRole('button', { name: 'Add To Cart' }).waitFor();
       await page.goBack();

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
-import { checkA11y, screenshot, visibleScreen } from './support/screens';
+import { checkA11y, look, screenshot, visibleScreen } from './support/screens';
 import {
   addToCart,
   currentSession,
@@ -20,13 +20,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-async function look(page: Page, name: string): Promise<void> {
-  // Let transitions and pictures settle, so that the picture and the check see the finished screen.
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  await checkA11y(page);
-}
 
 /** A real finger dragging the element to the left, through the browser's touch input. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {

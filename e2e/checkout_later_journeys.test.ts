@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE } from './support/browser';
-import { type OwnServer, startOwnServer } from './support/own_server';
-import { checkA11y, screenshot, visibleScreen } from './support/screens';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE } from './support/browser';
+import { withBrowserAndOwnServer } from './support/own_server';
+import { look, visibleScreen } from './support/screens';
 import {
   addAddress,
   addToCart,
@@ -15,22 +15,7 @@ import {
 // A shopper with two addresses ships to the second, reloads the checkout and the payment screen,
 // leaves the Alipay payment for later and pays from the order; another pays on delivery.
 
-let browser: Browser;
-let own: OwnServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  own = await startOwnServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await own?.server.close();
-});
-
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  await checkA11y(page);
-}
+const journey = withBrowserAndOwnServer();
 
 interface Shopper {
   context: BrowserContext;
@@ -40,15 +25,15 @@ interface Shopper {
 
 /** A guest on a phone with one unit of one product in the cart and the given addresses in the book. */
 async function shopperWith(addresses: Record<string, string>[]): Promise<Shopper> {
-  const context = await browser.newContext(PHONE);
+  const context = await journey.browser.newContext(PHONE);
   const page = await context.newPage();
   const sessions = watchSessions(page);
-  await page.goto(own.baseUrl);
+  await page.goto(journey.own.baseUrl);
   await visibleScreen(page, 'HomePage').waitFor();
   const session = await currentSession(sessions);
-  const [product] = await productsOfDifferentMerchants(own.baseUrl, session, 1);
-  await addToCart(own.baseUrl, session, product, 1);
-  for (const address of addresses) await addAddress(own.baseUrl, session, address);
+  const [product] = await productsOfDifferentMerchants(journey.own.baseUrl, session, 1);
+  await addToCart(journey.own.baseUrl, session, product, 1);
+  for (const address of addresses) await addAddress(journey.own.baseUrl, session, address);
   await page.reload();
   await visibleScreen(page, 'HomePage').waitFor();
   await page.getByRole('button', { name: 'Cart' }).click();
@@ -66,17 +51,6 @@ const address = (name: string, consignee: string, street: string) => ({
   zip_code: '315000',
   address: street,
 });
-
-type OrderRow = { id: number; status: string; payments: number; shipped_to: string };
-function ordersOf(session: Session): OrderRow[] {
-  return own.server.ctx.db
-    .prepare(
-      `SELECT o.id, o.status, (SELECT COUNT(*) FROM order_payments p WHERE p.order_id = o.id) AS payments,
-         (SELECT d.shipping_address_json FROM order_deliveries d WHERE d.order_id = o.id) AS shipped_to
-       FROM orders o WHERE o.user_id = ? ORDER BY o.id`,
-    )
-    .all(session.userId) as OrderRow[];
-}
 
 describe('checkout, reloaded and paid later', () => {
   it('ships to the chosen second address and pays the unpaid order from its details, once', async () => {
@@ -116,7 +90,7 @@ describe('checkout, reloaded and paid later', () => {
     await page.getByRole('option', { name: 'Alipay' }).click();
     await checkout.getByRole('button', { name: /^Submit Order\(/ }).click();
     await visibleScreen(page, 'CheckoutPaymentPage').getByRole('button', { name: 'Make Payment' }).waitFor();
-    const [order] = ordersOf(session);
+    const [order] = journey.own.orders(session.userId);
     expect(JSON.parse(order.shipped_to)).toMatchObject({ consignee });
 
     // Reloaded, the payment screen leads to the unpaid orders.
@@ -148,7 +122,7 @@ describe('checkout, reloaded and paid later', () => {
       })
       .toBe('paid');
     await look(page, 'later-order-paid');
-    expect(ordersOf(session).map(({ status, payments }) => ({ status, payments }))).toEqual([
+    expect(journey.own.orders(session.userId).map(({ status, payments }) => ({ status, payments }))).toEqual([
       { status: 'paid', payments: 1 },
     ]);
     await context.close();
@@ -167,13 +141,13 @@ describe('checkout, reloaded and paid later', () => {
     const payment = visibleScreen(page, 'CheckoutPaymentPage');
     await expect.poll(() => payment.textContent()).toContain('Your order is placed and will be paid on delivery.');
     await look(page, 'later-pay-on-delivery');
-    const [order] = ordersOf(session);
+    const [order] = journey.own.orders(session.userId);
     await payment.getByRole('button', { name: `View Order Order# ${order.id}` }).click();
     const details = visibleScreen(page, 'OrderDetailsPage');
     await expect.poll(() => details.locator('[data-order-status]').getAttribute('data-order-status')).toBe('pending');
     expect(await details.getByRole('button', { name: /Confirm Order|Apply Aftersale|Make Payment/ }).count()).toBe(0);
 
-    await page.goto(`${own.baseUrl}/order/99999`);
+    await page.goto(`${journey.own.baseUrl}/order/99999`);
     const missing = visibleScreen(page, 'OrderDetailsPage');
     await expect.poll(() => missing.textContent()).toContain('This order could not be found.');
     await look(page, 'later-order-missing');
@@ -200,7 +174,7 @@ describe('checkout, reloaded and paid later', () => {
       .getByRole('button', { name: /^Order Details/ })
       .click();
     await visibleScreen(page, 'OrderDetailsPage').getByRole('button', { name: 'Make Payment' }).click();
-    const [order] = ordersOf(session);
+    const [order] = journey.own.orders(session.userId);
     const invoiceStep = visibleScreen(page, 'CheckoutPaymentPage');
     await invoiceStep.getByRole('button', { name: `Download Invoice Order# ${order.id}` }).waitFor();
     await look(page, 'later-invoice-step');

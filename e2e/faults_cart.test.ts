@@ -4,7 +4,7 @@ import { launchBrowser, PHONE } from './support/browser';
 import { type FaultPlan, type FaultProxy, startFaultProxy } from './support/fault_proxy';
 import { faultSeeds } from './support/fault_seeds';
 import { type OwnServer, startOwnServer } from './support/own_server';
-import { checkA11y, screenshot, visibleScreen } from './support/screens';
+import { look, visibleScreen } from './support/screens';
 import { currentSession, type Session, watchSessions } from './support/shopper_api';
 
 // A guest changes its cart through a relay that loses replies after the server acted, holds them
@@ -59,12 +59,6 @@ async function openGuest(seed: number): Promise<Run> {
 }
 
 /** A picture and an accessibility check of what is on screen once its transitions have ended. */
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  await checkA11y(page);
-}
-
 async function close(run: Run): Promise<void> {
   await run.context.close();
   await run.proxy.close();

@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE } from './support/browser';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE } from './support/browser';
 import { type FaultProxy, type HttpFault, startFaultProxy } from './support/fault_proxy';
 import { faultSeeds } from './support/fault_seeds';
-import { type OwnServer, startOwnServer } from './support/own_server';
+import { withBrowserAndOwnServer } from './support/own_server';
 import { visibleScreen } from './support/screens';
 import {
   addAddress,
@@ -21,26 +21,7 @@ import {
 const FAULTS = { loseReply: 0.15, reset: 0.05, error5xx: 0.05, hold: 0.03 };
 const ATTEMPTS = 6;
 
-let browser: Browser;
-let own: OwnServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  own = await startOwnServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await own?.server.close();
-});
-
-type OrderRow = { id: number; status: string; payments: number };
-function ordersOf(session: Session): OrderRow[] {
-  return own.server.ctx.db
-    .prepare(
-      `SELECT o.id, o.status, (SELECT COUNT(*) FROM order_payments p WHERE p.order_id = o.id) AS payments
-       FROM orders o WHERE o.user_id = ? ORDER BY o.id`,
-    )
-    .all(session.userId) as OrderRow[];
-}
+const journey = withBrowserAndOwnServer();
 
 /** The first of the watched things to show, or null when none does within `ms`. */
 async function firstOf<T extends string>(watched: Record<T, Locator>, ms: number): Promise<T | null> {
@@ -63,16 +44,16 @@ interface Run {
 
 /** A guest behind the fault proxy (no faults yet) with one line in the cart and an address. */
 async function shopperBehind(seed: number): Promise<Run> {
-  const proxy = await startFaultProxy(own.baseUrl, { seed, http: {} });
-  const context = await browser.newContext(PHONE);
+  const proxy = await startFaultProxy(journey.own.baseUrl, { seed, http: {} });
+  const context = await journey.browser.newContext(PHONE);
   const page = await context.newPage();
   const sessions = watchSessions(page);
   await page.goto(proxy.url);
   await visibleScreen(page, 'HomePage').waitFor();
   const session = await currentSession(sessions);
-  const [product] = await productsOfDifferentMerchants(own.baseUrl, session, 1);
-  await addToCart(own.baseUrl, session, product, 1);
-  await addAddress(own.baseUrl, session, {
+  const [product] = await productsOfDifferentMerchants(journey.own.baseUrl, session, 1);
+  await addToCart(journey.own.baseUrl, session, product, 1);
+  await addAddress(journey.own.baseUrl, session, {
     consignee: 'Fault Tester',
     contact_phone: '+8613012345678',
     country: 'China',
@@ -107,7 +88,7 @@ async function submit({ page, session }: Run): Promise<void> {
     );
     if (seen === 'payment') return;
     expect(seen, 'the submission ended neither way').toBe('failed');
-    expect(ordersOf(session), 'a failure was reported for an order that exists').toEqual([]);
+    expect(journey.own.orders(session.userId), 'a failure was reported for an order that exists').toEqual([]);
     await dialog.getByRole('button', { name: 'OK' }).click();
   }
   throw new Error('no submission went through');
@@ -117,7 +98,7 @@ async function submit({ page, session }: Run): Promise<void> {
 async function pay({ context, page, session }: Run): Promise<void> {
   const payment = visibleScreen(page, 'CheckoutPaymentPage');
   const dialog = page.getByRole('dialog');
-  for (let attempt = 0; attempt < ATTEMPTS && ordersOf(session)[0]?.status !== 'paid'; attempt++) {
+  for (let attempt = 0; attempt < ATTEMPTS && journey.own.orders(session.userId)[0]?.status !== 'paid'; attempt++) {
     const cashierOpened = context.waitForEvent('page', { timeout: 20_000 }).catch(() => null);
     await payment.getByRole('button', { name: 'Make Payment' }).click();
     const seen = await firstOf(
@@ -135,7 +116,7 @@ async function pay({ context, page, session }: Run): Promise<void> {
     if (end === 'orders') return;
     if (end === 'dialog') {
       const text = (await dialog.textContent()) ?? '';
-      const paid = ordersOf(session)[0]?.status === 'paid';
+      const paid = journey.own.orders(session.userId)[0]?.status === 'paid';
       // Told to press again after a payment that went through: true, and it is no failure notice.
       if (paid) expect(text, 'a failure was reported for a payment that was made').toMatch(/Your payment went through/);
       await dialog.getByRole('button', { name: /^(OK|YES)$/ }).click();
@@ -159,7 +140,7 @@ describe('checkout under chosen faults', () => {
       run.proxy.queueHttp(onReport);
       await pay(run);
       expect(run.proxy.events.map((event) => event.fault)).toEqual([onSubmit, onReport].filter((f) => f !== 'pass'));
-      expect(ordersOf(run.session).map(({ status, payments }) => ({ status, payments }))).toEqual([
+      expect(journey.own.orders(run.session.userId).map(({ status, payments }) => ({ status, payments }))).toEqual([
         { status: 'paid', payments: 1 },
       ]);
       await run.context.close();
@@ -176,10 +157,10 @@ describe('checkout under injected faults', () => {
       const run = await shopperBehind(seed);
       run.proxy.setPlan({ http: FAULTS });
       await submit(run);
-      expect(ordersOf(run.session)).toHaveLength(1);
+      expect(journey.own.orders(run.session.userId)).toHaveLength(1);
       await pay(run);
       run.proxy.setPlan({ http: {} });
-      expect(ordersOf(run.session).map(({ status, payments }) => ({ status, payments }))).toEqual([
+      expect(journey.own.orders(run.session.userId).map(({ status, payments }) => ({ status, payments }))).toEqual([
         { status: 'paid', payments: 1 },
       ]);
       await run.context.close();

@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, PHONE } from './support/browser';
-import { type OwnServer, startOwnServer } from './support/own_server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, PHONE } from './support/browser';
+import { withBrowserAndOwnServer } from './support/own_server';
 import { checkA11y, screenshot, visibleScreen } from './support/screens';
 
-let browser: Browser;
 // The signed-in pass logs the demo shopper in: on a server of its own, so no other journey's
 // session of that shopper is touched.
-let own: OwnServer;
-beforeAll(async () => {
-  [browser, own] = await Promise.all([launchBrowser(), startOwnServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await own?.server.close();
-});
+const journey = withBrowserAndOwnServer();
 
 const settingsScreen = (page: Page) => visibleScreen(page, 'AppSettingsPage');
 const themeSelect = (page: Page) => page.getByRole('combobox', { name: /Theme Setting/ });
@@ -42,7 +34,7 @@ async function chooseTheme(page: Page, label: string) {
 
 describe('theme setting', () => {
   it('starts light, switches the whole app to the dark theme at once, and keeps it after a reload', async () => {
-    const { context, page, baseUrl } = await openPhone(browser);
+    const { context, page, baseUrl } = await openPhone(journey.browser);
     await page.goto(`${baseUrl}/settings`);
     await settingsScreen(page).waitFor();
     await expect.poll(() => themeSelect(page).textContent()).toBe('Light Green Theme');
@@ -90,7 +82,7 @@ describe('theme setting', () => {
   // axe does not measure placeholders: the hints of the search field and the address form are
   // measured here against the white of their fields.
   it('shows hints that read on the white fields', async () => {
-    const { context, page, baseUrl } = await openPhone(browser);
+    const { context, page, baseUrl } = await openPhone(journey.browser);
     for (const [route, screen] of [
       ['/search_page', 'SearchPage'],
       ['/address/-1', 'AddressDetailsPage'],
@@ -162,7 +154,7 @@ describe('theme setting', () => {
   ];
 
   it('draws dark screens that every shopper can read', async () => {
-    const { context, page, baseUrl } = await openPhone(browser);
+    const { context, page, baseUrl } = await openPhone(journey.browser);
     await page.goto(`${baseUrl}/settings`);
     await settingsScreen(page).waitFor();
     await chooseTheme(page, 'Dark Green Theme');
@@ -189,9 +181,9 @@ describe('theme setting', () => {
   ];
 
   it('draws the signed-in screens readable in the dark theme', async () => {
-    const context = await browser.newContext(PHONE);
+    const context = await journey.browser.newContext(PHONE);
     const page = await context.newPage();
-    const baseUrl = own.baseUrl;
+    const baseUrl = journey.own.baseUrl;
     await page.goto(`${baseUrl}/login`);
     const login = visibleScreen(page, 'LoginPage');
     await login.getByLabel('user name/phone/email').fill('demo');

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import net from 'node:net';
+import { seededRandom } from '../../server/src/seed/seeded_random';
 
 /**
  * What happens to one HTTP request on its way through the proxy:
@@ -68,18 +69,6 @@ export interface FaultProxy {
 }
 
 const defaultTargets = (method: string, path: string) => method === 'POST' && /^\/[^/]+\/api\//.test(path);
-
-/** mulberry32: small, fast and good enough to spread faults evenly. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T extends string>(random: () => number, chances: Partial<Record<T, number>>, otherwise: T): T {
   let roll = random();

@@ -1,5 +1,8 @@
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test/support/test_server';
+import { launchBrowser } from './browser';
 
 const appDir = path.resolve(import.meta.dirname, '../../app/dist');
 
@@ -8,6 +11,17 @@ export interface OwnServer {
   baseUrl: string;
   /** The newest code the server "sent" to `recipient` (a phone number or an e-mail address). */
   outboxCode: (recipient: string) => string;
+  /** The orders the server holds for a shopper, oldest first, with their payments counted. */
+  orders: (userId: number) => StoredOrder[];
+}
+
+export interface StoredOrder {
+  id: number;
+  status: string;
+  /** Payment records of the order: one per payment made. */
+  payments: number;
+  /** The delivery address as the order keeps it (JSON). */
+  shipped_to: string;
 }
 
 /**
@@ -27,5 +41,26 @@ export async function startOwnServer(): Promise<OwnServer> {
       if (!row) throw new Error(`nothing sent to ${recipient}`);
       return row.code;
     },
+    orders: (userId) =>
+      server.ctx.db
+        .prepare(
+          `SELECT o.id, o.status, (SELECT COUNT(*) FROM order_payments p WHERE p.order_id = o.id) AS payments,
+             (SELECT d.shipping_address_json FROM order_deliveries d WHERE d.order_id = o.id) AS shipped_to
+           FROM orders o WHERE o.user_id = ? ORDER BY o.id`,
+        )
+        .all(userId) as StoredOrder[],
   };
+}
+
+/** A browser and a server of the file's own, started before its journeys and stopped after them. */
+export function withBrowserAndOwnServer(): { browser: Browser; own: OwnServer } {
+  const journey = {} as { browser: Browser; own: OwnServer };
+  beforeAll(async () => {
+    [journey.browser, journey.own] = await Promise.all([launchBrowser(), startOwnServer()]);
+  });
+  afterAll(async () => {
+    await journey.browser?.close();
+    await journey.own?.server.close();
+  });
+  return journey;
 }

@@ -83,3 +83,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Once transitions and pictures have settled: a screenshot to look at, then the accessibility check. */
+export async function look(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+  await checkA11y(page);
+}

@@ -1,21 +1,10 @@
 import { DEMO_VIDEO_PATH } from '../../catalog/pictures';
 import type { ServerContext } from '../../context';
+import { seededRandom } from '../seeded_random';
 
 // The demo marketplace: stores with logos and carriers, a two-level category tree, a few hundred
 // products with pictures, sizes, colours, price impacts and offers. Deterministic: the same
 // pseudo-random sequence every time. Pictures are only named here; they are drawn on first request.
-
-/** mulberry32: small, fast and good enough to vary demo data. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type AttributeKind = 'apparel' | 'shoes' | 'storage' | 'volume' | 'home' | 'color' | 'none';
 
@@ -485,7 +474,7 @@ export default function seedCatalog(ctx: ServerContext): void {
   const { db } = ctx;
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
   if (seeded.n > 0) return;
-  const rand = random(20240501);
+  const rand = seededRandom(20240501);
 
   db.transaction(() => {
     // Attribute vocabulary.
