@@ -29,8 +29,6 @@ export type FrameDirection = 'toServer' | 'toClient';
 export interface FaultPlan {
   /** Seeds the random choices, so a failing run can be replayed. */
   seed: number;
-  /** Which requests may be hit; the others always pass (default: the API's POSTs). */
-  httpTargets?: (method: string, path: string) => boolean;
   /** Decides a targeted request's fate from what it carries; null leaves it to the queue and the chances. */
   choose?: (request: RelayedRequest) => HttpFault | null;
   /** Chance of each fault for a targeted request; what is left passes. */
@@ -63,12 +61,11 @@ export interface FaultProxy {
   queueFrames(direction: FrameDirection, ...faults: FrameFault[]): void;
   /** Changes the chances from now on (for example none while a journey sets up). */
   setPlan(plan: Partial<Omit<FaultPlan, 'seed'>>): void;
-  /** Cuts every open socket connection, as a network change does. */
-  dropSockets(): void;
   close(): Promise<void>;
 }
 
-const defaultTargets = (method: string, path: string) => method === 'POST' && /^\/[^/]+\/api\//.test(path);
+/** The API's POSTs are what faults hit; pages, pictures and the socket's handshake pass. */
+const isTargeted = (method: string, path: string) => method === 'POST' && /^\/[^/]+\/api\//.test(path);
 
 function pick<T extends string>(random: () => number, chances: Partial<Record<T, number>>, otherwise: T): T {
   let roll = random();
@@ -104,7 +101,7 @@ export async function startFaultProxy(target: string, initial: FaultPlan): Promi
   const server = http.createServer((req, res) => {
     const path = req.url ?? '/';
     const method = req.method ?? 'GET';
-    if (!(plan.httpTargets ?? defaultTargets)(method, path)) return forward(req, res, 'pass', null);
+    if (!isTargeted(method, path)) return forward(req, res, 'pass', null);
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -234,9 +231,6 @@ export async function startFaultProxy(target: string, initial: FaultPlan): Promi
     queueFrames: (direction, ...faults) => frameQueues[direction].push(...faults),
     setPlan: (next) => {
       plan = { ...plan, ...next };
-    },
-    dropSockets: () => {
-      for (const socket of sockets) socket.destroy();
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -3,6 +3,7 @@ import { openedPreferences } from '../common/provider/preference_store';
 import { requestLanguageCode, withLanguage } from '../common/provider/request_language';
 import { apiBaseUrl } from '../config';
 import { isNativeShell } from './native';
+import { randomHex } from './random_hex';
 
 // The platform's payment service. Inside the native shell it is the payment SDK behind a
 // Capacitor plugin; in a browser, and in tests, it is the reference server's sandbox cashier,
@@ -54,12 +55,6 @@ export const nativePaymentService: PaymentService = {
 
 const CANCELLED: PaymentAnswer = { memo: 'The payment was cancelled', result: '', resultStatus: '6001' };
 
-function randomChannel(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /** The cashier page, in the language the shopper reads now. */
 export function cashierUrl(orderString: string, channel: string): string {
   return withLanguage(
@@ -94,7 +89,7 @@ export class BrowserCashier implements PaymentService {
   constructor(private readonly _options: BrowserCashierOptions = {}) {}
 
   pay(orderString: string): Promise<PaymentAnswer> {
-    const channel = randomChannel();
+    const channel = randomHex(16);
     // Opened before anything is awaited, so that it still counts as the shopper's own tap.
     const popup = window.open(cashierUrl(orderString, channel), '_blank');
     if (!popup) return Promise.reject(new PaymentServiceError('The payment window could not be opened'));
@@ -153,7 +148,7 @@ export class HttpCashier implements PaymentService {
   async pay(orderString: string): Promise<PaymentAnswer> {
     let html: string;
     try {
-      const response = await fetch(cashierUrl(orderString, randomChannel()));
+      const response = await fetch(cashierUrl(orderString, randomHex(16)));
       html = await response.text();
       if (!response.ok) throw new PaymentServiceError(`cashier refused the payment: status ${response.status}`);
     } catch (error) {

@@ -7,7 +7,7 @@ import { addMessage, findOrOpenChat } from '../../../server/src/chat/chat_store'
 import { CatalogLocaleContext } from '../../src/common/app/build_context';
 import { ChangeNotifier } from '../../src/common/change_notifier';
 import { captureDebugLines } from '../../src/common/debug';
-import { chatScreens } from '../../src/common/helpers/local_notification';
+import { chatScreens } from '../../src/common/helpers/chat_screens';
 import { languageChanged } from '../../src/common/language_changed';
 import type { OutgoingMessage } from '../../src/components/data_collection/helpers/chat_outbox';
 import ChatDetailsPage from '../../src/components/data_collection/pages/chat_details_page';

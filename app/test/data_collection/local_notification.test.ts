@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageRoute } from '../../src/common/app/navigator';
 import { captureDebugLines } from '../../src/common/debug';
-import {
-  chatScreens,
-  LocalNotification,
-  type NotificationNavigatorKey,
-} from '../../src/common/helpers/local_notification';
+import { chatScreens } from '../../src/common/helpers/chat_screens';
+import { LocalNotification, type NotificationNavigatorKey } from '../../src/common/helpers/local_notification';
 import { NotificationDouble } from './notification_double';
 
 function navigatorRecorder() {

@@ -13,6 +13,7 @@ import { bindBrowserHistory } from './browser_history';
 import { CatalogLocaleContext, contextOf, type Hosts, HostsContext, navigatorKey } from './build_context';
 import { ConnectionNotice } from './connection_notice';
 import './launch_link';
+import { catalogLanguageTag } from '../helpers/catalog_language';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { resolveRoute } from './routes';
@@ -89,7 +90,7 @@ export function KestroBuyerApp() {
       if (!current) return;
       setCatalogLocale(S.currentLocaleName);
       // Screen readers and the browser's font choice follow the shown language.
-      document.documentElement.lang = (S.currentLocaleName ?? 'en').replace(/_/g, '-');
+      document.documentElement.lang = catalogLanguageTag();
     });
     return () => {
       current = false;

@@ -2,7 +2,7 @@ import { type NotificationService, notificationService } from '../../platform/no
 import { debugPrint } from '../debug';
 import { chatScreens, type NotificationNavigatorKey } from './chat_screens';
 
-export { chatScreens, type NotificationNavigatorKey };
+export type { NotificationNavigatorKey };
 
 export const CHANNEL_ID = 'kestro_buyer_message_channel';
 

@@ -1,5 +1,6 @@
 import { useContext } from 'react';
 import { CatalogLocaleContext } from '../app/build_context';
+import { languageTag } from './catalog_language';
 import { formatServerTime } from './date_format';
 
 /**
@@ -8,5 +9,5 @@ import { formatServerTime } from './date_format';
  */
 export function useServerTime(text: string | null | undefined): string {
   const localeName = useContext(CatalogLocaleContext);
-  return formatServerTime(text, localeName ? { locale: localeName.replace(/_/g, '-') } : {});
+  return formatServerTime(text, localeName ? { locale: languageTag(localeName) } : {});
 }

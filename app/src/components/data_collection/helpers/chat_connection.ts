@@ -4,6 +4,7 @@ import type { Json } from '../../../common/models/decode';
 import { PREF_SESSION_TOKEN, PREF_USER_ID } from '../../../common/provider/preference_keys';
 import { getPreferences, openedPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
 import { requestLanguageCode, withLanguage } from '../../../common/provider/request_language';
+import { sleep } from '../../../common/sleep';
 import { chatWsUrl, siteDomain } from '../../../config';
 import { browserConnectivity, type Connectivity } from '../../../platform/connectivity';
 
@@ -62,10 +63,6 @@ const MAX_KEPT_FRAMES = 200;
 
 /** Thrown when the socket could not be opened (refused, unreachable, closed before it opened). */
 class SocketException extends Error {}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /**
  * The chat socket for the life of the process: connects, reconnects 2 seconds after every failure

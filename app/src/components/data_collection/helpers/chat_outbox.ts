@@ -1,4 +1,5 @@
 import type { Json } from '../../../common/models/decode';
+import { randomHex } from '../../../platform/random_hex';
 import type { Frame } from './chat_connection';
 
 /** A chat message the shopper sent, kept until the server's echo says it is stored. */
@@ -24,10 +25,7 @@ let counter = 0;
 
 /** A name no other message of this device has: random, plus a counter for two in the same instant. */
 export function newClientMessageId(): string {
-  const bytes = new Uint8Array(9);
-  globalThis.crypto.getRandomValues(bytes);
-  const random = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${random}-${(++counter).toString(36)}`;
+  return `${randomHex(9)}-${(++counter).toString(36)}`;
 }
 
 /** Whether the message should be written now on the socket `generation`. */

@@ -7,6 +7,7 @@ import { asJsonMap, type JsonMap } from '../../../common/models/decode';
 import { runBusyRequest } from '../../../common/provider/busy_request';
 import { PREF_CHAT_OUTBOX } from '../../../common/provider/preference_keys';
 import { getPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
+import { sleep } from '../../../common/sleep';
 import { siteBaseUrl } from '../../../config';
 import type { Footprint } from '../../user/models/footprint';
 import { UserOverviewController } from '../controllers/user_overview_controller';
@@ -39,10 +40,6 @@ const SEND_PACE_MS = 400;
 const OUTBOX_CHECK_MS = 1000;
 const INCOMING = new Set(['merchant_to_user', 'admin_to_user']);
 const ECHOES = new Set(['user_to_merchant', 'user_to_admin']);
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** What the messaging state needs of the session: it tells when its user may have changed. */
 export interface SessionSignal {

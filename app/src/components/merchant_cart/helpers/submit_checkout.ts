@@ -1,4 +1,5 @@
 import type { BuildContext } from '../../../common/app/build_context';
+import { sleep } from '../../../common/sleep';
 import type { Order } from '../../user/models/order';
 import type { CheckoutProvider } from '../providers/checkout_provider';
 import { orderedCarts, ordersOfSubmission, paymentOfOrders } from './submitted_orders';
@@ -13,8 +14,6 @@ export interface SubmissionSession {
 // submission counts as failed.
 const SESSION_LOOKS = 4;
 const LOOK_PAUSE_MS = 500;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Submits the checkout and refreshes the session. When the submission seems to have failed (no
@@ -37,7 +36,7 @@ export async function submitCheckout(
     return true;
   }
   for (let look = 0; look < SESSION_LOOKS; look++) {
-    if (look > 0) await pause(LOOK_PAUSE_MS * look);
+    if (look > 0) await sleep(LOOK_PAUSE_MS * look);
     const refreshed = await session.refreshAfterChange(context);
     const orders = ordersOfSubmission(session.orders, before, carts, method);
     if (orders) {

@@ -2,6 +2,8 @@ import { ChangeNotifier } from '../../../common/change_notifier';
 import type { Params, ParamValue } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
 import { textForm } from '../../../common/models/decode';
+import { sleep } from '../../../common/sleep';
+import { browserConnectivity } from '../../../platform/connectivity';
 import {
   CART_ADDRESS_UPDATE,
   CART_ITEMS_UPDATE,
@@ -32,9 +34,6 @@ export interface MerchantCartProviderOptions {
   controller?: MerchantCartController;
   retryDelaysMs?: readonly number[];
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** The merchant id a cart is matched by; empty entries and carts without a merchant have none. */
 function merchantIdOf(cart: MerchantCart | null): string | null {
@@ -106,8 +105,8 @@ export class MerchantCartProvider extends ChangeNotifier {
     // else the line is read instead, so a retry never adds the units twice.
     for (const delay of this._serverKeepsChangeIds ? this._retryDelaysMs : []) {
       // An offline device sent nothing: there is no lost reply to ask after.
-      if (reply !== null || isOffline()) break;
-      await wait(delay);
+      if (reply !== null || !browserConnectivity.isOnline()) break;
+      await sleep(delay);
       reply = await this._send(params, CART_ITEMS_UPDATE);
     }
     if (reply !== null && reply.changeId !== null && reply.changeId === params.change_id)
