@@ -1,29 +1,23 @@
 import Close from '@mui/icons-material/Close';
 import { Box, Button, Card, IconButton, Tooltip } from '@mui/material';
-import { type BuildContext, useBuildContext } from '../../../common/app/build_context';
+import { useBuildContext } from '../../../common/app/build_context';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
 import { EmptyState } from '../../../common/pages/widgets/page_states';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
+import { openAboveHome } from '../helpers/open_above_home';
 import type { CheckoutResponseData } from '../models/checkout_response';
 import { CheckoutProvider } from '../providers/checkout_provider';
 import { AlipayPayment } from '../widgets/alipay_payment';
 import { PayAgainstInvoice } from '../widgets/pay_against_invoice';
 import { PayOnDelivery } from '../widgets/pay_on_delivery';
 
-/** The order list on `tab`, with every screen above the home shell gone. */
-function openOrders(context: BuildContext, tab: number): void {
-  const navigator = context.navigator;
-  const root = navigator.pages[0];
-  void navigator.pushNamedAndRemoveUntil(`/orders/${tab}`, (entry) => entry.name === '/home' || entry === root);
-}
-
 function PaymentStep({ data }: { data: CheckoutResponseData | null }) {
   const context = useBuildContext();
   const s = S.of();
   const toOrders = (
-    <Button variant="outlined" color="inherit" onClick={() => openOrders(context, 1)}>
+    <Button variant="outlined" color="inherit" onClick={() => openAboveHome(context, '/orders/1')}>
       {s.orders_userOrders}
     </Button>
   );
@@ -43,7 +37,7 @@ export default function CheckoutPaymentPage() {
   const data = checkout.checkoutResponseData;
 
   const payLater = () =>
-    void showPlimDialog(context, s.checkout_payLater, { onPressFuction: () => openOrders(context, 0) });
+    void showPlimDialog(context, s.checkout_payLater, { onPressFuction: () => openAboveHome(context, '/orders/0') });
 
   return (
     <ScreenScaffold screen="CheckoutPaymentPage" title={s.checkout_payment} centerTitle>

@@ -3,6 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useBuildContext } from '../../../common/app/build_context';
 import { TranslateHelper } from '../../../common/modules/translate_helper';
 import { S } from '../../../generated/l10n';
+import { openAboveHome } from '../helpers/open_above_home';
 import type { CheckoutResponseData } from '../models/checkout_response';
 import { PaymentTotalRow } from './payment_total_row';
 
@@ -10,11 +11,7 @@ import { PaymentTotalRow } from './payment_total_row';
 export function PayOnDelivery({ data }: { data: CheckoutResponseData }) {
   const context = useBuildContext();
   const s = S.of();
-  const open = (orderId: number) => {
-    const navigator = context.navigator;
-    const root = navigator.pages[0];
-    void navigator.pushNamedAndRemoveUntil(`/order/${orderId}`, (entry) => entry.name === '/home' || entry === root);
-  };
+  const open = (orderId: number) => openAboveHome(context, `/order/${orderId}`);
   return (
     <Box sx={{ display: 'grid', gap: 2, p: 2 }}>
       <Box sx={{ display: 'grid', justifyItems: 'center', gap: 1, textAlign: 'center' }}>
