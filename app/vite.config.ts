@@ -2,6 +2,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { capacitorWebInline } from './build/capacitor_web_inline';
+import { nativeSettings } from './build/native_settings';
 import { precompress } from './build/precompress';
 import { preloadAppCode } from './build/preload_app_code';
 import { pwa } from './build/pwa';
@@ -9,6 +10,7 @@ import { pwa } from './build/pwa';
 export default defineConfig({
   // precompress stays last: it compresses what every other plugin has written.
   plugins: [
+    nativeSettings(),
     react(),
     capacitorWebInline(),
     preloadAppCode('src/common/app/mount_app.tsx'),

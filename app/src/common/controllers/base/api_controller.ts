@@ -1,3 +1,4 @@
+import { version } from '../../../../package.json';
 import { apiBaseUrl, config } from '../../../config';
 import { debugPrint, MASK } from '../../debug';
 import { asJsonMap, type JsonMap } from '../../models/decode';
@@ -16,7 +17,8 @@ import { formFields, type Params, type ParamValue, toFormData } from './form_dat
 export type { Params, ParamValue } from './form_data';
 
 export const APP_ID = 'kestro-buyer-app';
-export const APP_VERSION = '0.8.3';
+// The version the stores show (app/package.json): the server learns which app is asking.
+export const APP_VERSION = version;
 export const PLAIN_RESPONSE = 'ResponseType.plain';
 
 export interface ApiTimeouts {
