@@ -16,6 +16,40 @@ export interface ServerConfig {
   ivPassphrase: string;
   /** Log requests and the outbox to stdout. */
   logToConsole: boolean;
+  /** The phone apps the site's pages may open, published under /.well-known. */
+  appLinks: AppLinkSettings;
+}
+
+export interface AppLinkSettings {
+  androidPackage: string;
+  /** The signing certificates' SHA-256 fingerprints, as "AB:CD:..."; none publishes no Android app. */
+  androidCertFingerprints: string[];
+  /** The Apple developer team; empty publishes no iOS app. */
+  appleTeamId: string;
+  iosBundleId: string;
+}
+
+/** The phone apps' id, as the committed Android and iOS projects carry it. */
+const APP_ID = 'com.lumara.buyer';
+
+/** Fingerprints as keytool prints them (with or without colons, any case), in the published form. */
+function certFingerprints(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(/[\s,]+/)
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const hex = entry.replaceAll(':', '').toUpperCase();
+      if (!/^[0-9A-F]{64}$/.test(hex))
+        throw new Error(`ANDROID_CERT_SHA256: "${entry}" is not a SHA-256 fingerprint (64 hex digits)`);
+      return hex.match(/../g)?.join(':') ?? hex;
+    });
+}
+
+function appleTeamId(value: string | undefined): string {
+  const id = (value ?? '').trim();
+  if (id !== '' && !/^[A-Z0-9]{10}$/.test(id))
+    throw new Error(`APPLE_TEAM_ID: "${id}" is not an Apple team id (ten capital letters and digits)`);
+  return id;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -29,5 +63,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     keyPassphrase: env.KEY_PASSPHRASE || SHIPPED_KEY_PASSPHRASE,
     ivPassphrase: env.IV_PASSPHRASE || SHIPPED_IV_PASSPHRASE,
     logToConsole: true,
+    appLinks: {
+      androidPackage: env.ANDROID_PACKAGE_NAME || APP_ID,
+      androidCertFingerprints: certFingerprints(env.ANDROID_CERT_SHA256),
+      appleTeamId: appleTeamId(env.APPLE_TEAM_ID),
+      iosBundleId: env.IOS_BUNDLE_ID || APP_ID,
+    },
   };
 }
