@@ -1,5 +1,6 @@
 // Redraws the native projects' launcher icons and splash screens from the app's logo, in the sizes
-// the Android and iOS templates already hold: node scripts/native_assets.mjs (after cap add).
+// the Android and iOS templates already hold, and the Android notification icon "app_icon":
+// node scripts/native_assets.mjs (after cap add).
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -58,5 +59,31 @@ const jobs = [
     { share: 0.2, background: WHITE },
   ]),
 ];
+// Android draws a notification's small icon from its alpha alone, in white: the logo's marks
+// (everything that is not the brand green) become the shape, the green tile around them clear.
+const BRAND = [0xa2, 0xe4, 0x18];
+const NOTIFICATION_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+async function drawNotificationIcons() {
+  const { data, info } = await sharp(logo).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const shape = Buffer.alloc(data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    const distance = Math.hypot(data[i] - BRAND[0], data[i + 1] - BRAND[1], data[i + 2] - BRAND[2]);
+    // A soft edge between the green and a mark keeps the small sizes smooth.
+    const mark = Math.min(1, Math.max(0, (distance - 24) / 40));
+    shape.fill(255, i, i + 3);
+    shape[i + 3] = Math.round(mark * data[i + 3]);
+  }
+  const drawn = sharp(shape, { raw: { width: info.width, height: info.height, channels: 4 } });
+  const buffer = await drawn.png().toBuffer();
+  for (const [density, side] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+    const dir = path.join(res, `drawable-${density}`);
+    fs.mkdirSync(dir, { recursive: true });
+    await sharp(buffer).resize(side, side).png().toFile(path.join(dir, 'app_icon.png'));
+  }
+  return Object.keys(NOTIFICATION_ICON_SIZES).length;
+}
+
 for (const [file, options] of jobs) await redraw(file, options);
-console.log(`${jobs.length} native images drawn from the logo`);
+const notificationIcons = await drawNotificationIcons();
+console.log(`${jobs.length + notificationIcons} native images drawn from the logo`);
