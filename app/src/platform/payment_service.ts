@@ -1,14 +1,17 @@
-import { registerPlugin } from '@capacitor/core';
+import { Browser } from '@capacitor/browser';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { openedPreferences } from '../common/provider/preference_store';
 import { requestLanguageCode, withLanguage } from '../common/provider/request_language';
 import { apiBaseUrl } from '../config';
+import { onAppLink } from './app_links';
 import { isNativeShell } from './native';
 import { randomHex } from './random_hex';
 
 // The platform's payment service. Inside the native shell it is the payment SDK behind a
-// Capacitor plugin; in a browser, and in tests, it is the reference server's sandbox cashier,
-// which shows the amount and lets the shopper confirm or cancel, and answers like the SDK:
-// memo, result and resultStatus ("9000" only when the shopper confirmed).
+// Capacitor plugin when the build has one, else the web cashier in the in-app browser; in a
+// browser, and in tests, it is the reference server's sandbox cashier, which shows the amount and
+// lets the shopper confirm or cancel, and answers like the SDK: memo, result and resultStatus
+// ("9000" only when the shopper confirmed).
 
 /** The service's answer, as the SDK gives it. */
 export type PaymentAnswer = Record<string, unknown>;
@@ -23,10 +26,11 @@ export class PaymentServiceError extends Error {}
 // ---- native shell ----
 
 /**
- * The native plugin "Alipay", built with the Android and iOS projects (not part of this web build).
+ * The native plugin "Alipay", which a marketplace with its own Alipay merchant account adds to
+ * the Android and iOS projects (the README says how); without it the in-app cashier below pays.
  * Android: `@CapacitorPlugin(name = "Alipay")` whose `pay` runs `new PayTask(activity).payV2(orderString, true)`
  * off the main thread (after `EnvUtils.setEnv(SANDBOX)` only for "sandbox") and resolves with the
- * returned map. iOS: `AlipaySDK.defaultService().payOrder(orderString, fromScheme: <app URL scheme>)`,
+ * returned map. iOS: `AlipaySDK.defaultService().payOrder(orderString, fromScheme: "lumarabuyer")`,
  * resolving from the callback, or from `processOrder(withPaymentResult:)` when the wallet app hands
  * control back through the URL scheme. Either rejects only when the SDK cannot be reached at all.
  * The order string must then be one signed for the real service by the marketplace server.
@@ -84,6 +88,61 @@ export interface BrowserCashierOptions {
   giveUpMs?: number;
 }
 
+/** A cashier page on screen: a browser window, or the in-app browser of the native shell. */
+interface CashierView {
+  readonly closed: boolean;
+  close(): void;
+}
+
+/**
+ * Waits for the shopper's decision on the cashier page of `channel`: the answer as soon as the
+ * server has it, cancelled when the page is closed undecided or left too long. `nudges` calls
+ * its argument when something suggests the shopper is done, to look at once instead of at the
+ * next poll; it returns how to stop.
+ */
+function awaitDecision(
+  channel: string,
+  view: CashierView,
+  options: BrowserCashierOptions,
+  nudges: (check: () => void) => () => void,
+): Promise<PaymentAnswer> {
+  const pollMs = options.pollMs ?? 1000;
+  const giveUpMs = options.giveUpMs ?? 15 * 60_000;
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let busy = false;
+    const started = Date.now();
+    const finish = (answer: PaymentAnswer | null, error?: unknown) => {
+      if (done) return;
+      done = true;
+      clearInterval(timer);
+      stopNudges();
+      if (error) reject(error);
+      else resolve(answer ?? CANCELLED);
+    };
+    const check = async () => {
+      if (done || busy) return;
+      busy = true;
+      try {
+        const closed = view.closed;
+        const answer = await collect(channel);
+        if (answer) finish(answer);
+        else if (closed) finish(CANCELLED);
+        else if (Date.now() - started > giveUpMs) {
+          view.close();
+          finish(CANCELLED);
+        }
+      } catch (error) {
+        finish(null, error);
+      } finally {
+        busy = false;
+      }
+    };
+    const stopNudges = nudges(() => void check());
+    const timer = setInterval(() => void check(), pollMs);
+  });
+}
+
 /** Opens the cashier in a new window and waits for the shopper's decision. */
 export class BrowserCashier implements PaymentService {
   constructor(private readonly _options: BrowserCashierOptions = {}) {}
@@ -93,45 +152,50 @@ export class BrowserCashier implements PaymentService {
     // Opened before anything is awaited, so that it still counts as the shopper's own tap.
     const popup = window.open(cashierUrl(orderString, channel), '_blank');
     if (!popup) return Promise.reject(new PaymentServiceError('The payment window could not be opened'));
-    const pollMs = this._options.pollMs ?? 1000;
-    const giveUpMs = this._options.giveUpMs ?? 15 * 60_000;
-    return new Promise((resolve, reject) => {
-      let done = false;
-      let busy = false;
-      const started = Date.now();
-      const finish = (answer: PaymentAnswer | null, error?: unknown) => {
-        if (done) return;
-        done = true;
-        clearInterval(timer);
-        window.removeEventListener('message', onMessage);
-        if (error) reject(error);
-        else resolve(answer ?? CANCELLED);
-      };
-      const check = async () => {
-        if (done || busy) return;
-        busy = true;
-        try {
-          const closed = popup.closed;
-          const answer = await collect(channel);
-          if (answer) finish(answer);
-          else if (closed) finish(CANCELLED);
-          else if (Date.now() - started > giveUpMs) {
-            popup.close();
-            finish(CANCELLED);
-          }
-        } catch (error) {
-          finish(null, error);
-        } finally {
-          busy = false;
-        }
-      };
+    return awaitDecision(channel, popup, this._options, (check) => {
+      // The answer page tells its opener that the shopper has decided.
       const onMessage = (event: MessageEvent) => {
         const data = event.data as { type?: unknown; channel?: unknown } | null;
-        if (data && data.type === 'lumara-cashier' && data.channel === channel) void check();
+        if (data && data.type === 'lumara-cashier' && data.channel === channel) check();
       };
       window.addEventListener('message', onMessage);
-      const timer = setInterval(() => void check(), pollMs);
+      return () => window.removeEventListener('message', onMessage);
     });
+  }
+}
+
+/**
+ * The same cashier page in the native shell's in-app browser, for a build without the payment
+ * SDK's plugin. The shopper comes back when the app closes the browser on the answer, by closing
+ * it, or through the app's own address (the site's /payment/return link, or on iOS
+ * lumarabuyer://payment/return), where a marketplace's cashier sends them after paying.
+ */
+export class InAppCashier implements PaymentService {
+  constructor(private readonly _options: BrowserCashierOptions = {}) {}
+
+  async pay(orderString: string): Promise<PaymentAnswer> {
+    const channel = randomHex(16);
+    try {
+      await Browser.open({ url: cashierUrl(orderString, channel) });
+    } catch (error) {
+      throw new PaymentServiceError(
+        `The payment page could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    const view = { closed: false, close: () => void Browser.close().catch(() => {}) };
+    const answer = await awaitDecision(channel, view, this._options, (check) => {
+      const finished = Browser.addListener('browserFinished', () => {
+        view.closed = true;
+        check();
+      });
+      const stopLinks = onAppLink(() => check());
+      return () => {
+        void finished.then((listener) => listener.remove());
+        stopLinks();
+      };
+    });
+    if (!view.closed) view.close();
+    return answer;
   }
 }
 
@@ -195,7 +259,7 @@ export function usePaymentService(service: PaymentService | null): void {
 
 export function paymentService(): PaymentService {
   if (chosen) return chosen;
-  if (isNativeShell()) return nativePaymentService;
+  if (isNativeShell()) return Capacitor.isPluginAvailable('Alipay') ? nativePaymentService : new InAppCashier();
   if (typeof window !== 'undefined' && typeof window.open === 'function') return new BrowserCashier();
   // A process without a screen has nobody to confirm a payment.
   return new HttpCashier(() => 'cancel');
