@@ -5,6 +5,7 @@ import { capacitorWebInline } from './build/capacitor_web_inline';
 import { precompress } from './build/precompress';
 import { preloadAppCode } from './build/preload_app_code';
 import { pwa } from './build/pwa';
+import { regionLists } from './build/region_lists';
 
 export default defineConfig({
   // precompress stays last: it compresses what every other plugin has written.
@@ -12,6 +13,7 @@ export default defineConfig({
     react(),
     capacitorWebInline(),
     preloadAppCode('src/common/app/mount_app.tsx'),
+    regionLists(),
     pwa(path.join(import.meta.dirname, 'dist')),
     precompress(),
   ],
