@@ -70,8 +70,10 @@ export function pwa(outDir: string): Plugin[] {
             },
           },
           {
-            // A country's region list, kept for offline use once fetched and refreshed behind it.
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/regions\/[\w-]+\.json$/.test(url.pathname),
+            // A country's region list and the licence notices: kept for offline use once fetched,
+            // and refreshed behind it.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/(regions\/[\w-]+|third_party_notices)\.json$/.test(url.pathname),
             handler: 'StaleWhileRevalidate',
             options: {
               cacheName: 'regions',

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { mergeNotices, packagesMissingFromNotices } from '../../build/third_party_notices';
+
+describe('bundled packages against the notices', () => {
+  const notices = [{ name: 'react' }, { name: '@mui/material' }, { name: 'react-is' }];
+
+  it.each([
+    ['a package with a notice', '/repo/node_modules/react/index.js', []],
+    ['a scoped package', '/repo/node_modules/@mui/material/esm/Button/Button.js', []],
+    ['the innermost of nested packages', '/repo/node_modules/@mui/material/node_modules/react-is/index.js', []],
+    ['a package without one', '/repo/node_modules/left-pad/index.js', ['left-pad']],
+    ['a scoped package without one', '/repo/node_modules/@zxing/library/esm/index.js', ['@zxing/library']],
+    ['a Windows path', 'C:\\repo\\node_modules\\@zxing\\browser\\index.js', ['@zxing/browser']],
+    ["the app's own code", '/repo/app/src/main.tsx', []],
+    ['a virtual module', '\0vite/preload-helper.js', []],
+  ])('%s', (_what, moduleId, missing) => {
+    expect(packagesMissingFromNotices([moduleId], notices)).toEqual(missing);
+  });
+
+  it('names each missing package once', () => {
+    const ids = ['/r/node_modules/left-pad/a.js', '/r/node_modules/left-pad/b.js', '/r/node_modules/zed/c.js'];
+    expect(packagesMissingFromNotices(ids, notices)).toEqual(['left-pad', 'zed']);
+  });
+});
+
+describe('merged notices', () => {
+  const bundled = [
+    { name: 'react', version: '19.0.0', identifier: 'MIT', text: 'MIT License' },
+    { name: 'embla-carousel', version: '8.6.0', identifier: 'MIT' },
+  ];
+
+  it('add what the bundle cannot see: the service worker runtime and the region data, with their texts', () => {
+    const notices = mergeNotices(bundled);
+    const names = notices.map((notice) => notice.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
+    for (const name of ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies', 'idb']) {
+      expect(notices.find((notice) => notice.name === name)).toMatchObject({
+        note: expect.stringContaining('service worker'),
+      });
+    }
+    const geonames = notices.find((notice) => notice.name.startsWith('GeoNames'));
+    expect(geonames).toMatchObject({ identifier: 'CC-BY-4.0', text: expect.stringContaining('Creative Commons') });
+    expect(notices.find((notice) => notice.name === 'embla-carousel')).toMatchObject({ identifier: 'MIT', text: null });
+    // No phone input, no phone metadata.
+    expect(names.some((name) => name.startsWith('libphonenumber'))).toBe(false);
+  });
+
+  it('add the phone metadata that mui-tel-input carries inside its own file', () => {
+    const notices = mergeNotices([...bundled, { name: 'mui-tel-input', version: '11.0.0', identifier: 'MIT' }]);
+    expect(notices.find((notice) => notice.name === 'libphonenumber-js')).toMatchObject({ identifier: 'MIT' });
+    expect(notices.find((notice) => notice.name === 'libphonenumber metadata (Google)')).toMatchObject({
+      identifier: 'Apache-2.0',
+      text: expect.stringContaining('Apache License'),
+    });
+  });
+});
