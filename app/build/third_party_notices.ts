@@ -30,7 +30,7 @@ interface BundledPackage {
  * the service worker's own build, or made into the region lists. `when`: the bundled package that
  * brings it, or null when every build ships it.
  */
-export const UNSEEN_PARTS: readonly {
+const UNSEEN_PARTS: readonly {
   package: string;
   name?: string;
   licenceFile: string;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { mergeNotices, packagesMissingFromNotices } from '../../build/third_party_notices';
+import {
+  BUNDLE_LICENSES,
+  mergeNotices,
+  NOTICES_FILE,
+  packagesMissingFromNotices,
+  thirdPartyNotices,
+} from '../../build/third_party_notices';
 
 describe('bundled packages against the notices', () => {
   const notices = [{ name: 'react' }, { name: '@mui/material' }, { name: 'react-is' }];
@@ -52,5 +58,50 @@ describe('merged notices', () => {
       identifier: 'Apache-2.0',
       text: expect.stringContaining('Apache License'),
     });
+  });
+});
+
+describe('the notices step of the build', () => {
+  type Bundle = Record<string, { type: 'asset'; source: string } | { type: 'chunk'; moduleIds: string[] }>;
+
+  /** Runs the step on a bundle the way the build does; returns what it wrote. */
+  function runStep(bundle: Bundle): Map<string, string> {
+    const emitted = new Map<string, string>();
+    const context = {
+      emitFile: ({ fileName, source }: { fileName: string; source: string }) => emitted.set(fileName, source),
+      error: (message: string) => {
+        throw new Error(message);
+      },
+    };
+    const hook = thirdPartyNotices().generateBundle as unknown as {
+      handler: (this: typeof context, options: object, bundle: Bundle) => void;
+    };
+    hook.handler.call(context, {}, bundle);
+    return emitted;
+  }
+
+  const licences = JSON.stringify([{ name: 'react', version: '19.3.1', identifier: 'MIT', text: 'MIT License' }]);
+
+  it('writes the notices in place of the licence output when every bundled package has one', () => {
+    const bundle: Bundle = {
+      [BUNDLE_LICENSES]: { type: 'asset', source: licences },
+      'assets/index.js': { type: 'chunk', moduleIds: ['/r/app/src/main.tsx', '/r/node_modules/react/index.js'] },
+    };
+    const written = JSON.parse(runStep(bundle).get(NOTICES_FILE) ?? '{}');
+    expect(written.notices.map((notice: { name: string }) => notice.name)).toContain('react');
+    expect(bundle[BUNDLE_LICENSES]).toBeUndefined();
+  });
+
+  it('stops the build when a bundled module comes from a package without a notice', () => {
+    const bundle: Bundle = {
+      [BUNDLE_LICENSES]: { type: 'asset', source: licences },
+      'assets/index.js': { type: 'chunk', moduleIds: ['/r/node_modules/react/index.js'] },
+      'assets/pad.js': { type: 'chunk', moduleIds: ['/r/node_modules/left-pad/index.js'] },
+    };
+    expect(() => runStep(bundle)).toThrow('bundled without a notice: left-pad');
+  });
+
+  it("stops the build when Vite's licence output is missing", () => {
+    expect(() => runStep({ 'assets/index.js': { type: 'chunk', moduleIds: [] } })).toThrow(BUNDLE_LICENSES);
   });
 });
