@@ -18,8 +18,9 @@ const NOT_THE_APP = [
 
 /**
  * The installable web app: manifest and icons made from the logo, and a service worker that
- * precaches the app's code (every screen), caches the region lists and pictures as they are used, and leaves the API and
- * the chat socket to the network. A new worker waits and takes over at the next start.
+ * precaches the app's code (every screen), caches the region lists, the notices and pictures as
+ * they are used, and leaves the API and the chat socket to the network. A new worker waits and
+ * takes over at the next start.
  */
 export function pwa(outDir: string): Plugin[] {
   return [
@@ -76,7 +77,7 @@ export function pwa(outDir: string): Plugin[] {
               sameOrigin && /^\/(regions\/[\w-]+|third_party_notices)\.json$/.test(url.pathname),
             handler: 'StaleWhileRevalidate',
             options: {
-              cacheName: 'regions',
+              cacheName: 'data',
               expiration: { maxEntries: 50, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },
