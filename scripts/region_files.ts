@@ -30,7 +30,8 @@ export interface RegionState {
 /** The folder the files are served from, beside the app's own files. */
 export const REGION_FOLDER = 'regions';
 
-const require = createRequire(import.meta.url);
+// Resolved as the app resolves its own dependencies: the gazetteer is one of the app's.
+const require = createRequire(new URL('../app/package.json', import.meta.url));
 
 function byName(a: string, b: string): number {
   return a.localeCompare(b, 'en');
