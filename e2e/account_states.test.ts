@@ -144,6 +144,31 @@ describe('where the screens lead', () => {
   );
 
   it(
+    'a seeded address opens with its country, state and city known to the picker',
+    async () => {
+      const { context, page } = await openPhone(journey.browser);
+      await loginDemo(page);
+      await openUserTab(page);
+      await visibleScreen(page, 'UserTab').getByRole('button', { name: 'Addresses' }).click();
+      const list = visibleScreen(page, 'AddressesPage');
+      await list.getByRole('button', { name: 'Edit Shipping Address: Home' }).click();
+      const form = visibleScreen(page, 'AddressDetailsPage');
+      await form.waitFor();
+      await expect.poll(() => form.getByLabel('Country').inputValue()).toBe('China');
+      expect(await form.getByLabel('State / Province').inputValue()).toBe('Shanghai');
+      expect(await form.getByLabel('City').inputValue()).toBe('Shanghai');
+      // The city list is the one of the stored state: Pudong lies in Shanghai.
+      await form.getByLabel('City').fill('Pudo');
+      await page.getByRole('option', { name: 'Pudong', exact: true }).click();
+      expect(await form.getByLabel('City').inputValue()).toBe('Pudong');
+      await screenshot(page, 'address-seeded-region');
+      await checkA11y(page);
+      await context.close();
+    },
+    JOURNEY_MS,
+  );
+
+  it(
     "the browser's forward button brings back the page that back took off, until the app goes elsewhere",
     async () => {
       const { context, page } = await openPhone(journey.browser);

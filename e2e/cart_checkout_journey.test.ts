@@ -127,7 +127,8 @@ async function createAddressFromCheck(page: Page, cart: Locator): Promise<void> 
   await page.getByRole('option', { name: 'China', exact: true }).click();
   await form.getByLabel('State / Province').fill('Zhejiang');
   await page.getByRole('option', { name: 'Zhejiang', exact: true }).click();
-  await form.getByLabel('City').fill('Ningbo');
+  await form.getByLabel('City').fill('Ningb');
+  await page.getByRole('option', { name: 'Ningbo', exact: true }).click();
   await form.getByLabel('*Zip Code').fill('315000');
   await form.getByLabel('Address Details').fill('9 Harbour Street, Haishu');
   await form.getByLabel('Consignee').fill('Guest Shopper');

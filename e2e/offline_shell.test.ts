@@ -103,7 +103,7 @@ const OFFLINE_SCREENS: [route: string, screen: string][] = [
 const NOT_LOADED = 'This screen could not be loaded. Check your connection and try again.';
 
 describe('screens offline', () => {
-  it('a fresh install has every screen code but the region lists, and opens each screen offline', async () => {
+  it('a fresh install has every screen code, opens each screen offline and keeps a region list once used', async () => {
     const { context, page, baseUrl } = await openPhone(browser);
     await page.goto(baseUrl);
     await visibleScreen(page, 'HomeTab').waitFor();
@@ -118,10 +118,14 @@ describe('screens offline', () => {
       }
       return failed;
     }, builtCode());
-    // Only the region lists (and the helpers only they use) wait for their first use.
-    const names = missing.map((file) => file.replace(/^\/assets\/(\w+)-.*$/, '$1')).sort();
-    expect(names).toEqual(expect.arrayContaining(['city', 'country', 'state']));
-    expect(names.filter((name) => !['city', 'country', 'state', 'utils'].includes(name))).toEqual([]);
+    expect(missing).toEqual([]);
+    // The region lists are data, not code: each waits for its first use.
+    const regionOk = () => page.evaluate(async () => (await fetch('/regions/CN.json').catch(() => null))?.ok ?? false);
+    expect(await regionOk()).toBe(false);
+    await context.setOffline(false);
+    expect(await regionOk()).toBe(true);
+    await context.setOffline(true);
+    expect(await regionOk()).toBe(true);
 
     for (const [route, screen] of OFFLINE_SCREENS) {
       await page.goto(`${baseUrl}${route}`);

@@ -120,6 +120,11 @@ describe('theme setting', () => {
     ['/home/2', 'CartTab', (page) => visibleScreen(page, 'CartTab').waitFor()],
     ['/home/3', 'UserTab', (page) => visibleScreen(page, 'UserTab').waitFor()],
     [
+      '/licences',
+      'OpenSourceLicencesPage',
+      (page) => visibleScreen(page, 'OpenSourceLicencesPage').locator('[data-notice]').first().waitFor(),
+    ],
+    [
       '/search_page',
       'SearchPage',
       (page) =>

@@ -16,39 +16,14 @@ const NOT_THE_APP = [
   /^\/chat-console/,
 ];
 
-// The address form's country, state and city lists: megabytes of data, loaded only when a
-// shopper edits an address, so they are cached on first use instead of with every install.
-const REGION_DATA = '/node_modules/country-state-city/';
-
-/**
- * Collects, while the bundle is written, the chunks that hold nothing but region data: every
- * other chunk is a screen's code (or what it needs) and is precached, so that every screen opens
- * offline on a fresh install.
- */
-function regionDataChunks(): { plugin: Plugin; files: Set<string> } {
-  const files = new Set<string>();
-  const plugin: Plugin = {
-    name: 'lumara-region-data-chunks',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk' && output.moduleIds.every((id) => id.includes(REGION_DATA)))
-          files.add(output.fileName);
-      }
-    },
-  };
-  return { plugin, files };
-}
-
 /**
  * The installable web app: manifest and icons made from the logo, and a service worker that
- * precaches the app's code (every screen), caches the region lists and pictures as they are used, and leaves the API and
- * the chat socket to the network. A new worker waits and takes over at the next start.
+ * precaches the app's code (every screen), caches the region lists, the notices and pictures as
+ * they are used, and leaves the API and the chat socket to the network. A new worker waits and
+ * takes over at the next start.
  */
 export function pwa(outDir: string): Plugin[] {
-  const regionData = regionDataChunks();
   return [
-    regionData.plugin,
     ...VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -73,16 +48,8 @@ export function pwa(outDir: string): Plugin[] {
         scope: '/',
       },
       workbox: {
+        // The region lists (json) are left out: only a shopper who edits an address needs one.
         globPatterns: ['**/*.{js,css,html,png,ico}'],
-        // The size check runs before the filter below, which drops the region lists: they are
-        // only checked here, never precached.
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        manifestTransforms: [
-          async (entries) => ({
-            manifest: entries.filter((entry) => !regionData.files.has(entry.url)),
-            warnings: [],
-          }),
-        ],
         // Only file names with a content hash skip the revision check (the logo has none).
         dontCacheBustURLsMatching: /-[\w-]{8}\.(js|css)$/,
         navigateFallback: 'index.html',
@@ -93,13 +60,25 @@ export function pwa(outDir: string): Plugin[] {
         clientsClaim: true,
         runtimeCaching: [
           {
-            // The region lists (and any chunk a precache missed) carry their content hash in the
-            // name: a cached one never goes stale.
+            // Any chunk a precache missed carries its content hash in the name: a cached one never
+            // goes stale.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/.+\.(js|css)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'screens',
               expiration: { maxEntries: 200, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            // A country's region list and the licence notices: kept for offline use once fetched,
+            // and refreshed behind it.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/(regions\/[\w-]+|third_party_notices)\.json$/.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'data',
+              expiration: { maxEntries: 50, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },
           },

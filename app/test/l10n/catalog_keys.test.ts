@@ -245,6 +245,11 @@ const catalogKeys = [
   'settings_language_en',
   'settings_language_system',
   'settings_language_zh',
+  'settings_licenceNoText',
+  'settings_licenceUnnamed',
+  'settings_licences',
+  'settings_licencesIntro',
+  'settings_licencesNone',
   'settings_themeSetting',
   'settings_title',
   'signup_confirmPassword',
@@ -324,8 +329,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(296);
-    expect(new Set(catalogKeys).size).toBe(296);
+    expect(catalogKeys).toHaveLength(301);
+    expect(new Set(catalogKeys).size).toBe(301);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -16,6 +16,7 @@ describe('route names', () => {
     ['/search_result_page', 'SearchResultPage'],
     ['/scan', 'ScanWidget'],
     ['/settings', 'AppSettingsPage'],
+    ['/licences', 'OpenSourceLicencesPage'],
     ['/chat_list', 'ChatListPage'],
     ['/merchant/12', 'MerchantDetailsPage'],
     ['/address/-1', 'AddressDetailsPage'],
@@ -31,7 +32,7 @@ describe('route names', () => {
   });
 
   it('names every table entry once', () => {
-    expect(Object.keys(routeTable)).toHaveLength(14);
+    expect(Object.keys(routeTable)).toHaveLength(15);
   });
 
   it.each([

@@ -40,6 +40,7 @@ export const routeTable: Record<string, (name: string) => PageRoute> = {
   '/search_result_page': (n) => page(n, 'SearchResultPage', () => <screens.SearchResultPage />),
   '/scan': (n) => page(n, 'ScanWidget', () => <screens.ScanWidget />),
   '/settings': (n) => page(n, 'AppSettingsPage', () => <screens.AppSettingsPage />),
+  '/licences': (n) => page(n, 'OpenSourceLicencesPage', () => <screens.OpenSourceLicencesPage />),
   '/chat_list': (n) => page(n, 'ChatListPage', () => <screens.ChatListPage />),
 };
 

@@ -44,6 +44,9 @@ export const ScanWidget: PlainScreen = lazyView(() =>
 export const AppSettingsPage: PlainScreen = lazyView(() =>
   import('../../components/settings/pages/app_settings_page').then((m) => m.default),
 );
+export const OpenSourceLicencesPage: PlainScreen = lazyView(() =>
+  import('../../components/settings/pages/open_source_licences_page').then((m) => m.default),
+);
 export const ChatListPage: PlainScreen = lazyView(() =>
   import('../../components/data_collection/pages/chat_list_page').then((m) => m.default),
 );

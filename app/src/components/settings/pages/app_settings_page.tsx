@@ -1,4 +1,5 @@
-import { Card, CardContent, MenuItem, Select, Typography } from '@mui/material';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { Card, CardContent, ListItemButton, ListItemText, MenuItem, Select, Typography } from '@mui/material';
 import { useBuildContext } from '../../../common/app/build_context';
 import { debugPrint } from '../../../common/debug';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
@@ -114,6 +115,12 @@ export default function AppSettingsPage() {
             .catch((error: unknown) => debugPrint(`setting : language not saved ${String(error)}`))
         }
       />
+      <Card sx={{ m: 2 }}>
+        <ListItemButton onClick={() => void context.navigator.pushNamed('/licences')}>
+          <ListItemText primary={texts.settings_licences} />
+          <ChevronRight aria-hidden />
+        </ListItemButton>
+      </Card>
     </ScreenScaffold>
   );
 }
