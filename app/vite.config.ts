@@ -6,6 +6,10 @@ import { precompress } from './build/precompress';
 import { preloadAppCode } from './build/preload_app_code';
 import { pwa } from './build/pwa';
 
+// `npm run dev`: the server's own paths go to the reference server, PORT and HOST as it reads them.
+const serverHost = !process.env.HOST || ['0.0.0.0', '::'].includes(process.env.HOST) ? '127.0.0.1' : process.env.HOST;
+const serverOrigin = `http://${serverHost.includes(':') ? `[${serverHost}]` : serverHost}:${process.env.PORT || 8080}`;
+
 export default defineConfig({
   // precompress stays last: it compresses what every other plugin has written.
   plugins: [
@@ -18,10 +22,12 @@ export default defineConfig({
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: {
     host: '127.0.0.1',
+    port: Number(process.env.DEV_PORT) || 5173,
+    strictPort: true,
     proxy: {
-      '^/[a-z]{2}/api': 'http://127.0.0.1:8080',
-      '^/(cashier|invoice)\\b': 'http://127.0.0.1:8080',
-      '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
+      '^/[a-z]{2}/api/': serverOrigin,
+      '^/(upload|cashier|invoice|chat-console|\\.well-known)(/|$|\\?)': serverOrigin,
+      '/wss/': { target: serverOrigin, ws: true },
     },
   },
 });
