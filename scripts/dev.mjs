@@ -1,3 +1,4 @@
+// @ts-check
 // The development loop: the reference server restarted on every server change (tsx watch) and Vite
 // serving the app with hot reload, its proxy passing the server's paths on. Settings come from the
 // environment, then from a `.env` file at the root (see .env.example): PORT and HOST for the

@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the app when its build is missing or older than its sources, then starts the server; a
 // stop asked of this process reaches the server, and this process ends with it.
 import fs from 'node:fs';
@@ -7,6 +8,7 @@ import { run } from './child_run.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 const built = path.join(root, 'app/dist/index.html');
 
+/** @param {string} dir */
 function newest(dir) {
   let latest = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
