@@ -9,6 +9,10 @@ import { pwa } from './build/pwa';
 import { regionLists } from './build/region_lists';
 import { BUNDLE_LICENSES, thirdPartyNotices } from './build/third_party_notices';
 
+// `npm run dev`: the server's own paths go to the reference server, PORT and HOST as it reads them.
+const serverHost = !process.env.HOST || ['0.0.0.0', '::'].includes(process.env.HOST) ? '127.0.0.1' : process.env.HOST;
+const serverOrigin = `http://${serverHost.includes(':') ? `[${serverHost}]` : serverHost}:${process.env.PORT || 8080}`;
+
 export default defineConfig({
   // precompress stays last: it compresses what every other plugin has written.
   plugins: [
@@ -29,10 +33,12 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
+    port: Number(process.env.DEV_PORT) || 5173,
+    strictPort: true,
     proxy: {
-      '^/[a-z]{2}/api': 'http://127.0.0.1:8080',
-      '^/(cashier|invoice)\\b': 'http://127.0.0.1:8080',
-      '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
+      '^/[a-z]{2}/api/': serverOrigin,
+      '^/(upload|cashier|invoice|chat-console|\\.well-known)(/|$|\\?)': serverOrigin,
+      '/wss/': { target: serverOrigin, ws: true },
     },
   },
 });

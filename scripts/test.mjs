@@ -1,3 +1,4 @@
+// @ts-check
 // Runs every test project and ends with one line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +11,8 @@ const typecheck = spawnSync('npm', ['run', '--silent', 'typecheck'], { stdio: 'i
 function capacitorCoreVersions() {
   const ls = spawnSync('npm', ['ls', '@capacitor/core', '--all', '--json'], { encoding: 'utf8' });
   const versions = new Set();
+  /** @typedef {{ version?: string, invalid?: string, dependencies?: Record<string, LsNode> }} LsNode */
+  /** @param {LsNode} node */
   const visit = (node) => {
     for (const [name, dep] of Object.entries(node.dependencies ?? {})) {
       if (name === '@capacitor/core') versions.add(dep.version ?? dep.invalid ?? 'missing');

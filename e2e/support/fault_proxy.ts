@@ -32,7 +32,7 @@ export interface FaultPlan {
   /** Decides a targeted request's fate from what it carries; null leaves it to the queue and the chances. */
   choose?: (request: RelayedRequest) => HttpFault | null;
   /** Chance of each fault for a targeted request; what is left passes. */
-  http?: Partial<Record<Exclude<HttpFault, 'pass'>, number>>;
+  http?: Partial<Record<Exclude<HttpFault, 'pass'>, number>> | undefined;
   /** How long `hold` keeps a reply (default 16 s, past the app's 15 s time-out). */
   holdMs?: number;
   /** Chance that one data frame in each direction is dropped. */

@@ -86,6 +86,7 @@ export async function measureGrowth({ seconds }) {
     'search word "shirt"': { search_words: 'shirt' },
     'page 20': { page: 20 },
   };
+  /** @type {Record<number, Record<string, number>>} */
   const sizes = {};
   for (const k of [1, 10, 100]) {
     const dir = k === 1 ? seedDir : scratchDir(`growth-${k}`);

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freedWithin, freePort, portTaken } from './support/ports';
 
 // `npm start` runs scripts/start.mjs, which runs the server as its child: stopping the script must
 // stop the server and free its port.
@@ -26,35 +27,6 @@ afterEach(() => {
   }
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function freedWithin(port: number, ms: number): Promise<boolean> {
-  for (const end = Date.now() + ms; Date.now() < end; await new Promise((resolve) => setTimeout(resolve, 100))) {
-    if (!(await portTaken(port))) return true;
-  }
-  return false;
-}
-
-function portTaken(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 /** `command` (the script or `npm start`) on `port`; `listening` resolves once the server says so, or it ends. */
 function startScript(port: number, command = [process.execPath, 'scripts/start.mjs']) {

@@ -294,7 +294,51 @@ describe('pictures', () => {
       `bytes 4-7/${bytes.length}`,
       'ftyp',
     ]);
-    expect((await get('/upload/videos/demo.mp4', { Range: `bytes=${bytes.length + 10}-` })).status).toBe(416);
+    const past = await get('/upload/videos/demo.mp4', { Range: `bytes=${bytes.length + 10}-` });
+    expect([past.status, past.headers.get('content-range')]).toEqual([416, `bytes */${bytes.length}`]);
+    const tail = await get('/upload/videos/demo.mp4', { Range: 'bytes=-4' });
+    expect([tail.status, tail.headers.get('content-range'), (await tail.arrayBuffer()).byteLength]).toEqual([
+      206,
+      `bytes ${bytes.length - 4}-${bytes.length - 1}/${bytes.length}`,
+      4,
+    ]);
+  });
+
+  // A browser revalidating what it has (fetch's own If-None-Match would add Cache-Control: no-cache).
+  it.each([
+    ['the demo video', async () => '/upload/videos/demo.mp4', 'video/mp4'],
+    [
+      'a drawn picture',
+      async () => (await post('/product/details', { id: 6 }))[1].data[0].images[0] as string,
+      'image/jpeg',
+    ],
+    [
+      'a picture variant',
+      async () => `${(await post('/product/details', { id: 6 }))[1].data[0].images[0]}_medium.webp`,
+      'image/webp',
+    ],
+  ])('answers a repeat request for %s with 304 while it is unchanged', async (_name, address, type) => {
+    const path = await address();
+    const first = await get(path);
+    const etag = first.headers.get('etag');
+    const lastModified = first.headers.get('last-modified');
+    expect([first.status, first.headers.get('content-type'), first.headers.get('cache-control')]).toEqual([
+      200,
+      type,
+      'public, max-age=86400',
+    ]);
+    expect([etag, lastModified, first.headers.get('accept-ranges')]).toEqual([
+      expect.any(String),
+      expect.any(String),
+      'bytes',
+    ]);
+    const revalidate = { 'Cache-Control': 'max-age=0' };
+    const byTag = await get(path, { ...revalidate, 'If-None-Match': etag as string });
+    expect([byTag.status, (await byTag.arrayBuffer()).byteLength]).toEqual([304, 0]);
+    const byDate = await get(path, { ...revalidate, 'If-Modified-Since': lastModified as string });
+    expect(byDate.status).toBe(304);
+    const otherTag = await get(path, { ...revalidate, 'If-None-Match': 'W/"something-else"' });
+    expect([otherTag.status, otherTag.headers.get('content-type')]).toEqual([200, type]);
   });
 
   it.each([

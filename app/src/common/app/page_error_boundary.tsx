@@ -41,22 +41,22 @@ interface State {
  * code could not be fetched is drawn again when the connection returns, or by Retry.
  */
 export class PageErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false, notLoaded: false };
+  override state: State = { failed: false, notLoaded: false };
 
   static getDerivedStateFromError(error: unknown): State {
     return { failed: true, notLoaded: isChunkLoadError(error) };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const stack = error instanceof Error ? (error.stack ?? error.message) : String(error);
     debugPrint(`screen ${this.props.screen} failed: ${stack}${info.componentStack ?? ''}`);
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     window.addEventListener('online', this.retryWhenBack);
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     window.removeEventListener('online', this.retryWhenBack);
   }
 
@@ -69,7 +69,7 @@ export class PageErrorBoundary extends Component<Props, State> {
     if (this.state.notLoaded) this.retry();
   };
 
-  render(): ReactNode {
+  override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const failure: PageFailure = {
       screen: this.props.screen,

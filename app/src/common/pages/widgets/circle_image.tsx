@@ -1,11 +1,11 @@
 import { Logo, NetworkImage } from './network_image';
 
 export interface CircleImageProps {
-  imageUrl?: string | null;
+  imageUrl?: string | null | undefined;
   width?: number | null;
   height?: number | null;
   radius?: number | null;
-  loading?: 'lazy' | 'eager';
+  loading?: 'lazy' | 'eager' | undefined;
 }
 
 /**

@@ -5,7 +5,15 @@ import { S } from '../../../generated/l10n';
 export const LOGO_ASSET = `${import.meta.env.BASE_URL}assets/logo.png`;
 
 /** The app's own logo picture, shown where a picture is missing or failed. */
-export function Logo({ width, height, alt = 'logo' }: { width?: number | null; height?: number | null; alt?: string }) {
+export function Logo({
+  width,
+  height,
+  alt = 'logo',
+}: {
+  width?: number | null | undefined;
+  height?: number | null | undefined;
+  alt?: string;
+}) {
   return (
     <img
       src={LOGO_ASSET}
@@ -28,8 +36,8 @@ export function NetworkImage({
   loading: loadingMode = 'lazy',
 }: {
   url: string;
-  width?: number | string | null;
-  height?: number | string | null;
+  width?: number | string | null | undefined;
+  height?: number | string | null | undefined;
   radius?: number;
   alt?: string;
   fit?: 'cover' | 'fill' | 'contain';
@@ -37,7 +45,7 @@ export function NetworkImage({
    * 'eager' for pictures in rows that scroll sideways (carousels, category rows): a lazy picture
    * out of view sideways never loads, and its spinner would turn for ever.
    */
-  loading?: 'lazy' | 'eager';
+  loading?: 'lazy' | 'eager' | undefined;
 }) {
   const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
     url,

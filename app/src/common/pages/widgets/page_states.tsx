@@ -13,7 +13,7 @@ export function ErrorState({
   action,
 }: {
   text: string;
-  onRetry?: () => void;
+  onRetry?: (() => void) | undefined;
   retryLabel?: string;
   /** Another way out instead of (or beside) the retry, for example "Back". */
   action?: ReactNode;

@@ -11,7 +11,7 @@ export interface ScreenScaffoldProps {
   title?: ReactNode;
   /** Buttons at the end of the app bar. */
   actions?: ReactNode;
-  centerTitle?: boolean;
+  centerTitle?: boolean | undefined;
   /** Replaces the standard app bar (a search header, a collapsing store header); false shows none. */
   appBar?: ReactNode | false;
   /** Stays below the scroll area: a checkout bar, a message composer. */

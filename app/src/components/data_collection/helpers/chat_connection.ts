@@ -24,13 +24,13 @@ export type WebSocketConstructor = new (url: string) => WebSocketLike;
 export type Frame = Record<string, Json | undefined>;
 
 export interface ChatConnectionOptions {
-  webSocket?: WebSocketConstructor;
+  webSocket?: WebSocketConstructor | undefined;
   preferences?: () => Promise<PreferenceStore>;
   /** How long an opening handshake may take before it counts as a failed attempt. */
-  connectTimeoutMs?: number;
+  connectTimeoutMs?: number | undefined;
   connectivity?: Connectivity;
   /** How long a socket may stay silent after a probe before it is pinged (three pings, then it counts as closed). */
-  probeMs?: number;
+  probeMs?: number | undefined;
 }
 
 export interface ChatConnectionEvents {

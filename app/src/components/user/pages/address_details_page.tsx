@@ -56,7 +56,7 @@ export default function AddressDetailsPage({ id }: { id: number }) {
 
   const field = (name: Path<AddressFormValues>, label: string, hint: string, extra: object = {}) => (
     <TextField
-      {...register(name, { validate: checks[name] })}
+      {...register(name, checks[name] ? { validate: checks[name] } : {})}
       label={label}
       placeholder={hint}
       error={!!errors[name]}
