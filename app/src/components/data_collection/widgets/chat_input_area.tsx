@@ -5,7 +5,7 @@ import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { useListenable, useListenableValue } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import type { ChatComposer } from '../helpers/chat_composer';
-import { UserOverviewProvider } from '../providers/user_overview_provider';
+import { useUserOverview } from '../helpers/use_user_overview';
 import { CHAT_LINK, MessageCardShimmer } from './message_card_widget';
 
 export const MAX_MESSAGE_LENGTH = 1024;
@@ -19,7 +19,7 @@ export function ChatInputArea({
   onSend: (fromKeyboard: boolean) => void;
 }) {
   // Only the preview's two flags: the line is not drawn again for every message of the chat.
-  const overview = UserOverviewProvider.instance();
+  const overview = useUserOverview();
   const showLinkPreview = useListenableValue(overview, (state) => state.showLinkPreview);
   const parsingLink = useListenableValue(overview, (state) => state.parsingLink);
   useListenable(composer);
