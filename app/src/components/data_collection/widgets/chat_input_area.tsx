@@ -1,5 +1,6 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { Box, Button, Card, TextField } from '@mui/material';
+import { memo } from 'react';
 import { debugPrint } from '../../../common/debug';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { useListenable, useListenableValue } from '../../../common/use_listenable';
@@ -70,15 +71,28 @@ export function ChatInputArea({
             '& .MuiFilledInput-root': { bgcolor: '#fff', borderRadius: 999, fontSize: 12, px: 1 },
           }}
         />
-        <Button
-          variant="contained"
-          data-brand-contrast=""
-          onClick={() => onSend(false)}
-          sx={{ width: 80, flex: 'none', color: '#fff' }}
-        >
-          {s.chat_send}
-        </Button>
+        <SendButton label={s.chat_send} onSend={onSend} />
       </Box>
     </Box>
   );
 }
+
+// Not drawn again when a send empties the input: that frame also has the new message to draw.
+const SendButton = memo(function SendButton({
+  label,
+  onSend,
+}: {
+  label: string;
+  onSend: (fromKeyboard: boolean) => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      data-brand-contrast=""
+      onClick={() => onSend(false)}
+      sx={{ width: 80, flex: 'none', color: '#fff' }}
+    >
+      {label}
+    </Button>
+  );
+});

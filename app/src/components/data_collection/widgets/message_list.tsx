@@ -18,6 +18,9 @@ const MessageRow = memo(function MessageRow({ item, statuses }: { item: ShownMes
   return <MessageCardWidget message={item.message} pending={item.pending} width="70%" />;
 });
 
+// Rows drawn ahead in both directions, a few at a time: the scroll that brings a new message into view
+// draws nothing more, and scrolling by hand draws a handful of rows now and then instead of one at every step.
+const OVERSCAN = { main: 400, reverse: 400 };
 // One identity for the list's life: a new callback at each update would redraw every shown row.
 const rowKey = (index: number, item: ShownMessage) => item.key ?? `${item.message.id ?? `i${index}`}`;
 const row = (_: number, item: ShownMessage, statuses: ChangeNotifier) => <MessageRow item={item} statuses={statuses} />;
@@ -62,6 +65,7 @@ export function MessageList({ messages, statuses }: { messages: readonly ShownMe
       data={messages}
       context={statuses}
       followOutput={followAtBottom}
+      overscan={OVERSCAN}
       computeItemKey={rowKey}
       itemContent={row}
     />
