@@ -16,13 +16,16 @@ function ChatListPaging({ params }: { params: Params }) {
   const overview = useUserOverview();
   const hasMore = useListenableValue(overview, (state) => state.moreChats);
   const loading = useListenableValue(overview, (state) => state.loading);
+  // Drawn again once each page has been answered, whatever the answer changed: only then may the
+  // end of the list ask for the next one.
+  const [, pageAnswered] = useState(0);
   useEndReached(useScrollArea(), {
     distance: 0,
     hasMore,
     loading,
     onEndReached: () => {
       params.page = Number(params.page) + 1;
-      void overview.getChatList(params);
+      void overview.getChatList(params).finally(() => pageAnswered((answers) => answers + 1));
     },
   });
   return null;
