@@ -1,6 +1,7 @@
 // One chat 2,000 messages long on a slow phone (4x CPU): the chat screen's DOM must stay bounded
 // (the messages are virtualized on the screen's scroll area), scrolling must keep to one frame,
-// and a sent message must be on screen within 1.5 x the socket's round trip after the tap on Send.
+// and the server's echo of a sent message must be painted within two frames plus the socket's round
+// trip (40 ms) of the tap on Send.
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, PHONE } from '../../e2e/support/browser';
@@ -11,6 +12,7 @@ import { p95, scrollFrames } from './scroll_frames';
 
 const MESSAGES = 2000;
 const SENDS = 9;
+const ECHO_TARGET_MS = 40;
 
 // Script texts, not functions: the TypeScript runner would wrap named functions in helpers the
 // page does not have. The socket's round trip: a ping on a socket of its own, which the server answers at once.
@@ -30,17 +32,25 @@ const PING_PROBE = `(async () => {
   return times;
 })()`;
 
-/** In the page: the time from the next tap to the first frame showing a message holding `text`. */
+/**
+ * In the page: the time from the next tap to the frame that paints the server's echo of `text` (a
+ * row with the stored message's id; the pending row before it has none). The frame's callbacks run
+ * before it paints: the time is read in a task queued from them, which runs once it has painted.
+ */
 const echoProbe = (text: string) => `new Promise((resolve) => {
   let start = 0;
   document.addEventListener('click', () => (start = performance.now()), { capture: true, once: true });
-  const shown = () => [...document.querySelectorAll('[data-message-id]')].some((node) => node.textContent.includes(${JSON.stringify(text)}));
+  const echoed = () => [...document.querySelectorAll('[data-message-id]:not([data-message-id=""])')].some((node) => node.textContent.includes(${JSON.stringify(text)}));
   const observer = new MutationObserver(() => {
-    if (!shown()) return;
+    if (!echoed()) return;
     observer.disconnect();
-    requestAnimationFrame(() => resolve(performance.now() - start));
+    requestAnimationFrame(() => {
+      const painted = new MessageChannel();
+      painted.port1.onmessage = () => resolve(performance.now() - start);
+      painted.port2.postMessage(null);
+    });
   });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-message-id'] });
 })`;
 
 async function main() {
@@ -111,10 +121,10 @@ async function main() {
       },
       { measure: 'socket round trip (ping), median, ms', value: Number(roundTrip.toFixed(1)), target: '' },
       {
-        measure: 'Send tapped -> echo drawn, 4x CPU, median, ms',
+        measure: `chat Send → echo drawn at 4× CPU, ${MESSAGES.toLocaleString('en')} messages, median of ${SENDS}, ms`,
         value: Number(echo.toFixed(1)),
-        target: `<= ${(1.5 * roundTrip).toFixed(1)} (1.5 x round trip)`,
-        ok: echo <= 1.5 * roundTrip,
+        target: `<= ${ECHO_TARGET_MS} (two frames plus the round trip)`,
+        ok: echo <= ECHO_TARGET_MS,
       },
     ]);
     await context.close();

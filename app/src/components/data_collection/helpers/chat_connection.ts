@@ -53,6 +53,11 @@ const CONNECT_TIMEOUT_MS = 15_000;
 // Read receipts a shopper would miss if they vanished while the socket is down; kept until it is
 // back. Chat messages are kept by the messaging state until the server echoes them.
 const KEPT_WHILE_OFFLINE = new Set(['message_read_notification']);
+/**
+ * The frames of a conversation, which come and go at every message: not written to the debug log
+ * one by one, since each line costs the phone more than the message itself takes to draw.
+ */
+export const CONVERSATION_FRAMES = new Set(['message', 'message_read_notification']);
 // A socket that answers nothing for three pings this far apart counts as closed.
 const PROBE_MS = 1500;
 const PROBE_PINGS = 3;
@@ -439,9 +444,11 @@ export class ChatConnection {
     map.session_token = this.socketAuthParams.session_token ?? null;
     // The encrypted id alone is a fixed credential; the server also checks the live session.
     if (map.type === 'auth') map.user_session_token = this._sessionToken;
-    const shown: Frame = { ...map, session_token: MASK };
-    if ('user_session_token' in map) shown.user_session_token = MASK;
-    debugPrint(`send message  ${JSON.stringify(shown)}`);
+    if (!CONVERSATION_FRAMES.has(String(map.type))) {
+      const shown: Frame = { ...map, session_token: MASK };
+      if ('user_session_token' in map) shown.user_session_token = MASK;
+      debugPrint(`send message  ${JSON.stringify(shown)}`);
+    }
     if (this.write(map)) return true;
     debugPrint('send message failed');
     if (typeof map.type === 'string' && KEPT_WHILE_OFFLINE.has(map.type)) this._keep(map);

@@ -5,12 +5,13 @@ import { debugPrint } from '../../../common/debug';
 import { useOnOpen } from '../../../common/hooks/use_on_open';
 import { ErrorState } from '../../../common/pages/widgets/page_states';
 import { BackButton, ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
-import { useListenable, useListenableValue } from '../../../common/use_listenable';
+import { useListenableValue } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { ChatComposer } from '../helpers/chat_composer';
-import { shownMessages } from '../helpers/shown_messages';
+import type { OutgoingMessage } from '../helpers/chat_outbox';
+import { ShownMessages } from '../helpers/shown_messages';
+import { useUserOverview } from '../helpers/use_user_overview';
 import type { ChatDetails } from '../models/chat_details';
-import { UserOverviewProvider } from '../providers/user_overview_provider';
 import { ChatInputArea } from '../widgets/chat_input_area';
 import { ChatShimmer } from '../widgets/chat_shimmer';
 import { MerchantContactCardWidget } from '../widgets/merchant_contact_card_widget';
@@ -27,7 +28,7 @@ export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPa
   const context = useBuildContext();
   // The screen itself redraws only for the loading flag: a message, a receipt or a keystroke
   // redraws the list or the input line, not the app bar and its tabs.
-  const overview = UserOverviewProvider.instance();
+  const overview = useUserOverview();
   const loading = useListenableValue(overview, (state) => state.loading);
   const [chat, setChat] = useState<ChatDetails | null>(null);
   const [opened, setOpened] = useState(false);
@@ -120,13 +121,28 @@ export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPa
   );
 }
 
+/** The pending messages as the list shows them: which ones, and whether each still waits. */
+function outboxShown(outbox: readonly OutgoingMessage[]): string {
+  return outbox.map((message) => `${message.clientMessageId}${message.refused ? '!' : ''}`).join(' ');
+}
+
 function ChatMessages({ chatToken }: { chatToken: string | null }) {
-  const overview = useListenable(UserOverviewProvider.instance());
+  const overview = useUserOverview();
+  // Drawn again for what the list shows only: another chat's messages, an added one, the pending
+  // ones, the newest one's status (the rows follow their own statuses); not for the chat list or the badge.
+  useListenableValue(overview, (state) => state.messageList);
+  useListenableValue(overview, (state) => state.messageList.length);
+  useListenableValue(overview, (state) => state.messageList.at(-1)?.status);
+  useListenableValue(overview, (state) => outboxShown(state.pendingMessages));
+  const [shown] = useState(() => new ShownMessages());
   // Reading `messages` schedules the read receipts of what is shown.
-  return <MessageList messages={shownMessages(overview.messages, overview.pendingMessages, chatToken)} />;
+  const rows = shown.update(overview.messages, overview.pendingMessages, chatToken);
+  return <MessageList messages={rows} statuses={overview} />;
 }
 
 function ChatFootprints() {
-  const overview = useListenable(UserOverviewProvider.instance());
+  const overview = useUserOverview();
+  useListenableValue(overview, (state) => state.allFootprints);
+  useListenableValue(overview, (state) => state.openChat);
   return <UserFootprintsListWidget footprints={overview.footprints ?? []} />;
 }

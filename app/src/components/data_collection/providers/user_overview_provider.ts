@@ -11,7 +11,12 @@ import { sleep } from '../../../common/sleep';
 import { siteBaseUrl } from '../../../config';
 import type { Footprint } from '../../user/models/footprint';
 import { UserOverviewController } from '../controllers/user_overview_controller';
-import { ChatConnection, type ChatConnectionOptions, type Frame } from '../helpers/chat_connection';
+import {
+  ChatConnection,
+  type ChatConnectionOptions,
+  CONVERSATION_FRAMES,
+  type Frame,
+} from '../helpers/chat_connection';
 import {
   echoedMessage,
   isDue,
@@ -21,6 +26,7 @@ import {
   storedOutbox,
 } from '../helpers/chat_outbox';
 import { productIdOfLink, replaceLinks, siteAddresses, siteUploads } from '../helpers/chat_text';
+import { ReadReceiptPass } from '../helpers/read_receipt_pass';
 import { Chat } from '../models/chat';
 import type { ChatDetails } from '../models/chat_details';
 import { Message } from '../models/message';
@@ -71,7 +77,7 @@ export class UserOverviewProvider extends ChangeNotifier {
   private readonly _userOverviewController: UserOverviewController;
   private readonly _localNotification: LocalNotification;
   private readonly _connection: ChatConnection;
-  private _readPassTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _readReceipts = new ReadReceiptPass((shown) => this._notifyMessagesRead(shown), READ_PASS_MS);
   private _notificationsStarted = false;
   private _session: SessionSignal | null = null;
   private _outbox: OutgoingMessage[] = [];
@@ -204,8 +210,7 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._connection.shutdown();
     if (this._outboxTimer !== null) clearInterval(this._outboxTimer);
     this._outboxTimer = null;
-    for (const timer of this._readPassTimers) clearTimeout(timer);
-    this._readPassTimers.clear();
+    this._readReceipts.stop();
   }
 
   private _initWebSocket(): Promise<void> {
@@ -234,14 +239,15 @@ export class UserOverviewProvider extends ChangeNotifier {
 
   private _onFrame(data: unknown): void {
     const text = typeof data === 'string' ? data : String(data);
-    debugPrint(`websocket start to listen : new message received ${text}`);
     let frame: JsonMap;
     try {
       frame = asJsonMap(JSON.parse(text), 'frame');
     } catch (error) {
-      debugPrint(`websocket frame dropped ${String(error)}`);
+      debugPrint(`websocket frame dropped ${String(error)} ${text}`);
       return;
     }
+    if (!CONVERSATION_FRAMES.has(String(frame.type)))
+      debugPrint(`websocket start to listen : new message received ${text}`);
     try {
       switch (frame.type) {
         case 'init':
@@ -482,19 +488,15 @@ export class UserOverviewProvider extends ChangeNotifier {
     void this._addToSink(map);
   }
 
-  /** The open chat's messages; reading them schedules the read receipts 2 seconds later. */
+  /** The open chat's messages; reading them schedules the read receipts of what they show 2 seconds later. */
   get messages(): Message[] {
-    const timer = setTimeout(() => {
-      this._readPassTimers.delete(timer);
-      this._notifyMessagesRead();
-    }, READ_PASS_MS);
-    this._readPassTimers.add(timer);
+    this._readReceipts.shown(this.messageList);
     return this.messageList;
   }
 
-  private _notifyMessagesRead(): void {
+  private _notifyMessagesRead(shown: readonly Message[]): void {
     if (this._connection.stopped) return;
-    for (const message of this.messageList) {
+    for (const message of shown) {
       if (message.id === null || !INCOMING.has(message.fromTo ?? '') || message.status === 'read') continue;
       this._sendMessageReadNotification(message);
       message.updateStatus();

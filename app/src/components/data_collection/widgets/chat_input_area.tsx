@@ -1,11 +1,12 @@
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { Box, Button, Card, TextField } from '@mui/material';
+import { memo } from 'react';
 import { debugPrint } from '../../../common/debug';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { useListenable, useListenableValue } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import type { ChatComposer } from '../helpers/chat_composer';
-import { UserOverviewProvider } from '../providers/user_overview_provider';
+import { useUserOverview } from '../helpers/use_user_overview';
 import { CHAT_LINK, MessageCardShimmer } from './message_card_widget';
 
 export const MAX_MESSAGE_LENGTH = 1024;
@@ -19,7 +20,7 @@ export function ChatInputArea({
   onSend: (fromKeyboard: boolean) => void;
 }) {
   // Only the preview's two flags: the line is not drawn again for every message of the chat.
-  const overview = UserOverviewProvider.instance();
+  const overview = useUserOverview();
   const showLinkPreview = useListenableValue(overview, (state) => state.showLinkPreview);
   const parsingLink = useListenableValue(overview, (state) => state.parsingLink);
   useListenable(composer);
@@ -70,15 +71,28 @@ export function ChatInputArea({
             '& .MuiFilledInput-root': { bgcolor: '#fff', borderRadius: 999, fontSize: 12, px: 1 },
           }}
         />
-        <Button
-          variant="contained"
-          data-brand-contrast=""
-          onClick={() => onSend(false)}
-          sx={{ width: 80, flex: 'none', color: '#fff' }}
-        >
-          {s.chat_send}
-        </Button>
+        <SendButton label={s.chat_send} onSend={onSend} />
       </Box>
     </Box>
   );
 }
+
+// Not drawn again when a send empties the input: that frame also has the new message to draw.
+const SendButton = memo(function SendButton({
+  label,
+  onSend,
+}: {
+  label: string;
+  onSend: (fromKeyboard: boolean) => void;
+}) {
+  return (
+    <Button
+      variant="contained"
+      data-brand-contrast=""
+      onClick={() => onSend(false)}
+      sx={{ width: 80, flex: 'none', color: '#fff' }}
+    >
+      {label}
+    </Button>
+  );
+});

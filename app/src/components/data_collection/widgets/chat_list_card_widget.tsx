@@ -5,16 +5,18 @@ import { memo } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
 import { CircleImage } from '../../../common/pages/widgets/circle_image';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
-import { useListenable } from '../../../common/use_listenable';
+import { useListenableValue } from '../../../common/use_listenable';
 import { siteBaseUrl } from '../../../config';
 import { chatDisplayName, openChatDetails } from '../helpers/chat_navigation';
-import { UserOverviewProvider } from '../providers/user_overview_provider';
+import { useUserOverview } from '../helpers/use_user_overview';
 
 /** The card of `chats[index]`: logo with online dot, name and time, last message, unread badge. */
 export function ChatListCardWidget({ index }: { index: number }) {
-  const chat = useListenable(UserOverviewProvider.instance()).chats[index];
+  const overview = useUserOverview();
+  // Its own chat and that chat's count, which a read changes in place; nothing else redraws the card.
+  const chat = useListenableValue(overview, (state) => state.chats.at(index));
+  useListenableValue(overview, (state) => state.chats.at(index)?.unreadMessageCount);
   if (!chat) return null;
-  // Every change of the messaging state redraws the lists; a card whose chat is unchanged is skipped.
   return (
     <ChatCard
       chatToken={chat.chatToken}
@@ -42,11 +44,11 @@ interface ChatCardProps {
 
 const ChatCard = memo(function ChatCard(chat: ChatCardProps) {
   const context = useBuildContext();
+  const overview = useUserOverview();
   const unread = chat.unread;
   const name = chatDisplayName(chat.merchantName);
 
   const open = () => {
-    const overview = UserOverviewProvider.instance();
     const entry = overview.chats.find((candidate) => candidate.chatToken === chat.chatToken);
     if (entry) overview.markMessageRead(entry);
     void openChatDetails(context.navigator, chat.chatToken, chat.merchantId);

@@ -1,14 +1,14 @@
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { Badge, IconButton } from '@mui/material';
 import { useBuildContext } from '../../../common/app/build_context';
-import { useListenable } from '../../../common/use_listenable';
-import { UserOverviewProvider } from '../providers/user_overview_provider';
+import { useListenableValue } from '../../../common/use_listenable';
+import { useUserOverview } from '../helpers/use_user_overview';
 
 /** The unread-message icon: a badge with the unread total (from 1 up); a tap opens the chat list. */
 export function MesssageNotificationWidget({ size, color }: { size: number; color?: string }) {
   const context = useBuildContext();
-  const overview = useListenable(UserOverviewProvider.instance());
-  const unread = overview.unreadTotal;
+  // The total alone: a message sent or read in the open chat does not draw the header again.
+  const unread = useListenableValue(useUserOverview(), (state) => state.unreadTotal);
   return (
     <IconButton
       aria-label={unread > 0 ? `Messages, ${unread} unread` : 'Messages'}

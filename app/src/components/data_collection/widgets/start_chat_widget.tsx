@@ -1,18 +1,19 @@
 import MailOutline from '@mui/icons-material/MailOutlined';
 import { Badge, IconButton } from '@mui/material';
 import { useBuildContext } from '../../../common/app/build_context';
-import { useListenable } from '../../../common/use_listenable';
+import { useListenableValue } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { openChatDetails } from '../helpers/chat_navigation';
-import { UserOverviewProvider } from '../providers/user_overview_provider';
+import { useUserOverview } from '../helpers/use_user_overview';
 
 /** The envelope on a store page: that store's unread messages; a tap opens the chat with it. */
 export function StartChatWidget({ merchantId, size, color }: { merchantId: number; size: number; color?: string }) {
   const context = useBuildContext();
-  const overview = useListenable(UserOverviewProvider.instance());
-  const unread = overview.chats
-    .filter((chat) => chat.merchantId === merchantId)
-    .reduce((sum, chat) => sum + (chat.unreadMessageCount ?? 0), 0);
+  const unread = useListenableValue(useUserOverview(), (state) =>
+    state.chats
+      .filter((chat) => chat.merchantId === merchantId)
+      .reduce((sum, chat) => sum + (chat.unreadMessageCount ?? 0), 0),
+  );
   return (
     <IconButton
       aria-label={unread > 0 ? `${S.of().chat_startChat}, ${unread} unread` : S.of().chat_startChat}
