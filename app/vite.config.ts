@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { capacitorWebInline } from './build/capacitor_web_inline';
 import { precompress } from './build/precompress';
 import { preloadAppCode } from './build/preload_app_code';
+import { prerenderBoot } from './build/prerender_boot';
 import { pwa } from './build/pwa';
 
 export default defineConfig({
@@ -12,6 +13,7 @@ export default defineConfig({
     react(),
     capacitorWebInline(),
     preloadAppCode('src/common/app/mount_app.tsx'),
+    prerenderBoot(),
     pwa(path.join(import.meta.dirname, 'dist')),
     precompress(),
   ],

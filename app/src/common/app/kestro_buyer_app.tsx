@@ -1,4 +1,3 @@
-import { Box, CssBaseline, createTheme, GlobalStyles, ThemeProvider } from '@mui/material';
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { AuthProvider, installSystemErrorDialog } from '../../components/auth/providers/auth_provider';
 import { withChat } from '../../components/data_collection/providers/deferred_chat';
@@ -8,6 +7,7 @@ import { languageChanged } from '../language_changed';
 import { lazyView } from '../lazy_view';
 import { AppProvider } from '../provider/app_provider';
 import { useListenable, useListenableValue } from '../use_listenable';
+import { AppTheme, PagesArea } from './app_frame';
 import { bindAppLinks } from './app_links';
 import { bindBrowserHistory } from './browser_history';
 import { CatalogLocaleContext, contextOf, type Hosts, HostsContext, navigatorKey } from './build_context';
@@ -21,7 +21,6 @@ import { SnackBarHost } from './snack_bar_host';
 import { SnackBarView } from './snack_bar_view';
 import { showSystemErrorDialog } from './system_error_dialog';
 
-const fallbackTheme = createTheme();
 // Only a start whose stored session has ended shows the notice; its code comes with that notice.
 const SessionNotice = lazyView(() => import('./session_notice').then((m) => m.SessionNotice));
 
@@ -35,17 +34,6 @@ function EndedSessionNotice() {
 }
 // Shown only after the shopper closed the app from the system-error dialog.
 const AppStoppedScreen = lazy(() => import('./app_stopped_screen'));
-
-// Theme changes fade over 200 ms across the whole app.
-const themeTransition = (
-  <GlobalStyles
-    styles={{
-      'body, .MuiPaper-root, .MuiAppBar-root, .MuiBottomNavigation-root, .MuiButton-root': {
-        transition: 'background-color 200ms ease, color 200ms ease',
-      },
-    }}
-  />
-);
 
 /** The app's root: the application-wide state objects, the theme, the navigator and its hosts. */
 export function KestroBuyerApp() {
@@ -97,10 +85,11 @@ export function KestroBuyerApp() {
     };
   }, [locale]);
 
+  // The root is mounted once the theme is known (`mountApp`), so its first frame is themed.
+  const theme = app._themeData;
+  if (!theme) return null;
   return (
-    <ThemeProvider theme={app._themeData ?? fallbackTheme}>
-      <CssBaseline />
-      {themeTransition}
+    <AppTheme theme={theme}>
       {stopped ? (
         <Suspense fallback={null}>
           <AppStoppedScreen />
@@ -108,17 +97,14 @@ export function KestroBuyerApp() {
       ) : (
         <HostsContext.Provider value={hosts}>
           <CatalogLocaleContext.Provider value={catalogLocale}>
-            <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-              <ConnectionNotice />
-              <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-                <NavigatorView navigator={hosts.navigator} />
-              </Box>
-            </Box>
+            <PagesArea notice={<ConnectionNotice />}>
+              <NavigatorView navigator={hosts.navigator} />
+            </PagesArea>
             <SnackBarView host={hosts.snackBars} />
             <EndedSessionNotice />
           </CatalogLocaleContext.Provider>
         </HostsContext.Provider>
       )}
-    </ThemeProvider>
+    </AppTheme>
   );
 }
