@@ -39,13 +39,11 @@ export class AppProvider extends ChangeNotifier {
       const app = new AppProvider();
       AppProvider._instance = app;
       // A start that cannot read its preferences still draws, in the light theme.
-      void app.initalApp().catch((error: unknown) => {
+      app._initialised = app.initalApp().catch((error: unknown) => {
         debugPrint(`preferences not read: ${String(error)}`);
-        if (app._themeData === null) {
-          app._themeData = lightGreenTheme();
-          app.notifyListeners();
-        }
-        app._settleTheme();
+        if (app._themeData !== null) return;
+        app._themeData = lightGreenTheme();
+        app.notifyListeners();
       });
     }
     return AppProvider._instance;
@@ -60,10 +58,7 @@ export class AppProvider extends ChangeNotifier {
   /** Whether the locale is the device's, looked up again at every start. */
   _languageFollowsSystem = false;
 
-  private _settleTheme: () => void = () => {};
-  private readonly _themed = new Promise<void>((resolve) => {
-    this._settleTheme = resolve;
-  });
+  private _initialised: Promise<void> | null = null;
   private readonly _openPreferences: () => Promise<PreferenceStore>;
   private readonly _device: DeviceInfoService;
   private readonly _deviceLanguages: () => readonly string[];
@@ -167,11 +162,10 @@ export class AppProvider extends ChangeNotifier {
     if (this._themeName !== name) return;
     this._themeData = data;
     this.notifyListeners();
-    this._settleTheme();
   }
 
-  /** Settles once a theme is there to draw with (or the preferences could not be read). */
-  themed(): Promise<void> {
-    return this._themed;
+  /** Settles once the process-wide instance has its device id, theme and locale (or could not read them). */
+  initialised(): Promise<void> {
+    return this._initialised ?? Promise.resolve();
   }
 }
