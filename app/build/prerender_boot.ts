@@ -64,7 +64,7 @@ export function prerenderBoot(): Plugin {
           bootScript(),
         ].join('');
         const later = [template('boot-shell-light', shell.light, true), template('boot-shell-dark', shell.dark, true)];
-        return html.replace('<!--boot-->', boot).replace('<!--boot-shell-->', later.join(''));
+        return html.replace('<!--boot-->', () => boot).replace('<!--boot-shell-->', () => later.join(''));
       },
     },
   };

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AuthProvider, installSystemErrorDialog } from '../../components/auth/providers/auth_provider';
 import { withChat } from '../../components/data_collection/providers/deferred_chat';
 import { appLocalizationDelegate, S } from '../../generated/l10n';
@@ -14,6 +14,7 @@ import { CatalogLocaleContext, contextOf, type Hosts, HostsContext, navigatorKey
 import { ConnectionNotice } from './connection_notice';
 import './launch_link';
 import { catalogLanguageTag } from '../helpers/catalog_language';
+import { openFirstPage } from '../splash_page/startup_sequence';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { resolveRoute } from './routes';
@@ -46,12 +47,15 @@ export function KestroBuyerApp() {
     return AuthProvider.instance;
   });
   const [stopped, setStopped] = useState(false);
-  const hosts = useMemo<Hosts>(
-    () => ({ navigator: new NavigatorState(resolveRoute), snackBars: new SnackBarHost() }),
-    [],
-  );
+  const hosts = useMemo<Hosts>(() => {
+    const navigator = new NavigatorState(resolveRoute);
+    // In place before the first frame, which then draws it.
+    openFirstPage(navigator);
+    return { navigator, snackBars: new SnackBarHost() };
+  }, []);
 
-  useEffect(() => {
+  // Before the first frame is painted: the address bar already names the page it shows.
+  useLayoutEffect(() => {
     navigatorKey.currentState = hosts.navigator;
     navigatorKey.currentContext = contextOf(hosts);
     // Only now can a dialog show: a session failure from before the root mounted shows here.
@@ -59,7 +63,6 @@ export function KestroBuyerApp() {
     setAppStoppedHandler(() => setStopped(true));
     const unbind = bindBrowserHistory(hosts.navigator);
     const unbindLinks = bindAppLinks(hosts.navigator);
-    if (hosts.navigator.pages.length === 0) void hosts.navigator.pushNamed('/');
     return () => {
       unbind();
       unbindLinks();

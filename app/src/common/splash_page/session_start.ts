@@ -11,6 +11,7 @@ import { getPreferences } from '../provider/preference_store';
 
 let started: Promise<void> | null = null;
 let firstRun: Promise<void> | null = null;
+let firstRunOver = false;
 let followsLanguage = false;
 
 /**
@@ -70,7 +71,16 @@ async function runSession(): Promise<void> {
 /** Starts the session steps once, ahead of the splash. */
 export function startSession(): void {
   started ??= runSession();
-  firstRun ??= started;
+  if (firstRun) return;
+  firstRun = started;
+  void firstRun.finally(() => {
+    firstRunOver = true;
+  });
+}
+
+/** Whether the run started ahead has finished and is still there to be taken. */
+export function sessionOver(): boolean {
+  return firstRunOver && started === firstRun;
 }
 
 /** Settles when the run started ahead has finished its steps. */
