@@ -3,10 +3,12 @@
 // when the splash is painted, when the four tab labels are painted, and when a tap on "Category",
 // made the moment the labels show, has the tab shown as selected. For the app, for the limit page
 // making the same start-up requests and for the stack-floor page (the same requests, then React and
-// MUI painting the labels), in interleaved runs from the same origin. Medians.
+// MUI painting the labels), in interleaved runs from the same origin. Medians. The limit page is
+// measured twice: handed to the browser by the bench (no download of its own, as the figures have
+// always been taken) and served by the server like the app's index.html.
 import { chromium } from 'playwright-core';
 import { emulateSlowPhone, findChromium } from '../../e2e/support/browser.ts';
-import { limitPage } from './limit_page.mjs';
+import { limitPage, SERVED_LIMIT_PATH } from './limit_page.mjs';
 import { median } from './processes.mjs';
 import { FLOOR_PATH } from './stack_floor.mjs';
 
@@ -109,8 +111,9 @@ async function runOnce(browser, url, emulate, { tap }) {
 
 /**
  * Per profile, medians over `runs` interleaved rounds (one warm-up round not counted). The
- * stack-floor page must be installed before the server starts (`installStackFloor`). The limit page
- * has no tabs to select: the tap is measured on the app and the stack floor.
+ * stack-floor page and the served limit page must be installed before the server starts
+ * (`installStackFloor`, `installServedLimitPage`). The limit page has no tabs to select: the tap
+ * is measured on the app and the stack floor.
  */
 export async function measureStartup(base, runs) {
   // The limit page is handed to the browser by the bench rather than by a server, which Chromium
@@ -118,13 +121,18 @@ export async function measureStartup(base, runs) {
   const args = ['--disable-features=LocalNetworkAccessChecks'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
-  const urls = { app: `${base}/`, limit: `${base}${LIMIT_PATH}`, floor: `${base}${FLOOR_PATH}index.html` };
+  const urls = {
+    app: `${base}/`,
+    limit: `${base}${LIMIT_PATH}`,
+    limitServed: `${base}${SERVED_LIMIT_PATH}`,
+    floor: `${base}${FLOOR_PATH}index.html`,
+  };
   const order = Object.keys(urls);
   const byProfile = {};
   try {
     for (const [profile, emulate] of Object.entries(PROFILES)) {
-      const results = { app: [], limit: [], floor: [] };
-      const run = (which) => runOnce(browser, urls[which], emulate, { tap: which !== 'limit' });
+      const results = Object.fromEntries(order.map((which) => [which, []]));
+      const run = (which) => runOnce(browser, urls[which], emulate, { tap: !which.startsWith('limit') });
       for (const which of order) await run(which);
       for (let i = 0; i < runs; i++) {
         for (const which of i % 2 === 0 ? order : [...order].reverse()) results[which].push(await run(which));
@@ -138,6 +146,7 @@ export async function measureStartup(base, runs) {
       byProfile[profile] = {
         app: medians('app'),
         limit: medians('limit'),
+        limitServed: medians('limitServed'),
         floor: medians('floor'),
         scriptBytesOnWire: last?.scriptBytes ?? Number.NaN,
         scriptsBeforeHome: last?.scripts ?? [],

@@ -4,6 +4,7 @@
 //   npm run bench [-- --quick] [-- --runs N] [-- --seconds S] [-- --rounds R]
 import path from 'node:path';
 import { initialScripts, scriptSizes } from './bundle.mjs';
+import { installServedLimitPage } from './limit_page.mjs';
 import { ROOT, startProjectServer, stopNode } from './processes.mjs';
 import { measureGrowth, measureThroughput } from './server_load.mjs';
 import { installStackFloor } from './stack_floor.mjs';
@@ -34,18 +35,20 @@ const sizes = scriptSizes(distDir, initial);
 
 step(`start-up, ${runs} runs of app, limit page and stack floor, over a slow line and from local files`);
 const removeFloor = installStackFloor(distDir);
+const removeServedLimit = installServedLimitPage(distDir);
 const server = await startProjectServer();
 const startup = await measureStartup(server.base, runs).finally(async () => {
   await stopNode(server.child);
   removeFloor();
+  removeServedLimit();
 });
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-for (const [profile, { app, limit, floor }] of Object.entries(startup)) {
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '–');
+for (const [profile, { app, limit, limitServed, floor }] of Object.entries(startup)) {
   row(
     `home shell visible, app ÷ limit page (4× CPU, ${profile}, cold)`,
     `${ratio(app.home / limit.home)}×`,
     '≤ 1.8×',
-    `${ms(app.home)} vs ${ms(limit.home)}; the stack floor ${ratio(floor.home / limit.home)}× (${ms(floor.home)})`,
+    `${ms(app.home)} vs ${ms(limit.home)}; the stack floor ${ratio(floor.home / limit.home)}× (${ms(floor.home)}); against the limit page served like the app ${ratio(app.home / limitServed.home)}× (${ms(limitServed.home)})`,
   );
   row(
     `first tap works ("Category" tapped when the shell shows, until shown selected), app ÷ stack floor (${profile})`,
@@ -57,7 +60,7 @@ for (const [profile, { app, limit, floor }] of Object.entries(startup)) {
     `splash painted, app ÷ limit page (${profile})`,
     `${ratio(app.splash / limit.splash)}×`,
     '≤ 1.1×',
-    `${ms(app.splash)} vs ${ms(limit.splash)}; the stack floor ${ms(floor.splash)}`,
+    `${ms(app.splash)} vs ${ms(limit.splash)}; the stack floor ${ms(floor.splash)}; against the limit page served like the app ${ratio(app.splash / limitServed.splash)}× (${ms(limitServed.splash)})`,
   );
 }
 const slow = startup['slow line'];
