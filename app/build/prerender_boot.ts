@@ -43,7 +43,6 @@ export function prerenderBoot(): Plugin {
         logLevel: 'error',
         appType: 'custom',
         server: { middlewareMode: true, hmr: false, ws: false },
-        define: { 'import.meta.env.PROD': 'true' },
       });
       try {
         const module = await loader.ssrLoadModule(path.join(root, 'build/boot_frames.tsx'));
