@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
 import { checkA11y, screenshot, visibleScreen } from './support/screens';
+import { addToCart, currentSession, productsOfDifferentMerchants, watchSessions } from './support/shopper_api';
 
 // The frames index.html draws before the app's code runs: the splash with the first bytes, then
 // the home shell's first frame once the session is there, until the app's own first frame.
@@ -69,6 +70,29 @@ describe('the page before the app takes over', () => {
     expect(await differingShare(page, before, after)).toBeLessThan(0.005);
     releaseHomeTab();
     await visibleScreen(page, 'HomeTab').waitFor();
+    await context.close();
+  });
+
+  it('draws the cart badge on the static shell as the app then draws it', async () => {
+    const { context, page, baseUrl } = await openPhone(browser);
+    const sessions = watchSessions(page);
+    await page.goto(baseUrl);
+    await visibleScreen(page, 'HomeTab').waitFor();
+    const session = await currentSession(sessions);
+    const [product] = await productsOfDifferentMerchants(baseUrl, session, 1);
+    await addToCart(baseUrl, session, product, 3);
+    const releaseApp = await hold(page, /\/assets\/mount_app-[^/]+\.js$/);
+    const releaseHomeTab = await hold(page, /\/assets\/home_tab-[^/]+\.js$/);
+    await page.reload();
+    await staticShell(page).waitFor();
+    expect(await staticShell(page).locator('.MuiBadge-badge').textContent()).toBe('3');
+    const before = await page.screenshot({ animations: 'disabled' });
+    releaseApp();
+    await visibleScreen(page, 'HomePage').waitFor();
+    await staticShell(page).waitFor({ state: 'detached' });
+    const after = await page.screenshot({ animations: 'disabled' });
+    expect(await differingShare(page, before, after)).toBeLessThan(0.005);
+    releaseHomeTab();
     await context.close();
   });
 
