@@ -5,6 +5,7 @@ import { capacitorWebInline } from './build/capacitor_web_inline';
 import { nativeSettings } from './build/native_settings';
 import { precompress } from './build/precompress';
 import { preloadAppCode } from './build/preload_app_code';
+import { prerenderBoot } from './build/prerender_boot';
 import { pwa } from './build/pwa';
 import { regionLists } from './build/region_lists';
 import { BUNDLE_LICENSES, thirdPartyNotices } from './build/third_party_notices';
@@ -22,6 +23,7 @@ export default defineConfig({
     preloadAppCode('src/common/app/mount_app.tsx'),
     regionLists(),
     thirdPartyNotices(),
+    prerenderBoot(),
     pwa(path.join(import.meta.dirname, 'dist')),
     precompress(),
   ],

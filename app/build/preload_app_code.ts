@@ -2,9 +2,10 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { staticClosure } from './chunk_closure';
 
 /**
- * The entry starts the session first and imports the screens' code (`module`) afterwards; listing
- * that code and everything it imports as module preloads lets the browser fetch it alongside the
- * entry instead of after it.
+ * The entry starts the session first and runs the screens' code (`module`) once the session is
+ * there. The page lists that code and everything it imports (`#app-code`), and the entry fetches
+ * the list as module preloads once the first request is out: fetched during the session's waits,
+ * never ahead of the entry or of the session's own requests.
  */
 export function preloadAppCode(module: string): Plugin {
   let base = '/';
@@ -22,15 +23,16 @@ export function preloadAppCode(module: string): Plugin {
           (file) => file.type === 'chunk' && file.facadeModuleId?.replaceAll('\\', '/').endsWith(module),
         );
         if (!start) throw new Error(`no chunk starts at ${module}`);
-        return [...staticClosure(bundle, start.fileName)]
+        const files = [...staticClosure(bundle, start.fileName)]
           .filter((file) => file.endsWith('.js') && !html.includes(`${base}${file}"`))
-          .map(
-            (file): HtmlTagDescriptor => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-              injectTo: 'head',
-            }),
-          );
+          .map((file) => `${base}${file}`);
+        const list: HtmlTagDescriptor = {
+          tag: 'script',
+          attrs: { type: 'application/json', id: 'app-code' },
+          children: JSON.stringify(files),
+          injectTo: 'body',
+        };
+        return [list];
       },
     },
   };

@@ -1,17 +1,53 @@
-import { startSession } from './common/splash_page/session_start';
-import { preloadDevicePlugin } from './platform/device';
+import { dropBoot, showShellFrame } from './common/app/boot_frame';
+import { firstRequestSent } from './common/controllers/base/api_controller';
+import { getPreferences } from './common/provider/preference_store';
+import { requestLanguageCode } from './common/provider/request_language';
+import { sessionSettled, startSession } from './common/splash_page/session_start';
+import { badgeText } from './components/merchant_cart/helpers/cart_texts';
+import { MerchantCartProvider } from './components/merchant_cart/providers/merchant_cart_provider';
 
-// The session's requests need no screen: they go out while the screens' code is still arriving.
+// The session's requests need no screen: they go out first, the screens' code is fetched behind
+// the first of them and run once the session is there, so it holds none of them back.
 startSession();
-preloadDevicePlugin();
+
+/** Fetches (without running) the screens' code that index.html lists, once the first request is out. */
+function fetchAppCode(): void {
+  const list = document.getElementById('app-code')?.textContent;
+  for (const href of list ? (JSON.parse(list) as string[]) : []) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = href;
+    link.crossOrigin = '';
+    document.head.append(link);
+  }
+}
+
+/** The static home shell is drawn in English: another language keeps the splash until the app draws. */
+async function showsStaticShell(): Promise<boolean> {
+  return requestLanguageCode(await getPreferences().catch(() => null)) === 'en';
+}
+
+/** The cart tab's badge after the session's carts: what the app's first frame shows. */
+function cartBadge(): string | null {
+  const quantity = MerchantCartProvider.instance.cartSummary.checked_quantity;
+  return badgeText(typeof quantity === 'number' ? quantity : 0);
+}
 
 const root = document.getElementById('root');
 if (root) {
-  import('./common/app/mount_app').then(({ mountApp }) => mountApp(root)).catch(() => showStartFailure(root));
+  void firstRequestSent.then(fetchAppCode);
+  sessionSettled()
+    .then(async () => {
+      if (await showsStaticShell()) showShellFrame(cartBadge());
+      const { mountApp } = await import('./common/app/mount_app');
+      await mountApp(root);
+    })
+    .catch(() => showStartFailure(root));
 }
 
 /** Plain markup: the screens' code is what failed to load. */
 function showStartFailure(root: HTMLElement): void {
+  dropBoot();
   const text = document.createElement('p');
   text.textContent = 'Lumara could not start. Check the connection and try again.';
   const retry = document.createElement('button');

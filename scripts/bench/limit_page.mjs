@@ -2,6 +2,9 @@
 // order (auto-login waited for; root categories not waited for; the chat socket opened, with the
 // unread query and the authentication frame), then the four tab labels. No framework, no bundle.
 // The same requests also start the stack-floor page (stack_floor.mjs).
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { settings } from './api_client.mjs';
 
 /** The start-up requests as a module script's text, running `finish` (script text) at the end. */
@@ -54,4 +57,22 @@ nav{position:fixed;left:0;right:0;bottom:0;height:56px;display:flex}nav span{fle
 <script type="module">${startupScript(
     "document.body.innerHTML = '<nav><span>Home</span><span>Category</span><span>Cart</span><span>User</span></nav>';",
   )}</script></body></html>`;
+}
+
+export const SERVED_LIMIT_PATH = '/__bench_limit_served.html';
+
+/**
+ * The limit page also as a file of the app's build, served (compressed, as index.html is) by the
+ * server over the same line as the app: the handed-over page never pays for its own download.
+ * Written before the server starts, which lists its files then; returns a function that removes it.
+ */
+export function installServedLimitPage(distDir) {
+  const file = path.join(distDir, SERVED_LIMIT_PATH);
+  const html = Buffer.from(limitPage());
+  fs.writeFileSync(file, html);
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(html));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(html, { level: 9 }));
+  return () => {
+    for (const name of [file, `${file}.br`, `${file}.gz`]) fs.rmSync(name, { force: true });
+  };
 }

@@ -4,6 +4,7 @@
 //   npm run bench [-- --quick] [-- --runs N] [-- --seconds S] [-- --rounds R]
 import path from 'node:path';
 import { initialScripts, scriptSizes } from './bundle.mjs';
+import { installServedLimitPage } from './limit_page.mjs';
 import { ROOT, startProjectServer, stopNode } from './processes.mjs';
 import { measureGrowth, measureThroughput } from './server_load.mjs';
 import { installStackFloor } from './stack_floor.mjs';
@@ -32,32 +33,44 @@ step('initial JavaScript');
 const initial = initialScripts(distDir);
 const sizes = scriptSizes(distDir, initial);
 
-step(`start-up, ${runs} runs of app, limit page and stack floor`);
+step(`start-up, ${runs} runs of app, limit page and stack floor, over a slow line and from local files`);
 const removeFloor = installStackFloor(distDir);
+const removeServedLimit = installServedLimitPage(distDir);
 const server = await startProjectServer();
 const startup = await measureStartup(server.base, runs).finally(async () => {
   await stopNode(server.child);
   removeFloor();
+  removeServedLimit();
 });
-const beforeHome = startup.scriptsBeforeHome.map((name: string) => path.basename(name));
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '–');
+for (const [profile, { app, limit, limitServed, floor }] of Object.entries(startup)) {
+  row(
+    `home shell visible, app ÷ limit page (4× CPU, ${profile}, cold)`,
+    `${ratio(app.home / limit.home)}×`,
+    '≤ 1.8×',
+    `${ms(app.home)} vs ${ms(limit.home)}; the stack floor ${ratio(floor.home / limit.home)}× (${ms(floor.home)}); against the limit page served like the app ${ratio(app.home / limitServed.home)}× (${ms(limitServed.home)})`,
+  );
+  row(
+    `first tap works ("Category" tapped when the shell shows, until shown selected), app ÷ stack floor (${profile})`,
+    `${ratio(app.tabWorks / floor.tabWorks)}×`,
+    '≤ 1.15×',
+    `${ms(app.tabWorks)} vs ${ms(floor.tabWorks)}`,
+  );
+  row(
+    `splash painted, app ÷ limit page (${profile})`,
+    `${ratio(app.splash / limit.splash)}×`,
+    '≤ 1.1×',
+    `${ms(app.splash)} vs ${ms(limit.splash)}; the stack floor ${ms(floor.splash)}; against the limit page served like the app ${ratio(app.splash / limitServed.splash)}× (${ms(limitServed.splash)})`,
+  );
+}
+const slow = startup['slow line'];
+const beforeHome = slow.scriptsBeforeHome.map((name: string) => path.basename(name));
 const fetched = scriptSizes(distDir, beforeHome);
 row(
-  'home shell visible, app ÷ limit page (4× CPU, 150 ms, 1.6 Mbps, cold)',
-  `${ratio(startup.appMs / startup.limitMs)}×`,
-  '≤ 2× (on the way to 1.3×)',
-  `${startup.appMs.toFixed(0)} ms vs ${startup.limitMs.toFixed(0)} ms`,
-);
-row(
-  'stack floor (React + MUI painting the labels after the same requests) ÷ limit page',
-  `${ratio(startup.floorMs / startup.limitMs)}×`,
-  '',
-  `${startup.floorMs.toFixed(0)} ms: the least the app's own stack takes; the app is ${ratio(startup.appMs / startup.floorMs)}× that`,
-);
-row(
-  'JavaScript fetched before the home shell, gzipped',
+  'JavaScript fetched before the home shell, gzipped (slow line)',
   kb(fetched.gzip),
   '≤ 150 KB',
-  `${beforeHome.length} files, ${kb(startup.scriptBytesOnWire)} on the wire; static closure of the entry ${kb(sizes.gzip)} gzip, ${kb(sizes.raw)} raw`,
+  `${beforeHome.length} files, ${kb(slow.scriptBytesOnWire)} on the wire; static closure of the entry ${kb(sizes.gzip)} gzip, ${kb(sizes.raw)} raw`,
 );
 
 step('throughput of /search/product against a bare route');

@@ -38,13 +38,21 @@ function openKeyDb(): Promise<IDBDatabase> {
   });
 }
 
-async function loadOrCreateKey(): Promise<CryptoKey> {
-  const db = await openKeyDb();
-  const existing = await new Promise<CryptoKey | undefined>((resolve, reject) => {
+function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  return new Promise((resolve, reject) => {
     const request = db.transaction('keys').objectStore('keys').get(KEY_ID);
     request.onsuccess = () => resolve(request.result as CryptoKey | undefined);
     request.onerror = () => reject(request.error);
   });
+}
+
+async function loadKey(): Promise<CryptoKey | undefined> {
+  return readKey(await openKeyDb());
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openKeyDb();
+  const existing = await readKey(db);
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   await new Promise<void>((resolve, reject) => {
@@ -66,9 +74,20 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
+function storedNames(): string[] {
+  const names: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const name = localStorage.key(i);
+    if (name?.startsWith(PREFIX)) names.push(name);
+  }
+  return names;
+}
+
 class BrowserSecureBackend implements KeyValueBackend {
   private _key: Promise<CryptoKey> | null = null;
 
+  // Made at the first write: a first start has nothing to read and must not open the key store
+  // or generate a key before its first request.
   private key(): Promise<CryptoKey> {
     this._key ??= loadOrCreateKey();
     return this._key;
@@ -76,12 +95,13 @@ class BrowserSecureBackend implements KeyValueBackend {
 
   async readAll(): Promise<Map<string, string>> {
     const entries = new Map<string, string>();
-    const key = await this.key();
-    for (let i = 0; i < localStorage.length; i++) {
-      const name = localStorage.key(i);
-      if (!name?.startsWith(PREFIX)) continue;
+    const names = storedNames();
+    if (names.length === 0) return entries;
+    const key = await (this._key ?? loadKey());
+    for (const name of names) {
       const [iv, data] = (localStorage.getItem(name) ?? '').split('.');
       try {
+        if (!key) throw new Error('no key');
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, key, fromBase64(data));
         entries.set(name.slice(PREFIX.length), new TextDecoder().decode(plain));
       } catch {

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { NavigatorState, type PageRoute } from '../../src/common/app/navigator';
-import { _initAsync } from '../../src/common/splash_page/startup_sequence';
+import { sessionSettled, startSession } from '../../src/common/splash_page/session_start';
+import { _initAsync, openFirstPage } from '../../src/common/splash_page/startup_sequence';
+import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../src/components/data_collection/providers/user_overview_provider';
 import { config } from '../../src/config';
+import { appLocalizationDelegate, S } from '../../src/generated/l10n';
 import { type Backend, startBackend } from '../support/backend';
 
 let backend: Backend;
@@ -26,6 +29,10 @@ describe('start-up sequence', () => {
     expect(backend.prefs.getInt('USER_ID')).toBeGreaterThan(0);
     expect(backend.prefs.getString('SESSION_TOKEN')).toBeTruthy();
     expect(navigator.pages.map((page) => page.name)).toEqual(['/home', '/product/7']);
+    // A first start: the re-login, though it goes out before any screen, already names the device.
+    const deviceId = backend.prefs.getString('_deviceId');
+    expect(deviceId).toBeTruthy();
+    expect(AuthProvider.instance.user?.deviceId).toBe(deviceId);
   });
 
   it('still reaches the home shell when the chat socket cannot even be created', async () => {
@@ -34,5 +41,18 @@ describe('start-up sequence', () => {
     void navigator.pushNamed('/');
     await _initAsync(navigator, null);
     expect(navigator.pages.map((page) => page.name)).toEqual(['/home']);
+  });
+
+  it('opens on the splash while the session the entry began runs, and on the home shell once it is over', async () => {
+    await S.load(appLocalizationDelegate.resolve(null));
+    startSession();
+    const early = new NavigatorState(route);
+    openFirstPage(early, null);
+    expect(early.pages.map((page) => page.name)).toEqual(['/']);
+    await sessionSettled();
+    const late = new NavigatorState(route);
+    openFirstPage(late, '/product/7');
+    expect(late.pages.map((page) => page.name)).toEqual(['/home', '/product/7']);
+    expect(backend.prefs.getString('SESSION_TOKEN')).toBeTruthy();
   });
 });

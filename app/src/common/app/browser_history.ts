@@ -24,8 +24,10 @@ export function bindBrowserHistory(navigator: NavigatorState): () => void {
   let skipNextPopState = false;
   let shownTop = navigator.pages.at(-1)?.key;
 
-  history.replaceState(entryState(0), '', location.pathname);
-  history.pushState(entryState(1), '', location.pathname);
+  // The stack may already hold its first pages (the home shell, a shared link above it).
+  const shown = navigator.topName ?? location.pathname;
+  history.replaceState(entryState(0), '', shown);
+  history.pushState(entryState(1), '', shown);
 
   /** With a page waiting, puts its entry ahead of the shown one and comes back. */
   const placeAhead = () => {

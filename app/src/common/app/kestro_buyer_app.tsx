@@ -1,5 +1,4 @@
-import { Box, CssBaseline, createTheme, GlobalStyles, ThemeProvider } from '@mui/material';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AuthProvider, installSystemErrorDialog } from '../../components/auth/providers/auth_provider';
 import { withChat } from '../../components/data_collection/providers/deferred_chat';
 import { appLocalizationDelegate, S } from '../../generated/l10n';
@@ -8,12 +7,14 @@ import { languageChanged } from '../language_changed';
 import { lazyView } from '../lazy_view';
 import { AppProvider } from '../provider/app_provider';
 import { useListenable, useListenableValue } from '../use_listenable';
+import { AppTheme, PagesArea } from './app_frame';
 import { bindAppLinks } from './app_links';
 import { bindBrowserHistory } from './browser_history';
 import { CatalogLocaleContext, contextOf, type Hosts, HostsContext, navigatorKey } from './build_context';
 import { ConnectionNotice } from './connection_notice';
 import './launch_link';
 import { catalogLanguageTag } from '../helpers/catalog_language';
+import { openFirstPage } from '../splash_page/startup_sequence';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { resolveRoute } from './routes';
@@ -21,7 +22,6 @@ import { SnackBarHost } from './snack_bar_host';
 import { SnackBarView } from './snack_bar_view';
 import { showSystemErrorDialog } from './system_error_dialog';
 
-const fallbackTheme = createTheme();
 // Only a start whose stored session has ended shows the notice; its code comes with that notice.
 const SessionNotice = lazyView(() => import('./session_notice').then((m) => m.SessionNotice));
 
@@ -36,17 +36,6 @@ function EndedSessionNotice() {
 // Shown only after the shopper closed the app from the system-error dialog.
 const AppStoppedScreen = lazy(() => import('./app_stopped_screen'));
 
-// Theme changes fade over 200 ms across the whole app.
-const themeTransition = (
-  <GlobalStyles
-    styles={{
-      'body, .MuiPaper-root, .MuiAppBar-root, .MuiBottomNavigation-root, .MuiButton-root': {
-        transition: 'background-color 200ms ease, color 200ms ease',
-      },
-    }}
-  />
-);
-
 /** The app's root: the application-wide state objects, the theme, the navigator and its hosts. */
 export function KestroBuyerApp() {
   // The three application-wide state objects made at once (the messaging state as soon as its
@@ -58,12 +47,15 @@ export function KestroBuyerApp() {
     return AuthProvider.instance;
   });
   const [stopped, setStopped] = useState(false);
-  const hosts = useMemo<Hosts>(
-    () => ({ navigator: new NavigatorState(resolveRoute), snackBars: new SnackBarHost() }),
-    [],
-  );
+  const hosts = useMemo<Hosts>(() => {
+    const navigator = new NavigatorState(resolveRoute);
+    // In place before the first frame, which then draws it.
+    openFirstPage(navigator);
+    return { navigator, snackBars: new SnackBarHost() };
+  }, []);
 
-  useEffect(() => {
+  // Before the first frame is painted: the address bar already names the page it shows.
+  useLayoutEffect(() => {
     navigatorKey.currentState = hosts.navigator;
     navigatorKey.currentContext = contextOf(hosts);
     // Only now can a dialog show: a session failure from before the root mounted shows here.
@@ -71,7 +63,6 @@ export function KestroBuyerApp() {
     setAppStoppedHandler(() => setStopped(true));
     const unbind = bindBrowserHistory(hosts.navigator);
     const unbindLinks = bindAppLinks(hosts.navigator);
-    if (hosts.navigator.pages.length === 0) void hosts.navigator.pushNamed('/');
     return () => {
       unbind();
       unbindLinks();
@@ -97,10 +88,11 @@ export function KestroBuyerApp() {
     };
   }, [locale]);
 
+  // The root is mounted once the theme is known (`mountApp`), so its first frame is themed.
+  const theme = app._themeData;
+  if (!theme) return null;
   return (
-    <ThemeProvider theme={app._themeData ?? fallbackTheme}>
-      <CssBaseline />
-      {themeTransition}
+    <AppTheme theme={theme}>
       {stopped ? (
         <Suspense fallback={null}>
           <AppStoppedScreen />
@@ -108,17 +100,14 @@ export function KestroBuyerApp() {
       ) : (
         <HostsContext.Provider value={hosts}>
           <CatalogLocaleContext.Provider value={catalogLocale}>
-            <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-              <ConnectionNotice />
-              <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-                <NavigatorView navigator={hosts.navigator} />
-              </Box>
-            </Box>
+            <PagesArea notice={<ConnectionNotice />}>
+              <NavigatorView navigator={hosts.navigator} />
+            </PagesArea>
             <SnackBarView host={hosts.snackBars} />
             <EndedSessionNotice />
           </CatalogLocaleContext.Provider>
         </HostsContext.Provider>
       )}
-    </ThemeProvider>
+    </AppTheme>
   );
 }

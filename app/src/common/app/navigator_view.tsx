@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { cloneElement, isValidElement, type ReactNode, Suspense, useContext, useRef } from 'react';
 import { useListenable } from '../use_listenable';
+import { PageBox } from './app_frame';
 import { CatalogLocaleContext } from './build_context';
 import type { NavigatorState } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
@@ -50,24 +51,11 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
       {pages.map((entry, index) => {
         const top = index === pages.length - 1;
         return (
-          <Box
-            key={entry.key}
-            data-route={entry.name}
-            aria-hidden={!top}
-            inert={!top}
-            sx={{
-              // Within the area below the connection notice, which the root gives the pages.
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              bgcolor: 'background.default',
-              visibility: top ? 'visible' : 'hidden',
-            }}
-          >
+          <PageBox key={entry.key} route={entry.name} top={top}>
             <PageErrorBoundary screen={entry.screen} onBack={() => leaveFailedPage(navigator)}>
               <Suspense fallback={<PageLoading />}>{elements[index]}</Suspense>
             </PageErrorBoundary>
-          </Box>
+          </PageBox>
         );
       })}
       {navigator.popups.map((popup) => (

@@ -4,19 +4,18 @@ import { capacitorDevice, type DeviceInfoService } from '../../platform/device';
 import { lightGreenTheme } from '../../themes/green_themes';
 import { ChangeNotifier } from '../change_notifier';
 import { debugPrint } from '../debug';
+import { PLATFORM, storeDeviceId } from './device_identity';
 import {
   PREF_COUNTRY_CODE,
   PREF_DEVICE_ID,
   PREF_LANGUAGE_CODE,
   PREF_LANGUAGE_FOLLOWS_SYSTEM,
-  PREF_PLATFORM,
   PREF_THEME,
 } from './preference_keys';
 import { getPreferences, type PreferenceStore } from './preference_store';
 
 export const LIGHT_GREEN_THEME = 'lightGreenTheme';
 export const DARK_GREEN_THEME = 'darkGreenTheme';
-const PLATFORM = 'Android';
 const DEFAULT_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
 export interface AppLocale {
@@ -37,8 +36,15 @@ export class AppProvider extends ChangeNotifier {
 
   static get instance(): AppProvider {
     if (!AppProvider._instance) {
-      AppProvider._instance = new AppProvider();
-      void AppProvider._instance.initalApp();
+      const app = new AppProvider();
+      AppProvider._instance = app;
+      // A start that cannot read its preferences still draws, in the light theme.
+      app._initialised = app.initalApp().catch((error: unknown) => {
+        debugPrint(`preferences not read: ${String(error)}`);
+        if (app._themeData !== null) return;
+        app._themeData = lightGreenTheme();
+        app.notifyListeners();
+      });
     }
     return AppProvider._instance;
   }
@@ -52,6 +58,7 @@ export class AppProvider extends ChangeNotifier {
   /** Whether the locale is the device's, looked up again at every start. */
   _languageFollowsSystem = false;
 
+  private _initialised: Promise<void> | null = null;
   private readonly _openPreferences: () => Promise<PreferenceStore>;
   private readonly _device: DeviceInfoService;
   private readonly _deviceLanguages: () => readonly string[];
@@ -77,15 +84,9 @@ export class AppProvider extends ChangeNotifier {
 
   async getDeviceId(): Promise<void> {
     if (this.prefs.containsKey(PREF_DEVICE_ID)) return;
-    try {
-      this._platformValue = PLATFORM;
-      this._deviceIdValue = await this._device.getId();
-      debugPrint(`start to get device id ${this._deviceIdValue}`);
-      await this.prefs.setString(PREF_DEVICE_ID, this._deviceIdValue);
-      if (this._platformValue !== null) await this.prefs.setString(PREF_PLATFORM, this._platformValue);
-    } catch {
-      debugPrint('Failed to get _platform version');
-    }
+    this._platformValue = PLATFORM;
+    const id = await storeDeviceId(this.prefs, this._device);
+    if (id !== null) this._deviceIdValue = id;
   }
 
   /**
@@ -161,5 +162,10 @@ export class AppProvider extends ChangeNotifier {
     if (this._themeName !== name) return;
     this._themeData = data;
     this.notifyListeners();
+  }
+
+  /** Settles once the process-wide instance has its device id, theme and locale (or could not read them). */
+  initialised(): Promise<void> {
+    return this._initialised ?? Promise.resolve();
   }
 }

@@ -2,9 +2,10 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import ListIcon from '@mui/icons-material/List';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
-import { type ReactNode, Suspense, useState } from 'react';
+import { type ReactNode, Suspense, useLayoutEffect, useState } from 'react';
 import { CartBadgeIcon } from '../../components/merchant_cart/widgets/shopping_cart_icon';
 import { S } from '../../generated/l10n';
+import { leaveBoot } from '../app/boot_frame';
 import { debugPrint } from '../debug';
 import { LoadingState } from '../pages/widgets/loading_state';
 import { ScrollArea } from '../pages/widgets/scroll_area';
@@ -24,6 +25,8 @@ export default function HomePage({ initialIndex }: { initialIndex: number }) {
     <UserTab key="user" />,
   ]);
   const s = S.of();
+  // Laid out, not yet painted: the page's static first frame of the shell gives way to this one.
+  useLayoutEffect(() => leaveBoot('HomePage'), []);
 
   const _onItemTapped = (index: number): void => {
     setSelectedIndex(index);
@@ -33,7 +36,7 @@ export default function HomePage({ initialIndex }: { initialIndex: number }) {
   // The selected tab is the page shown: said to assistive technology, not only by its colour.
   const current = (index: number) => ({ 'aria-current': index === _selectedIndex ? ('page' as const) : undefined });
 
-  debugPrint(`home page selected index : ${_selectedIndex}`);
+  debugPrint(() => `home page selected index : ${_selectedIndex}`);
   return (
     <Box data-screen="HomePage" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ScrollArea>

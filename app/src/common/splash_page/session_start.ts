@@ -6,8 +6,12 @@ import type { UserOverviewProvider } from '../../components/data_collection/prov
 import { navigatorKey, rootContext } from '../app/build_context';
 import { debugPrint } from '../debug';
 import { languageChanged } from '../language_changed';
+import { storeDeviceId } from '../provider/device_identity';
+import { getPreferences } from '../provider/preference_store';
 
 let started: Promise<void> | null = null;
+let firstRun: Promise<void> | null = null;
+let firstRunOver = false;
 let followsLanguage = false;
 
 /**
@@ -39,6 +43,10 @@ async function runSession(): Promise<void> {
   }
   // The messaging channel's code arrives while the re-login is under way.
   const chat = loadChat();
+  // A first start finds its device id before the re-login, which sends it.
+  await getPreferences()
+    .then((prefs) => storeDeviceId(prefs))
+    .catch((error: unknown) => debugPrint(`device id not stored: ${String(error)}`));
   await AuthProvider.instance.autoLogin(rootContext).catch((error: unknown) => {
     debugPrint(`auto login failed: ${String(error)}`);
   });
@@ -63,6 +71,21 @@ async function runSession(): Promise<void> {
 /** Starts the session steps once, ahead of the splash. */
 export function startSession(): void {
   started ??= runSession();
+  if (firstRun) return;
+  firstRun = started;
+  void firstRun.finally(() => {
+    firstRunOver = true;
+  });
+}
+
+/** Whether the run started ahead has finished and is still there to be taken. */
+export function sessionOver(): boolean {
+  return firstRunOver && started === firstRun;
+}
+
+/** Settles when the run started ahead has finished its steps. */
+export function sessionSettled(): Promise<void> {
+  return firstRun ?? Promise.resolve();
 }
 
 /** The run started ahead, taken once; otherwise a fresh one. */

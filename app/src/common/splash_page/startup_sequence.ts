@@ -4,7 +4,7 @@ import { launchLink } from '../app/launch_link';
 import type { NavigatorState } from '../app/navigator';
 import { preloadSnackBarView } from '../app/snack_bar_view';
 import { preloadDialogViews } from '../pages/widgets/dialogs';
-import { takeSession } from './session_start';
+import { sessionOver, takeSession } from './session_start';
 
 const CATALOG_WAIT_MS = 2000;
 
@@ -39,8 +39,25 @@ export async function _initAsync(navigator: NavigatorState, deepLink: string | n
   let wait: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([S.settled(), new Promise((resolve) => (wait = setTimeout(resolve, CATALOG_WAIT_MS)))]);
   clearTimeout(wait);
+  enterHome(navigator, deepLink);
+}
+
+function enterHome(navigator: NavigatorState, deepLink: string | null): void {
   void navigator.pushReplacementNamed('/home');
   if (deepLink) void navigator.pushNamed(deepLink);
   showHome();
   preloadLaterViews();
+}
+
+/**
+ * The root's first page: the splash, which runs the sequence; or, when the session the entry began
+ * ran to its end while the page showed its own splash, and the catalog is in, the home shell at once.
+ */
+export function openFirstPage(navigator: NavigatorState, deepLink: string | null = launchLink): void {
+  if (sessionOver() && S.currentLocaleName !== null) {
+    void takeSession();
+    enterHome(navigator, deepLink);
+  } else {
+    void navigator.pushNamed('/');
+  }
 }

@@ -31,6 +31,12 @@ export interface ApiControllerOptions {
   preferences?: () => Promise<PreferenceStore>;
 }
 
+let announceSent: () => void = () => {};
+/** Settles once the run's first request has gone out: the screens' code is fetched after it. */
+export const firstRequestSent = new Promise<void>((resolve) => {
+  announceSent = resolve;
+});
+
 /** Time-outs of every new controller; tests shorten them. */
 export const apiDefaults: { timeouts: ApiTimeouts } = { timeouts: { connectMs: 15_000, receiveMs: 15_000 } };
 
@@ -107,13 +113,15 @@ export class ApiController {
       }
       result = plain ? reply : parseBody(reply);
       if (method === 'POST') {
+        const body = reply;
         debugPrint(
-          `action : ${action}, params : ${masked(params, MASKED_PARAM_KEYS)}, response post@api_controller : ${maskedReply(reply)}`,
+          () =>
+            `action : ${action}, params : ${masked(params, MASKED_PARAM_KEYS)}, response post@api_controller : ${maskedReply(body)}`,
         );
       }
     } catch (error) {
       if (!(error instanceof TransportError)) throw error;
-      debugPrint(
+      debugPrint(() =>
         wrap(`###### error response action : ${action}, post@api_controller : ${error.reply ?? 'null'}`, 1024),
       );
       debugPrint(error.message);
@@ -144,7 +152,7 @@ export class ApiController {
     this._headers.session_token = missing(params.session_token)
       ? (prefs.getString(PREF_SESSION_TOKEN) ?? '')
       : params.session_token;
-    debugPrint(`#### request auth params @api : ${masked(this._headers, MASKED_HEADER_KEYS)}`);
+    debugPrint(() => `#### request auth params @api : ${masked(this._headers, MASKED_HEADER_KEYS)}`);
   }
 
   private async _send(url: string, init: RequestInit): Promise<string> {
@@ -155,11 +163,13 @@ export class ApiController {
     let timer = setTimeout(() => abort.abort(), connectMs);
     let phase = 'connect';
     try {
-      const response = await fetch(url, {
+      const sent = fetch(url, {
         ...init,
         headers: { Authorization: JSON.stringify(this._headers) },
         signal: abort.signal,
       });
+      announceSent();
+      const response = await sent;
       clearTimeout(timer);
       phase = 'receive';
       timer = setTimeout(() => abort.abort(), receiveMs);

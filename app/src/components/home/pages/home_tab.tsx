@@ -1,5 +1,6 @@
 import Store from '@mui/icons-material/Store';
 import { Box, Typography } from '@mui/material';
+import { useDeferredValue } from 'react';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
 import { useOnOpen } from '../../../common/hooks/use_on_open';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
@@ -37,10 +38,13 @@ function HomeFeed({ home }: { home: HomeProvider }) {
     onEndReached: () => home.loadNextPage(),
   });
   const merchants = home.featuredMerchants;
+  // The feed arrives as one large redraw: drawn in the background, a tap meanwhile (another tab,
+  // say) is handled at once instead of waiting for it.
+  const loading = useDeferredValue(home.isHomeLoading);
   return (
     <>
       <PullToRefresh onRefresh={() => void home.getHomeDetails()} />
-      {home.isHomeLoading ? (
+      {loading ? (
         <HomeShimmer />
       ) : (
         <>
