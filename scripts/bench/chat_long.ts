@@ -55,10 +55,10 @@ async function main() {
     await page.goto(baseUrl);
     const userId = (await (await login).json()).data.user.id as number;
     const { ctx } = server;
-    const merchantId = (ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const merchantId = (ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number }).id;
     const chat = findOrOpenChat(ctx, userId, merchantId);
-    ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
-    ctx.db.transaction(() => {
+    ctx.sqlite.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
+    ctx.sqlite.transaction(() => {
       for (let n = 1; n <= MESSAGES; n++) {
         if (n % 3 === 0) addMessage(ctx, chat, 'user_to_merchant', `Question ${n}: is this still available?`);
         else

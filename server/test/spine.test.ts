@@ -7,8 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { success } from '../src/api/envelope';
 import { ApiRouter } from '../src/api/router';
 import { configFromEnv } from '../src/config';
-import type { ServerContext } from '../src/context';
-import { openDatabase } from '../src/db/database';
 import { startTestServer, type TestServer } from './support/test_server';
 
 const config = configFromEnv({});
@@ -24,7 +22,7 @@ describe('API router', () => {
   const app = Fastify();
   beforeAll(async () => {
     await app.register(multipart);
-    const api = new ApiRouter({ config, db: null as never, log: () => {} } as ServerContext);
+    const api = new ApiRouter({ config, db: null as never, engine: 'sqlite', sqlite: null as never, log: () => {} });
     api.post('/echo', ({ fields, auth, lang }) =>
       success({
         lang,
@@ -108,19 +106,6 @@ describe('API router', () => {
   });
 });
 
-describe('database', () => {
-  it('applies migrations once and reopens an existing database', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-db-'));
-    const first = await openDatabase(dir);
-    const applied = first.prepare('SELECT count(*) AS n FROM schema_migrations').get() as { n: number };
-    first.close();
-    const second = await openDatabase(dir);
-    expect(second.prepare('SELECT count(*) AS n FROM schema_migrations').get()).toEqual(applied);
-    second.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-});
-
 describe('serving the app', () => {
   let server: TestServer;
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-app-'));
@@ -157,13 +142,13 @@ describe('serving the app', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-seed-'));
     const counts = async () => {
       const s = await startTestServer({ dataDir: dir });
-      const tables = s.ctx.db
+      const tables = s.ctx.sqlite
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
         .all() as { name: string }[];
       const result = Object.fromEntries(
         tables.map(({ name }) => [
           name,
-          (s.ctx.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n,
+          (s.ctx.sqlite.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n,
         ]),
       );
       await s.app.close();

@@ -127,7 +127,7 @@ describe('auto-login', () => {
     if (guest) await first.auth.autoLogin(null);
     else await loginDemo(first.auth);
     const stored = first.prefs.entries();
-    backend.server.ctx.db.prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now')").run();
+    backend.server.ctx.sqlite.prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now')").run();
 
     const { auth } = await freshSession({
       USER_ID: stored.USER_ID,

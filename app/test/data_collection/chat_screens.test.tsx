@@ -29,11 +29,12 @@ const sized = (node: ReactNode) => (
 );
 
 function demoUserId(): number {
-  return (backend.server.ctx.db.prepare("SELECT id FROM users WHERE user_name = 'demo'").get() as { id: number }).id;
+  return (backend.server.ctx.sqlite.prepare("SELECT id FROM users WHERE user_name = 'demo'").get() as { id: number })
+    .id;
 }
 
 function merchants(n: number): { id: number; name: string }[] {
-  return backend.server.ctx.db.prepare('SELECT id, name FROM merchants ORDER BY id LIMIT ?').all(n) as {
+  return backend.server.ctx.sqlite.prepare('SELECT id, name FROM merchants ORDER BY id LIMIT ?').all(n) as {
     id: number;
     name: string;
   }[];
@@ -70,7 +71,7 @@ beforeEach(() => {
     screen: 'ChatDetailsPage',
     build: () => sized(<ChatDetailsPage chatToken={chatToken} merchantId={merchantId} />),
   });
-  backend.server.ctx.db.prepare('DELETE FROM chats').run();
+  backend.server.ctx.sqlite.prepare('DELETE FROM chats').run();
   overview().chats.length = 0;
   overview().moreChats = true;
 });
@@ -211,7 +212,7 @@ describe('chat screen', () => {
   it('shows when a message was sent in the form of the language shown, and again in the new one after a change', async () => {
     const [store] = merchants(1);
     const token = seedChat(store.id, [['merchant_to_user', 'dated']]);
-    backend.server.ctx.db.prepare("UPDATE chat_messages SET created_at = '2026-12-20 08:05:00'").run();
+    backend.server.ctx.sqlite.prepare("UPDATE chat_messages SET created_at = '2026-12-20 08:05:00'").run();
     await renderScreen(<LocaleRoot>{sized(<ChatDetailsPage chatToken={token} merchantId={store.id} />)}</LocaleRoot>, {
       signedIn: true,
     });

@@ -129,7 +129,7 @@ describe('cart state against the server', () => {
   });
   afterAll(() => world.server.close());
   beforeEach(() => {
-    world.server.ctx.db.prepare('DELETE FROM carts').run();
+    world.server.ctx.sqlite.prepare('DELETE FROM carts').run();
     provider = new MerchantCartProvider();
   });
 
@@ -456,7 +456,7 @@ describe('cart state against the server', () => {
       provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '') as CartItem,
       false,
     );
-    world.server.ctx.db.prepare('UPDATE cart_items SET quantity = 7').run();
+    world.server.ctx.sqlite.prepare('UPDATE cart_items SET quantity = 7').run();
     const line = { merchant_id: world.shop.merchantId, product_id: world.shop.plainId, sku_code: '' };
     await expect(provider.rereadCartLine(line)).resolves.toBe('');
     expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')).toMatchObject({
@@ -464,7 +464,7 @@ describe('cart state against the server', () => {
       checked: false,
     });
     expect(serverCarts()[0].cart_items[0]).toMatchObject({ quantity: 7, checked: false });
-    world.server.ctx.db.prepare('DELETE FROM carts').run();
+    world.server.ctx.sqlite.prepare('DELETE FROM carts').run();
     await provider.rereadCartLine(line);
     expect(provider.merchantCarts).toEqual([]);
   });

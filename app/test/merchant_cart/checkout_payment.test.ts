@@ -56,7 +56,7 @@ const shopper = (decision: 'confirm' | 'cancel', seen: (string | null)[] = []): 
   }) as SandboxShopper);
 
 describe('checkout', () => {
-  beforeEach(() => world.server.ctx.db.prepare('DELETE FROM carts').run());
+  beforeEach(() => world.server.ctx.sqlite.prepare('DELETE FROM carts').run());
 
   it('submits the selected carts and keeps what the server created', async () => {
     const { cart, checkout: provider } = await checkout();
@@ -78,7 +78,7 @@ describe('checkout', () => {
     expect(data?.orderInfo).toMatch(/&sign=[0-9a-f]{64}$/);
     expect(orders()[0]).toMatchObject({ id: data?.orderIds?.[0], status: 'initial_order', total_with_tax: 52.9 });
     // The ordered lines left the cart.
-    expect(world.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM carts').get()).toEqual({ n: 0 });
+    expect(world.server.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM carts').get()).toEqual({ n: 0 });
 
     const invoice = data?.invoices?.[0];
     expect(invoice?.orderId).toBe(data?.orderIds?.[0]);
@@ -107,7 +107,7 @@ describe('checkout', () => {
 });
 
 describe('payment through the sandbox cashier', () => {
-  beforeEach(() => world.server.ctx.db.prepare('DELETE FROM carts').run());
+  beforeEach(() => world.server.ctx.sqlite.prepare('DELETE FROM carts').run());
 
   it('confirm answers 9000, and the reported result marks the orders paid', async () => {
     const { checkout: provider } = await checkout('alipay');

@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   config.apiBaseUrl = relay.url;
-  world.server.ctx.db.prepare('DELETE FROM carts').run();
+  world.server.ctx.sqlite.prepare('DELETE FROM carts').run();
 });
 
 type OrderJson = { id: number; status: string; payment_method: string; order_payments: unknown[] };
@@ -88,7 +88,7 @@ describe('a submission whose reply goes wrong', () => {
   it('reports a failure when no order was made', async () => {
     const before = serverOrders().length;
     const { session, checkout } = await readyToSubmit('pay_against_invoice');
-    world.server.ctx.db.prepare('DELETE FROM carts').run();
+    world.server.ctx.sqlite.prepare('DELETE FROM carts').run();
     expect(await submitCheckout(checkout, session, null, world.shopper.addressId)).toBe(false);
     expect(checkout.errorMessage).toBe('checkout_submitOrderError');
     expect(serverOrders()).toHaveLength(before);

@@ -93,14 +93,14 @@ export function addressPayload(row: AddressRow): Record<string, unknown> {
 }
 
 export function findAddress(ctx: ServerContext, userId: number, id: number): AddressRow | null {
-  const row = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
+  const row = ctx.sqlite.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
     | AddressRow
     | undefined;
   return row ?? null;
 }
 
 export function enabledAddresses(ctx: ServerContext, userId: number): AddressRow[] {
-  return ctx.db
+  return ctx.sqlite
     .prepare("SELECT * FROM addresses WHERE user_id = ? AND status <> 'disabled' ORDER BY id")
     .all(userId) as AddressRow[];
 }
@@ -126,10 +126,12 @@ export function saveAddress(
   changes: AddressChanges,
   deviceId: string | null,
 ): AddressRow {
-  return ctx.db.transaction(() => {
+  return ctx.sqlite.transaction(() => {
     let addressId = id;
     if (addressId === null) {
-      const created = ctx.db.prepare('INSERT INTO addresses (user_id, device_id) VALUES (?, ?)').run(userId, deviceId);
+      const created = ctx.sqlite
+        .prepare('INSERT INTO addresses (user_id, device_id) VALUES (?, ?)')
+        .run(userId, deviceId);
       addressId = Number(created.lastInsertRowid);
     }
     const sets: string[] = [];
@@ -162,27 +164,31 @@ export function saveAddress(
       values.push(!disabled && changes.isRecentlyUsed ? 1 : 0);
     }
     sets.push("updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now')");
-    ctx.db
+    ctx.sqlite
       .prepare(`UPDATE addresses SET ${sets.join(', ')} WHERE id = ? AND user_id = ?`)
       .run(...values, addressId, userId);
 
     // Without a one-line form of its own, the address gets one made of its parts.
     if (!changes.text.formatted_address) {
       const row = findAddress(ctx, userId, addressId) as AddressRow;
-      ctx.db.prepare('UPDATE addresses SET formatted_address = ? WHERE id = ?').run(formattedAddress(row), addressId);
+      ctx.sqlite
+        .prepare('UPDATE addresses SET formatted_address = ? WHERE id = ?')
+        .run(formattedAddress(row), addressId);
     }
     if (!disabled && changes.isDefault) {
-      ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?').run(userId, addressId);
+      ctx.sqlite.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?').run(userId, addressId);
     }
     if (!disabled && changes.isRecentlyUsed) {
-      ctx.db.prepare('UPDATE addresses SET is_recently_used = 0 WHERE user_id = ? AND id <> ?').run(userId, addressId);
+      ctx.sqlite
+        .prepare('UPDATE addresses SET is_recently_used = 0 WHERE user_id = ? AND id <> ?')
+        .run(userId, addressId);
     }
     // Removing the default address, or adding the first one, leaves the book with a default.
-    const hasDefault = ctx.db
+    const hasDefault = ctx.sqlite
       .prepare("SELECT 1 FROM addresses WHERE user_id = ? AND status <> 'disabled' AND is_default = 1")
       .get(userId);
     if ((disabled || id === null) && !hasDefault) {
-      ctx.db
+      ctx.sqlite
         .prepare(
           `UPDATE addresses SET is_default = 1 WHERE id =
              (SELECT id FROM addresses WHERE user_id = ? AND status <> 'disabled' ORDER BY id DESC LIMIT 1)`,

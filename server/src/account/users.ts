@@ -29,24 +29,24 @@ export function userPayload(user: UserRow, sessionToken: string | null): Record<
 }
 
 /** Everything the login, auto-login and user-details replies carry about a user; carts name things in `language`. */
-export function userData(
+export async function userData(
   ctx: ServerContext,
   user: UserRow,
   sessionToken: string | null,
   language: string,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   return {
     user: userPayload(user, sessionToken),
     addresses: addressesPayload(ctx, user.id),
     merchant_carts: merchantCartsPayload(ctx, user.id, language),
     orders: ordersPayload(ctx, user.id),
-    searches: searchesPayload(ctx, user.id),
+    searches: await searchesPayload(ctx, user.id),
     footprints: footprintsPayload(ctx, user.id),
   };
 }
 
 export function findUser(ctx: ServerContext, id: number): AccountRow | null {
-  return (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as AccountRow | undefined) ?? null;
+  return (ctx.sqlite.prepare('SELECT * FROM users WHERE id = ?').get(id) as AccountRow | undefined) ?? null;
 }
 
 /**
@@ -63,7 +63,7 @@ export function phoneMatch(column: string): string {
 
 /** The signed-up customer whose user name, phone or e-mail is `login`. */
 export function findByLogin(ctx: ServerContext, login: string): AccountRow | null {
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare(
       `SELECT * FROM users WHERE is_guest = 0 AND password_hash IS NOT NULL
          AND (user_name = @login OR ${phoneMatch('contact_phone')} OR lower(contact_email) = lower(@login))
@@ -74,7 +74,7 @@ export function findByLogin(ctx: ServerContext, login: string): AccountRow | nul
 }
 
 export function createGuest(ctx: ServerContext, deviceId: string | null): AccountRow {
-  const result = ctx.db
+  const result = ctx.sqlite
     .prepare("INSERT INTO users (is_guest, status, device_id) VALUES (1, 'active', ?)")
     .run(deviceId);
   return findUser(ctx, Number(result.lastInsertRowid)) as AccountRow;
@@ -87,7 +87,7 @@ export function identifierTaken(
   ids: { userName?: string | null; phone?: string | null; email?: string | null },
 ): string | null {
   const other = (sql: string, params: Record<string, string>) =>
-    ctx.db
+    ctx.sqlite
       .prepare(`SELECT id FROM users WHERE ${sql} AND id IS NOT @except`)
       .get({ ...params, except: exceptUserId }) !== undefined;
   if (ids.userName && other('user_name = @value', { value: ids.userName })) return 'This user name is already taken';

@@ -43,7 +43,7 @@ export function issueCode(
   options: { purpose: CodePurpose; key: string; userId: number | null; channel: Channel; recipient: string },
 ): void {
   const now = codeClock.now();
-  const recent = ctx.db
+  const recent = ctx.sqlite
     .prepare(
       `SELECT created_at FROM verification_codes WHERE purpose = ? AND target = ? AND created_at > ?
          ORDER BY created_at DESC LIMIT ?`,
@@ -59,17 +59,17 @@ export function issueCode(
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const body = MESSAGES[options.purpose](code);
-  ctx.db.transaction(() => {
-    ctx.db
+  ctx.sqlite.transaction(() => {
+    ctx.sqlite
       .prepare('UPDATE verification_codes SET used_at = ? WHERE purpose = ? AND target = ? AND used_at IS NULL')
       .run(now, options.purpose, options.key);
-    ctx.db
+    ctx.sqlite
       .prepare(
         `INSERT INTO verification_codes (purpose, user_id, target, code_hash, expires_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(options.purpose, options.userId, options.key, hashCode(code), now + CODE_TTL_MS, now);
-    ctx.db
+    ctx.sqlite
       .prepare('INSERT INTO outbox (channel, recipient, purpose, body, code) VALUES (?, ?, ?, ?, ?)')
       .run(options.channel, options.recipient, options.purpose, body, code);
   })();
@@ -79,7 +79,7 @@ export function issueCode(
 /** Accepts `code` for `key` once; every other outcome is a refusal naming what went wrong. */
 export function consumeCode(ctx: ServerContext, purpose: CodePurpose, key: string, code: string): void {
   const now = codeClock.now();
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare('SELECT * FROM verification_codes WHERE purpose = ? AND target = ? ORDER BY id DESC LIMIT 1')
     .get(purpose, key) as CodeRow | undefined;
   if (!row) throw new ApiError('Please ask for a verification code first', 'code_missing');
@@ -91,10 +91,10 @@ export function consumeCode(ctx: ServerContext, purpose: CodePurpose, key: strin
     throw new ApiError('The verification code has expired, please ask for a new one', 'code_expired');
   }
   if (hashCode(code.trim()) !== row.code_hash) {
-    ctx.db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    ctx.sqlite.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     throw new ApiError('The verification code is not right', 'code_wrong');
   }
-  const claimed = ctx.db
+  const claimed = ctx.sqlite
     .prepare('UPDATE verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
     .run(now, row.id);
   if (claimed.changes !== 1) throw new ApiError('This verification code has already been used', 'code_used');

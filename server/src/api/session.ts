@@ -27,14 +27,14 @@ export function hashToken(token: string): string {
 /** Opens a session for `userId` and returns its token (kept only as a hash). */
 export function openSession(ctx: ServerContext, userId: number, deviceId: string | null): string {
   const token = randomBytes(32).toString('hex');
-  ctx.db
+  ctx.sqlite
     .prepare('INSERT INTO sessions (token_hash, user_id, device_id) VALUES (?, ?, ?)')
     .run(hashToken(token), userId, deviceId);
   return token;
 }
 
 export function endSession(ctx: ServerContext, token: string): void {
-  ctx.db
+  ctx.sqlite
     .prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE token_hash = ?")
     .run(hashToken(token));
 }
@@ -42,7 +42,7 @@ export function endSession(ctx: ServerContext, token: string): void {
 /** The user whose live session the token is, when it belongs to `userId`; null otherwise. */
 export function sessionUser(ctx: ServerContext, userId: number | null, token: string): UserRow | null {
   if (userId === null || userId < 0 || !token) return null;
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare(
       `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
        WHERE sessions.token_hash = ? AND sessions.user_id = ? AND sessions.ended_at IS NULL`,

@@ -27,7 +27,7 @@ function addressRecord(row: AddressRow): AddressRecord {
 
 /** The user's own address in use, or null. */
 export function ownAddress(ctx: ServerContext, userId: number, addressId: number): AddressRecord | null {
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare("SELECT * FROM addresses WHERE id = ? AND user_id = ? AND status <> 'disabled'")
     .get(addressId, userId) as AddressRow | undefined;
   return row ? addressRecord(row) : null;
@@ -35,7 +35,7 @@ export function ownAddress(ctx: ServerContext, userId: number, addressId: number
 
 /** The address a cart ships to when none was chosen: the recently used one, else the default, else the first. */
 function fallbackAddress(ctx: ServerContext, userId: number): AddressRecord | null {
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare(
       `SELECT * FROM addresses WHERE user_id = ? AND status <> 'disabled'
        ORDER BY is_recently_used DESC, is_default DESC, id LIMIT 1`,
@@ -52,21 +52,21 @@ export function cartShippingAddress(ctx: ServerContext, cart: CartRow): AddressR
 }
 
 export function cartLines(ctx: ServerContext, cartId: number): CartLineRow[] {
-  return ctx.db
+  return ctx.sqlite
     .prepare('SELECT id, product_id, sku_code, quantity, checked FROM cart_items WHERE cart_id = ? ORDER BY id')
     .all(cartId) as CartLineRow[];
 }
 
 export function userCarts(ctx: ServerContext, userId: number): CartRow[] {
   // Most recently changed first, as a shopper expects the cart just touched to be on top.
-  return ctx.db
+  return ctx.sqlite
     .prepare('SELECT * FROM carts WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
     .all(userId) as CartRow[];
 }
 
 export function findCart(ctx: ServerContext, userId: number, merchantId: number): CartRow | null {
   return (
-    (ctx.db.prepare('SELECT * FROM carts WHERE user_id = ? AND merchant_id = ?').get(userId, merchantId) as
+    (ctx.sqlite.prepare('SELECT * FROM carts WHERE user_id = ? AND merchant_id = ?').get(userId, merchantId) as
       | CartRow
       | undefined) ?? null
   );
@@ -132,7 +132,7 @@ export function cartPayload(
 }
 
 function touch(ctx: ServerContext, cartId: number): void {
-  ctx.db.prepare("UPDATE carts SET updated_at = strftime('%Y-%m-%d %H:%M:%f', 'now') WHERE id = ?").run(cartId);
+  ctx.sqlite.prepare("UPDATE carts SET updated_at = strftime('%Y-%m-%d %H:%M:%f', 'now') WHERE id = ?").run(cartId);
 }
 
 export interface ItemChange {
@@ -158,10 +158,10 @@ export function applyItemChange(
 ): CartRow | null {
   const merchant = catalog.merchant(change.merchantId);
   if (!merchant) throw new ApiError('Unknown merchant', 'merchant_not_found', 404);
-  const run = ctx.db.transaction((): CartRow | null => {
+  const run = ctx.sqlite.transaction((): CartRow | null => {
     let cart = findCart(ctx, userId, change.merchantId);
     const line = cart
-      ? (ctx.db
+      ? (ctx.sqlite
           .prepare('SELECT id, quantity FROM cart_items WHERE cart_id = ? AND product_id = ? AND sku_code = ?')
           .get(cart.id, change.productId, change.skuCode) as { id: number; quantity: number } | undefined)
       : undefined;
@@ -190,10 +190,10 @@ export function applyItemChange(
       if (change.delta > MAX_LINE_QUANTITY)
         throw new ApiError(`At most ${MAX_LINE_QUANTITY} units per product`, 'quantity_too_large', 400);
       if (!cart) {
-        ctx.db.prepare('INSERT INTO carts (user_id, merchant_id) VALUES (?, ?)').run(userId, change.merchantId);
+        ctx.sqlite.prepare('INSERT INTO carts (user_id, merchant_id) VALUES (?, ?)').run(userId, change.merchantId);
         cart = findCart(ctx, userId, change.merchantId) as CartRow;
       }
-      ctx.db
+      ctx.sqlite
         .prepare('INSERT INTO cart_items (cart_id, product_id, sku_code, quantity, checked) VALUES (?, ?, ?, ?, ?)')
         .run(cart.id, change.productId, change.skuCode, change.delta, change.checked === false ? 0 : 1);
       touch(ctx, cart.id);
@@ -204,16 +204,16 @@ export function applyItemChange(
       throw new ApiError(`At most ${MAX_LINE_QUANTITY} units per product`, 'quantity_too_large', 400);
     }
     if (line.quantity + change.delta <= 0) {
-      ctx.db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
-      const left = ctx.db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE cart_id = ?').get(cartId) as {
+      ctx.sqlite.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
+      const left = ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE cart_id = ?').get(cartId) as {
         n: number;
       };
       if (left.n === 0) {
-        ctx.db.prepare('DELETE FROM carts WHERE id = ?').run(cartId);
+        ctx.sqlite.prepare('DELETE FROM carts WHERE id = ?').run(cartId);
         return null;
       }
     } else {
-      ctx.db
+      ctx.sqlite
         .prepare('UPDATE cart_items SET quantity = quantity + ?, checked = COALESCE(?, checked) WHERE id = ?')
         .run(change.delta, change.checked === null ? null : change.checked ? 1 : 0, line.id);
     }
@@ -263,9 +263,9 @@ export function applyItemChangeOnce(
  */
 export function setCartsAddress(ctx: ServerContext, userId: number, addressId: number): CartRow[] {
   if (!ownAddress(ctx, userId, addressId)) throw new ApiError('Unknown shipping address', 'address_not_found', 404);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE carts SET shipping_address_id = ? WHERE user_id = ?').run(addressId, userId);
-    ctx.db
+  ctx.sqlite.transaction(() => {
+    ctx.sqlite.prepare('UPDATE carts SET shipping_address_id = ? WHERE user_id = ?').run(addressId, userId);
+    ctx.sqlite
       .prepare('UPDATE addresses SET is_recently_used = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?')
       .run(addressId, userId);
   })();
@@ -289,7 +289,7 @@ export function setCartState(
   if (!catalog.carriers(merchantId).some((carrier) => carrier.id === carrierId)) {
     throw new ApiError('This merchant does not ship with that carrier', 'carrier_not_found', 404);
   }
-  ctx.db.prepare('UPDATE carts SET checked_carrier_id = ? WHERE id = ?').run(carrierId, cart.id);
+  ctx.sqlite.prepare('UPDATE carts SET checked_carrier_id = ? WHERE id = ?').run(carrierId, cart.id);
   return findCart(ctx, userId, merchantId) as CartRow;
 }
 
@@ -299,15 +299,15 @@ export function setCartState(
  */
 export function mergeGuestCarts(ctx: ServerContext, guestUserId: number, userId: number): void {
   if (guestUserId === userId) return;
-  ctx.db.transaction(() => {
+  ctx.sqlite.transaction(() => {
     for (const guestCart of userCarts(ctx, guestUserId)) {
       let target = findCart(ctx, userId, guestCart.merchant_id);
       if (!target) {
-        ctx.db.prepare('INSERT INTO carts (user_id, merchant_id) VALUES (?, ?)').run(userId, guestCart.merchant_id);
+        ctx.sqlite.prepare('INSERT INTO carts (user_id, merchant_id) VALUES (?, ?)').run(userId, guestCart.merchant_id);
         target = findCart(ctx, userId, guestCart.merchant_id) as CartRow;
       }
       for (const line of cartLines(ctx, guestCart.id)) {
-        ctx.db
+        ctx.sqlite
           .prepare(
             `INSERT INTO cart_items (cart_id, product_id, sku_code, quantity, checked) VALUES (?, ?, ?, ?, ?)
              ON CONFLICT (cart_id, product_id, sku_code)
@@ -316,7 +316,7 @@ export function mergeGuestCarts(ctx: ServerContext, guestUserId: number, userId:
           .run(target.id, line.product_id, line.sku_code, Math.min(line.quantity, MAX_LINE_QUANTITY), line.checked);
       }
       touch(ctx, target.id);
-      ctx.db.prepare('DELETE FROM carts WHERE id = ?').run(guestCart.id);
+      ctx.sqlite.prepare('DELETE FROM carts WHERE id = ?').run(guestCart.id);
     }
   })();
 }

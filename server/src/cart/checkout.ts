@@ -29,7 +29,7 @@ export function submitCheckout(ctx: ServerContext, userId: number, request: Chec
   if (!address) throw new ApiError('Please choose a shipping address', 'address_not_found', 400);
   const catalog = catalogView(ctx);
 
-  return ctx.db.transaction(() => {
+  return ctx.sqlite.transaction(() => {
     const selected = userCarts(ctx, userId)
       .map((cart) => ({ cart, priced: priceCartRow(ctx, cart, catalog), payload: cartPayload(ctx, cart, catalog) }))
       .filter((entry) => entry.priced.checked && entry.priced.checkedQuantity > 0);
@@ -68,7 +68,7 @@ export function submitCheckout(ctx: ServerContext, userId: number, request: Chec
       }));
       const token = randomBytes(24).toString('hex');
       const carrier = priced.chosenCarrier;
-      const inserted = ctx.db
+      const inserted = ctx.sqlite
         .prepare(
           `INSERT INTO orders (user_id, merchant_id, merchant_name, merchant_logo, total_with_tax, products_total,
              products_discount, shipping_cost, carrier_id, carrier_name, order_details_json, payment_method, status,
@@ -94,17 +94,17 @@ export function submitCheckout(ctx: ServerContext, userId: number, request: Chec
         );
       const orderId = Number(inserted.lastInsertRowid);
       const reference = `LB${new Date().toISOString().slice(0, 10).replaceAll('-', '')}${String(orderId).padStart(6, '0')}`;
-      ctx.db
+      ctx.sqlite
         .prepare('UPDATE orders SET reference = ?, sequence = ? WHERE id = ?')
         .run(reference, String(orderId), orderId);
-      ctx.db
+      ctx.sqlite
         .prepare(
           `INSERT INTO order_deliveries (order_id, carrier_name, shipping_cost, weight, shipping_address_json, status)
            VALUES (?, ?, ?, ?, ?, 'pending')`,
         )
         .run(orderId, carrier?.carrier.name ?? null, priced.shippingCost, priced.weight, JSON.stringify(address));
-      for (const line of ordered) ctx.db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.row.id);
-      ctx.db
+      for (const line of ordered) ctx.sqlite.prepare('DELETE FROM cart_items WHERE id = ?').run(line.row.id);
+      ctx.sqlite
         .prepare('DELETE FROM carts WHERE id = ? AND NOT EXISTS (SELECT 1 FROM cart_items WHERE cart_id = ?)')
         .run(cart.id, cart.id);
       orderIds.push(orderId);

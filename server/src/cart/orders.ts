@@ -27,10 +27,12 @@ export interface OrderRow {
 }
 
 export function orderPayload(ctx: ServerContext, order: OrderRow): Record<string, unknown> {
-  const deliveries = ctx.db
+  const deliveries = ctx.sqlite
     .prepare('SELECT * FROM order_deliveries WHERE order_id = ? ORDER BY id')
     .all(order.id) as Row[];
-  const payments = ctx.db.prepare('SELECT * FROM order_payments WHERE order_id = ? ORDER BY id').all(order.id) as Row[];
+  const payments = ctx.sqlite
+    .prepare('SELECT * FROM order_payments WHERE order_id = ? ORDER BY id')
+    .all(order.id) as Row[];
   return {
     id: order.id,
     reference: order.reference,
@@ -75,9 +77,11 @@ export function orderPayload(ctx: ServerContext, order: OrderRow): Record<string
 }
 
 export function userOrders(ctx: ServerContext, userId: number): OrderRow[] {
-  return ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(userId) as OrderRow[];
+  return ctx.sqlite.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(userId) as OrderRow[];
 }
 
 export function orderByInvoiceToken(ctx: ServerContext, token: string): OrderRow | null {
-  return (ctx.db.prepare('SELECT * FROM orders WHERE invoice_token = ?').get(token) as OrderRow | undefined) ?? null;
+  return (
+    (ctx.sqlite.prepare('SELECT * FROM orders WHERE invoice_token = ?').get(token) as OrderRow | undefined) ?? null
+  );
 }

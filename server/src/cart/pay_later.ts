@@ -25,7 +25,7 @@ const notPayable = (message: string, code: string, status = 409) => new ApiError
 
 function tradeById(ctx: ServerContext, id: number | null): TradeRow | null {
   if (id === null) return null;
-  return (ctx.db.prepare('SELECT * FROM payment_trades WHERE id = ?').get(id) as TradeRow | undefined) ?? null;
+  return (ctx.sqlite.prepare('SELECT * FROM payment_trades WHERE id = ?').get(id) as TradeRow | undefined) ?? null;
 }
 
 /**
@@ -34,26 +34,28 @@ function tradeById(ctx: ServerContext, id: number | null): TradeRow | null {
  */
 function settleTakenTrade(ctx: ServerContext, trade: TradeRow): void {
   const paidAt = nowText();
-  const orders = ctx.db
+  const orders = ctx.sqlite
     .prepare("SELECT id, total_with_tax FROM orders WHERE trade_id = ? AND status = 'initial_order'")
     .all(trade.id) as { id: number; total_with_tax: number }[];
   for (const order of orders) {
-    ctx.db.prepare("UPDATE orders SET status = 'paid' WHERE id = ?").run(order.id);
-    ctx.db
+    ctx.sqlite.prepare("UPDATE orders SET status = 'paid' WHERE id = ?").run(order.id);
+    ctx.sqlite
       .prepare(
         `INSERT INTO order_payments (order_id, payment_method, payment_amount, payment_details_json, payment_time, status)
          VALUES (?, 'alipay', ?, ?, ?, 'paid')`,
       )
       .run(order.id, order.total_with_tax, JSON.stringify({ trade_no: trade.trade_no }), paidAt);
   }
-  ctx.db.prepare("UPDATE payment_trades SET status = 'reported', reported_at = ? WHERE id = ?").run(paidAt, trade.id);
+  ctx.sqlite
+    .prepare("UPDATE payment_trades SET status = 'reported', reported_at = ? WHERE id = ?")
+    .run(paidAt, trade.id);
 }
 
 /** The one pending trade that holds exactly these orders, if there is one. */
 function tradeOfExactly(ctx: ServerContext, orders: UnpaidOrder[]): TradeRow | null {
   const trade = tradeById(ctx, orders[0].trade_id);
   if (trade?.status !== 'pending') return null;
-  const members = ctx.db.prepare('SELECT id FROM orders WHERE trade_id = ? ORDER BY id').all(trade.id) as {
+  const members = ctx.sqlite.prepare('SELECT id FROM orders WHERE trade_id = ? ORDER BY id').all(trade.id) as {
     id: number;
   }[];
   const wanted = orders.map((order) => order.id).sort((a, b) => a - b);
@@ -68,20 +70,20 @@ export function preparePayment(ctx: ServerContext, userId: number, orderIds: num
   if (ids.length === 0) throw new ApiError('order_ids is required', 'invalid_parameter', 400);
   const find = () =>
     ids.map((id) => {
-      const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
+      const order = ctx.sqlite.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as
         | UnpaidOrder
         | undefined;
       if (!order) throw notPayable('This order could not be found', 'order_not_found', 404);
       return order;
     });
   // Settled on its own, so that the refusal below ("already paid") does not undo it.
-  ctx.db.transaction(() => {
+  ctx.sqlite.transaction(() => {
     for (const order of find()) {
       const trade = order.payment_method === 'alipay' ? tradeById(ctx, order.trade_id) : null;
       if (trade && trade.status === 'paid') settleTakenTrade(ctx, trade);
     }
   })();
-  return ctx.db.transaction(() => {
+  return ctx.sqlite.transaction(() => {
     const orders = find();
     const method = orders[0].payment_method;
     if (orders.some((order) => order.payment_method !== method))
@@ -103,12 +105,12 @@ export function preparePayment(ctx: ServerContext, userId: number, orderIds: num
     let trade = tradeOfExactly(ctx, unpaid);
     if (!trade) {
       for (const order of unpaid) {
-        ctx.db
+        ctx.sqlite
           .prepare("UPDATE payment_trades SET status = 'void' WHERE id = ? AND status = 'pending'")
           .run(order.trade_id);
       }
       trade = createTrade(ctx, userId, totalAmount);
-      const moved = ctx.db.prepare('UPDATE orders SET trade_id = ? WHERE id = ?');
+      const moved = ctx.sqlite.prepare('UPDATE orders SET trade_id = ? WHERE id = ?');
       for (const order of unpaid) moved.run(trade.id, order.id);
     }
     const names = unpaid.map((order) => order.merchant_name ?? `Merchant ${order.merchant_id}`);

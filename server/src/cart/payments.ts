@@ -16,13 +16,14 @@ export const STATUS_FAILED = '4000';
 export function cashierSecret(ctx: ServerContext): string {
   const configured = process.env.CASHIER_SECRET;
   if (configured) return configured;
-  const row = ctx.db.prepare("SELECT value FROM settings WHERE key = 'cashier_secret'").get() as
+  const row = ctx.sqlite.prepare("SELECT value FROM settings WHERE key = 'cashier_secret'").get() as
     | { value: string }
     | undefined;
   if (row) return row.value;
   const secret = randomBytes(32).toString('hex');
-  ctx.db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('cashier_secret', ?)").run(secret);
-  return (ctx.db.prepare("SELECT value FROM settings WHERE key = 'cashier_secret'").get() as { value: string }).value;
+  ctx.sqlite.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('cashier_secret', ?)").run(secret);
+  return (ctx.sqlite.prepare("SELECT value FROM settings WHERE key = 'cashier_secret'").get() as { value: string })
+    .value;
 }
 
 function sign(ctx: ServerContext, text: string): string {
@@ -47,10 +48,10 @@ export interface TradeRow {
 
 export function createTrade(ctx: ServerContext, userId: number, totalAmount: number): TradeRow {
   const outTradeNo = `LT${Date.now()}${randomBytes(6).toString('hex')}`;
-  ctx.db
+  ctx.sqlite
     .prepare('INSERT INTO payment_trades (out_trade_no, user_id, total_amount) VALUES (?, ?, ?)')
     .run(outTradeNo, userId, totalAmount);
-  return ctx.db.prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?').get(outTradeNo) as TradeRow;
+  return ctx.sqlite.prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?').get(outTradeNo) as TradeRow;
 }
 
 /** The order string handed to the payment service: form-encoded fields, the last one the signature. */
@@ -93,7 +94,7 @@ export function readOrderString(ctx: ServerContext, text: string): OrderStringIn
   } catch {
     return null;
   }
-  const trade = ctx.db
+  const trade = ctx.sqlite
     .prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?')
     .get(String(content.out_trade_no)) as TradeRow | undefined;
   if (!trade) return null;
@@ -122,7 +123,7 @@ export function cashierDecide(
     answer = { memo: 'This order has already been paid', result: '', resultStatus: STATUS_FAILED };
   } else {
     const tradeNo = info.trade.trade_no ?? `ST${Date.now()}${randomBytes(6).toString('hex')}`;
-    ctx.db
+    ctx.sqlite
       .prepare("UPDATE payment_trades SET status = 'paid', trade_no = ?, paid_at = COALESCE(paid_at, ?) WHERE id = ?")
       .run(tradeNo, nowText(), info.trade.id);
     const response = JSON.stringify({
@@ -141,15 +142,17 @@ export function cashierDecide(
     };
   }
   // Answers are collected within moments; a day-old one was abandoned.
-  ctx.db.prepare("DELETE FROM cashier_results WHERE created_at < strftime('%Y-%m-%d %H:%M:%S', 'now', '-1 day')").run();
-  ctx.db
+  ctx.sqlite
+    .prepare("DELETE FROM cashier_results WHERE created_at < strftime('%Y-%m-%d %H:%M:%S', 'now', '-1 day')")
+    .run();
+  ctx.sqlite
     .prepare('INSERT OR REPLACE INTO cashier_results (channel, memo, result, result_status) VALUES (?, ?, ?, ?)')
     .run(channel, answer.memo, answer.result, answer.resultStatus);
   return answer;
 }
 
 export function cashierResult(ctx: ServerContext, channel: string): CashierResult | null {
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare('SELECT memo, result, result_status FROM cashier_results WHERE channel = ?')
     .get(channel) as { memo: string; result: string; result_status: string } | undefined;
   return row ? { memo: row.memo, result: row.result, resultStatus: row.result_status } : null;
@@ -177,13 +180,13 @@ export function reportPayment(
   } catch {
     throw refused('The payment result could not be verified');
   }
-  const trade = ctx.db
+  const trade = ctx.sqlite
     .prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?')
     .get(String(response.out_trade_no)) as TradeRow | undefined;
   if (!trade || trade.user_id !== userId || trade.status === 'pending' || response.trade_no !== trade.trade_no) {
     throw refused('The payment result could not be verified');
   }
-  const tradeOrders = ctx.db
+  const tradeOrders = ctx.sqlite
     .prepare('SELECT id, status, total_with_tax FROM orders WHERE trade_id = ? AND user_id = ? ORDER BY id')
     .all(trade.id, userId) as {
     id: number;
@@ -197,18 +200,20 @@ export function reportPayment(
   if (response.total_amount !== trade.total_amount.toFixed(2))
     throw refused('The paid amount does not match the orders');
   if (trade.status === 'reported') return;
-  ctx.db.transaction(() => {
+  ctx.sqlite.transaction(() => {
     const paidAt = nowText();
     for (const order of tradeOrders) {
       if (order.status !== 'initial_order') continue;
-      ctx.db.prepare("UPDATE orders SET status = 'paid' WHERE id = ?").run(order.id);
-      ctx.db
+      ctx.sqlite.prepare("UPDATE orders SET status = 'paid' WHERE id = ?").run(order.id);
+      ctx.sqlite
         .prepare(
           `INSERT INTO order_payments (order_id, payment_method, payment_amount, payment_details_json, payment_time, status)
            VALUES (?, ?, ?, ?, ?, 'paid')`,
         )
         .run(order.id, method, order.total_with_tax, paymentResult, paidAt);
     }
-    ctx.db.prepare("UPDATE payment_trades SET status = 'reported', reported_at = ? WHERE id = ?").run(paidAt, trade.id);
+    ctx.sqlite
+      .prepare("UPDATE payment_trades SET status = 'reported', reported_at = ? WHERE id = ?")
+      .run(paidAt, trade.id);
   })();
 }

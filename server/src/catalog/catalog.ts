@@ -74,7 +74,7 @@ export function parseOrderBy(text: string | null, group: Map<string, string> = n
 }
 
 function findCategory(ctx: ServerContext, id: number): CategoryRow | null {
-  return (prepared(ctx.db, 'SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined) ?? null;
+  return (prepared(ctx.sqlite, 'SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined) ?? null;
 }
 
 function enabledCategory(ctx: ServerContext, id: number): CategoryRow {
@@ -93,7 +93,7 @@ interface Scope {
  * of the marketplace is one range of the root-category index, less any disabled child.
  */
 function categoryScope(ctx: ServerContext, category: CategoryRow): Scope {
-  const children = prepared(ctx.db, 'SELECT id, status FROM categories WHERE parent_id = ?').all(category.id) as {
+  const children = prepared(ctx.sqlite, 'SELECT id, status FROM categories WHERE parent_id = ?').all(category.id) as {
     id: number;
     status: string;
   }[];
@@ -186,7 +186,7 @@ export function productSearchQuery(ctx: ServerContext, search: ProductSearch): S
 /** One page of enabled products. */
 export function searchProducts(ctx: ServerContext, search: ProductSearch): ProductListRow[] {
   const { sql, args } = productSearchQuery(ctx, search);
-  const rows = prepared(ctx.db, sql).all(...args) as ProductListRow[];
+  const rows = prepared(ctx.sqlite, sql).all(...args) as ProductListRow[];
   return inLanguage(ctx, search.language ?? SOURCE_LANGUAGE, 'product', rows);
 }
 
@@ -223,7 +223,7 @@ function productsWhere(
   limit: number,
 ): ProductListRow[] {
   const rows = prepared(
-    ctx.db,
+    ctx.sqlite,
     `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p WHERE p.status = 'enabled' AND ${scope.sql} ${extra} ORDER BY ${order} LIMIT ?`,
   ).all(...scope.args, limit) as ProductListRow[];
   return inLanguage(ctx, language, 'product', rows);
@@ -251,10 +251,10 @@ function merchantById(ctx: ServerContext, id: number): MerchantRow {
 }
 
 export function homeData(ctx: ServerContext, language: string): Record<string, unknown> {
-  const merchants = ctx.db
+  const merchants = ctx.sqlite
     .prepare("SELECT * FROM merchants WHERE status = 'enabled' AND is_featured = 1 ORDER BY sequence, id")
     .all() as MerchantRow[];
-  const categories = ctx.db
+  const categories = ctx.sqlite
     .prepare(
       "SELECT * FROM categories WHERE status = 'enabled' AND is_featured = 1 AND merchant_id IS NULL ORDER BY level, sequence, id",
     )
@@ -277,7 +277,7 @@ export function homeData(ctx: ServerContext, language: string): Record<string, u
 /** The category page; no id is the root of the marketplace tree. */
 export function categoryData(ctx: ServerContext, categoryId: number | null, language: string): Record<string, unknown> {
   if (categoryId === null) {
-    const roots = ctx.db
+    const roots = ctx.sqlite
       .prepare(
         "SELECT * FROM categories WHERE parent_id IS NULL AND merchant_id IS NULL AND status = 'enabled' ORDER BY sequence, id",
       )
@@ -292,7 +292,7 @@ export function categoryData(ctx: ServerContext, categoryId: number | null, lang
   }
   const category = enabledCategory(ctx, categoryId);
   const scope = categoryScope(ctx, category);
-  const children = ctx.db
+  const children = ctx.sqlite
     .prepare("SELECT * FROM categories WHERE parent_id = ? AND status = 'enabled' ORDER BY sequence, id")
     .all(category.id) as CategoryRow[];
   const merchant = category.merchant_id === null ? null : findMerchant(ctx, category.merchant_id);
@@ -307,7 +307,7 @@ export function categoryData(ctx: ServerContext, categoryId: number | null, lang
 
 export function merchantData(ctx: ServerContext, merchantId: number, language: string): Record<string, unknown> {
   const merchant = merchantById(ctx, merchantId);
-  const shelves = ctx.db
+  const shelves = ctx.sqlite
     .prepare(
       "SELECT * FROM categories WHERE merchant_id = ? AND parent_id IS NULL AND status = 'enabled' ORDER BY sequence, id",
     )
@@ -358,7 +358,7 @@ interface AttributeRow {
 }
 
 export function productDetailsData(ctx: ServerContext, productId: number, language: string): Record<string, unknown> {
-  const stored = ctx.db.prepare("SELECT * FROM products WHERE id = ? AND status = 'enabled'").get(productId) as
+  const stored = ctx.sqlite.prepare("SELECT * FROM products WHERE id = ? AND status = 'enabled'").get(productId) as
     | ProductRow
     | undefined;
   if (!stored) throw new ApiError('This product does not exist', 'product_not_found', 404);
@@ -367,7 +367,7 @@ export function productDetailsData(ctx: ServerContext, productId: number, langua
   const category = product.category_id === null ? null : findCategory(ctx, product.category_id);
   const offers = inLanguage(ctx, language, 'offer', activeOffers(ctx, product.merchant_id, { productId: product.id }));
   const best = bestOffer(offers, product.price);
-  const attributes = ctx.db
+  const attributes = ctx.sqlite
     .prepare(
       `SELECT pa.id, pa.product_id, pa.attribute_id, g.name AS attribute_group_name, g.display_style,
               a.name AS attribute_name, pa.custom_name, a.color, pa.image, pa.price_impact, pa.weight_impact,

@@ -1,6 +1,6 @@
 import { type Envelope, JsonReply } from '../api/envelope';
 import type { ServerContext } from '../context';
-import type { Db } from '../db/database';
+import type { SqliteHandle } from '../db/database';
 import { prepared } from '../db/statements';
 
 // Product list replies, kept as the text sent: every shopper opening a list asks for the same
@@ -13,19 +13,19 @@ interface Kept {
   replies: Map<string, JsonReply>;
 }
 
-const kept = new WeakMap<Db, Kept>();
+const kept = new WeakMap<SqliteHandle, Kept>();
 
-function catalogVersion(db: Db): number {
+function catalogVersion(db: SqliteHandle): number {
   return (prepared(db, 'SELECT version FROM catalog_version WHERE id = 1').get() as { version: number }).version;
 }
 
 /** The reply kept under `key` while the catalog is unchanged; otherwise `build`'s, kept. */
 export function listReply(ctx: ServerContext, key: string, build: () => Envelope): JsonReply {
-  const version = catalogVersion(ctx.db);
-  let entry = kept.get(ctx.db);
+  const version = catalogVersion(ctx.sqlite);
+  let entry = kept.get(ctx.sqlite);
   if (entry?.version !== version) {
     entry = { version, replies: new Map() };
-    kept.set(ctx.db, entry);
+    kept.set(ctx.sqlite, entry);
   }
   let reply = entry.replies.get(key);
   if (!reply) {

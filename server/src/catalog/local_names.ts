@@ -11,7 +11,7 @@ export type NamedEntity = 'category' | 'merchant' | 'product' | 'attribute' | 'o
 export function namesIn(ctx: ServerContext, language: string, entity: NamedEntity, ids: number[]): Map<number, string> {
   if (language === SOURCE_LANGUAGE || ids.length === 0) return new Map();
   const found = prepared(
-    ctx.db,
+    ctx.sqlite,
     `SELECT entity_id, name FROM catalog_names
       WHERE entity = ? AND lang = ? AND entity_id IN (SELECT value FROM json_each(?))`,
   ).all(entity, language, JSON.stringify(ids)) as { entity_id: number; name: string }[];

@@ -127,7 +127,7 @@ interface Drawing {
 /** What to draw for a stored picture name, or null when the catalog does not know it. */
 function drawingFor(ctx: ServerContext, kind: PictureKind, original: string): Drawing | null {
   const stored = `/upload/${kind}/${original}`;
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   if (kind === 'products') {
     const row = db
       .prepare(

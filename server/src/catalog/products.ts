@@ -98,16 +98,16 @@ export function pictureUrl(path: string, variant: PictureVariant | null = null):
 
 /** A product by id, whatever its status (callers that sell it check `status === 'enabled'`). */
 export function findProduct(ctx: ServerContext, id: number): ProductRow | null {
-  return (ctx.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined) ?? null;
+  return (ctx.sqlite.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined) ?? null;
 }
 
 export function findMerchant(ctx: ServerContext, id: number): MerchantRow | null {
-  return (ctx.db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined) ?? null;
+  return (ctx.sqlite.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined) ?? null;
 }
 
 /** The pictures and videos of a product, in display order. */
 export function productImages(ctx: ServerContext, productId: number): string[] {
-  const rows = ctx.db
+  const rows = ctx.sqlite
     .prepare('SELECT path FROM product_images WHERE product_id = ? ORDER BY sequence, id')
     .all(productId) as { path: string }[];
   return rows.map((row) => row.path);
@@ -125,7 +125,7 @@ export function skuAttributes(ctx: ServerContext, productId: number, skuCode: st
   if (pieces.some((piece) => !/^\d{1,15}$/.test(piece))) return null;
   const ids = pieces.map(Number);
   if (new Set(ids).size !== ids.length) return null;
-  const find = ctx.db.prepare(
+  const find = ctx.sqlite.prepare(
     `SELECT pa.id, pa.product_id, pa.attribute_id, a.group_id, g.name AS attribute_group_name,
             a.name AS attribute_name, pa.custom_name, pa.price_impact, pa.weight_impact
        FROM product_attributes pa
@@ -171,7 +171,7 @@ export function skuPriceImpact(
 
 /** Whether a product must be bought with one value of each of its attribute groups chosen. */
 export function productAttributeGroupCount(ctx: ServerContext, productId: number): number {
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare(
       `SELECT COUNT(DISTINCT a.group_id) AS n FROM product_attributes pa
          JOIN attributes a ON a.id = pa.attribute_id WHERE pa.product_id = ?`,
@@ -208,13 +208,15 @@ export function productPayload(row: ProductListRow): Record<string, unknown> {
 /** An offer as the app's offer record reads it. */
 export function offerPayload(ctx: ServerContext, row: OfferRow): Record<string, unknown> {
   const merchantIds = (
-    ctx.db.prepare('SELECT merchant_id FROM offer_merchants WHERE offer_id = ? ORDER BY merchant_id').all(row.id) as {
+    ctx.sqlite
+      .prepare('SELECT merchant_id FROM offer_merchants WHERE offer_id = ? ORDER BY merchant_id')
+      .all(row.id) as {
       merchant_id: number;
     }[]
   ).map((entry) => String(entry.merchant_id));
   if (merchantIds.length === 0 && row.merchant_id !== null) merchantIds.push(String(row.merchant_id));
   const productIds = (
-    ctx.db.prepare('SELECT product_id FROM offer_products WHERE offer_id = ? ORDER BY product_id').all(row.id) as {
+    ctx.sqlite.prepare('SELECT product_id FROM offer_products WHERE offer_id = ? ORDER BY product_id').all(row.id) as {
       product_id: number;
     }[]
   ).map((entry) => String(entry.product_id));
@@ -243,7 +245,7 @@ export function activeOffers(
   options: { productId?: number; now?: Date } = {},
 ): OfferRow[] {
   const now = nowText(options.now);
-  const rows = ctx.db
+  const rows = ctx.sqlite
     .prepare(
       `SELECT o.* FROM offers o
         WHERE o.status = 'enabled' AND o.start_time <= ? AND o.end_time > ?
@@ -254,8 +256,8 @@ export function activeOffers(
     )
     .all(now, now, merchantId, merchantId) as OfferRow[];
   if (options.productId === undefined) return rows;
-  const covers = ctx.db.prepare('SELECT 1 FROM offer_products WHERE offer_id = ? AND product_id = ?');
-  const hasProducts = ctx.db.prepare('SELECT 1 FROM offer_products WHERE offer_id = ? LIMIT 1');
+  const covers = ctx.sqlite.prepare('SELECT 1 FROM offer_products WHERE offer_id = ? AND product_id = ?');
+  const hasProducts = ctx.sqlite.prepare('SELECT 1 FROM offer_products WHERE offer_id = ? LIMIT 1');
   return rows.filter((row) => !hasProducts.get(row.id) || covers.get(row.id, options.productId));
 }
 
@@ -288,7 +290,7 @@ export function merchantPayload(
 
 /** A merchant's enabled carriers, in display order. */
 export function merchantCarriers(ctx: ServerContext, merchantId: number): CarrierRow[] {
-  return ctx.db
+  return ctx.sqlite
     .prepare("SELECT * FROM carriers WHERE merchant_id = ? AND status = 'enabled' ORDER BY sequence, id")
     .all(merchantId) as CarrierRow[];
 }

@@ -239,7 +239,7 @@ export class ChatHub {
       (uid === null || uid === claimed) &&
       encrypted !== null &&
       decryptText(this._ctx.config, encrypted) === claimed &&
-      this._ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
+      this._ctx.sqlite.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
     // The encrypted id never changes for a user and anyone holding the shared passphrases can
     // compute it, so it proves nothing: the frame must also carry the user's live login session.
     const session = frame.user_session_token;
@@ -354,10 +354,10 @@ export class ChatHub {
   /** The first message of a chat is answered at once on the merchant's behalf, in the shopper's language. */
   private _autoResponse(chat: ChatRow, language: string): void {
     if (chat.auto_response_sent) return;
-    const answered = this._ctx.db
+    const answered = this._ctx.sqlite
       .prepare("SELECT 1 FROM chat_messages WHERE chat_id = ? AND from_to IN ('merchant_to_user', 'admin_to_user')")
       .get(chat.id);
-    this._ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
+    this._ctx.sqlite.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
     if (answered) return;
     const merchant = this._merchantIn(chat.merchant_id, language);
     const who = merchant ? escapeHtml(merchant.name) : translate(language, 'Our support team');
@@ -469,7 +469,7 @@ export class ChatHub {
           chat.merchant_id === null ? 'admin_to_user' : 'merchant_to_user',
           html,
         );
-        this._ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
+        this._ctx.sqlite.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
         const fresh = chatByToken(this._ctx, chat.chat_token) as ChatRow;
         const outgoing = { type: 'message', content_type: 'text', ...this._messageFrame(fresh, message) };
         this._toUser(fresh.user_id, outgoing);

@@ -40,7 +40,7 @@ export interface AgentRow {
 const NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now')";
 
 export function chatByToken(ctx: ServerContext, token: string): ChatRow | null {
-  return (ctx.db.prepare('SELECT * FROM chats WHERE chat_token = ?').get(token) as ChatRow | undefined) ?? null;
+  return (ctx.sqlite.prepare('SELECT * FROM chats WHERE chat_token = ?').get(token) as ChatRow | undefined) ?? null;
 }
 
 /** The merchant of a chat; none for a support chat. */
@@ -51,12 +51,12 @@ export function merchantRow(ctx: ServerContext, merchantId: number | null): Merc
 /** The shopper's chat with the merchant (support when null), opened when there is none yet. */
 export function findOrOpenChat(ctx: ServerContext, userId: number, merchantId: number | null): ChatRow {
   const find = () =>
-    ctx.db
+    ctx.sqlite
       .prepare('SELECT * FROM chats WHERE user_id = ? AND IFNULL(merchant_id, 0) = IFNULL(?, 0)')
       .get(userId, merchantId) as ChatRow | undefined;
   const existing = find();
   if (existing) return existing;
-  ctx.db
+  ctx.sqlite
     .prepare('INSERT OR IGNORE INTO chats (chat_token, user_id, merchant_id) VALUES (?, ?, ?)')
     .run(randomBytes(16).toString('hex'), userId, merchantId);
   return find() as ChatRow;
@@ -73,30 +73,30 @@ export function addMessage(
     clientMessageId = null,
   }: { contentType?: string; status?: string; clientMessageId?: string | null } = {},
 ): MessageRow {
-  const id = ctx.db.transaction(() => {
-    const result = ctx.db
+  const id = ctx.sqlite.transaction(() => {
+    const result = ctx.sqlite
       .prepare(
         `INSERT INTO chat_messages (chat_id, from_to, content, content_type, status, client_message_id)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
       .run(chat.id, fromTo, content, contentType, status, clientMessageId);
-    ctx.db.prepare(`UPDATE chats SET updated_at = ${NOW} WHERE id = ?`).run(chat.id);
+    ctx.sqlite.prepare(`UPDATE chats SET updated_at = ${NOW} WHERE id = ?`).run(chat.id);
     return Number(result.lastInsertRowid);
   })();
-  return ctx.db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as MessageRow;
+  return ctx.sqlite.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as MessageRow;
 }
 
 /** The message the app already sent under this name in the chat, if it was stored. */
 export function messageByClientId(ctx: ServerContext, chatId: number, clientMessageId: string): MessageRow | null {
   return (
-    (ctx.db
+    (ctx.sqlite
       .prepare('SELECT * FROM chat_messages WHERE chat_id = ? AND client_message_id = ?')
       .get(chatId, clientMessageId) as MessageRow | undefined) ?? null
   );
 }
 
 export function chatMessages(ctx: ServerContext, chatId: number): MessageRow[] {
-  return ctx.db.prepare('SELECT * FROM chat_messages WHERE chat_id = ? ORDER BY id').all(chatId) as MessageRow[];
+  return ctx.sqlite.prepare('SELECT * FROM chat_messages WHERE chat_id = ? ORDER BY id').all(chatId) as MessageRow[];
 }
 
 /** Marks a message of the chat read when it went in the given directions; true when it did. */
@@ -107,7 +107,7 @@ export function markRead(
   directions: readonly string[],
 ): boolean {
   const marks = directions.map(() => '?').join(', ');
-  const result = ctx.db
+  const result = ctx.sqlite
     .prepare(`UPDATE chat_messages SET status = 'read' WHERE id = ? AND chat_id = ? AND from_to IN (${marks})`)
     .run(messageId, chatId, ...directions);
   return result.changes > 0;
@@ -115,7 +115,7 @@ export function markRead(
 
 export function unreadCount(ctx: ServerContext, chatId: number, directions: readonly string[]): number {
   const marks = directions.map(() => '?').join(', ');
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare(`SELECT COUNT(*) AS n FROM chat_messages WHERE chat_id = ? AND status <> 'read' AND from_to IN (${marks})`)
     .get(chatId, ...directions) as { n: number };
   return row.n;
@@ -123,7 +123,7 @@ export function unreadCount(ctx: ServerContext, chatId: number, directions: read
 
 /** Unread messages to the shopper over all chats. */
 export function userUnreadTotal(ctx: ServerContext, userId: number): number {
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare(
       `SELECT COUNT(*) AS n FROM chat_messages JOIN chats ON chats.id = chat_messages.chat_id
        WHERE chats.user_id = ? AND chat_messages.status <> 'read'
@@ -135,22 +135,22 @@ export function userUnreadTotal(ctx: ServerContext, userId: number): number {
 
 export function lastMessage(ctx: ServerContext, chatId: number): MessageRow | null {
   return (
-    (ctx.db.prepare('SELECT * FROM chat_messages WHERE chat_id = ? ORDER BY id DESC LIMIT 1').get(chatId) as
+    (ctx.sqlite.prepare('SELECT * FROM chat_messages WHERE chat_id = ? ORDER BY id DESC LIMIT 1').get(chatId) as
       | MessageRow
       | undefined) ?? null
   );
 }
 
 export function userChats(ctx: ServerContext, userId: number): ChatRow[] {
-  return ctx.db.prepare('SELECT * FROM chats WHERE user_id = ? ORDER BY id').all(userId) as ChatRow[];
+  return ctx.sqlite.prepare('SELECT * FROM chats WHERE user_id = ? ORDER BY id').all(userId) as ChatRow[];
 }
 
 /** The chats an agent answers: its merchant's, or every support chat. */
 export function agentChats(ctx: ServerContext, agent: AgentRow): ChatRow[] {
   return (
     agent.role === 'support'
-      ? ctx.db.prepare('SELECT * FROM chats WHERE merchant_id IS NULL ORDER BY updated_at DESC, id DESC').all()
-      : ctx.db
+      ? ctx.sqlite.prepare('SELECT * FROM chats WHERE merchant_id IS NULL ORDER BY updated_at DESC, id DESC').all()
+      : ctx.sqlite
           .prepare('SELECT * FROM chats WHERE merchant_id = ? ORDER BY updated_at DESC, id DESC')
           .all(agent.merchant_id)
   ) as ChatRow[];
@@ -169,21 +169,22 @@ function hashKey(key: string): string {
 /** A fresh console key for the agent; only its hash is stored. */
 export function issueAgentKey(ctx: ServerContext, agentId: number): string {
   const key = randomBytes(24).toString('base64url');
-  ctx.db.prepare('UPDATE chat_agents SET key_hash = ? WHERE id = ?').run(hashKey(key), agentId);
+  ctx.sqlite.prepare('UPDATE chat_agents SET key_hash = ? WHERE id = ?').run(hashKey(key), agentId);
   return key;
 }
 
 export function agentByKey(ctx: ServerContext, key: string): AgentRow | null {
   if (!key) return null;
   return (
-    (ctx.db.prepare('SELECT * FROM chat_agents WHERE key_hash = ?').get(hashKey(key)) as AgentRow | undefined) ?? null
+    (ctx.sqlite.prepare('SELECT * FROM chat_agents WHERE key_hash = ?').get(hashKey(key)) as AgentRow | undefined) ??
+    null
   );
 }
 
 export function agentByName(ctx: ServerContext, name: string): AgentRow | null {
-  return (ctx.db.prepare('SELECT * FROM chat_agents WHERE name = ?').get(name) as AgentRow | undefined) ?? null;
+  return (ctx.sqlite.prepare('SELECT * FROM chat_agents WHERE name = ?').get(name) as AgentRow | undefined) ?? null;
 }
 
 export function allAgents(ctx: ServerContext): AgentRow[] {
-  return ctx.db.prepare('SELECT * FROM chat_agents ORDER BY id').all() as AgentRow[];
+  return ctx.sqlite.prepare('SELECT * FROM chat_agents ORDER BY id').all() as AgentRow[];
 }

@@ -26,7 +26,7 @@ export function recordFootprint(
   ip: string | null,
 ): void {
   const merchant = merchantRow(ctx, merchantId);
-  ctx.db
+  ctx.sqlite
     .prepare(
       'INSERT INTO footprints (user_id, merchant_id, page, page_title, channel, ip_address) VALUES (?, ?, ?, ?, ?, ?)',
     )
@@ -36,7 +36,7 @@ export function recordFootprint(
 /** The user's footprints, newest first; with `merchant`, only those on that merchant's pages (null: support's). */
 function footprintRows(ctx: ServerContext, userId: number, limit: number, merchant?: number | null): FootprintRow[] {
   const narrowed = merchant !== undefined;
-  return ctx.db
+  return ctx.sqlite
     .prepare(
       `SELECT id, merchant_id, page, page_title, created_at, ip_address FROM footprints
        WHERE user_id = ? AND (? = 0 OR IFNULL(merchant_id, 0) = IFNULL(?, 0)) ORDER BY id DESC LIMIT ?`,

@@ -19,18 +19,18 @@ function credentials(fields: FormFields, header: { userId: number | null; sessio
 }
 
 const routes: RouteModule = (api, ctx) => {
-  api.post('/auth/auto-login', ({ fields, auth, lang }) => {
+  api.post('/auth/auto-login', async ({ fields, auth, lang }) => {
     const { userId, token } = credentials(fields, auth);
     if (userId < 0) {
       // A device without credentials: a new guest. A device id is no secret, so an earlier guest of
       // the same device is not handed out again.
       const guest = createGuest(ctx, fields.deviceId());
       const guestToken = openSession(ctx, guest.id, guest.device_id);
-      return success({ data: userData(ctx, guest, guestToken, languageOf(lang)) });
+      return success({ data: await userData(ctx, guest, guestToken, languageOf(lang)) });
     }
     const user = sessionUser(ctx, userId, token);
     if (!user) throw new ApiError('Your session has ended, please log in again', 'invalid_session', 401);
-    return success({ data: userData(ctx, user, token, languageOf(lang)) });
+    return success({ data: await userData(ctx, user, token, languageOf(lang)) });
   });
 
   api.post('/auth/login', async ({ fields, auth, lang }) => {
@@ -57,7 +57,7 @@ const routes: RouteModule = (api, ctx) => {
     if (caller && caller.is_guest === 1 && caller.id !== user.id) mergeGuestCarts(ctx, caller.id, user.id);
     const token = openSession(ctx, user.id, fields.deviceId());
     ctx.log(`login: user ${user.id}`);
-    return success({ data: userData(ctx, user, token, languageOf(lang)) });
+    return success({ data: await userData(ctx, user, token, languageOf(lang)) });
   });
 
   api.post('/auth/logout', ({ auth }) => {
@@ -67,10 +67,10 @@ const routes: RouteModule = (api, ctx) => {
     return success({ data: null });
   });
 
-  api.userPost('/user/details', ({ fields, auth, user, lang }) => {
+  api.userPost('/user/details', async ({ fields, auth, user, lang }) => {
     const asked = fields.int('user_id', user.id);
     if (asked !== user.id) throw new ApiError('You can only read your own details', 'forbidden', 403);
-    return success({ data: userData(ctx, user, auth.sessionToken, languageOf(lang)) });
+    return success({ data: await userData(ctx, user, auth.sessionToken, languageOf(lang)) });
   });
 };
 

@@ -57,20 +57,20 @@ const routes: RouteModule = (api, ctx) => {
     consumeCode(ctx, 'email', emailKey(user.id, email), code);
 
     const secret = password === '' ? null : await hashPassword(password);
-    ctx.db.transaction(() => {
+    ctx.sqlite.transaction(() => {
       // Asked again: another account may have taken one of them while the password hashed.
       const takenMeanwhile = identifierTaken(ctx, user.id, { userName, phone, email });
       if (takenMeanwhile) throw new ApiError(takenMeanwhile, 'already_registered');
-      ctx.db
+      ctx.sqlite
         .prepare('UPDATE users SET contact_name = ?, contact_email = ?, contact_phone = ?, user_name = ? WHERE id = ?')
         .run(contactName, email, phone, userName, user.id);
       if (secret) {
-        ctx.db
+        ctx.sqlite
           .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?')
           .run(secret.hash, secret.salt, user.id);
       }
       // The e-mail code confirms the new customer, like the SMS code of the sign-up form.
-      ctx.db.prepare("UPDATE users SET is_guest = 0, status = 'active' WHERE id = ?").run(user.id);
+      ctx.sqlite.prepare("UPDATE users SET is_guest = 0, status = 'active' WHERE id = ?").run(user.id);
     })();
     const saved = findUser(ctx, user.id);
     return success({ data: saved ? userPayload(saved, auth.sessionToken) : null });

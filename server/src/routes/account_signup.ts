@@ -32,7 +32,7 @@ function readPhone(value: string): string {
 
 /** Pending sign-ups whose code has run out give their user name and phone back. */
 function releaseStalePending(ctx: ServerContext, userName: string, phone: string): void {
-  const stale = ctx.db
+  const stale = ctx.sqlite
     .prepare(
       `SELECT id FROM users WHERE status = 'pending' AND (user_name = ? OR contact_phone = ?)
          AND NOT EXISTS (SELECT 1 FROM verification_codes v WHERE v.purpose = 'signup' AND v.user_id = users.id
@@ -40,7 +40,7 @@ function releaseStalePending(ctx: ServerContext, userName: string, phone: string
     )
     .all(userName, phone, codeClock.now()) as { id: number }[];
   for (const { id } of stale) {
-    ctx.db
+    ctx.sqlite
       .prepare(
         `UPDATE users SET user_name = NULL, contact_phone = NULL, password_hash = NULL, password_salt = NULL,
            status = 'active' WHERE id = ?`,
@@ -51,7 +51,7 @@ function releaseStalePending(ctx: ServerContext, userName: string, phone: string
 
 /** The customer a password-reset phone number belongs to, or a refusal. */
 function resetUser(ctx: ServerContext, phone: string): { id: number } {
-  const user = ctx.db
+  const user = ctx.sqlite
     .prepare(
       `SELECT id FROM users WHERE ${phoneMatch('contact_phone')} AND is_guest = 0 AND status = 'active' ORDER BY id LIMIT 1`,
     )
@@ -86,12 +86,12 @@ const routes: RouteModule = (api, ctx) => {
     if (taken) throw new ApiError(taken, 'already_registered');
 
     const { hash, salt } = await hashPassword(password);
-    const userId = ctx.db.transaction(() => {
+    const userId = ctx.sqlite.transaction(() => {
       // Asked again: another sign-up may have taken the name or number while the password hashed.
       const takenMeanwhile = identifierTaken(ctx, ownRow, { userName, phone });
       if (takenMeanwhile) throw new ApiError(takenMeanwhile, 'already_registered');
       if (ownRow !== null) {
-        ctx.db
+        ctx.sqlite
           .prepare(
             `UPDATE users SET user_name = ?, contact_phone = ?, password_hash = ?, password_salt = ?,
                status = 'pending' WHERE id = ?`,
@@ -99,7 +99,7 @@ const routes: RouteModule = (api, ctx) => {
           .run(userName, phone, hash, salt, ownRow);
         return ownRow;
       }
-      const created = ctx.db
+      const created = ctx.sqlite
         .prepare(
           `INSERT INTO users (user_name, contact_phone, password_hash, password_salt, status, is_guest, device_id)
            VALUES (?, ?, ?, ?, 'pending', 1, ?)`,
@@ -131,7 +131,7 @@ const routes: RouteModule = (api, ctx) => {
     // A code that was already used refuses as such, also once the account is active.
     consumeCode(ctx, 'signup', signupKey(userId), code);
     pendingUser(ctx, userId);
-    ctx.db
+    ctx.sqlite
       .prepare(
         `UPDATE users SET status = 'active', is_guest = 0, phone_verified_at = strftime('%Y-%m-%d %H:%M:%S', 'now')
          WHERE id = ?`,
@@ -163,10 +163,10 @@ const routes: RouteModule = (api, ctx) => {
     const user = resetUser(ctx, phone);
     consumeCode(ctx, 'reset_password', resetKey(user.id), code);
     const { hash, salt } = await hashPassword(password);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id);
+    ctx.sqlite.transaction(() => {
+      ctx.sqlite.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id);
       // Whoever knew the old password is signed out everywhere.
-      ctx.db
+      ctx.sqlite
         .prepare(
           "UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE user_id = ? AND ended_at IS NULL",
         )

@@ -34,7 +34,7 @@ const catalogRoutes: RouteModule = (api, ctx) => {
     success({ data: [productDetailsData(ctx, fields.requiredInt('id'), languageOf(lang))] }),
   );
 
-  api.post('/search/product', ({ fields, auth, lang }) => {
+  api.post('/search/product', async ({ fields, auth, lang }) => {
     const page = fields.int('page', 1) ?? 1;
     const limit = fields.int('limit', 24) ?? 24;
     if (page < 1) throw new ApiError('page must be 1 or more', 'invalid_parameter', 400);
@@ -64,15 +64,15 @@ const catalogRoutes: RouteModule = (api, ctx) => {
     );
     if (words.length > 0 && page === 1) {
       const user = sessionUser(ctx, auth.userId, auth.sessionToken);
-      if (user) recordSearch(ctx, user.id, words.join(' '), { deviceId: fields.deviceId() });
+      if (user) await recordSearch(ctx, user.id, words.join(' '), { deviceId: fields.deviceId() });
     }
     return reply;
   });
 
-  api.userPost('/search/history/delete', ({ fields, user }) => {
+  api.userPost('/search/history/delete', async ({ fields, user }) => {
     // A search made in this run of the app has no id yet: there is nothing to remove by id.
     const id = fields.int('search_id');
-    const removed = id === null ? 0 : deleteSearches(ctx, user.id, [id]);
+    const removed = id === null ? 0 : await deleteSearches(ctx, user.id, [id]);
     return success({ data: [String(removed)] });
   });
 };

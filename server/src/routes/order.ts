@@ -28,7 +28,7 @@ const orderRoutes: RouteModule = (api, ctx, app) => {
     const order = /^[a-f0-9]{48}$/.test(token) ? orderByInvoiceToken(ctx, token) : null;
     if (!order)
       return reply.code(404).headers(PAGE_HEADERS).send(page('Invoice not found', '<h1>Invoice not found</h1>'));
-    const delivery = ctx.db
+    const delivery = ctx.sqlite
       .prepare('SELECT shipping_address_json FROM order_deliveries WHERE order_id = ? ORDER BY id LIMIT 1')
       .get(order.id) as { shipping_address_json: string | null } | undefined;
     let address: Record<string, unknown> = {};

@@ -45,7 +45,7 @@ export function client(server: TestServer, language = 'en') {
 
 /** The text of the newest message sent to `recipient`, and its code. */
 export function lastCode(server: TestServer, recipient: string): string {
-  const row = server.ctx.db
+  const row = server.ctx.sqlite
     .prepare('SELECT code FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
     .get(recipient) as { code: string } | undefined;
   if (!row) throw new Error(`no message to ${recipient}`);

@@ -54,7 +54,7 @@ describe.each(ODD_FORMS)('%s', (_name, fields) => {
 });
 
 it('still has its tables and the demo customer afterwards', async () => {
-  const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE user_name = 'demo'").get() as {
+  const count = server.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM users WHERE user_name = 'demo'").get() as {
     n: number;
   };
   expect(count.n).toBe(1);

@@ -176,7 +176,7 @@ describe('cart pricing through the line changes', () => {
       Array.from({ length: 50 }, () => items(shopper, shop.merchantId, shop.plainId, '', 1, true)),
     );
     expect(replies.every((reply) => reply.body.status === 'success')).toBe(true);
-    const row = server.ctx.db
+    const row = server.ctx.sqlite
       .prepare('SELECT quantity FROM cart_items JOIN carts ON carts.id = cart_items.cart_id WHERE carts.user_id = ?')
       .get(shopper.userId) as { quantity: number };
     expect(row.quantity).toBe(51);
@@ -185,7 +185,7 @@ describe('cart pricing through the line changes', () => {
   it('ships every cart to the chosen address of the shopper', async () => {
     const shopper = makeShopper(server.ctx);
     const second = Number(
-      server.ctx.db
+      server.ctx.sqlite
         .prepare(
           "INSERT INTO addresses (consignee, contact_phone, address, user_id) VALUES ('Bo', '+861234567', '2 Nanjing Road', ?)",
         )
@@ -446,7 +446,7 @@ describe('refusals', () => {
     expect(reply.body).toMatchObject({ status: 'error', error_code: 'no_carrier' });
     await items(buyer, shop.bareMerchantId, shop.bareProductId, '', -1);
     await items(buyer, shop.merchantId, shop.plainId, '', 1);
-    server.ctx.db.prepare("UPDATE products SET status = 'disabled' WHERE id = ?").run(shop.plainId);
+    server.ctx.sqlite.prepare("UPDATE products SET status = 'disabled' WHERE id = ?").run(shop.plainId);
     try {
       reply = await post(server.url, buyer, '/cart/checkout/submit-order', [
         ['shipping_address_id', buyer.addressId],
@@ -454,7 +454,7 @@ describe('refusals', () => {
       ]);
       expect(reply.body).toMatchObject({ status: 'error', error_code: 'unpriced_checkout' });
     } finally {
-      server.ctx.db.prepare("UPDATE products SET status = 'enabled' WHERE id = ?").run(shop.plainId);
+      server.ctx.sqlite.prepare("UPDATE products SET status = 'enabled' WHERE id = ?").run(shop.plainId);
     }
   });
 });

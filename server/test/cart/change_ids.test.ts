@@ -25,7 +25,7 @@ const change = (shopper: Shopper, quantity: number, changeId?: string, productId
 };
 
 function storedQuantity(shopper: Shopper, productId = shop.plainId): number | null {
-  const row = server.ctx.db
+  const row = server.ctx.sqlite
     .prepare(
       `SELECT i.quantity FROM cart_items i JOIN carts c ON c.id = i.cart_id
        WHERE c.user_id = ? AND i.product_id = ? AND i.sku_code = ''`,

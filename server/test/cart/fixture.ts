@@ -26,7 +26,7 @@ export interface Shop {
 }
 
 export function buildShop(ctx: ServerContext): Shop {
-  const db = ctx.db;
+  const db = ctx.sqlite;
   const id = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid);
   const merchantId = id("INSERT INTO merchants (name, logo) VALUES ('Fixture Store', 'merchants/fixture.png')");
   const bareMerchantId = id("INSERT INTO merchants (name) VALUES ('No Carrier Store')");
@@ -93,11 +93,11 @@ let counter = 0;
 export function makeShopper(ctx: ServerContext, phone = '+8613911112222'): Shopper {
   counter += 1;
   const userId = Number(
-    ctx.db.prepare('INSERT INTO users (user_name, is_guest) VALUES (?, 0)').run(`shopper${counter}_${Date.now()}`)
+    ctx.sqlite.prepare('INSERT INTO users (user_name, is_guest) VALUES (?, 0)').run(`shopper${counter}_${Date.now()}`)
       .lastInsertRowid,
   );
   const addressId = Number(
-    ctx.db
+    ctx.sqlite
       .prepare(
         `INSERT INTO addresses (consignee, contact_phone, country, state, city, address, zip_code, is_default, user_id)
          VALUES ('Ann Lee', ?, 'China', 'Shanghai', 'Shanghai', '1 Bund Road', '200000', 1, ?)`,

@@ -13,7 +13,7 @@ beforeAll(async () => {
   server = await startTestServer();
   shop = buildShop(server.ctx);
   shopper = makeShopper(server.ctx);
-  const db = server.ctx.db;
+  const db = server.ctx.sqlite;
   const merchantId = Number(db.prepare("INSERT INTO merchants (name) VALUES ('Second Store')").run().lastInsertRowid);
   const productId = Number(
     db.prepare("INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Teapot', 30, 1)").run(merchantId)
@@ -25,7 +25,7 @@ beforeAll(async () => {
   secondMerchant = { merchantId, productId };
 });
 afterAll(() => server.close());
-beforeEach(() => server.ctx.db.prepare('DELETE FROM carts WHERE user_id = ?').run(shopper.userId));
+beforeEach(() => server.ctx.sqlite.prepare('DELETE FROM carts WHERE user_id = ?').run(shopper.userId));
 
 async function submit(method: string, merchants = 1): Promise<{ orderIds: number[]; orderInfo: string }> {
   await post(server.url, shopper, '/cart/items/update', [
@@ -77,12 +77,15 @@ const report = (orderIds: number[], result: string) =>
   ]);
 
 const totalOf = (orderId: number) =>
-  (server.ctx.db.prepare('SELECT total_with_tax FROM orders WHERE id = ?').get(orderId) as { total_with_tax: number })
-    .total_with_tax;
+  (
+    server.ctx.sqlite.prepare('SELECT total_with_tax FROM orders WHERE id = ?').get(orderId) as {
+      total_with_tax: number;
+    }
+  ).total_with_tax;
 
 function state(orderId: number) {
-  const order = server.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: string };
-  const payments = server.ctx.db
+  const order = server.ctx.sqlite.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: string };
+  const payments = server.ctx.sqlite
     .prepare('SELECT COUNT(*) AS n FROM order_payments WHERE order_id = ?')
     .get(orderId) as {
     n: number;
@@ -165,7 +168,7 @@ describe('the payment step of other orders', () => {
 describe('choosing the address the carts ship to', () => {
   it('makes the chosen address the recently used one', async () => {
     const other = Number(
-      server.ctx.db
+      server.ctx.sqlite
         .prepare(
           `INSERT INTO addresses (consignee, contact_phone, country, address, user_id) VALUES ('Bo', '+86139', 'China', '2 Road', ?)`,
         )
@@ -178,7 +181,7 @@ describe('choosing the address the carts ship to', () => {
     ]);
     const chosen = await post(server.url, shopper, '/cart/address/update', [['shipping_address_id', other]]);
     expect(chosen.body.data[0].shipping_address.id).toBe(other);
-    const used = server.ctx.db
+    const used = server.ctx.sqlite
       .prepare('SELECT id FROM addresses WHERE user_id = ? AND is_recently_used = 1')
       .all(shopper.userId);
     expect(used).toEqual([{ id: other }]);

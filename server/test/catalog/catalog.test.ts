@@ -43,7 +43,7 @@ const ids = (list: Json[]) => list.map((product) => product.id as number);
 
 describe('demo catalog seed', () => {
   it('holds a marketplace at a realistic size and does not seed twice', () => {
-    const count = (sql: string) => (server.ctx.db.prepare(sql).get() as { n: number }).n;
+    const count = (sql: string) => (server.ctx.sqlite.prepare(sql).get() as { n: number }).n;
     expect(count('SELECT COUNT(*) AS n FROM merchants WHERE logo IS NOT NULL')).toBeGreaterThanOrEqual(6);
     expect(count('SELECT COUNT(*) AS n FROM products')).toBeGreaterThanOrEqual(200);
     expect(count('SELECT COUNT(*) AS n FROM categories WHERE level = 2 AND merchant_id IS NULL')).toBeGreaterThan(10);
@@ -143,7 +143,7 @@ describe('home, category and store pages', () => {
 
 describe('product details', () => {
   it('carries attributes with text sequences, colour pictures, offers and same-category products', async () => {
-    const row = server.ctx.db
+    const row = server.ctx.sqlite
       .prepare(
         `SELECT pa.product_id AS id FROM product_attributes pa JOIN attributes a ON a.id = pa.attribute_id
            JOIN attribute_groups g ON g.id = a.group_id WHERE g.name = 'Color' AND pa.image IS NOT NULL
@@ -219,7 +219,8 @@ describe('product search', () => {
       page++;
     }
     expect(seen.size).toBe(
-      (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM products WHERE status = 'enabled'").get() as { n: number }).n,
+      (server.ctx.sqlite.prepare("SELECT COUNT(*) AS n FROM products WHERE status = 'enabled'").get() as { n: number })
+        .n,
     );
   });
 
@@ -239,14 +240,16 @@ describe('product search', () => {
 
   it('records the searches of a signed-in shopper, who can remove them again', async () => {
     const userId = Number(
-      server.ctx.db.prepare("INSERT INTO users (user_name, is_guest) VALUES ('searcher', 0)").run().lastInsertRowid,
+      server.ctx.sqlite.prepare("INSERT INTO users (user_name, is_guest) VALUES ('searcher', 0)").run().lastInsertRowid,
     );
     const token = openSession(server.ctx, userId, 'device-1');
     const auth = authFor(userId, token);
     await post('/search/product', { page: 1, search_words: 'yoga mat' }, auth);
     await post('/search/product', { page: 2, search_words: 'ignored on later pages' }, auth);
     await post('/search/product', { page: 1, search_words: 'lamp' }); // nobody signed in: not recorded
-    const rows = server.ctx.db.prepare('SELECT id, search_words FROM searches WHERE user_id = ?').all(userId) as Json[];
+    const rows = server.ctx.sqlite
+      .prepare('SELECT id, search_words FROM searches WHERE user_id = ?')
+      .all(userId) as Json[];
     expect(rows.map((row) => row.search_words)).toEqual(['yoga mat']);
 
     const stranger = authFor(userId, 'not-the-token');
@@ -256,7 +259,9 @@ describe('product search', () => {
     expect(removed).toMatchObject({ status: 'success', data: ['1'] });
     const [, nothing] = await post('/search/history/delete', { search_id: '' }, auth);
     expect(nothing).toMatchObject({ status: 'success', data: ['0'] });
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM searches WHERE user_id = ?').get(userId)).toEqual({ n: 0 });
+    expect(server.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM searches WHERE user_id = ?').get(userId)).toEqual({
+      n: 0,
+    });
   });
 });
 

@@ -6,7 +6,7 @@ let server: TestServer;
 const ids: Record<'root' | 'leaf' | 'shelf' | 'merchant', number> = { root: 0, leaf: 0, shelf: 0, merchant: 0 };
 beforeAll(async () => {
   server = await startTestServer();
-  const one = (sql: string) => (server.ctx.db.prepare(sql).get() as { id: number }).id;
+  const one = (sql: string) => (server.ctx.sqlite.prepare(sql).get() as { id: number }).id;
   ids.root = one('SELECT id FROM categories WHERE merchant_id IS NULL AND parent_id IS NULL ORDER BY id LIMIT 1');
   ids.leaf = one('SELECT id FROM categories WHERE merchant_id IS NULL AND parent_id IS NOT NULL ORDER BY id LIMIT 1');
   ids.shelf = one('SELECT id FROM categories WHERE merchant_id IS NOT NULL ORDER BY id LIMIT 1');
@@ -16,7 +16,7 @@ afterAll(() => server?.close());
 
 function plan(search: ProductSearch): string[] {
   const { sql, args } = productSearchQuery(server.ctx, search);
-  return (server.ctx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map(
+  return (server.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map(
     (row) => row.detail,
   );
 }
@@ -46,7 +46,7 @@ describe('lists kept in step with the catalog', () => {
   const names = (search: ProductSearch) => searchProducts(server.ctx, { limit: 100, ...search }).map((p) => p.name);
 
   it('finds a product added straight into the table under its top category and by a word of its name', () => {
-    const db = server.ctx.db;
+    const db = server.ctx.sqlite;
     db.prepare(
       "INSERT INTO products (merchant_id, category_id, name, price, status) VALUES (?, ?, 'Quokka lantern', 9.5, 'enabled')",
     ).run(ids.merchant, ids.leaf);
@@ -61,7 +61,7 @@ describe('lists kept in step with the catalog', () => {
   });
 
   it('matches a word in the category name, and follows a renamed category', () => {
-    const db = server.ctx.db;
+    const db = server.ctx.sqlite;
     const category = db.prepare('SELECT id, name FROM categories WHERE id = ?').get(ids.leaf) as {
       id: number;
       name: string;
@@ -74,7 +74,7 @@ describe('lists kept in step with the catalog', () => {
   });
 
   it('leaves out the products of a disabled child from its top category', () => {
-    const db = server.ctx.db;
+    const db = server.ctx.sqlite;
     const top = (db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(ids.leaf) as { parent_id: number })
       .parent_id;
     const before = names({ categoryId: top });

@@ -36,7 +36,7 @@ const firstProduct = async () => (await search())[1].data[0] as { id: number; na
 
 describe('kept product list replies', () => {
   it.each([
-    ['the server', () => server.ctx.db],
+    ['the server', () => server.ctx.sqlite],
     ['another connection', () => other],
   ])('show a product renamed, repriced, hidden and removed by %s', async (_writer, db) => {
     const product = await firstProduct();
@@ -53,10 +53,11 @@ describe('kept product list replies', () => {
   });
 
   it('show a new product and follow a category that is switched off', async () => {
-    const { id: categoryId } = server.ctx.db
+    const { id: categoryId } = server.ctx.sqlite
       .prepare('SELECT id FROM categories WHERE merchant_id IS NULL AND parent_id IS NOT NULL ORDER BY id LIMIT 1')
       .get() as { id: number };
-    const merchant = (server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const merchant = (server.ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number })
+      .id;
     await search({ category_id: categoryId });
     other
       .prepare("INSERT INTO products (merchant_id, category_id, name, price) VALUES (?, ?, 'Kept-list kettle', 3)")
@@ -75,7 +76,9 @@ describe('kept product list replies', () => {
     const [, cheapest] = await search({ limit: 2, order_by: 'price asc' });
     expect(first.data).toHaveLength(2);
     expect(second.data.map((p: { id: number }) => p.id)).not.toEqual(first.data.map((p: { id: number }) => p.id));
-    const { low } = server.ctx.db.prepare("SELECT MIN(price) AS low FROM products WHERE status = 'enabled'").get() as {
+    const { low } = server.ctx.sqlite
+      .prepare("SELECT MIN(price) AS low FROM products WHERE status = 'enabled'")
+      .get() as {
       low: number;
     };
     expect(cheapest.data[0].price).toBe(low);

@@ -16,7 +16,7 @@ const open: SocketClient[] = [];
 beforeAll(async () => {
   server = await startTestServer();
   post = client(server);
-  const merchants = server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 2').all() as { id: number }[];
+  const merchants = server.ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 2').all() as { id: number }[];
   [merchantId, otherMerchantId] = merchants.map((row) => row.id);
 });
 afterAll(async () => {
@@ -25,7 +25,7 @@ afterAll(async () => {
 });
 
 function shopper(): Session {
-  const result = server.ctx.db.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run();
+  const result = server.ctx.sqlite.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run();
   const userId = Number(result.lastInsertRowid);
   return { userId, token: openSession(server.ctx, userId, 'device-1') };
 }
@@ -124,7 +124,7 @@ describe('shopper authentication', () => {
     staff.send({ type: 'message', chat_token: token, content: 'after the logout' });
     expect(await listening.closed).toBe(1008);
     for (const client of [listening, sending]) expect(client.frames.filter(ofType('message'))).toEqual([]);
-    const stored = server.ctx.db
+    const stored = server.ctx.sqlite
       .prepare(
         "SELECT COUNT(*) AS n FROM chat_messages JOIN chats ON chats.id = chat_id WHERE chat_token = ? AND from_to = 'user_to_merchant'",
       )
@@ -248,9 +248,11 @@ describe('messages between a shopper and a merchant', () => {
       chat_token: token,
     });
 
-    server.ctx.db.prepare("UPDATE chats SET created_at = '2020-01-01 00:00:00' WHERE chat_token = ?").run(token);
+    server.ctx.sqlite.prepare("UPDATE chats SET created_at = '2020-01-01 00:00:00' WHERE chat_token = ?").run(token);
     const again = (await post('/data-collection/chat/details', { chat_token: token }, me)).body.data;
-    const chatRow = server.ctx.db.prepare('SELECT created_at, updated_at FROM chats WHERE chat_token = ?').get(token);
+    const chatRow = server.ctx.sqlite
+      .prepare('SELECT created_at, updated_at FROM chats WHERE chat_token = ?')
+      .get(token);
     expect({ created_at: again.created_at, updated_at: again.updated_at }).toEqual(chatRow);
     const stored = again.messages;
     expect(stored.map((m: { from_to: string; status: string }) => [m.from_to, m.status])).toEqual([
@@ -328,12 +330,12 @@ describe('messages between a shopper and a merchant', () => {
 describe("the shopper's language", () => {
   const zhName = (id: number) =>
     (
-      server.ctx.db
+      server.ctx.sqlite
         .prepare("SELECT name FROM catalog_names WHERE entity = 'merchant' AND entity_id = ? AND lang = 'zh'")
         .get(id) as { name: string }
     ).name;
   const storedName = (id: number) =>
-    (server.ctx.db.prepare('SELECT name FROM merchants WHERE id = ?').get(id) as { name: string }).name;
+    (server.ctx.sqlite.prepare('SELECT name FROM merchants WHERE id = ?').get(id) as { name: string }).name;
 
   it.each([
     {
@@ -405,7 +407,7 @@ describe("the shopper's language", () => {
 describe('frames the server does not act on', () => {
   const storedOwn = (userId: number) =>
     (
-      server.ctx.db
+      server.ctx.sqlite
         .prepare(
           "SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.from_to = 'user_to_merchant'",
         )
@@ -478,7 +480,7 @@ describe('messages sent again', () => {
     const unnamed = await phone.next((f) => f.type === 'message' && f.content === 'sent twice');
     expect(unnamed.id).not.toBe(first.id);
     expect(unnamed.client_message_id).toBeUndefined();
-    const rows = server.ctx.db
+    const rows = server.ctx.sqlite
       .prepare("SELECT client_message_id FROM chat_messages WHERE content = 'sent twice' ORDER BY id")
       .all() as { client_message_id: string | null }[];
     expect(rows).toEqual([{ client_message_id: 'a1b2-c3' }, { client_message_id: null }]);
@@ -510,7 +512,7 @@ describe('a flood of messages', () => {
       ).length;
     await expect.poll(answered, { timeout: 10_000 }).toBe(FLOOD);
     const refused = flood.frames.filter(isRefusal).length;
-    const stored = server.ctx.db
+    const stored = server.ctx.sqlite
       .prepare(
         "SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.from_to = 'user_to_merchant'",
       )
@@ -597,7 +599,7 @@ describe('chat requests', () => {
   it('pages the chat list by the requested order and limit', async () => {
     const me = shopper();
     const merchants = (
-      server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 3').all() as { id: number }[]
+      server.ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 3').all() as { id: number }[]
     ).map((r) => r.id);
     const tokens: string[] = [];
     for (const id of merchants)
@@ -608,7 +610,9 @@ describe('chat requests', () => {
       await client.closed;
     }
     await agent(`merchant-${merchants[2]}`);
-    server.ctx.db.prepare("UPDATE chats SET updated_at = '2030-01-01 00:00:00' WHERE chat_token = ?").run(tokens[0]);
+    server.ctx.sqlite
+      .prepare("UPDATE chats SET updated_at = '2030-01-01 00:00:00' WHERE chat_token = ?")
+      .run(tokens[0]);
     const page = async (n: number) =>
       (
         await post(
@@ -640,7 +644,7 @@ describe('chat requests', () => {
 
   it('makes a product card for a known product and refuses an unknown one', async () => {
     const me = shopper();
-    const product = server.ctx.db
+    const product = server.ctx.sqlite
       .prepare("SELECT id, name, price FROM products WHERE status = 'enabled' LIMIT 1")
       .get() as { id: number; name: string; price: number };
     const card = (

@@ -19,7 +19,7 @@ interface Names {
 
 /** A seeded product sold as it is (no options to choose), with its names and its store's in both languages. */
 function plainProduct(): Names {
-  const rows = server.ctx.db
+  const rows = server.ctx.sqlite
     .prepare(
       `SELECT p.id, p.merchant_id, p.name, pn.name AS zh_name, m.name AS merchant_name, mn.name AS zh_merchant
          FROM products p
@@ -90,7 +90,7 @@ describe('cart names by the language of the address', () => {
 
 describe('cart options by the language of the address', () => {
   it('labels the chosen options with their values in Chinese under zh and keeps the group names', async () => {
-    const options = server.ctx.db
+    const options = server.ctx.sqlite
       .prepare(
         `SELECT pa.id, pa.product_id, p.merchant_id, a.group_id, g.name AS group_name, a.name, an.name AS zh
            FROM product_attributes pa

@@ -28,7 +28,7 @@ const post = (language: string, path: string, fields: Record<string, string | nu
 
 describe('the seeded catalog in Chinese', () => {
   it('has a Chinese name for every seeded category, store, product, offer and worded attribute value', () => {
-    const missing = server.ctx.db
+    const missing = server.ctx.sqlite
       .prepare(
         `SELECT kind, id, name FROM (
            SELECT 'category' AS kind, id, name FROM categories
@@ -82,7 +82,7 @@ describe('the seeded catalog in Chinese', () => {
   });
 
   it('names the colours and offers of a product page in Chinese, and keeps the group names the app knows', async () => {
-    const { id } = server.ctx.db
+    const { id } = server.ctx.sqlite
       .prepare(
         `SELECT pa.product_id AS id FROM product_attributes pa
            JOIN attributes a ON a.id = pa.attribute_id JOIN attribute_groups g ON g.id = a.group_id
@@ -111,9 +111,9 @@ describe('the seeded catalog in Chinese', () => {
   });
 
   it('writes a generated product name as a Chinese shopper reads it', async () => {
-    const merchant = (server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as Named).id;
+    const merchant = (server.ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as Named).id;
     const id = Number(
-      server.ctx.db
+      server.ctx.sqlite
         .prepare("INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Vintage Wall Clock', 28, 1)")
         .run(merchant).lastInsertRowid,
     );
@@ -125,9 +125,9 @@ describe('the seeded catalog in Chinese', () => {
     const withoutNames = (product: Record<string, unknown>) =>
       JSON.stringify(product, (key, value) => (key === 'name' ? undefined : value));
     expect(withoutNames(zh)).toBe(withoutNames(en));
-    server.ctx.db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    server.ctx.sqlite.prepare('DELETE FROM products WHERE id = ?').run(id);
     expect(
-      server.ctx.db.prepare("SELECT * FROM catalog_names WHERE entity = 'product' AND entity_id = ?").all(id),
+      server.ctx.sqlite.prepare("SELECT * FROM catalog_names WHERE entity = 'product' AND entity_id = ?").all(id),
     ).toEqual([]);
   });
 
@@ -137,7 +137,7 @@ describe('the seeded catalog in Chinese', () => {
     const zh = (await post('zh', '/search/product', fields)).data as Named[];
     expect(zh.map((entry) => entry.id)).toEqual(en.map((entry) => entry.id));
     expect(zh.map((entry) => entry.name)).not.toEqual(en.map((entry) => entry.name));
-    server.ctx.db
+    server.ctx.sqlite
       .prepare(
         "UPDATE catalog_names SET name = '改过的名字' WHERE entity = 'product' AND entity_id = ? AND lang = 'zh'",
       )
@@ -161,14 +161,14 @@ describe('the seeded catalog in Chinese', () => {
   });
 
   it('shows the stored name of a product the table has no Chinese name for', async () => {
-    const merchant = (server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as Named).id;
+    const merchant = (server.ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as Named).id;
     const id = Number(
-      server.ctx.db
+      server.ctx.sqlite
         .prepare("INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Hand-thrown Teapot', 30, 1)")
         .run(merchant).lastInsertRowid,
     );
     expect((await post('zh', '/product/details', { id })).data[0].name).toBe('Hand-thrown Teapot');
-    server.ctx.db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    server.ctx.sqlite.prepare('DELETE FROM products WHERE id = ?').run(id);
   });
 });
 
@@ -177,16 +177,17 @@ describe('a database seeded before the catalog had translations', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-names-'));
     try {
       const first = await startTestServer({ dataDir: dir });
-      const triggers = first.ctx.db
+      const triggers = first.ctx.sqlite
         .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%\\_delete\\_names' ESCAPE '\\'")
         .all() as { name: string }[];
       expect(triggers.length).toBeGreaterThan(0);
-      for (const { name } of triggers) first.ctx.db.exec(`DROP TRIGGER ${name}`);
-      first.ctx.db.exec(`
+      for (const { name } of triggers) first.ctx.sqlite.exec(`DROP TRIGGER ${name}`);
+      first.ctx.sqlite.exec(`
         DROP TABLE catalog_names;
         DELETE FROM schema_migrations WHERE id = '205_catalog_names';
       `);
-      const storeName = (first.ctx.db.prepare('SELECT name FROM merchants ORDER BY id LIMIT 1').get() as Named).name;
+      const storeName = (first.ctx.sqlite.prepare('SELECT name FROM merchants ORDER BY id LIMIT 1').get() as Named)
+        .name;
       await first.app.close();
 
       for (let start = 0; start < 2; start++) {

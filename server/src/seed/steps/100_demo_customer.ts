@@ -16,14 +16,14 @@ export default async function seedDemoCustomer(ctx: ServerContext): Promise<void
   const password = demoPassword();
   // Only the shipped demo password is printed; one chosen through DEMO_PASSWORD stays private.
   const shown = password === DEFAULT_DEMO_PASSWORD ? password : '(the DEMO_PASSWORD setting)';
-  const existing = ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(DEMO_USER_NAME);
+  const existing = ctx.sqlite.prepare('SELECT id FROM users WHERE user_name = ?').get(DEMO_USER_NAME);
   if (existing) {
     ctx.log(`demo customer: login "${DEMO_USER_NAME}" (or ${DEMO_PHONE} / ${DEMO_EMAIL}), password ${shown}`);
     return;
   }
   const { hash, salt } = await hashPassword(password);
-  ctx.db.transaction(() => {
-    const created = ctx.db
+  ctx.sqlite.transaction(() => {
+    const created = ctx.sqlite
       .prepare(
         `INSERT INTO users (user_name, contact_name, real_name, contact_phone, contact_email, password_hash,
            password_salt, status, is_guest, device_id, phone_verified_at)
@@ -31,7 +31,7 @@ export default async function seedDemoCustomer(ctx: ServerContext): Promise<void
       )
       .run(DEMO_USER_NAME, DEMO_PHONE, DEMO_EMAIL, hash, salt);
     const userId = Number(created.lastInsertRowid);
-    const insert = ctx.db.prepare(
+    const insert = ctx.sqlite.prepare(
       `INSERT INTO addresses (location_name, consignee, contact_phone, country, state, city, address, zip_code,
          formatted_address, door_number, latitude, longitude, is_default, is_recently_used, user_id, status)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'enabled')`,

@@ -471,7 +471,7 @@ function description(name: string, merchant: string, leaf: Leaf, productId: numb
 }
 
 export default function seedCatalog(ctx: ServerContext): void {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
   if (seeded.n > 0) return;
   const rand = seededRandom(20240501);

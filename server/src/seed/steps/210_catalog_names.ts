@@ -33,7 +33,7 @@ function productName(table: NameTable, english: string): string | null {
 }
 
 export default function seedCatalogNames(ctx: ServerContext): void {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const files = fs.readdirSync(NAMES_DIR).filter((file) => file.endsWith('.json'));
   const insert = db.prepare('INSERT OR IGNORE INTO catalog_names (entity, entity_id, lang, name) VALUES (?, ?, ?, ?)');
   const categories = db.prepare('SELECT id, name, merchant_id FROM categories').all() as {

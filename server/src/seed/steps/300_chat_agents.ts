@@ -9,10 +9,10 @@ export function merchantAgentName(merchantId: number): string {
 }
 
 export default function seedChatAgents(ctx: ServerContext): void {
-  const insert = ctx.db.prepare('INSERT OR IGNORE INTO chat_agents (name, role, merchant_id) VALUES (?, ?, ?)');
-  ctx.db.transaction(() => {
+  const insert = ctx.sqlite.prepare('INSERT OR IGNORE INTO chat_agents (name, role, merchant_id) VALUES (?, ?, ?)');
+  ctx.sqlite.transaction(() => {
     insert.run(SUPPORT_AGENT, 'support', null);
-    const merchants = ctx.db.prepare('SELECT id FROM merchants ORDER BY id').all() as { id: number }[];
+    const merchants = ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id').all() as { id: number }[];
     for (const { id } of merchants) insert.run(merchantAgentName(id), 'merchant', id);
   })();
 }
