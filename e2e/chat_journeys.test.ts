@@ -65,8 +65,8 @@ describe('chatting with a store', () => {
     const shopper = await openShopper(browser, server);
     const { page } = shopper;
     await visibleScreen(page, 'HomePage').waitFor();
-    const chat = findOrOpenChat(server.ctx, shopper.userId, merchantId);
-    addMessage(server.ctx, chat, 'merchant_to_user', 'Welcome to our store!');
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, merchantId);
+    await addMessage(server.ctx.db, chat, 'merchant_to_user', 'Welcome to our store!');
     const staff = await openConsole(browser, server, merchantId);
 
     await page.goto(`${server.url}/chat_list`);
@@ -141,8 +141,8 @@ describe('chatting with a store', () => {
     const shopper = await openShopper(browser, server);
     const { page } = shopper;
     await visibleScreen(page, 'HomePage').waitFor();
-    const chat = findOrOpenChat(server.ctx, shopper.userId, null);
-    addMessage(server.ctx, chat, 'user_to_admin', 'Where is my parcel?');
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, null);
+    await addMessage(server.ctx.db, chat, 'user_to_admin', 'Where is my parcel?');
     const support = await openConsole(browser, server, null);
     await consoleReply(support.page, shopper.userId, 'It left the warehouse today.');
 
@@ -208,7 +208,7 @@ describe('network HTML in chats', () => {
     const shopper = await openShopper(browser, server);
     const { page } = shopper;
     await visibleScreen(page, 'HomePage').waitFor();
-    const chat = findOrOpenChat(server.ctx, shopper.userId, merchantId);
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, merchantId);
     // The shopper's other device sends raw HTML; the echo reaches this phone as it was typed.
     const device = await connectSocket(server.url);
     const id = String(shopper.userId);
@@ -260,7 +260,12 @@ describe('the chat list', () => {
     const insertMerchant = server.ctx.sqlite.prepare('INSERT INTO merchants (name) VALUES (?)');
     for (let n = 1; n <= 15; n++) {
       const id = Number(insertMerchant.run(`Paging Store ${String(n).padStart(2, '0')}`).lastInsertRowid);
-      addMessage(server.ctx, findOrOpenChat(server.ctx, shopper.userId, id), 'merchant_to_user', `hello ${n}`);
+      await addMessage(
+        server.ctx.db,
+        await findOrOpenChat(server.ctx.db, shopper.userId, id),
+        'merchant_to_user',
+        `hello ${n}`,
+      );
     }
     const pages: string[] = [];
     page.on('request', (request) => {
@@ -346,7 +351,7 @@ describe('chat across the session and the connection', () => {
       )
       .not.toBe('pending');
 
-    const chat = findOrOpenChat(server.ctx, customer.id, store.id);
+    const chat = await findOrOpenChat(server.ctx.db, customer.id, store.id);
     expect(storedFromShopper('Sent right after logging in')).toBe(1);
     expect(
       (
@@ -410,8 +415,8 @@ describe('chat across the session and the connection', () => {
     const shopper = await openShopper(browser, server);
     const { page } = shopper;
     await visibleScreen(page, 'HomePage').waitFor();
-    const chat = findOrOpenChat(server.ctx, shopper.userId, merchantId);
-    addMessage(server.ctx, chat, 'merchant_to_user', 'Still here after a reload');
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, merchantId);
+    await addMessage(server.ctx.db, chat, 'merchant_to_user', 'Still here after a reload');
     await page.goto(`${server.url}/chat_list`);
     await visibleScreen(page, 'ChatListPage').locator(`[data-chat-token="${chat.chat_token}"]`).click();
     const details = visibleScreen(page, 'ChatDetailsPage');

@@ -99,8 +99,8 @@ describe('stored HTML in the browser', () => {
     trackerHits.length = 0;
     const shopper = await openShopper(browser, server, `/merchant/${merchantId}`);
     const asked = watchElsewhere(shopper.page);
-    const chat = findOrOpenChat(server.ctx, shopper.userId, merchantId);
-    addMessage(server.ctx, chat, 'merchant_to_user', storedHtml('/assets/logo.png'));
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, merchantId);
+    await addMessage(server.ctx.db, chat, 'merchant_to_user', storedHtml('/assets/logo.png'));
     await visibleScreen(shopper.page, 'MerchantDetailsPage')
       .getByRole('button', { name: 'Chat with this store' })
       .click(SLOW);

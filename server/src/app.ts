@@ -12,6 +12,7 @@ import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
 import { openDatabase, type SqliteHandle } from './db/database';
 import { installReplyTranslation } from './i18n/reply_translation';
+import { linkInstance, unlinkInstance } from './instance_links';
 import type { RouteModule } from './routes/module';
 import { seed } from './seed/seed';
 
@@ -89,6 +90,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     sqlite: database.sqlite ?? unconvertedOnPostgres(),
     log,
   };
+  await linkInstance(ctx);
 
   await app.register(multipart, { limits: MULTIPART_LIMITS });
   // Chat frames are small; a megabyte is far more than any message or card needs.
@@ -109,6 +111,9 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     return reply.code(404).send(failure('Not found', 'not_found'));
   });
 
-  app.addHook('onClose', async () => database.close());
+  app.addHook('onClose', async () => {
+    await unlinkInstance(ctx);
+    await database.close();
+  });
   return { app, ctx, endpoints: api.paths };
 }

@@ -98,11 +98,11 @@ async function signIn(): Promise<{ userId: number; token: string }> {
 }
 
 async function staff(merchantId: number | null): Promise<SocketClient> {
-  const agent = agentByName(backend.server.ctx, merchantId === null ? 'support' : `merchant-${merchantId}`);
+  const agent = await agentByName(backend.server.ctx.db, merchantId === null ? 'support' : `merchant-${merchantId}`);
   if (!agent) throw new Error('no agent');
   const peer = await connectSocket(backend.server.url);
   peers.push(peer);
-  peer.send({ type: 'agent_auth', key: issueAgentKey(backend.server.ctx, agent.id) });
+  peer.send({ type: 'agent_auth', key: await issueAgentKey(backend.server.ctx.db, agent.id) });
   await peer.next(ofType('agent_ready'));
   return peer;
 }

@@ -41,7 +41,7 @@ export async function userData(
     merchant_carts: merchantCartsPayload(ctx, user.id, language),
     orders: ordersPayload(ctx, user.id),
     searches: await searchesPayload(ctx, user.id),
-    footprints: footprintsPayload(ctx, user.id),
+    footprints: await footprintsPayload(ctx, user.id),
   };
 }
 

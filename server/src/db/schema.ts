@@ -377,7 +377,7 @@ export interface SchemaMigrationsTable {
 }
 
 /** Every table, by name: the type parameter of the query builder. */
-export interface Tables {
+export interface Tables extends SharedTables {
   settings: SettingsTable;
   users: UsersTable;
   sessions: SessionsTable;
@@ -410,4 +410,54 @@ export interface Tables {
   payment_trades: PaymentTradesTable;
   cashier_results: CashierResultsTable;
   schema_migrations: SchemaMigrationsTable;
+}
+
+// ---- shared by the instances ----
+
+export interface LoginFailuresTable {
+  id: Id;
+  name: string;
+  failures: number;
+  /** When the first failure of the window happened, ms since 1970. */
+  since: number;
+  locked: Generated<number>;
+}
+
+export interface RateBucketsTable {
+  key: string;
+  tokens: number;
+  at_ms: number;
+}
+
+export interface LocksTable {
+  name: string;
+}
+
+export interface ChatEventsTable {
+  id: Id;
+  payload: string;
+  created_ms: number;
+}
+
+export interface ChatAgentKeysTable {
+  id: Id;
+  agent_id: number;
+  key_hash: string;
+}
+
+export interface ChatPresenceTable {
+  instance_id: string;
+  merchant_key: number;
+  agents: number;
+  seen_ms: number;
+}
+
+/** The tables above, joined into `Tables`. */
+export interface SharedTables {
+  login_failures: LoginFailuresTable;
+  rate_buckets: RateBucketsTable;
+  locks: LocksTable;
+  chat_events: ChatEventsTable;
+  chat_agent_keys: ChatAgentKeysTable;
+  chat_presence: ChatPresenceTable;
 }

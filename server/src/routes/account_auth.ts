@@ -40,17 +40,17 @@ const routes: RouteModule = (api, ctx) => {
     if (login.length > 200 || password.length > 200) throw new ApiError('Wrong login name or password', 'login_failed');
     const throttle = loginThrottle(ctx);
     const key = login.toLowerCase();
-    if (throttle.isLocked(key)) {
+    if (await throttle.isLocked(key)) {
       throw new ApiError('Too many failed logins, please try again in a few minutes', 'login_locked');
     }
     // Counted as a failure before the slow password check and cleared on success: guesses sent
     // all at once cannot all pass the check above while the first ones are still being hashed.
-    throttle.recordFailure(key);
+    await throttle.recordFailure(key);
     const user = findByLogin(ctx, login);
     if (!user || !(await verifyPassword(password, user.password_hash, user.password_salt))) {
       throw new ApiError('Wrong login name or password', 'login_failed');
     }
-    throttle.clear(key);
+    await throttle.clear(key);
     if (user.status !== 'active') throw new ApiError('This account is not active', 'account_inactive');
     // What the device gathered as a guest (its carts) comes along into the account.
     const caller = sessionUser(ctx, auth.userId, auth.sessionToken);

@@ -16,11 +16,11 @@ function readEmail(value: string): string {
 }
 
 const routes: RouteModule = (api, ctx) => {
-  api.userPost('/auth/verification/email/request-verification-code', ({ fields, user }) => {
+  api.userPost('/auth/verification/email/request-verification-code', async ({ fields, user }) => {
     const email = readEmail(fields.requiredText('contact_email', 'Contact e-mail', 200));
     const taken = identifierTaken(ctx, user.id, { email });
     if (taken) throw new ApiError(taken, 'already_registered');
-    issueCode(ctx, {
+    await issueCode(ctx, {
       purpose: 'email',
       key: emailKey(user.id, email),
       userId: user.id,
@@ -54,7 +54,7 @@ const routes: RouteModule = (api, ctx) => {
     const code = fields.requiredText('email_verification_code', 'Verification code', 20);
     const taken = identifierTaken(ctx, user.id, { userName, phone, email });
     if (taken) throw new ApiError(taken, 'already_registered');
-    consumeCode(ctx, 'email', emailKey(user.id, email), code);
+    await consumeCode(ctx, 'email', emailKey(user.id, email), code);
 
     const secret = password === '' ? null : await hashPassword(password);
     ctx.sqlite.transaction(() => {

@@ -107,13 +107,13 @@ const routes: RouteModule = (api, ctx) => {
         .run(userName, phone, hash, salt, fields.deviceId());
       return Number(created.lastInsertRowid);
     })();
-    issueCode(ctx, { purpose: 'signup', key: signupKey(userId), userId, channel: 'sms', recipient: phone });
+    await issueCode(ctx, { purpose: 'signup', key: signupKey(userId), userId, channel: 'sms', recipient: phone });
     return success({ data: [String(userId)] });
   });
 
-  api.post('/auth/signup/request-verification-code', ({ fields }) => {
+  api.post('/auth/signup/request-verification-code', async ({ fields }) => {
     const user = pendingUser(ctx, fields.int('user_id'));
-    issueCode(ctx, {
+    await issueCode(ctx, {
       purpose: 'signup',
       key: signupKey(user.id),
       userId: user.id,
@@ -123,13 +123,13 @@ const routes: RouteModule = (api, ctx) => {
     return success({ data: [] });
   });
 
-  api.post('/auth/signup/verify-verification-code', ({ fields }) => {
+  api.post('/auth/signup/verify-verification-code', async ({ fields }) => {
     const userId = fields.requiredInt('user_id');
     const code = fields.requiredText('verification_code', 'Verification code', 20);
     const user = findUser(ctx, userId);
     if (!user) throw new ApiError('No sign-up is waiting for this verification', 'not_pending');
     // A code that was already used refuses as such, also once the account is active.
-    consumeCode(ctx, 'signup', signupKey(userId), code);
+    await consumeCode(ctx, 'signup', signupKey(userId), code);
     pendingUser(ctx, userId);
     ctx.sqlite
       .prepare(
@@ -142,10 +142,10 @@ const routes: RouteModule = (api, ctx) => {
     return success({ data: [randomBytes(24).toString('hex')] });
   });
 
-  api.post('/auth/reset-password/request-verification-code', ({ fields }) => {
+  api.post('/auth/reset-password/request-verification-code', async ({ fields }) => {
     const phone = readPhone(fields.requiredText('contact_phone', 'Mobile phone number', 40));
     const user = resetUser(ctx, phone);
-    issueCode(ctx, {
+    await issueCode(ctx, {
       purpose: 'reset_password',
       key: resetKey(user.id),
       userId: user.id,
@@ -161,7 +161,7 @@ const routes: RouteModule = (api, ctx) => {
     checkPassword(password);
     const code = fields.requiredText('verification_code', 'Verification code', 20);
     const user = resetUser(ctx, phone);
-    consumeCode(ctx, 'reset_password', resetKey(user.id), code);
+    await consumeCode(ctx, 'reset_password', resetKey(user.id), code);
     const { hash, salt } = await hashPassword(password);
     ctx.sqlite.transaction(() => {
       ctx.sqlite.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id);

@@ -12,7 +12,7 @@ import {
   searchProducts,
   searchWords,
 } from '../catalog/catalog';
-import { listReply } from '../catalog/list_replies';
+import { keptUntilOffersChange, listReply } from '../catalog/list_replies';
 import { productPayload } from '../catalog/products';
 import { languageOf } from '../i18n/translate';
 import type { RouteModule } from './module';
@@ -22,9 +22,16 @@ import type { RouteModule } from './module';
 const catalogRoutes: RouteModule = (api, ctx) => {
   api.post('/home/index', ({ lang }) => success({ data: homeData(ctx, languageOf(lang)) }));
 
-  api.post('/category/details', ({ fields, lang }) =>
-    success({ data: categoryData(ctx, fields.int('category_id'), languageOf(lang)) }),
-  );
+  api.post('/category/details', ({ fields, lang }) => {
+    const categoryId = fields.int('category_id');
+    const language = languageOf(lang);
+    return listReply(
+      ctx,
+      `category ${categoryId} ${language}`,
+      async () => success({ data: await categoryData(ctx, categoryId, language) }),
+      keptUntilOffersChange,
+    );
+  });
 
   api.post('/merchant/details', ({ fields, lang }) =>
     success({ data: merchantData(ctx, fields.requiredInt('merchant_id'), languageOf(lang)) }),
@@ -59,8 +66,8 @@ const catalogRoutes: RouteModule = (api, ctx) => {
       merchantId: fields.int('merchant_id'),
       language: languageOf(lang),
     };
-    const reply = listReply(ctx, JSON.stringify(search), () =>
-      success({ data: searchProducts(ctx, search).map(productPayload) }),
+    const reply = await listReply(ctx, JSON.stringify(search), async () =>
+      success({ data: (await searchProducts(ctx, search)).map(productPayload) }),
     );
     if (words.length > 0 && page === 1) {
       const user = sessionUser(ctx, auth.userId, auth.sessionToken);

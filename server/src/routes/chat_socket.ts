@@ -4,9 +4,10 @@ import { allAgents, issueAgentKey } from '../chat/chat_store';
 import { CONSOLE_PAGE } from '../chat/console_page';
 import type { RouteModule } from './module';
 
-// The chat socket for shoppers and staff, and the staff console that answers over it. Console
-// keys are issued afresh at every start and printed to the server log, like verification codes.
-const chatSocketRoutes: RouteModule = (_api, ctx, app) => {
+// The chat socket for shoppers and staff, and the staff console that answers over it. Each
+// instance issues console keys afresh at its start and prints them to its log, like verification
+// codes; the keys printed by the instances started before stay good on every instance.
+const chatSocketRoutes: RouteModule = async (_api, ctx, app) => {
   const hub = chatHub(ctx);
   app.route({
     method: 'GET',
@@ -27,8 +28,8 @@ const chatSocketRoutes: RouteModule = (_api, ctx, app) => {
       .send(CONSOLE_PAGE);
   });
 
-  for (const agent of allAgents(ctx)) {
-    ctx.log(`chat console /chat-console: key for ${agent.name} is ${issueAgentKey(ctx, agent.id)}`);
+  for (const agent of await allAgents(ctx.db)) {
+    ctx.log(`chat console /chat-console: key for ${agent.name} is ${await issueAgentKey(ctx.db, agent.id)}`);
   }
 };
 

@@ -59,10 +59,10 @@ async function signedIn(session: Session, options: SocketOptions = {}): Promise<
 }
 
 async function agent(name: string): Promise<SocketClient> {
-  const row = agentByName(server.ctx, name);
+  const row = await agentByName(server.ctx.db, name);
   if (!row) throw new Error(`no agent ${name}`);
   const client = await socket();
-  client.send({ type: 'agent_auth', key: issueAgentKey(server.ctx, row.id) });
+  client.send({ type: 'agent_auth', key: await issueAgentKey(server.ctx.db, row.id) });
   await client.next(ofType('agent_ready'));
   return client;
 }
@@ -551,7 +551,7 @@ describe('footprints', () => {
     app.send({ current_page: 'http://site/x', merchant_id: null, type: 'footprint', user_id: String(me.userId + 1) });
     app.send({ type: 'ping' });
     await app.next((frame) => frame.content === 'pong');
-    const stored = footprintsPayload(server.ctx, me.userId) as Record<string, unknown>[];
+    const stored = (await footprintsPayload(server.ctx, me.userId)) as Record<string, unknown>[];
     expect(stored.map((f) => [f.page, f.merchant_id])).toEqual([
       ['http://site', null],
       ['http://site/store/1/home.html', merchantId],
