@@ -371,6 +371,13 @@ export interface CashierResultsTable {
   created_at: Stamp;
 }
 
+/** SQLite only: the FTS5 trigram index of the product and category names (rowid = products.id). */
+export interface ProductSearchTable {
+  rowid: number;
+  name: string;
+  category_name: string;
+}
+
 export interface SchemaMigrationsTable {
   id: string;
   applied_at: string;
@@ -409,6 +416,7 @@ export interface Tables extends SharedTables {
   order_payments: OrderPaymentsTable;
   payment_trades: PaymentTradesTable;
   cashier_results: CashierResultsTable;
+  product_search: ProductSearchTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

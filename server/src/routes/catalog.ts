@@ -20,7 +20,7 @@ import type { RouteModule } from './module';
 // The catalog endpoints: home feed, category and store pages, product details, product search
 // and the removal of a recent search.
 const catalogRoutes: RouteModule = (api, ctx) => {
-  api.post('/home/index', ({ lang }) => success({ data: homeData(ctx, languageOf(lang)) }));
+  api.post('/home/index', async ({ lang }) => success({ data: await homeData(ctx, languageOf(lang)) }));
 
   api.post('/category/details', ({ fields, lang }) => {
     const categoryId = fields.int('category_id');
@@ -33,12 +33,12 @@ const catalogRoutes: RouteModule = (api, ctx) => {
     );
   });
 
-  api.post('/merchant/details', ({ fields, lang }) =>
-    success({ data: merchantData(ctx, fields.requiredInt('merchant_id'), languageOf(lang)) }),
+  api.post('/merchant/details', async ({ fields, lang }) =>
+    success({ data: await merchantData(ctx, fields.requiredInt('merchant_id'), languageOf(lang)) }),
   );
 
-  api.post('/product/details', ({ fields, lang }) =>
-    success({ data: [productDetailsData(ctx, fields.requiredInt('id'), languageOf(lang))] }),
+  api.post('/product/details', async ({ fields, lang }) =>
+    success({ data: [await productDetailsData(ctx, fields.requiredInt('id'), languageOf(lang))] }),
   );
 
   api.post('/search/product', async ({ fields, auth, lang }) => {
@@ -70,7 +70,7 @@ const catalogRoutes: RouteModule = (api, ctx) => {
       success({ data: (await searchProducts(ctx, search)).map(productPayload) }),
     );
     if (words.length > 0 && page === 1) {
-      const user = sessionUser(ctx, auth.userId, auth.sessionToken);
+      const user = await sessionUser(ctx, auth.userId, auth.sessionToken);
       if (user) await recordSearch(ctx, user.id, words.join(' '), { deviceId: fields.deviceId() });
     }
     return reply;
