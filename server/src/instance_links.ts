@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { type CatalogVersion, PgCatalogVersion, SqliteCatalogVersion } from './catalog/catalog_version';
 import type { ChatBus } from './chat/chat_bus';
+import { revokeInstanceKeys } from './chat/chat_store';
 import { LocalChatBus } from './chat/local_chat_bus';
 import { PgChatBus } from './chat/pg_chat_bus';
 import { ChatPresence } from './chat/presence';
@@ -38,6 +39,7 @@ export async function linkInstance(ctx: ServerContext): Promise<void> {
         await listener.close();
         await chatBus.close();
         await presence.close();
+        await revokeInstanceKeys(ctx.db, instanceId);
       },
     });
     return;
@@ -51,6 +53,7 @@ export async function linkInstance(ctx: ServerContext): Promise<void> {
     close: async () => {
       await chatBus.close();
       await presence.close();
+      await revokeInstanceKeys(ctx.db, instanceId);
     },
   });
 }

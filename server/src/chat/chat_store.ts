@@ -42,7 +42,8 @@ export interface AgentRow {
   merchant_id: number | null;
 }
 
-// Keys printed by the instances started last stay good, so a console can sign in on any of them.
+// A key is good on every instance while the instance that printed it runs; those of instances that
+// were killed (and could not take theirs back) go when the newer ones need the room.
 const KEYS_KEPT_PER_AGENT = 20;
 
 export async function chatByToken(db: Db, token: string): Promise<ChatRow | null> {
@@ -266,12 +267,12 @@ function hashKey(key: string): string {
 
 const AGENT_COLUMNS = ['chat_agents.id', 'chat_agents.name', 'chat_agents.role', 'chat_agents.merchant_id'] as const;
 
-/** A fresh console key for the agent; only its hash is stored, beside the keys issued just before. */
-export async function issueAgentKey(db: Db, agentId: number): Promise<string> {
+/** A fresh console key for the agent, printed by `instanceId`; only its hash is stored. */
+export async function issueAgentKey(db: Db, agentId: number, instanceId = ''): Promise<string> {
   const key = randomBytes(24).toString('base64url');
   await db
     .insertInto('chat_agent_keys')
-    .values({ agent_id: agentId, key_hash: hashKey(key) })
+    .values({ agent_id: agentId, key_hash: hashKey(key), instance_id: instanceId })
     .execute();
   const oldestKept = await db
     .selectFrom('chat_agent_keys')
@@ -285,6 +286,11 @@ export async function issueAgentKey(db: Db, agentId: number): Promise<string> {
     await db.deleteFrom('chat_agent_keys').where('agent_id', '=', agentId).where('id', '<', oldestKept.id).execute();
   }
   return key;
+}
+
+/** The keys the instance printed stop working when it stops. */
+export async function revokeInstanceKeys(db: Db, instanceId: string): Promise<void> {
+  await db.deleteFrom('chat_agent_keys').where('instance_id', '=', instanceId).execute();
 }
 
 export async function agentByKey(db: Db, key: string): Promise<AgentRow | null> {

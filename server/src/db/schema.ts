@@ -451,6 +451,8 @@ export interface ChatAgentKeysTable {
   id: Id;
   agent_id: number;
   key_hash: string;
+  /** The instance that printed it; its keys go when it stops. */
+  instance_id: string;
 }
 
 export interface ChatPresenceTable {

@@ -2,11 +2,12 @@ import { failure } from '../api/envelope';
 import { chatHub } from '../chat/chat_service';
 import { allAgents, issueAgentKey } from '../chat/chat_store';
 import { CONSOLE_PAGE } from '../chat/console_page';
+import { instanceLinks } from '../instance_links';
 import type { RouteModule } from './module';
 
 // The chat socket for shoppers and staff, and the staff console that answers over it. Each
 // instance issues console keys afresh at its start and prints them to its log, like verification
-// codes; the keys printed by the instances started before stay good on every instance.
+// codes; a key is good on every instance while the one that printed it runs.
 const chatSocketRoutes: RouteModule = async (_api, ctx, app) => {
   const hub = chatHub(ctx);
   app.route({
@@ -28,8 +29,10 @@ const chatSocketRoutes: RouteModule = async (_api, ctx, app) => {
       .send(CONSOLE_PAGE);
   });
 
+  const { instanceId } = instanceLinks(ctx);
   for (const agent of await allAgents(ctx.db)) {
-    ctx.log(`chat console /chat-console: key for ${agent.name} is ${await issueAgentKey(ctx.db, agent.id)}`);
+    const key = await issueAgentKey(ctx.db, agent.id, instanceId);
+    ctx.log(`chat console /chat-console: key for ${agent.name} is ${key}`);
   }
 };
 

@@ -121,7 +121,8 @@ describe.skipIf(testDatabaseUrl)('an SQLite database made before the query build
     const dir = tempDir();
     made(dir);
     const opened = await open(dir);
-    expect(await appliedCount(opened)).toBe(11);
+    // Its eleven steps are taken as applied; the steps added since run on top.
+    expect(await appliedCount(opened)).toBe(await appliedCount(await open()));
     const { id } = await addProduct(opened, 'Watering can');
     const found = await sql<{
       rowid: number;
@@ -132,12 +133,9 @@ describe.skipIf(testDatabaseUrl)('an SQLite database made before the query build
   it('has the same tables, columns, indexes and triggers as a new one', async () => {
     const dir = tempDir();
     made(dir);
-    const before = new Database(path.join(dir, 'marketplace.db'), { readonly: true });
-    cleanups.push(() => {
-      before.close();
-    });
+    const before = await open(dir);
     const opened = await open();
-    expect(shape(opened.sqlite as Database.Database)).toEqual(shape(before));
+    expect(shape(opened.sqlite as Database.Database)).toEqual(shape(before.sqlite as Database.Database));
   });
 });
 

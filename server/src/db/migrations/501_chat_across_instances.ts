@@ -4,8 +4,8 @@ import { withId } from '../migration_parts';
 
 // What the chat needs when several instances serve it: the events they announce to each other
 // (read back by id when too long to announce, or after a listener lost its connection), the
-// console keys each instance prints at its start (all good, so a console signs in anywhere), and
-// which instance has staff online for which merchant.
+// console keys each instance prints at its start (good on every instance while the one that
+// printed them runs), and which instance has staff online for which merchant.
 const migration: Migration = {
   async up(db, engine) {
     await (engine === 'postgres'
@@ -20,6 +20,7 @@ const migration: Migration = {
     await withId(db.schema.createTable('chat_agent_keys'), engine)
       .addColumn('agent_id', 'integer', (column) => column.notNull().references('chat_agents.id').onDelete('cascade'))
       .addColumn('key_hash', 'text', (column) => column.notNull().unique())
+      .addColumn('instance_id', 'text', (column) => column.notNull())
       .execute();
     await db.schema.createIndex('chat_agent_keys_agent').on('chat_agent_keys').columns(['agent_id', 'id']).execute();
 
@@ -33,8 +34,8 @@ const migration: Migration = {
       .addPrimaryKeyConstraint('chat_presence_key', ['instance_id', 'merchant_key'])
       .execute();
     // The console keys issued so far were printed by a single instance; they stay good.
-    await sql`INSERT INTO chat_agent_keys (agent_id, key_hash)
-      SELECT id, key_hash FROM chat_agents WHERE key_hash IS NOT NULL`.execute(db);
+    await sql`INSERT INTO chat_agent_keys (agent_id, key_hash, instance_id)
+      SELECT id, key_hash, '' FROM chat_agents WHERE key_hash IS NOT NULL`.execute(db);
   },
 };
 
