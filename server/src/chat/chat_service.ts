@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
-import { sessionUser } from '../api/session';
+import { sessionUserOnSqlite } from '../api/session';
 import { oneInLanguage } from '../catalog/local_names';
 import type { MerchantRow } from '../catalog/products';
 import type { ServerContext } from '../context';
@@ -243,7 +243,7 @@ export class ChatHub {
     // The encrypted id never changes for a user and anyone holding the shared passphrases can
     // compute it, so it proves nothing: the frame must also carry the user's live login session.
     const session = frame.user_session_token;
-    const sessionOk = typeof session === 'string' && sessionUser(this._ctx, userId, session) !== null;
+    const sessionOk = typeof session === 'string' && sessionUserOnSqlite(this._ctx, userId, session) !== null;
     if (!ok || !sessionOk || userId === null) {
       this._refuse(peer, 'authentication failed');
       return;
@@ -270,7 +270,7 @@ export class ChatHub {
    */
   private _sessionEnded(peer: Peer): boolean {
     if (peer.userId === null || peer.sessionToken === null) return true;
-    if (sessionUser(this._ctx, peer.userId, peer.sessionToken) !== null) return false;
+    if (sessionUserOnSqlite(this._ctx, peer.userId, peer.sessionToken) !== null) return false;
     this._refuse(peer, 'session ended');
     return true;
   }

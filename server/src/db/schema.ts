@@ -371,6 +371,15 @@ export interface CashierResultsTable {
   created_at: Stamp;
 }
 
+/** A cart line change applied lately, by the app's id for it; `seen_at` in milliseconds since the epoch. */
+export interface CartChangeIdsTable {
+  id: Id;
+  user_id: number;
+  change_id: string;
+  fingerprint: string;
+  seen_at: number;
+}
+
 export interface SchemaMigrationsTable {
   id: string;
   applied_at: string;
@@ -409,5 +418,6 @@ export interface Tables {
   order_payments: OrderPaymentsTable;
   payment_trades: PaymentTradesTable;
   cashier_results: CashierResultsTable;
+  cart_change_ids: CartChangeIdsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -63,7 +63,7 @@ const catalogRoutes: RouteModule = (api, ctx) => {
       success({ data: searchProducts(ctx, search).map(productPayload) }),
     );
     if (words.length > 0 && page === 1) {
-      const user = sessionUser(ctx, auth.userId, auth.sessionToken);
+      const user = await sessionUser(ctx, auth.userId, auth.sessionToken);
       if (user) await recordSearch(ctx, user.id, words.join(' '), { deviceId: fields.deviceId() });
     }
     return reply;

@@ -121,7 +121,9 @@ describe.skipIf(testDatabaseUrl)('an SQLite database made before the query build
     const dir = tempDir();
     made(dir);
     const opened = await open(dir);
-    expect(await appliedCount(opened)).toBe(11);
+    // The old steps are taken as applied; only the steps added since run.
+    const steps = fs.readdirSync(path.join(import.meta.dirname, '../../src/db/migrations'));
+    expect(await appliedCount(opened)).toBe(steps.filter((file) => /^\d+_.+\.ts$/.test(file)).length);
     const { id } = await addProduct(opened, 'Watering can');
     const found = await sql<{
       rowid: number;
@@ -137,7 +139,11 @@ describe.skipIf(testDatabaseUrl)('an SQLite database made before the query build
       before.close();
     });
     const opened = await open();
-    expect(shape(opened.sqlite as Database.Database)).toEqual(shape(before));
+    const fresh = shape(opened.sqlite as Database.Database);
+    const old = shape(before);
+    // What the old layer made is made the same way; steps added since only add to it.
+    expect(fresh.objects).toEqual(expect.arrayContaining(old.objects));
+    expect(fresh.columns).toEqual(expect.arrayContaining(old.columns));
   });
 });
 
