@@ -84,14 +84,14 @@ async function until(check: () => boolean, what: string, timeoutMs = 10_000): Pr
   }
 }
 
-function shopper(): { userId: number; token: string } {
+async function shopper(): Promise<{ userId: number; token: string }> {
   const result = backend.server.ctx.sqlite.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run();
   const userId = Number(result.lastInsertRowid);
-  return { userId, token: openSession(backend.server.ctx, userId, 'device-1') };
+  return { userId, token: await openSession(backend.server.ctx, userId, 'device-1') };
 }
 
 async function signIn(): Promise<{ userId: number; token: string }> {
-  const me = shopper();
+  const me = await shopper();
   await backend.prefs.setInt(PREF_USER_ID, me.userId);
   await backend.prefs.setString(PREF_SESSION_TOKEN, me.token);
   return me;

@@ -110,7 +110,7 @@ describe('keyword search', () => {
     const userId = Number(
       ctx.sqlite.prepare("INSERT INTO users (user_name, is_guest) VALUES ('finder', 0)").run().lastInsertRowid,
     );
-    const token = openSession(ctx, userId, 'device-9');
+    const token = await openSession(ctx, userId, 'device-9');
     await freshPreferences({ USER_ID: userId, SESSION_TOKEN: token, IS_GUEST: false });
 
     const search = new SearchProvider();

@@ -378,6 +378,15 @@ export interface ProductSearchTable {
   category_name: string;
 }
 
+/** A cart line change applied lately, by the app's id for it; `seen_at` in milliseconds since the epoch. */
+export interface CartChangeIdsTable {
+  id: Id;
+  user_id: number;
+  change_id: string;
+  fingerprint: string;
+  seen_at: number;
+}
+
 export interface SchemaMigrationsTable {
   id: string;
   applied_at: string;
@@ -417,6 +426,7 @@ export interface Tables extends SharedTables {
   payment_trades: PaymentTradesTable;
   cashier_results: CashierResultsTable;
   product_search: ProductSearchTable;
+  cart_change_ids: CartChangeIdsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -24,11 +24,11 @@ const routes: RouteModule = (api, ctx) => {
     if (userId < 0) {
       // A device without credentials: a new guest. A device id is no secret, so an earlier guest of
       // the same device is not handed out again.
-      const guest = createGuest(ctx, fields.deviceId());
-      const guestToken = openSession(ctx, guest.id, guest.device_id);
+      const guest = await createGuest(ctx, fields.deviceId());
+      const guestToken = await openSession(ctx, guest.id, guest.device_id);
       return success({ data: await userData(ctx, guest, guestToken, languageOf(lang)) });
     }
-    const user = sessionUser(ctx, userId, token);
+    const user = await sessionUser(ctx, userId, token);
     if (!user) throw new ApiError('Your session has ended, please log in again', 'invalid_session', 401);
     return success({ data: await userData(ctx, user, token, languageOf(lang)) });
   });
@@ -46,24 +46,24 @@ const routes: RouteModule = (api, ctx) => {
     // Counted as a failure before the slow password check and cleared on success: guesses sent
     // all at once cannot all pass the check above while the first ones are still being hashed.
     await throttle.recordFailure(key);
-    const user = findByLogin(ctx, login);
+    const user = await findByLogin(ctx, login);
     if (!user || !(await verifyPassword(password, user.password_hash, user.password_salt))) {
       throw new ApiError('Wrong login name or password', 'login_failed');
     }
     await throttle.clear(key);
     if (user.status !== 'active') throw new ApiError('This account is not active', 'account_inactive');
     // What the device gathered as a guest (its carts) comes along into the account.
-    const caller = sessionUser(ctx, auth.userId, auth.sessionToken);
-    if (caller && caller.is_guest === 1 && caller.id !== user.id) mergeGuestCarts(ctx, caller.id, user.id);
-    const token = openSession(ctx, user.id, fields.deviceId());
+    const caller = await sessionUser(ctx, auth.userId, auth.sessionToken);
+    if (caller && caller.is_guest === 1 && caller.id !== user.id) await mergeGuestCarts(ctx, caller.id, user.id);
+    const token = await openSession(ctx, user.id, fields.deviceId());
     ctx.log(`login: user ${user.id}`);
     return success({ data: await userData(ctx, user, token, languageOf(lang)) });
   });
 
-  api.post('/auth/logout', ({ auth }) => {
+  api.post('/auth/logout', async ({ auth }) => {
     // Logging out of a session that has already ended is not an error: the device ends up signed
     // out either way.
-    if (sessionUser(ctx, auth.userId, auth.sessionToken)) endSession(ctx, auth.sessionToken);
+    if (await sessionUser(ctx, auth.userId, auth.sessionToken)) await endSession(ctx, auth.sessionToken);
     return success({ data: null });
   });
 

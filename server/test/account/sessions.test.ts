@@ -139,10 +139,7 @@ describe('login and logout', () => {
     const local = await startTestServer();
     const p = client(local);
     const guest = sessionOf((await p('/auth/auto-login', { user_id: -1 })).body);
-    const products = local.ctx.sqlite.prepare('SELECT id, merchant_id FROM products ORDER BY id').all() as {
-      id: number;
-      merchant_id: number;
-    }[];
+    const products = await local.ctx.db.selectFrom('products').select(['id', 'merchant_id']).orderBy('id').execute();
     let added = null;
     for (const product of products) {
       const fields = {

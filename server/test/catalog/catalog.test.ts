@@ -242,7 +242,7 @@ describe('product search', () => {
     const userId = Number(
       server.ctx.sqlite.prepare("INSERT INTO users (user_name, is_guest) VALUES ('searcher', 0)").run().lastInsertRowid,
     );
-    const token = openSession(server.ctx, userId, 'device-1');
+    const token = await openSession(server.ctx, userId, 'device-1');
     const auth = authFor(userId, token);
     await post('/search/product', { page: 1, search_words: 'yoga mat' }, auth);
     await post('/search/product', { page: 2, search_words: 'ignored on later pages' }, auth);

@@ -24,10 +24,10 @@ afterAll(async () => {
   await server.close();
 });
 
-function shopper(): Session {
+async function shopper(): Promise<Session> {
   const result = server.ctx.sqlite.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run();
   const userId = Number(result.lastInsertRowid);
-  return { userId, token: openSession(server.ctx, userId, 'device-1') };
+  return { userId, token: await openSession(server.ctx, userId, 'device-1') };
 }
 
 function authFrame(session: Session, overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -74,7 +74,7 @@ const unread = async (client: SocketClient, session: Session) => {
 
 describe('shopper authentication', () => {
   it('greets with init and answers a query sent before the authentication once it has been checked', async () => {
-    const me = shopper();
+    const me = await shopper();
     const client = await socket();
     expect(await client.next(() => true)).toEqual({ type: 'init' });
     client.send({ type: 'query', from_to: 'query_userUnreadMessageCount', user_id: String(me.userId) });
@@ -86,7 +86,10 @@ describe('shopper authentication', () => {
     });
   });
 
-  const refusals: [string, (me: Session, other: Session) => Record<string, unknown>][] = [
+  const refusals: [
+    string,
+    (me: Session, other: Session) => Record<string, unknown> | Promise<Record<string, unknown>>,
+  ][] = [
     [
       'another user id encrypted',
       (me, other) => authFrame(me, { session_token: encryptText(server.ctx.config, String(other.userId)) }),
@@ -98,25 +101,25 @@ describe('shopper authentication', () => {
     ['no login session, only the encrypted id', (me) => authFrame(me, { user_session_token: undefined })],
     [
       'an ended session',
-      (me) => {
-        endSession(server.ctx, me.token);
+      async (me) => {
+        await endSession(server.ctx, me.token);
         return authFrame(me);
       },
     ],
   ];
   it.each(refusals)('closes the socket for %s', async (_name, frame) => {
     const client = await socket();
-    client.send(frame(shopper(), shopper()));
+    client.send(await frame(await shopper(), await shopper()));
     expect(await client.closed).toBe(1008);
   });
 
   it('closes the socket of a session that has ended instead of delivering to it or acting for it', async () => {
-    const me = shopper();
+    const me = await shopper();
     const token = (await post('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data.chat_token;
     const staff = await agent(`merchant-${merchantId}`);
     const listening = await signedIn(me);
     const sending = await signedIn(me);
-    endSession(server.ctx, me.token);
+    await endSession(server.ctx, me.token);
 
     sending.send({ content: 'after the logout', chat_token: token, type: 'message', user_id: String(me.userId) });
     expect(await sending.closed).toBe(1008);
@@ -133,7 +136,7 @@ describe('shopper authentication', () => {
   });
 
   it('answers pings with a frame the app ignores, and refuses what it cannot act on instead of dropping it', async () => {
-    const me = shopper();
+    const me = await shopper();
     const client = await signedIn(me);
     client.send({ type: 'ping' });
     expect(await client.next(() => true)).toEqual({ type: 'system_message', content: 'pong' });
@@ -156,7 +159,7 @@ describe('shopper authentication', () => {
 
 describe('messages between a shopper and a merchant', () => {
   it('echoes, answers automatically once, routes replies, counts and forwards read receipts', async () => {
-    const me = shopper();
+    const me = await shopper();
     const staff = await agent(`merchant-${merchantId}`);
     const app = await signedIn(me);
     const details = (await post('/data-collection/chat/details', { chat_token: '', merchant_id: merchantId }, me)).body;
@@ -264,8 +267,8 @@ describe('messages between a shopper and a merchant', () => {
   });
 
   it('keeps staff to their own chats and shoppers to theirs', async () => {
-    const me = shopper();
-    const intruder = shopper();
+    const me = await shopper();
+    const intruder = await shopper();
     const token = (await post('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data.chat_token;
     const otherStaff = await agent(`merchant-${otherMerchantId}`);
     otherStaff.send({ type: 'message', chat_token: token, content: 'not mine' });
@@ -284,7 +287,7 @@ describe('messages between a shopper and a merchant', () => {
   });
 
   it('routes a support chat to the support desk as admin_to_user', async () => {
-    const me = shopper();
+    const me = await shopper();
     const desk = await agent('support');
     const app = await signedIn(me);
     const details = (await post('/data-collection/chat/details', {}, me)).body.data;
@@ -364,7 +367,7 @@ describe("the shopper's language", () => {
     'answers the first message of a socket opened with $opened (store: $store) in its language',
     async ({ opened, store, reply }) => {
       expect(zhName(merchantId)).not.toBe(storedName(merchantId));
-      const me = shopper();
+      const me = await shopper();
       const app = await signedIn(me, opened);
       app.send({
         type: 'message',
@@ -377,7 +380,7 @@ describe("the shopper's language", () => {
   );
 
   it('names the store of a chat as the shopper reads it: in the chat list, the chat and the frames of the socket', async () => {
-    const me = shopper();
+    const me = await shopper();
     const zh = await signedIn(me, { query: '?lang=zh' });
     const en = await signedIn(me);
     const postZh = client(server, 'zh');
@@ -395,7 +398,7 @@ describe("the shopper's language", () => {
   });
 
   it('tells a flood from a Chinese socket to wait, in Chinese', async () => {
-    const me = shopper();
+    const me = await shopper();
     const app = await signedIn(me, { query: '?lang=zh' });
     for (let i = 0; i < 30; i++) {
       app.send({ type: 'message', merchant_id: merchantId, content: `m ${i}`, user_id: String(me.userId) });
@@ -415,8 +418,8 @@ describe('frames the server does not act on', () => {
     ).n;
 
   it('refuses a frame of another user with a system message naming the frame, and stores nothing', async () => {
-    const me = shopper();
-    const other = shopper();
+    const me = await shopper();
+    const other = await shopper();
     const client = await signedIn(me);
     const frame = { type: 'message', merchant_id: merchantId, content: 'hello', client_message_id: 'c-1' };
     client.send({ ...frame, user_id: String(other.userId) });
@@ -432,8 +435,8 @@ describe('frames the server does not act on', () => {
   });
 
   it('signs an open socket in again as another user, who then gets the replies', async () => {
-    const guest = shopper();
-    const customer = shopper();
+    const guest = await shopper();
+    const customer = await shopper();
     const client = await signedIn(guest);
     client.send(authFrame(customer));
     await client.next((frame) => frame.content === 'authenticated');
@@ -446,7 +449,7 @@ describe('frames the server does not act on', () => {
     ['an empty message', { content: '  ', merchant_id: 1 }],
     ['a chat of someone else', { content: 'hi', chat_token: 'not-mine' }],
   ])('refuses %s with a system message instead of dropping it', async (_name, fields) => {
-    const me = shopper();
+    const me = await shopper();
     const client = await signedIn(me);
     client.send({ type: 'message', ...fields, client_message_id: 'refused-1', user_id: String(me.userId) });
     expect(await client.next(ofType('system_message'))).toMatchObject({
@@ -459,7 +462,7 @@ describe('frames the server does not act on', () => {
 
 describe('messages sent again', () => {
   it('stores a message sent again under the same client id once and echoes the stored one again', async () => {
-    const me = shopper();
+    const me = await shopper();
     const phone = await signedIn(me);
     const staff = await agent(`merchant-${merchantId}`);
     const frame = {
@@ -492,8 +495,8 @@ describe('messages sent again', () => {
 
 describe('a flood of messages', () => {
   it('stores a short burst from one socket, refuses the rest with a system message and serves others', async () => {
-    const flooder = shopper();
-    const neighbour = shopper();
+    const flooder = await shopper();
+    const neighbour = await shopper();
     const flood = await signedIn(flooder);
     const calm = await signedIn(neighbour);
     const FLOOD = 60;
@@ -530,7 +533,7 @@ const isRefusal = (frame: Record<string, unknown>) =>
 
 describe('footprints', () => {
   it('stores the footprints of the signed-in user and hands them to the login replies, newest first', async () => {
-    const me = shopper();
+    const me = await shopper();
     const app = await signedIn(me);
     app.send({
       current_page: 'http://site/store/1/home.html',
@@ -563,7 +566,7 @@ describe('footprints', () => {
   });
 
   it("shows staff the pages of their own merchant beside a chat, titled and without the shopper's address", async () => {
-    const me = shopper();
+    const me = await shopper();
     const app = await signedIn(me);
     const visit = (page: string, merchant: number | null) =>
       app.send({
@@ -597,7 +600,7 @@ describe('footprints', () => {
 
 describe('chat requests', () => {
   it('pages the chat list by the requested order and limit', async () => {
-    const me = shopper();
+    const me = await shopper();
     const merchants = (
       server.ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 3').all() as { id: number }[]
     ).map((r) => r.id);
@@ -634,7 +637,7 @@ describe('chat requests', () => {
   });
 
   it('finds the same chat again for a merchant and refuses an unknown merchant', async () => {
-    const me = shopper();
+    const me = await shopper();
     const a = (await post('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data;
     const b = (await post('/data-collection/chat/details', { chat_token: 'null', merchant_id: merchantId }, me)).body
       .data;
@@ -643,7 +646,7 @@ describe('chat requests', () => {
   });
 
   it('makes a product card for a known product and refuses an unknown one', async () => {
-    const me = shopper();
+    const me = await shopper();
     const product = server.ctx.sqlite
       .prepare("SELECT id, name, price FROM products WHERE status = 'enabled' LIMIT 1")
       .get() as { id: number; name: string; price: number };
