@@ -219,7 +219,7 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     });
   });
 
-  describe('carts and orders', () => {
+  describe('carts', () => {
     async function shopWithCarrier() {
       const merchant = await a.ctx.db
         .insertInto('merchants')
@@ -263,43 +263,20 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
         .flatMap((cart) => cart.cart_items)
         .reduce((sum, item) => sum + item.quantity, 0);
 
-    it('reads through B a cart changed through A, and ends 50 adds spread over both at +50', async () => {
+    // Fifty adds and twenty submits of one cart spread over two instances: server/test/cart/instances.test.ts.
+    it('reads through B a cart changed through A', async () => {
       const shop = await shopWithCarrier();
       const me = await customerWithAddress();
-      const add = (server: TestServer) =>
+      const add = (server: TestServer, quantity: number) =>
         client(server)(
           '/cart/items/update',
-          { merchant_id: shop.merchantId, product_id: shop.productId, quantity: 1, sku_code: '', checked: true },
+          { merchant_id: shop.merchantId, product_id: shop.productId, quantity, sku_code: '', checked: true },
           me,
         );
-      await add(a);
-      expect(quantityIn((await client(b)('/auth/auto-login', {}, me)).body)).toBe(1);
-
-      const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => add(i % 2 ? a : b)));
-      expect(replies.every((reply) => reply.body.status === 'success')).toBe(true);
-      expect(quantityIn((await client(a)('/auth/auto-login', {}, me)).body)).toBe(51);
-    });
-
-    it('gives one order for 20 submits of one cart spread over both', async () => {
-      const shop = await shopWithCarrier();
-      const me = await customerWithAddress();
-      await client(a)(
-        '/cart/items/update',
-        { merchant_id: shop.merchantId, product_id: shop.productId, quantity: 2, sku_code: '', checked: true },
-        me,
-      );
-      const submits = await Promise.all(
-        Array.from({ length: 20 }, (_, i) =>
-          client(i % 2 ? a : b)(
-            '/cart/checkout/submit-order',
-            { shipping_address_id: me.addressId, payment_method: 'pay_against_invoice' },
-            me,
-          ),
-        ),
-      );
-      expect(submits.filter((reply) => reply.body.status === 'success')).toHaveLength(1);
-      const orders = await a.ctx.db.selectFrom('orders').select('id').where('user_id', '=', me.userId).execute();
-      expect(orders).toHaveLength(1);
+      await add(a, 2);
+      expect(quantityIn((await client(b)('/auth/auto-login', {}, me)).body)).toBe(2);
+      await add(b, -1);
+      expect(quantityIn((await client(a)('/auth/auto-login', {}, me)).body)).toBe(1);
     });
   });
 
