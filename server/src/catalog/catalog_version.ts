@@ -2,12 +2,13 @@ import type { SqliteHandle } from '../db/database';
 import type { PgListener } from '../db/pg_listener';
 
 // A number that changes whenever the catalog may have: kept replies are good while it stands
-// still. It lives in memory, so reading it costs no query. Every change of the catalog raises the
-// catalog_version row (triggers, whoever writes); this instance hears of that without asking the
-// database on every request.
+// still. It lives in memory, so reading it costs no query of the catalog. Every change of the
+// catalog raises the catalog_version row (triggers, whoever writes); this instance hears of that
+// without asking the database for the row on every request.
 
 export interface CatalogVersion {
-  current(): number;
+  /** The counter, with every change committed before the call counted. */
+  current(): Promise<number>;
 }
 
 /**
@@ -37,7 +38,7 @@ export class SqliteCatalogVersion implements CatalogVersion {
       BEGIN SELECT lumara_catalog_changed(); END`);
   }
 
-  current(): number {
+  async current(): Promise<number> {
     const dataVersion = this._readDataVersion();
     if (dataVersion !== this._dataVersion) {
       this._dataVersion = dataVersion;
@@ -55,15 +56,19 @@ const CHANNEL = 'catalog_version';
 
 /**
  * PostgreSQL: a trigger on the catalog_version row announces every change on a channel all
- * instances listen to. While the listening connection is down nothing can be trusted, so every
- * read is a change until it is back.
+ * instances listen to. A notification reaches this instance a moment after the writer's commit
+ * returns, so a read first waits for the listening connection to have passed on all that came
+ * before it (one round trip, shared by the reads that come together). While that connection is
+ * down nothing can be trusted, so every read is a change until it is back.
  */
 export class PgCatalogVersion implements CatalogVersion {
   private _changes = 0;
   private _deaf = false;
 
+  private constructor(private readonly _listener: PgListener) {}
+
   static async open(listener: PgListener): Promise<PgCatalogVersion> {
-    const version = new PgCatalogVersion();
+    const version = new PgCatalogVersion(listener);
     await listener.listen(CHANNEL, {
       notified: () => {
         version._changes += 1;
@@ -79,8 +84,8 @@ export class PgCatalogVersion implements CatalogVersion {
     return version;
   }
 
-  current(): number {
-    if (this._deaf) this._changes += 1;
+  async current(): Promise<number> {
+    if (this._deaf || !(await this._listener.heard())) this._changes += 1;
     return this._changes;
   }
 }

@@ -5,7 +5,7 @@ import { instanceLinks } from '../instance_links';
 // Catalog replies (product lists, category pages), kept as the text sent: every shopper opening a
 // list asks for the same first page, and such a reply depends only on its query and the catalog.
 // The catalog's change counter, kept in memory and told of every writer's changes, says when
-// the kept replies are stale; asking it costs no query.
+// the kept replies are stale; asking it costs no query of the catalog.
 const MAX_KEPT = 200;
 
 // A store's running offers start and end by the clock, not by a write: a reply that shows them
@@ -43,7 +43,7 @@ export async function listReply(
   keptUntil: (envelope: Envelope) => number = () => Number.POSITIVE_INFINITY,
 ): Promise<JsonReply> {
   const catalog = instanceLinks(ctx).catalogVersion;
-  const version = catalog.current();
+  const version = await catalog.current();
   let entry = kept.get(ctx);
   if (entry?.version !== version) {
     entry = { version, replies: new Map() };
@@ -63,6 +63,6 @@ export async function listReply(
   const forget = () => {
     if (replies.get(key) === building) replies.delete(key);
   };
-  building.reply.then(() => catalog.current() !== version && forget(), forget);
+  building.reply.then(async () => (await catalog.current()) !== version && forget(), forget);
   return building.reply;
 }

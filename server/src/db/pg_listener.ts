@@ -21,6 +21,8 @@ export class PgListener {
   private _closed = false;
   private _retry: NodeJS.Timeout | null = null;
   private _ready: Promise<void> | null = null;
+  private _sent: Promise<boolean> | null = null;
+  private _queued: Promise<boolean> | null = null;
 
   constructor(
     private readonly _databaseUrl: string,
@@ -34,6 +36,37 @@ export class PgListener {
     if (!this._ready) this._ready = this._connect();
     await this._ready;
     if (this._client) await this._client.query(`LISTEN ${channel}`);
+  }
+
+  /**
+   * Settles once everything announced before the call has been handed to the channels: a round
+   * trip on the listening connection, after which PostgreSQL has sent the notifications committed
+   * before it. Callers that come together share one. False while the connection is down.
+   */
+  heard(): Promise<boolean> {
+    if (this._queued) return this._queued;
+    if (!this._sent) return this._ping();
+    // The one on its way may have left before this caller's moment: the next one leaves after it.
+    this._queued = this._sent.then(() => {
+      this._queued = null;
+      return this._ping();
+    });
+    return this._queued;
+  }
+
+  private _ping(): Promise<boolean> {
+    const client = this._client;
+    const ping = client
+      ? client.query('SELECT 1').then(
+          () => this._client === client,
+          () => false,
+        )
+      : Promise.resolve(false);
+    this._sent = ping;
+    void ping.then(() => {
+      if (this._sent === ping) this._sent = null;
+    });
+    return ping;
   }
 
   async close(): Promise<void> {
