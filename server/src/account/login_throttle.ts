@@ -59,12 +59,16 @@ export class LoginThrottle {
     return row !== undefined;
   }
 
-  /** One failure more; one statement, so that failures on several instances at once all count. */
-  async recordFailure(name: string): Promise<void> {
+  /**
+   * One failure more, counted before the attempt is judged; false when the name was locked before
+   * it (the attempt is refused). One statement, so that attempts on several instances at once
+   * are each counted once and no more than the allowed ones pass.
+   */
+  async recordFailure(name: string): Promise<boolean> {
     const now = this._options.now();
     const cutoff = this._cutoff();
     const expired = sql<boolean>`login_failures.since < ${cutoff}`;
-    await this._db
+    const counted = await this._db
       .insertInto('login_failures')
       .values({ name, failures: 1, since: now, locked: this._options.maxFailures <= 1 ? 1 : 0 })
       .onConflict((conflict) =>
@@ -75,12 +79,14 @@ export class LoginThrottle {
             WHEN login_failures.failures + 1 >= ${this._options.maxFailures} THEN 1 ELSE login_failures.locked END`,
         }),
       )
-      .execute();
+      .returning('failures')
+      .executeTakeFirstOrThrow();
     this._sinceTrim += 1;
     if (this._sinceTrim >= Math.max(1, Math.floor(this._options.capacity / TRIM_SHARE))) {
       this._sinceTrim = 0;
       await this._trim();
     }
+    return counted.failures <= this._options.maxFailures;
   }
 
   /** A successful login starts the name afresh. */

@@ -40,12 +40,11 @@ const routes: RouteModule = (api, ctx) => {
     if (login.length > 200 || password.length > 200) throw new ApiError('Wrong login name or password', 'login_failed');
     const throttle = loginThrottle(ctx);
     const key = login.toLowerCase();
-    if (await throttle.isLocked(key)) {
+    // Counted as a failure before the slow password check and cleared on success: guesses sent
+    // all at once, to any instance, cannot all pass while the first ones are still being hashed.
+    if (!(await throttle.recordFailure(key))) {
       throw new ApiError('Too many failed logins, please try again in a few minutes', 'login_locked');
     }
-    // Counted as a failure before the slow password check and cleared on success: guesses sent
-    // all at once cannot all pass the check above while the first ones are still being hashed.
-    await throttle.recordFailure(key);
     const user = await findByLogin(ctx, login);
     if (!user || !(await verifyPassword(password, user.password_hash, user.password_salt))) {
       throw new ApiError('Wrong login name or password', 'login_failed');

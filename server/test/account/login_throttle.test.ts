@@ -56,10 +56,11 @@ describe('login throttle', () => {
     expect(await throttle.isLocked('demo')).toBe(false);
   });
 
-  it('counts failures sent at once, and those of another instance, together', async () => {
+  it('lets ten of thirty attempts at once through, on this instance and another together', async () => {
     const { clock } = await clocked();
     const [a, b] = [0, 1].map(() => new LoginThrottle(server.ctx.db, { now: () => clock.ms }));
-    await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).recordFailure('demo')));
+    const admitted = await Promise.all(Array.from({ length: 30 }, (_, i) => (i % 2 ? a : b).recordFailure('demo')));
+    expect(admitted.filter(Boolean)).toHaveLength(10);
     expect(await a.isLocked('demo')).toBe(true);
     expect(await b.isLocked('demo')).toBe(true);
   });
