@@ -1,3 +1,4 @@
+import { type RawBuilder, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endSession, openSession } from '../../src/api/session';
 import { agentByName, issueAgentKey } from '../../src/chat/chat_store';
@@ -16,7 +17,7 @@ const open: SocketClient[] = [];
 beforeAll(async () => {
   server = await startTestServer();
   post = client(server);
-  const merchants = server.ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 2').all() as { id: number }[];
+  const merchants = await server.ctx.db.selectFrom('merchants').select('id').orderBy('id').limit(2).execute();
   [merchantId, otherMerchantId] = merchants.map((row) => row.id);
 });
 afterAll(async () => {
@@ -25,8 +26,11 @@ afterAll(async () => {
 });
 
 async function shopper(): Promise<Session> {
-  const result = server.ctx.sqlite.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run();
-  const userId = Number(result.lastInsertRowid);
+  const { id: userId } = await server.ctx.db
+    .insertInto('users')
+    .values({ is_guest: 0, status: 'active' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return { userId, token: await openSession(server.ctx, userId, 'device-1') };
 }
 
@@ -66,6 +70,18 @@ async function agent(name: string): Promise<SocketClient> {
   await client.next(ofType('agent_ready'));
   return client;
 }
+
+async function one<T>(query: RawBuilder<T>): Promise<T> {
+  const { rows } = await query.execute(server.ctx.db);
+  return rows[0];
+}
+
+/** What the shopper wrote to stores, as stored. */
+const sentBy = (userId: number) =>
+  one<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id
+      WHERE c.user_id = ${userId} AND m.from_to = 'user_to_merchant'`,
+  );
 
 const unread = async (client: SocketClient, session: Session) => {
   client.send({ type: 'query', from_to: 'query_userUnreadMessageCount', user_id: String(session.userId) });
@@ -127,12 +143,11 @@ describe('shopper authentication', () => {
     staff.send({ type: 'message', chat_token: token, content: 'after the logout' });
     expect(await listening.closed).toBe(1008);
     for (const client of [listening, sending]) expect(client.frames.filter(ofType('message'))).toEqual([]);
-    const stored = server.ctx.sqlite
-      .prepare(
-        "SELECT COUNT(*) AS n FROM chat_messages JOIN chats ON chats.id = chat_id WHERE chat_token = ? AND from_to = 'user_to_merchant'",
-      )
-      .get(token) as { n: number };
-    expect(stored.n).toBe(0);
+    const stored = await one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM chat_messages JOIN chats ON chats.id = chat_id
+        WHERE chat_token = ${token} AND from_to = 'user_to_merchant'`,
+    );
+    expect(Number(stored.n)).toBe(0);
   });
 
   it('answers pings with a frame the app ignores, and refuses what it cannot act on instead of dropping it', async () => {
@@ -251,11 +266,17 @@ describe('messages between a shopper and a merchant', () => {
       chat_token: token,
     });
 
-    server.ctx.sqlite.prepare("UPDATE chats SET created_at = '2020-01-01 00:00:00' WHERE chat_token = ?").run(token);
+    await server.ctx.db
+      .updateTable('chats')
+      .set({ created_at: '2020-01-01 00:00:00' })
+      .where('chat_token', '=', token)
+      .execute();
     const again = (await post('/data-collection/chat/details', { chat_token: token }, me)).body.data;
-    const chatRow = server.ctx.sqlite
-      .prepare('SELECT created_at, updated_at FROM chats WHERE chat_token = ?')
-      .get(token);
+    const chatRow = await server.ctx.db
+      .selectFrom('chats')
+      .select(['created_at', 'updated_at'])
+      .where('chat_token', '=', token)
+      .executeTakeFirst();
     expect({ created_at: again.created_at, updated_at: again.updated_at }).toEqual(chatRow);
     const stored = again.messages;
     expect(stored.map((m: { from_to: string; status: string }) => [m.from_to, m.status])).toEqual([
@@ -331,20 +352,31 @@ describe('messages between a shopper and a merchant', () => {
 });
 
 describe("the shopper's language", () => {
-  const zhName = (id: number) =>
-    (
-      server.ctx.sqlite
-        .prepare("SELECT name FROM catalog_names WHERE entity = 'merchant' AND entity_id = ? AND lang = 'zh'")
-        .get(id) as { name: string }
-    ).name;
-  const storedName = (id: number) =>
-    (server.ctx.sqlite.prepare('SELECT name FROM merchants WHERE id = ?').get(id) as { name: string }).name;
+  // The store's name in Chinese and as stored.
+  let zhMerchant = '';
+  let storedMerchant = '';
+  beforeAll(async () => {
+    const zh = await server.ctx.db
+      .selectFrom('catalog_names')
+      .select('name')
+      .where('entity', '=', 'merchant')
+      .where('entity_id', '=', merchantId)
+      .where('lang', '=', 'zh')
+      .executeTakeFirstOrThrow();
+    const stored = await server.ctx.db
+      .selectFrom('merchants')
+      .select('name')
+      .where('id', '=', merchantId)
+      .executeTakeFirstOrThrow();
+    zhMerchant = zh.name;
+    storedMerchant = stored.name;
+  });
 
   it.each([
     {
       opened: { query: '?lang=zh' },
       store: true,
-      reply: (): string => `感谢您的留言，${zhName(merchantId)}会尽快回复您。`,
+      reply: (): string => `感谢您的留言，${zhMerchant}会尽快回复您。`,
     },
     { opened: { query: '?lang=zh' }, store: false, reply: (): string => '感谢您的留言，我们的客服团队会尽快回复您。' },
     {
@@ -356,7 +388,7 @@ describe("the shopper's language", () => {
       // The address wins over what the browser says.
       opened: { query: '?lang=en', headers: { 'Accept-Language': 'zh-CN' } },
       store: true,
-      reply: (): string => `Thank you for your message. ${storedName(merchantId)} will reply as soon as possible.`,
+      reply: (): string => `Thank you for your message. ${storedMerchant} will reply as soon as possible.`,
     },
     {
       opened: {},
@@ -366,7 +398,7 @@ describe("the shopper's language", () => {
   ])(
     'answers the first message of a socket opened with $opened (store: $store) in its language',
     async ({ opened, store, reply }) => {
-      expect(zhName(merchantId)).not.toBe(storedName(merchantId));
+      expect(zhMerchant).not.toBe(storedMerchant);
       const me = await shopper();
       const app = await signedIn(me, opened);
       app.send({
@@ -385,16 +417,16 @@ describe("the shopper's language", () => {
     const en = await signedIn(me);
     const postZh = client(server, 'zh');
     const details = (await postZh('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data;
-    expect(details.merchant_name).toBe(zhName(merchantId));
+    expect(details.merchant_name).toBe(zhMerchant);
     zh.send({ type: 'message', chat_token: details.chat_token, content: 'Hello', user_id: String(me.userId) });
-    expect((await zh.next(ofType('message'))).merchant_name).toBe(zhName(merchantId));
-    expect((await en.next(ofType('message'))).merchant_name).toBe(storedName(merchantId));
+    expect((await zh.next(ofType('message'))).merchant_name).toBe(zhMerchant);
+    expect((await en.next(ofType('message'))).merchant_name).toBe(storedMerchant);
     const listed = async (language: string) =>
       (await client(server, language)('/data-collection/chat/list', { page: 1 }, me)).body.data.map(
         (chat: { merchant_name: string | null }) => chat.merchant_name,
       );
-    expect(await listed('zh')).toEqual([zhName(merchantId)]);
-    expect(await listed('en')).toEqual([storedName(merchantId)]);
+    expect(await listed('zh')).toEqual([zhMerchant]);
+    expect(await listed('en')).toEqual([storedMerchant]);
   });
 
   it('tells a flood from a Chinese socket to wait, in Chinese', async () => {
@@ -408,14 +440,7 @@ describe("the shopper's language", () => {
 });
 
 describe('frames the server does not act on', () => {
-  const storedOwn = (userId: number) =>
-    (
-      server.ctx.sqlite
-        .prepare(
-          "SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.from_to = 'user_to_merchant'",
-        )
-        .get(userId) as { n: number }
-    ).n;
+  const storedOwn = async (userId: number) => Number((await sentBy(userId)).n);
 
   it('refuses a frame of another user with a system message naming the frame, and stores nothing', async () => {
     const me = await shopper();
@@ -430,7 +455,7 @@ describe('frames the server does not act on', () => {
       refused_type: 'message',
       client_message_id: 'c-1',
     });
-    expect(storedOwn(me.userId) + storedOwn(other.userId)).toBe(0);
+    expect((await storedOwn(me.userId)) + (await storedOwn(other.userId))).toBe(0);
     expect(client.socket.readyState).toBe(client.socket.OPEN);
   });
 
@@ -442,7 +467,7 @@ describe('frames the server does not act on', () => {
     await client.next((frame) => frame.content === 'authenticated');
     client.send({ type: 'message', merchant_id: merchantId, content: 'after login', user_id: String(customer.userId) });
     expect(await client.next(ofType('message'))).toMatchObject({ content: 'after login', user_id: customer.userId });
-    expect([storedOwn(guest.userId), storedOwn(customer.userId)]).toEqual([0, 1]);
+    expect([await storedOwn(guest.userId), await storedOwn(customer.userId)]).toEqual([0, 1]);
   });
 
   it.each([
@@ -483,9 +508,12 @@ describe('messages sent again', () => {
     const unnamed = await phone.next((f) => f.type === 'message' && f.content === 'sent twice');
     expect(unnamed.id).not.toBe(first.id);
     expect(unnamed.client_message_id).toBeUndefined();
-    const rows = server.ctx.sqlite
-      .prepare("SELECT client_message_id FROM chat_messages WHERE content = 'sent twice' ORDER BY id")
-      .all() as { client_message_id: string | null }[];
+    const rows = await server.ctx.db
+      .selectFrom('chat_messages')
+      .select('client_message_id')
+      .where('content', '=', 'sent twice')
+      .orderBy('id')
+      .execute();
     expect(rows).toEqual([{ client_message_id: 'a1b2-c3' }, { client_message_id: null }]);
     // Staff heard of the named message once.
     await staff.next((f) => f.type === 'message' && f.id === unnamed.id);
@@ -515,12 +543,8 @@ describe('a flood of messages', () => {
       ).length;
     await expect.poll(answered, { timeout: 10_000 }).toBe(FLOOD);
     const refused = flood.frames.filter(isRefusal).length;
-    const stored = server.ctx.sqlite
-      .prepare(
-        "SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.from_to = 'user_to_merchant'",
-      )
-      .get(flooder.userId) as { n: number };
-    expect(stored.n).toBe(FLOOD - refused);
+    const stored = await sentBy(flooder.userId);
+    expect(Number(stored.n)).toBe(FLOOD - refused);
     // The burst, and what trickles in at a few a second while the flood is read.
     expect(stored.n).toBeGreaterThanOrEqual(10);
     expect(stored.n).toBeLessThan(20);
@@ -601,9 +625,9 @@ describe('footprints', () => {
 describe('chat requests', () => {
   it('pages the chat list by the requested order and limit', async () => {
     const me = await shopper();
-    const merchants = (
-      server.ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 3').all() as { id: number }[]
-    ).map((r) => r.id);
+    const merchants = (await server.ctx.db.selectFrom('merchants').select('id').orderBy('id').limit(3).execute()).map(
+      (r) => r.id,
+    );
     const tokens: string[] = [];
     for (const id of merchants)
       tokens.push((await post('/data-collection/chat/details', { merchant_id: id }, me)).body.data.chat_token);
@@ -613,9 +637,11 @@ describe('chat requests', () => {
       await client.closed;
     }
     await agent(`merchant-${merchants[2]}`);
-    server.ctx.sqlite
-      .prepare("UPDATE chats SET updated_at = '2030-01-01 00:00:00' WHERE chat_token = ?")
-      .run(tokens[0]);
+    await server.ctx.db
+      .updateTable('chats')
+      .set({ updated_at: '2030-01-01 00:00:00' })
+      .where('chat_token', '=', tokens[0])
+      .execute();
     const page = async (n: number) =>
       (
         await post(
@@ -647,9 +673,13 @@ describe('chat requests', () => {
 
   it('makes a product card for a known product and refuses an unknown one', async () => {
     const me = await shopper();
-    const product = server.ctx.sqlite
-      .prepare("SELECT id, name, price FROM products WHERE status = 'enabled' LIMIT 1")
-      .get() as { id: number; name: string; price: number };
+    const product = await server.ctx.db
+      .selectFrom('products')
+      .select(['id', 'name', 'price'])
+      .where('status', '=', 'enabled')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const card = (
       await post('/data-collection/chat/message/parse/product', { entity: 'product', id: String(product.id) }, me)
     ).body;
