@@ -85,8 +85,11 @@ function openSqlite(dataDir: string): OpenedDatabase {
   return { db, engine: 'sqlite', sqlite, close: () => db.destroy() };
 }
 
-function openPostgres(databaseUrl: string): OpenedDatabase {
+function openPostgres(databaseUrl: string, log: (line: string) => void): OpenedDatabase {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
+  // An idle pooled connection the database dropped (a restart, a timeout) is replaced on next
+  // use; unheard, its error would end the process.
+  pool.on('error', (error) => log(`database connection lost: ${error.message}`));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', sqlite: null, close: () => db.destroy() };
 }
@@ -95,8 +98,14 @@ function openPostgres(databaseUrl: string): OpenedDatabase {
  * Opens the marketplace's database and applies the pending migrations: PostgreSQL at
  * `databaseUrl` when one is given, otherwise (creating it when needed) the SQLite file in `dataDir`.
  */
-export async function openDatabase(options: { dataDir: string; databaseUrl: string | null }): Promise<OpenedDatabase> {
-  const opened = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
+export async function openDatabase(options: {
+  dataDir: string;
+  databaseUrl: string | null;
+  log?: (line: string) => void;
+}): Promise<OpenedDatabase> {
+  const opened = options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.log ?? (() => {}))
+    : openSqlite(options.dataDir);
   try {
     await migrate(opened.db, opened.engine);
   } catch (error) {
