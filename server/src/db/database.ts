@@ -49,15 +49,22 @@ async function loadMigrations(): Promise<[string, Migration][]> {
 // The ids are the file names, so a database made before this layer (same table, same ids) is
 // already up to date; only the steps added since run.
 async function migrate(db: Db, engine: Engine): Promise<void> {
-  await db.schema
-    .createTable('schema_migrations')
-    .ifNotExists()
-    .addColumn('id', 'text', (column) => column.primaryKey())
-    .addColumn('applied_at', 'text', (column) => column.notNull())
-    .execute();
+  const takeTurn = async (trx: Db) => {
+    if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+  };
+  // Even IF NOT EXISTS collides when two instances create the table at once.
+  await inTransaction(db, async (trx) => {
+    await takeTurn(trx);
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('applied_at', 'text', (column) => column.notNull())
+      .execute();
+  });
   for (const [id, migration] of await loadMigrations()) {
     await inTransaction(db, async (trx) => {
-      if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+      await takeTurn(trx);
       const applied = await trx.selectFrom('schema_migrations').select('id').where('id', '=', id).executeTakeFirst();
       if (applied) return;
       await migration.up(trx as unknown as Kysely<unknown>, engine);

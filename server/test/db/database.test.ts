@@ -71,6 +71,20 @@ describe('migrations', () => {
     expect(await appliedCount(second)).toBe(applied);
   });
 
+  it.skipIf(!testDatabaseUrl)('let instances that start together share one database', async () => {
+    const fresh = await freshPostgresDatabase(testDatabaseUrl as string);
+    cleanups.push(() => fresh.drop());
+    const opened = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const one = await openDatabase({ dataDir: tempDir(), databaseUrl: fresh.url });
+        cleanups.push(() => one.close());
+        return one;
+      }),
+    );
+    const files = fs.readdirSync(path.join(import.meta.dirname, '../../src/db/migrations'));
+    expect(await appliedCount(opened[0])).toBe(files.filter((file) => /^\d+_.+\.ts$/.test(file)).length);
+  });
+
   it('keep the catalog counter and the top category in step with the products', async () => {
     const opened = await open();
     const version = async () =>
