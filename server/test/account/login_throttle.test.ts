@@ -18,7 +18,13 @@ afterAll(async () => {
 async function clocked(capacity?: number) {
   await server.ctx.db.deleteFrom('login_failures').execute();
   const clock = { ms: 1_000_000_000 };
-  return { clock, throttle: new LoginThrottle(server.ctx.db, { capacity, now: () => clock.ms }) };
+  return {
+    clock,
+    throttle: new LoginThrottle(server.ctx.db, {
+      ...(capacity === undefined ? {} : { capacity }),
+      now: () => clock.ms,
+    }),
+  };
 }
 
 async function fail(throttle: LoginThrottle, name: string, times: number): Promise<void> {
