@@ -20,7 +20,7 @@ function catalogVersion(db: SqliteHandle): number {
 }
 
 /** The reply kept under `key` while the catalog is unchanged; otherwise `build`'s, kept. */
-export function listReply(ctx: ServerContext, key: string, build: () => Envelope): JsonReply {
+export async function listReply(ctx: ServerContext, key: string, build: () => Promise<Envelope>): Promise<JsonReply> {
   const version = catalogVersion(ctx.sqlite);
   let entry = kept.get(ctx.sqlite);
   if (entry?.version !== version) {
@@ -29,7 +29,7 @@ export function listReply(ctx: ServerContext, key: string, build: () => Envelope
   }
   let reply = entry.replies.get(key);
   if (!reply) {
-    reply = new JsonReply(JSON.stringify(build()));
+    reply = new JsonReply(JSON.stringify(await build()));
     if (entry.replies.size >= MAX_KEPT) entry.replies.delete(entry.replies.keys().next().value as string);
     entry.replies.set(key, reply);
   }

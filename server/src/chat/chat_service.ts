@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { sessionUserOnSqlite } from '../api/session';
-import { oneInLanguage } from '../catalog/local_names';
+import { oneInLanguage } from '../catalog/legacy_reads';
 import type { MerchantRow } from '../catalog/products';
 import type { ServerContext } from '../context';
 import { escapeHtml } from '../html_escape';

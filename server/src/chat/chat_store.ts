@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { findMerchant, type MerchantRow } from '../catalog/products';
+import { findMerchant } from '../catalog/legacy_reads';
+import type { MerchantRow } from '../catalog/products';
 import type { ServerContext } from '../context';
 
 export const TO_USER = ['merchant_to_user', 'admin_to_user'] as const;

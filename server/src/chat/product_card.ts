@@ -1,4 +1,5 @@
-import { findProduct, pictureUrl } from '../catalog/products';
+import { findProduct } from '../catalog/legacy_reads';
+import { pictureUrl } from '../catalog/products';
 import type { ServerContext } from '../context';
 import { escapeHtml } from '../html_escape';
 

@@ -371,6 +371,13 @@ export interface CashierResultsTable {
   created_at: Stamp;
 }
 
+/** SQLite only: the FTS5 trigram index of the product and category names (rowid = products.id). */
+export interface ProductSearchTable {
+  rowid: number;
+  name: string;
+  category_name: string;
+}
+
 /** A cart line change applied lately, by the app's id for it; `seen_at` in milliseconds since the epoch. */
 export interface CartChangeIdsTable {
   id: Id;
@@ -418,6 +425,7 @@ export interface Tables {
   order_payments: OrderPaymentsTable;
   payment_trades: PaymentTradesTable;
   cashier_results: CashierResultsTable;
+  product_search: ProductSearchTable;
   cart_change_ids: CartChangeIdsTable;
   schema_migrations: SchemaMigrationsTable;
 }

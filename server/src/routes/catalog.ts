@@ -20,18 +20,18 @@ import type { RouteModule } from './module';
 // The catalog endpoints: home feed, category and store pages, product details, product search
 // and the removal of a recent search.
 const catalogRoutes: RouteModule = (api, ctx) => {
-  api.post('/home/index', ({ lang }) => success({ data: homeData(ctx, languageOf(lang)) }));
+  api.post('/home/index', async ({ lang }) => success({ data: await homeData(ctx, languageOf(lang)) }));
 
-  api.post('/category/details', ({ fields, lang }) =>
-    success({ data: categoryData(ctx, fields.int('category_id'), languageOf(lang)) }),
+  api.post('/category/details', async ({ fields, lang }) =>
+    success({ data: await categoryData(ctx, fields.int('category_id'), languageOf(lang)) }),
   );
 
-  api.post('/merchant/details', ({ fields, lang }) =>
-    success({ data: merchantData(ctx, fields.requiredInt('merchant_id'), languageOf(lang)) }),
+  api.post('/merchant/details', async ({ fields, lang }) =>
+    success({ data: await merchantData(ctx, fields.requiredInt('merchant_id'), languageOf(lang)) }),
   );
 
-  api.post('/product/details', ({ fields, lang }) =>
-    success({ data: [productDetailsData(ctx, fields.requiredInt('id'), languageOf(lang))] }),
+  api.post('/product/details', async ({ fields, lang }) =>
+    success({ data: [await productDetailsData(ctx, fields.requiredInt('id'), languageOf(lang))] }),
   );
 
   api.post('/search/product', async ({ fields, auth, lang }) => {
@@ -59,8 +59,8 @@ const catalogRoutes: RouteModule = (api, ctx) => {
       merchantId: fields.int('merchant_id'),
       language: languageOf(lang),
     };
-    const reply = listReply(ctx, JSON.stringify(search), () =>
-      success({ data: searchProducts(ctx, search).map(productPayload) }),
+    const reply = await listReply(ctx, JSON.stringify(search), async () =>
+      success({ data: (await searchProducts(ctx, search)).map(productPayload) }),
     );
     if (words.length > 0 && page === 1) {
       const user = await sessionUser(ctx, auth.userId, auth.sessionToken);

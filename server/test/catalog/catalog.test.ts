@@ -177,17 +177,17 @@ describe('product details', () => {
 
     // The price of a chosen SKU, as the cart reads it.
     const size = product.product_attributes.find((a: Json) => a.attribute_group_name === 'Size' && a.price_impact > 0);
-    const impact = skuPriceImpact(server.ctx, row.id, `${colour.id},${size.id}`);
+    const impact = await skuPriceImpact(server.ctx, row.id, `${colour.id},${size.id}`);
     expect(impact).toMatchObject({
       priceImpact: size.price_impact,
       label: `Color:${colour.attribute_name},Size:${size.attribute_name}`,
     });
-    expect(skuPriceImpact(server.ctx, row.id, '')).toMatchObject({ priceImpact: 0, label: '' });
+    expect(await skuPriceImpact(server.ctx, row.id, '')).toMatchObject({ priceImpact: 0, label: '' });
     const otherColour = product.product_attributes.find(
       (a: Json) => a.attribute_group_name === 'Color' && a.id !== colour.id,
     );
     for (const bad of ['abc', `${colour.id},${otherColour.id}`, '999999', `${colour.id},${colour.id}`]) {
-      expect(skuPriceImpact(server.ctx, row.id, bad), bad).toBeNull();
+      expect(await skuPriceImpact(server.ctx, row.id, bad), bad).toBeNull();
     }
   });
 
@@ -198,8 +198,8 @@ describe('product details', () => {
     expect(names.length).toBeGreaterThan(0);
   });
 
-  it('prices carriers by weight with a free-shipping threshold', () => {
-    const [standard] = merchantCarriers(server.ctx, 1);
+  it('prices carriers by weight with a free-shipping threshold', async () => {
+    const [standard] = await merchantCarriers(server.ctx, 1);
     expect(carrierFee(standard, 2, 10)).toBeCloseTo(standard.base_fee + 2 * standard.fee_per_kg, 2);
     expect(carrierFee(standard, 2, standard.free_above ?? 0)).toBe(0);
   });

@@ -14,9 +14,9 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-function plan(search: ProductSearch): string[] {
-  const { sql, args } = productSearchQuery(server.ctx, search);
-  return (server.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map(
+async function plan(search: ProductSearch): Promise<string[]> {
+  const { sql, parameters } = (await productSearchQuery(server.ctx, search)).compile();
+  return (server.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as { detail: string }[]).map(
     (row) => row.detail,
   );
 }
@@ -35,53 +35,54 @@ describe('product list query plans', () => {
     ['a search word', () => ({ words: ['shirt'] })],
     ['two search words', () => ({ words: ['blue', 'shirt'] })],
     ['a search word matching nothing', () => ({ words: ['zqxjv'] })],
-  ])('%s: no table scan, no sort', (_name, search) => {
-    const steps = plan(search());
+  ])('%s: no table scan, no sort', async (_name, search) => {
+    const steps = await plan(search());
     expect(steps.filter((step) => /^SCAN (p|products)\b/.test(step))).toEqual([]);
     expect(steps.filter((step) => /TEMP B-TREE/.test(step))).toEqual([]);
   });
 });
 
 describe('lists kept in step with the catalog', () => {
-  const names = (search: ProductSearch) => searchProducts(server.ctx, { limit: 100, ...search }).map((p) => p.name);
+  const names = async (search: ProductSearch) =>
+    (await searchProducts(server.ctx, { limit: 100, ...search })).map((p) => p.name);
 
-  it('finds a product added straight into the table under its top category and by a word of its name', () => {
+  it('finds a product added straight into the table under its top category and by a word of its name', async () => {
     const db = server.ctx.sqlite;
     db.prepare(
       "INSERT INTO products (merchant_id, category_id, name, price, status) VALUES (?, ?, 'Quokka lantern', 9.5, 'enabled')",
     ).run(ids.merchant, ids.leaf);
     const top = (db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(ids.leaf) as { parent_id: number })
       .parent_id;
-    expect(names({ categoryId: top })).toContain('Quokka lantern');
-    expect(names({ words: ['okka'] })).toEqual(['Quokka lantern']);
-    expect(names({ words: ['quokka', 'la'] })).toEqual(['Quokka lantern']);
+    expect(await names({ categoryId: top })).toContain('Quokka lantern');
+    expect(await names({ words: ['okka'] })).toEqual(['Quokka lantern']);
+    expect(await names({ words: ['quokka', 'la'] })).toEqual(['Quokka lantern']);
     db.prepare("UPDATE products SET name = 'Wombat lantern' WHERE name = 'Quokka lantern'").run();
-    expect(names({ words: ['okka'] })).toEqual([]);
-    expect(names({ words: ['wombat'] })).toEqual(['Wombat lantern']);
+    expect(await names({ words: ['okka'] })).toEqual([]);
+    expect(await names({ words: ['wombat'] })).toEqual(['Wombat lantern']);
   });
 
-  it('matches a word in the category name, and follows a renamed category', () => {
+  it('matches a word in the category name, and follows a renamed category', async () => {
     const db = server.ctx.sqlite;
     const category = db.prepare('SELECT id, name FROM categories WHERE id = ?').get(ids.leaf) as {
       id: number;
       name: string;
     };
-    const inCategory = names({ categoryId: category.id });
+    const inCategory = await names({ categoryId: category.id });
     db.prepare('UPDATE categories SET name = ? WHERE id = ?').run('Platypus goods', category.id);
-    expect(names({ words: ['platypus'] }).sort()).toEqual([...inCategory].sort());
+    expect((await names({ words: ['platypus'] })).sort()).toEqual([...inCategory].sort());
     db.prepare('UPDATE categories SET name = ? WHERE id = ?').run(category.name, category.id);
-    expect(names({ words: ['platypus'] })).toEqual([]);
+    expect(await names({ words: ['platypus'] })).toEqual([]);
   });
 
-  it('leaves out the products of a disabled child from its top category', () => {
+  it('leaves out the products of a disabled child from its top category', async () => {
     const db = server.ctx.sqlite;
     const top = (db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(ids.leaf) as { parent_id: number })
       .parent_id;
-    const before = names({ categoryId: top });
-    const hidden = names({ categoryId: ids.leaf });
+    const before = await names({ categoryId: top });
+    const hidden = await names({ categoryId: ids.leaf });
     db.prepare("UPDATE categories SET status = 'disabled' WHERE id = ?").run(ids.leaf);
     try {
-      expect(names({ categoryId: top }).sort()).toEqual(before.filter((name) => !hidden.includes(name)).sort());
+      expect((await names({ categoryId: top })).sort()).toEqual(before.filter((name) => !hidden.includes(name)).sort());
     } finally {
       db.prepare("UPDATE categories SET status = 'enabled' WHERE id = ?").run(ids.leaf);
     }

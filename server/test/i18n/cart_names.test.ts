@@ -18,7 +18,7 @@ interface Names {
 }
 
 /** A seeded product sold as it is (no options to choose), with its names and its store's in both languages. */
-function plainProduct(): Names {
+async function plainProduct(): Promise<Names> {
   const rows = server.ctx.sqlite
     .prepare(
       `SELECT p.id, p.merchant_id, p.name, pn.name AS zh_name, m.name AS merchant_name, mn.name AS zh_merchant
@@ -37,7 +37,13 @@ function plainProduct(): Names {
     merchant_name: string;
     zh_merchant: string;
   }[];
-  const row = rows.find((candidate) => productAttributeGroupCount(server.ctx, candidate.id) === 0);
+  let row: (typeof rows)[number] | undefined;
+  for (const candidate of rows) {
+    if ((await productAttributeGroupCount(server.ctx, candidate.id)) === 0) {
+      row = candidate;
+      break;
+    }
+  }
   if (!row) throw new Error('no plain seeded product');
   return {
     productId: row.id,
@@ -58,7 +64,7 @@ const cartNames = (carts: { merchant: { name: string }; cart_items: { product_na
 
 describe('cart names by the language of the address', () => {
   it('names the store and products of a cart as the shopper reads them, in the cart replies and the login replies', async () => {
-    const names = plainProduct();
+    const names = await plainProduct();
     expect(names.zh.product).not.toBe(names.en.product);
     const guest = sessionOf(await post('zh', '/auth/auto-login', { device_id: 'cart-names' }));
     const added = await post(
@@ -119,7 +125,7 @@ describe('cart options by the language of the address', () => {
       if (index === -1) chosen.push(row);
       else if (chosen[index].zh === null && row.zh !== null) chosen[index] = row;
     }
-    expect(chosen.length).toBe(productAttributeGroupCount(server.ctx, productId));
+    expect(chosen.length).toBe(await productAttributeGroupCount(server.ctx, productId));
     const guest = sessionOf(await post('en', '/auth/auto-login', { device_id: 'cart-options' }));
     const label = async (language: string) => {
       const reply = await post(
