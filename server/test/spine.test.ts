@@ -3,10 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { success } from '../src/api/envelope';
 import { ApiRouter } from '../src/api/router';
 import { configFromEnv } from '../src/config';
+import { freshPostgresDatabase, testDatabaseUrl } from './support/test_database';
 import { startTestServer, type TestServer } from './support/test_server';
 
 const config = configFromEnv({});
@@ -140,22 +142,21 @@ describe('serving the app', () => {
 
   it('seeds idempotently across restarts on the same data', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-seed-'));
+    const database = testDatabaseUrl ? await freshPostgresDatabase(testDatabaseUrl) : null;
     const counts = async () => {
-      const s = await startTestServer({ dataDir: dir });
-      const tables = s.ctx.sqlite
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as { name: string }[];
-      const result = Object.fromEntries(
-        tables.map(({ name }) => [
-          name,
-          (s.ctx.sqlite.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n,
-        ]),
-      );
+      const s = await startTestServer({ dataDir: dir, ...(database ? { databaseUrl: database.url } : {}) });
+      const result: Record<string, number> = {};
+      for (const { name } of await s.ctx.db.introspection.getTables()) {
+        const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(name)}`.execute(s.ctx.db);
+        result[name] = rows[0].n;
+      }
       await s.app.close();
       return result;
     };
     const first = await counts();
+    expect(Object.keys(first)).toContain('products');
     expect(await counts()).toEqual(first);
+    await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -149,7 +149,17 @@ export async function productSearchQuery(ctx: ServerContext, search: ProductSear
   for (const word of inNames) {
     where.push(
       eb.or([
-        contains(ctx, 'p.name', word),
+        // PostgreSQL answers a LIKE from the trigram index only as a query of its own.
+        ctx.engine === 'postgres'
+          ? eb(
+              'p.id',
+              'in',
+              eb
+                .selectFrom('products as named')
+                .select('named.id')
+                .where(contains(ctx, 'named.name', word)),
+            )
+          : contains(ctx, 'p.name', word),
         eb(
           'p.category_id',
           'in',

@@ -1,10 +1,24 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
-// Tests run on SQLite unless TEST_DATABASE_URL names a PostgreSQL server; there, every test
-// server gets a database of its own, made empty and dropped when the server closes.
+// Tests run on SQLite unless they run on PostgreSQL: in the server-postgres test project (whose
+// setup starts a server and hands its address over), or when TEST_DATABASE_URL names one. There,
+// every test server gets a database of its own, made empty and dropped when the server closes.
 
-export const testDatabaseUrl = process.env.TEST_DATABASE_URL || null;
+declare module 'vitest' {
+  export interface ProvidedContext {
+    testDatabaseUrl: string;
+  }
+}
+
+async function postgresUrl(): Promise<string | null> {
+  if (process.env.TEST_DATABASE_URL) return process.env.TEST_DATABASE_URL;
+  if (process.env.LUMARA_TEST_ENGINE !== 'postgres') return null;
+  const { inject } = await import('vitest');
+  return inject('testDatabaseUrl');
+}
+
+export const testDatabaseUrl = await postgresUrl();
 
 export interface FreshDatabase {
   url: string;
