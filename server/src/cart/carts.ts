@@ -307,7 +307,9 @@ export async function applyItemChangeOnce(
     if (sighting === 'repeat') return findCart(tx, userId, change.merchantId);
     return applyItemChange(tx, userId, change, language);
   });
-  await memory.forgetOld(ctx.db);
+  // Housekeeping that the next change repeats: its failure (two instances clearing the same ids
+  // at once) must not turn the change just applied into an error.
+  await memory.forgetOld(ctx.db).catch((error) => ctx.log(`cart change ids: ${String(error)}`));
   return cart;
 }
 
