@@ -5,7 +5,8 @@
 //   node scripts/postgres_dev.mjs start   prints DATABASE_URL=… and the command that stops it
 //   node scripts/postgres_dev.mjs stop <folder>
 //
-// Needs Debian's `postgresql` package (apt-get install postgresql).
+// Needs Debian's `postgresql` package (apt-get install postgresql), or PG_BIN_DIR set to the
+// folder of another installation's initdb and pg_ctl.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -18,6 +19,12 @@ const DATABASE = 'lumara';
 export class PostgresUnavailable extends Error {}
 
 function binDir() {
+  // Elsewhere than Debian: PG_BIN_DIR names the folder of initdb and pg_ctl.
+  const chosen = process.env.PG_BIN_DIR;
+  if (chosen) {
+    if (fs.existsSync(path.join(chosen, 'initdb'))) return chosen;
+    throw new PostgresUnavailable(`PG_BIN_DIR is ${chosen}, which holds no initdb.`);
+  }
   const root = '/usr/lib/postgresql';
   const versions = fs.existsSync(root)
     ? fs

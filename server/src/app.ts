@@ -81,7 +81,7 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   // Set before any route is added, so that none can be left with the framework's own.
   app.setErrorHandler((error, _request, reply) => answerError(error, reply));
   installReplyTranslation(app);
-  const database = await openDatabase(config);
+  const database = await openDatabase({ ...config, log });
   const ctx: ServerContext = {
     config,
     db: database.db,

@@ -43,7 +43,7 @@ describe('API router', () => {
   const post = (url: string, body?: FormData, authorization: string | null = AUTH) =>
     fetch(`http://127.0.0.1:${(app.server.address() as { port: number }).port}${url}`, {
       method: 'POST',
-      body,
+      body: body ?? null,
       headers: authorization === null ? {} : { Authorization: authorization },
     });
 

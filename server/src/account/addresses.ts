@@ -120,12 +120,13 @@ export async function addressesPayload(ctx: ServerContext, userId: number): Prom
   return (await enabledAddresses(ctx, userId)).map(addressPayload);
 }
 
+/** What an edit sends; a key left out, or undefined, leaves the stored value as it is. */
 export interface AddressChanges {
   text: Partial<Record<AddressTextField, string | null>>;
-  latitude?: number | null;
-  longitude?: number | null;
-  isDefault?: boolean;
-  isRecentlyUsed?: boolean;
+  latitude?: number | null | undefined;
+  longitude?: number | null | undefined;
+  isDefault?: boolean | undefined;
+  isRecentlyUsed?: boolean | undefined;
   status?: string;
 }
 

@@ -38,14 +38,19 @@ export const MAX_PAGE_SIZE = 100;
 const STRIP_SIZE = 10;
 const SLIDE_SIZE = 5;
 
-const ORDER_COLUMNS = new Set(['id', 'price', 'created_at', 'name', 'sequence', 'weight']);
-type OrderColumn = 'id' | 'price' | 'created_at' | 'name' | 'sequence' | 'weight';
+const ORDER_COLUMNS = ['id', 'price', 'created_at', 'name', 'sequence', 'weight'] as const;
+type OrderColumn = (typeof ORDER_COLUMNS)[number];
+type Ordering = [OrderColumn, 'asc' | 'desc'];
+
+function isOrderColumn(column: string): column is OrderColumn {
+  return (ORDER_COLUMNS as readonly string[]).includes(column);
+}
 
 export interface ProductSearch {
   page?: number;
   limit?: number;
   /** [column, direction] pairs; columns from a fixed list only. */
-  orderBy?: [string, 'asc' | 'desc'][];
+  orderBy?: Ordering[];
   words?: string[];
   categoryId?: number | null;
   merchantId?: number | null;
@@ -54,11 +59,11 @@ export interface ProductSearch {
 }
 
 /** Reads "id desc" (or "price asc, id desc"); anything not on the list is refused. */
-export function parseOrderBy(text: string | null, group: Map<string, string> = new Map()): [string, 'asc' | 'desc'][] {
-  const out: [string, 'asc' | 'desc'][] = [];
+export function parseOrderBy(text: string | null, group: Map<string, string> = new Map()): Ordering[] {
+  const out: Ordering[] = [];
   const add = (column: string, direction: string) => {
     const dir = direction.toLowerCase();
-    if (!ORDER_COLUMNS.has(column) || (dir !== 'asc' && dir !== 'desc')) {
+    if (!isOrderColumn(column) || (dir !== 'asc' && dir !== 'desc')) {
       throw new ApiError('order_by names an unknown column or direction', 'invalid_parameter', 400);
     }
     out.push([column, dir]);
@@ -198,12 +203,12 @@ export async function productSearchQuery(ctx: ServerContext, search: ProductSear
       .where(sql<SqlBool>`product_search MATCH ${fullText.map(phrase).join(' AND ')}`)
       .where(eb.and(where));
     for (const [column, direction] of orderBy) {
-      query = query.orderBy(column === 'id' ? 'product_search.rowid' : `p.${column as OrderColumn}`, direction);
+      query = query.orderBy(column === 'id' ? 'product_search.rowid' : `p.${column}`, direction);
     }
     return query.limit(limit).offset((page - 1) * limit);
   }
   let query = ctx.db.selectFrom('products as p').select(PRODUCT_LIST_COLUMNS).where(eb.and(where));
-  for (const [column, direction] of orderBy) query = query.orderBy(`p.${column as OrderColumn}`, direction);
+  for (const [column, direction] of orderBy) query = query.orderBy(`p.${column}`, direction);
   return query.limit(limit).offset((page - 1) * limit);
 }
 
@@ -241,7 +246,7 @@ async function productsWhere(
   ctx: ServerContext,
   language: string,
   scope: Scope,
-  order: [OrderColumn, 'asc' | 'desc'][],
+  order: Ordering[],
   limit: number,
 ): Promise<ProductListRow[]> {
   let query = ctx.db
@@ -256,7 +261,7 @@ async function productsWhere(
 /** Slides, new and featured products of a scope; featured and slides fall back to the first ones. */
 async function strips(ctx: ServerContext, language: string, scope: Scope) {
   const eb = onProducts;
-  const bySequence: [OrderColumn, 'asc' | 'desc'][] = [
+  const bySequence: Ordering[] = [
     ['sequence', 'asc'],
     ['id', 'asc'],
   ];

@@ -49,15 +49,22 @@ async function loadMigrations(): Promise<[string, Migration][]> {
 // The ids are the file names, so a database made before this layer (same table, same ids) is
 // already up to date; only the steps added since run.
 async function migrate(db: Db, engine: Engine): Promise<void> {
-  await db.schema
-    .createTable('schema_migrations')
-    .ifNotExists()
-    .addColumn('id', 'text', (column) => column.primaryKey())
-    .addColumn('applied_at', 'text', (column) => column.notNull())
-    .execute();
+  const takeTurn = async (trx: Db) => {
+    if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+  };
+  // Even IF NOT EXISTS collides when two instances create the table at once.
+  await inTransaction(db, async (trx) => {
+    await takeTurn(trx);
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('applied_at', 'text', (column) => column.notNull())
+      .execute();
+  });
   for (const [id, migration] of await loadMigrations()) {
     await inTransaction(db, async (trx) => {
-      if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+      await takeTurn(trx);
       const applied = await trx.selectFrom('schema_migrations').select('id').where('id', '=', id).executeTakeFirst();
       if (applied) return;
       await migration.up(trx as unknown as Kysely<unknown>, engine);
@@ -85,8 +92,11 @@ function openSqlite(dataDir: string): OpenedDatabase {
   return { db, engine: 'sqlite', sqlite, close: () => db.destroy() };
 }
 
-function openPostgres(databaseUrl: string): OpenedDatabase {
+function openPostgres(databaseUrl: string, log: (line: string) => void): OpenedDatabase {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
+  // An idle pooled connection the database dropped (a restart, a timeout) is replaced on next
+  // use; unheard, its error would end the process.
+  pool.on('error', (error) => log(`database connection lost: ${error.message}`));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', sqlite: null, close: () => db.destroy() };
 }
@@ -95,8 +105,14 @@ function openPostgres(databaseUrl: string): OpenedDatabase {
  * Opens the marketplace's database and applies the pending migrations: PostgreSQL at
  * `databaseUrl` when one is given, otherwise (creating it when needed) the SQLite file in `dataDir`.
  */
-export async function openDatabase(options: { dataDir: string; databaseUrl: string | null }): Promise<OpenedDatabase> {
-  const opened = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
+export async function openDatabase(options: {
+  dataDir: string;
+  databaseUrl: string | null;
+  log?: (line: string) => void;
+}): Promise<OpenedDatabase> {
+  const opened = options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.log ?? (() => {}))
+    : openSqlite(options.dataDir);
   try {
     await migrate(opened.db, opened.engine);
   } catch (error) {

@@ -10,12 +10,15 @@ export function withId<T extends string>(table: CreateTableBuilder<T>, engine: E
     : table.addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement());
 }
 
-/** The current UTC time as the tables store it, as a column default ('YYYY-MM-DD HH:MM:SS', or with .SSS). */
+/**
+ * The current UTC time as the tables store it, as a column default ('YYYY-MM-DD HH:MM:SS', or
+ * with .SSS): the time of the statement, as SQLite's 'now' is, not of its transaction.
+ */
 export function nowDefault(engine: Engine, withMillis = false): RawBuilder<string> {
   if (engine === 'postgres') {
     return withMillis
-      ? sql`to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS.MS')`
-      : sql`to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS')`;
+      ? sql`to_char(statement_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS.MS')`
+      : sql`to_char(statement_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS')`;
   }
   return withMillis ? sql`(strftime('%Y-%m-%d %H:%M:%f', 'now'))` : sql`(strftime('%Y-%m-%d %H:%M:%S', 'now'))`;
 }

@@ -5,7 +5,10 @@ const MINUTE = 60 * 1000;
 
 function clocked(capacity?: number) {
   const clock = { ms: 0 };
-  return { clock, throttle: new LoginThrottle({ capacity, now: () => clock.ms }) };
+  return {
+    clock,
+    throttle: new LoginThrottle({ ...(capacity === undefined ? {} : { capacity }), now: () => clock.ms }),
+  };
 }
 
 function fail(throttle: LoginThrottle, name: string, times: number): void {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type OpenedDatabase, openDatabase } from '../../src/db/database';
 import { inTransaction } from '../../src/db/transaction';
@@ -68,6 +69,20 @@ describe('migrations', () => {
     await first.close();
     const second = await open(dir, fresh);
     expect(await appliedCount(second)).toBe(applied);
+  });
+
+  it.skipIf(!testDatabaseUrl)('let instances that start together share one database', async () => {
+    const fresh = await freshPostgresDatabase(testDatabaseUrl as string);
+    cleanups.push(() => fresh.drop());
+    const opened = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const one = await openDatabase({ dataDir: tempDir(), databaseUrl: fresh.url });
+        cleanups.push(() => one.close());
+        return one;
+      }),
+    );
+    const files = fs.readdirSync(path.join(import.meta.dirname, '../../src/db/migrations'));
+    expect(await appliedCount(opened[0])).toBe(files.filter((file) => /^\d+_.+\.ts$/.test(file)).length);
   });
 
   it('keep the catalog counter and the top category in step with the products', async () => {
@@ -155,6 +170,27 @@ describe.skipIf(testDatabaseUrl)('the SQLite driver', () => {
       await opened.db.selectFrom('settings').selectAll().where('key', '=', key).execute();
     }
     expect(prepare).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe.skipIf(!testDatabaseUrl)('the PostgreSQL pool', () => {
+  it('outlives a connection the database drops, and says so', async () => {
+    const fresh = await freshPostgresDatabase(testDatabaseUrl as string);
+    cleanups.push(() => fresh.drop());
+    const lines: string[] = [];
+    const opened = await openDatabase({ dataDir: tempDir(), databaseUrl: fresh.url, log: (line) => lines.push(line) });
+    cleanups.push(() => opened.close());
+    await sql`SELECT 1`.execute(opened.db);
+    // As a restart of the database would: every connection of the pool, idle now, is cut.
+    const admin = new pg.Client({ connectionString: fresh.url });
+    await admin.connect();
+    await admin.query(
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+    );
+    await admin.end();
+    await expect.poll(() => lines.length).toBeGreaterThan(0);
+    expect(lines[0]).toMatch(/^database connection lost: /);
+    expect((await sql<{ n: number }>`SELECT 1 AS n`.execute(opened.db)).rows).toEqual([{ n: 1 }]);
   });
 });
 
