@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { inTransaction } from '../db/transaction';
+import { withUserLock } from './user_lock';
 
 // A shopper's recent searches: newest first, one entry per distinct text.
 
@@ -15,11 +15,8 @@ export async function recordSearch(
   const text = words.trim().slice(0, 200);
   if (!text) return;
   const searchType = options.searchType ?? 'product';
-  await inTransaction(ctx.db, async (trx) => {
-    // Two searches of one shopper at once must not take the same place in the list.
-    if (ctx.engine === 'postgres') {
-      await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-    }
+  // Two searches of one shopper at once must not take the same place in the list.
+  await withUserLock(ctx, userId, async ({ db: trx }) => {
     const { next } = await trx
       .selectFrom('searches')
       .select((eb) => eb(eb.fn.coalesce(eb.fn.max('searched_seq'), eb.lit(0)), '+', 1).as('next'))

@@ -181,8 +181,6 @@ export interface ItemChange {
   checked: boolean | null;
 }
 
-const tooMany = () => new ApiError(`At most ${MAX_LINE_QUANTITY} units per product`, 'quantity_too_large', 400);
-
 /**
  * Applies a change to one line with the user's carts locked, so concurrent changes add up, at
  * one instance or several. A line that reaches zero or less is removed, and a cart left without
@@ -231,7 +229,8 @@ export function applyItemChange(
       if (priced.lines[0].unitPrice === null) {
         throw new ApiError('Please choose the options of this product', 'invalid_sku_code', 400);
       }
-      if (change.delta > MAX_LINE_QUANTITY) throw tooMany();
+      if (change.delta > MAX_LINE_QUANTITY)
+        throw new ApiError(`At most ${MAX_LINE_QUANTITY} units per product`, 'quantity_too_large', 400);
       cart ??= await createCart(tx, userId, change.merchantId);
       await tx.db
         .insertInto('cart_items')
@@ -247,7 +246,9 @@ export function applyItemChange(
       return cart;
     }
     const cartId = (cart as CartRow).id;
-    if (line.quantity + change.delta > MAX_LINE_QUANTITY) throw tooMany();
+    if (line.quantity + change.delta > MAX_LINE_QUANTITY) {
+      throw new ApiError(`At most ${MAX_LINE_QUANTITY} units per product`, 'quantity_too_large', 400);
+    }
     if (line.quantity + change.delta <= 0) {
       await tx.db.deleteFrom('cart_items').where('id', '=', line.id).execute();
       const left = await tx.db
@@ -307,7 +308,9 @@ export async function applyItemChangeOnce(
     if (sighting === 'repeat') return findCart(tx, userId, change.merchantId);
     return applyItemChange(tx, userId, change, language);
   });
-  await memory.forgetOld(ctx.db);
+  // Housekeeping that the next change repeats: should it fail, say when two instances clear the
+  // same ids at once, the change just applied is still answered as applied.
+  await memory.forgetOld(ctx.db).catch((error) => ctx.log(`cart change ids: ${String(error)}`));
   return cart;
 }
 

@@ -1,16 +1,15 @@
+import { inLanguage, oneInLanguage } from '../catalog/local_names';
 import {
   activeOffers,
+  carrierFee,
   findMerchant,
   findProduct,
-  inLanguage,
   merchantCarriers,
   merchantPayload,
   offerPayload,
-  oneInLanguage,
   productAttributeGroupCount,
   skuPriceImpact,
-} from '../catalog/legacy_reads';
-import { carrierFee } from '../catalog/products';
+} from '../catalog/products';
 import type { ServerContext } from '../context';
 import { SOURCE_LANGUAGE } from '../i18n/translate';
 

@@ -44,16 +44,13 @@ export class ChangeMemory {
 
   /** Forgets the ids past their age and the oldest beyond the count. */
   async forgetOld(db: Db): Promise<void> {
-    const newestForgotten = await this._newestBeyondLimit(db);
+    // Two deletes, each along an index, rather than one that reads the whole table.
     await db
       .deleteFrom('cart_change_ids')
-      .where((eb) =>
-        eb.or([
-          eb('seen_at', '<=', this._now() - this._ttlMs),
-          ...(newestForgotten === null ? [] : [eb('id', '<=', newestForgotten)]),
-        ]),
-      )
+      .where('seen_at', '<=', this._now() - this._ttlMs)
       .execute();
+    const newestForgotten = await this._newestBeyondLimit(db);
+    if (newestForgotten !== null) await db.deleteFrom('cart_change_ids').where('id', '<=', newestForgotten).execute();
   }
 
   /** How many ids are kept, for the tests. */

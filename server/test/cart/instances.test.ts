@@ -78,4 +78,44 @@ describe('one shopper at two instances at once', () => {
       .execute();
     expect(trades).toHaveLength(1);
   });
+
+  it('settles a payment reported ten times at once once', async () => {
+    const shopper = await makeShopper(first.ctx);
+    await post(first.url, shopper, '/cart/items/update', [
+      ['merchant_id', shop.merchantId],
+      ['product_id', shop.plainId],
+      ['quantity', 2],
+    ]);
+    const submitted = await post(second.url, shopper, '/cart/checkout/submit-order', [
+      ['shipping_address_id', shopper.addressId],
+      ['payment_method', 'alipay'],
+    ]);
+    const orderIds: number[] = submitted.body.data.order_ids;
+    const channel = `instances${'x'.repeat(20)}`;
+    const form = new FormData();
+    form.append('order_string', submitted.body.data.order_info);
+    form.append('channel', channel);
+    form.append('decision', 'confirm');
+    await fetch(`${first.url}/cashier/decision`, { method: 'POST', body: form });
+    const { result } = (await (await fetch(`${second.url}/cashier/result?channel=${channel}`)).json()) as {
+      result: string;
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, index) =>
+        post(instance(index).url, shopper, '/order/payment/update', [
+          ...orderIds.map((id): [string, number] => ['order_ids', id]),
+          ['payment_method', 'alipay'],
+          ['payment_result', result],
+        ]),
+      ),
+    );
+    expect(replies.map((reply) => reply.body.status)).toEqual(Array(10).fill('success'));
+    const payments = await first.ctx.db
+      .selectFrom('order_payments')
+      .innerJoin('orders', 'orders.id', 'order_payments.order_id')
+      .select(['orders.status', 'order_payments.payment_amount'])
+      .where('orders.user_id', '=', shopper.userId)
+      .execute();
+    expect(payments).toEqual([{ status: 'paid', payment_amount: expect.any(Number) }]);
+  });
 });
