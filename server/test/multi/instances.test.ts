@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cashierSecret } from '../../src/cart/payments';
 import { agentByName, issueAgentKey } from '../../src/chat/chat_store';
 import { encryptText } from '../../src/chat/crypto';
 import { client, type Reply, type Session, sessionOf } from '../account/client';
@@ -203,6 +204,12 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
       expect((await first()).name).toBe('Renamed on A');
       await a.ctx.db.updateTable('products').set({ status: 'disabled' }).where('id', '=', product.id).execute();
       expect((await first()).id).not.toBe(product.id);
+    });
+
+    it('signs cashier orders with one secret on every instance, made once when both ask at once', async () => {
+      const [onA, onB] = await Promise.all([cashierSecret(a.ctx), cashierSecret(b.ctx)]);
+      expect(onA).toMatch(/^[0-9a-f]{64}$/);
+      expect(onB).toBe(onA);
     });
 
     it('locks a login name after ten failures spread over both instances', async () => {
