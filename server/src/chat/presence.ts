@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 
 const BEAT_MS = 3000;
 const GONE_AFTER_MS = 10_000;
+const FORGOTTEN_AFTER_MS = 60 * 60 * 1000;
 
 const keyOf = (merchantId: number | null) => merchantId ?? 0;
 
@@ -63,6 +64,11 @@ export class ChatPresence {
     try {
       const now = Date.now();
       for (const key of this._local.keys()) await this._write(key);
+      // What instances that were killed left behind.
+      await this._db
+        .deleteFrom('chat_presence')
+        .where('seen_ms', '<', now - FORGOTTEN_AFTER_MS)
+        .execute();
       const rows = await this._db
         .selectFrom('chat_presence')
         .select('merchant_key')
