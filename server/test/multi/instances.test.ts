@@ -143,6 +143,28 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
       expect(answers[20].length).toBeGreaterThan(8000);
     });
 
+    it('hands messages written at once on both instances to every socket in one order, the stored one', async () => {
+      const me = await shopper(a);
+      const phone = await shopperSocket(a.url, me);
+      const tablet = await shopperSocket(b.url, me);
+      const [staffA, staffB] = [await consoleSocket(a.url), await consoleSocket(b.url)];
+      phone.send({ type: 'message', content: 'anyone there?', merchant_id: merchantId });
+      const chatToken = (await staffA.next(said('anyone there?'))).chat_token;
+      for (let i = 0; i < 10; i++) {
+        staffA.send({ type: 'message', chat_token: chatToken, content: `from A ${i}` });
+        staffB.send({ type: 'message', chat_token: chatToken, content: `from B ${i}` });
+      }
+      const heard = async (socket: SocketClient) => {
+        await expect
+          .poll(() => socket.frames.filter((frame) => String(frame.content).startsWith('from ')).length)
+          .toBe(20);
+        return socket.frames.filter((frame) => String(frame.content).startsWith('from ')).map((frame) => frame.id);
+      };
+      const onPhone = await heard(phone);
+      expect(await heard(tablet)).toEqual(onPhone);
+      expect([...onPhone].sort((x, y) => Number(x) - Number(y))).toEqual(onPhone);
+    });
+
     it("shows the staff of the other instance online and holds the shopper's rate over both", async () => {
       const me = await shopper(a);
       await consoleSocket(b.url);
