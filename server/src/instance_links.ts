@@ -7,6 +7,7 @@ import { PgChatBus } from './chat/pg_chat_bus';
 import { ChatPresence } from './chat/presence';
 import type { ServerContext } from './context';
 import { PgListener } from './db/pg_listener';
+import { InstanceRecord } from './instance_record';
 
 // What keeps this instance in step with the others on the same database: the chat's events, the
 // catalog's change counter and the staff online. On SQLite there is one instance, and the same
@@ -24,36 +25,23 @@ const linked = new WeakMap<ServerContext, InstanceLinks & { close: () => Promise
 
 /** Connects this instance to the others; `close` undoes it before the database closes. */
 export async function linkInstance(ctx: ServerContext): Promise<void> {
-  const instanceId = `${process.pid}-${randomBytes(6).toString('hex')}`;
-  const presence = new ChatPresence(ctx.db, instanceId, ctx.log);
-  if (ctx.engine === 'postgres' && ctx.config.databaseUrl) {
-    const listener = new PgListener(ctx.config.databaseUrl, ctx.log);
-    const chatBus = await PgChatBus.open(ctx.db, listener, ctx.log);
-    const catalogVersion = await PgCatalogVersion.open(listener);
-    linked.set(ctx, {
-      instanceId,
-      chatBus,
-      catalogVersion,
-      presence,
-      close: async () => {
-        await listener.close();
-        await chatBus.close();
-        await presence.close();
-        await revokeInstanceKeys(ctx.db, instanceId);
-      },
-    });
-    return;
-  }
-  const chatBus = new LocalChatBus(ctx.db, ctx.log);
+  const record = await InstanceRecord.open(ctx.db, `${process.pid}-${randomBytes(6).toString('hex')}`, ctx.log);
+  const presence = new ChatPresence(ctx.db, record.id, ctx.log);
+  const listener =
+    ctx.engine === 'postgres' && ctx.config.databaseUrl ? new PgListener(ctx.config.databaseUrl, ctx.log) : null;
+  const chatBus = listener ? await PgChatBus.open(ctx.db, listener, ctx.log) : new LocalChatBus(ctx.db, ctx.log);
+  const catalogVersion = listener ? await PgCatalogVersion.open(listener) : new SqliteCatalogVersion(ctx.sqlite);
   linked.set(ctx, {
-    instanceId,
+    instanceId: record.id,
     chatBus,
-    catalogVersion: new SqliteCatalogVersion(ctx.sqlite),
+    catalogVersion,
     presence,
     close: async () => {
+      await listener?.close();
       await chatBus.close();
       await presence.close();
-      await revokeInstanceKeys(ctx.db, instanceId);
+      await revokeInstanceKeys(ctx.db, record.id);
+      await record.close();
     },
   });
 }

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import { nowText } from '../db/now_text';
 import { inTransaction } from '../db/transaction';
+import { GONE_AFTER_MS } from '../instance_record';
 
 // The chats and their messages. Every function takes the handle to query through: the database,
 // or the transaction a change runs in.
@@ -293,14 +294,20 @@ export async function revokeInstanceKeys(db: Db, instanceId: string): Promise<vo
   await db.deleteFrom('chat_agent_keys').where('instance_id', '=', instanceId).execute();
 }
 
+/** The agent whose key it is, while the instance that printed the key runs. */
 export async function agentByKey(db: Db, key: string): Promise<AgentRow | null> {
   if (!key) return null;
   return (
     (await db
       .selectFrom('chat_agent_keys')
       .innerJoin('chat_agents', 'chat_agents.id', 'chat_agent_keys.agent_id')
+      .leftJoin('instances', 'instances.id', 'chat_agent_keys.instance_id')
       .select(AGENT_COLUMNS)
       .where('chat_agent_keys.key_hash', '=', hashKey(key))
+      // Keys issued outside any instance (by tools and tests) name none.
+      .where((eb) =>
+        eb.or([eb('chat_agent_keys.instance_id', '=', ''), eb('instances.seen_ms', '>', Date.now() - GONE_AFTER_MS)]),
+      )
       .executeTakeFirst()) ?? null
   );
 }

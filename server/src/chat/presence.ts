@@ -1,28 +1,27 @@
 import type { Db } from '../db/database';
+import { GONE_AFTER_MS } from '../instance_record';
 
 // Whether someone answers a merchant's chats (support's when null) right now, on any instance.
-// Each instance counts its own staff sockets at once and writes them, with a sign of life every
-// few seconds, to chat_presence; it reads the others' rows as often. An instance that stopped
-// without a word drops out when its sign of life is old.
+// Each instance counts its own staff sockets at once and writes them to chat_presence; every few
+// seconds it writes them again and reads the others'. The rows of an instance count while that
+// instance shows signs of life (instance_record.ts), so one killed without a word drops out.
 
-const BEAT_MS = 3000;
-const GONE_AFTER_MS = 10_000;
-const FORGOTTEN_AFTER_MS = 60 * 60 * 1000;
+const REFRESH_MS = 3000;
 
 const keyOf = (merchantId: number | null) => merchantId ?? 0;
 
 export class ChatPresence {
   private readonly _local = new Map<number, number>();
   private _elsewhere = new Set<number>();
-  private readonly _beat: NodeJS.Timeout;
+  private readonly _refreshing: NodeJS.Timeout;
 
   constructor(
     private readonly _db: Db,
     private readonly _instanceId: string,
     private readonly _log: (line: string) => void,
   ) {
-    this._beat = setInterval(() => void this._refresh(), BEAT_MS);
-    this._beat.unref();
+    this._refreshing = setInterval(() => void this._refresh(), REFRESH_MS);
+    this._refreshing.unref();
   }
 
   isOnline(merchantId: number | null): boolean {
@@ -38,21 +37,18 @@ export class ChatPresence {
   }
 
   // Writes the count as it stands when the write runs, so that writes overtaking each other end
-  // with the last count all the same (the next sign of life writes it again).
+  // with the last count all the same (the next refresh writes it again).
   private async _write(key: number): Promise<void> {
     const agents = this._local.get(key) ?? 0;
-    const seen = Date.now();
     await this._db
       .insertInto('chat_presence')
-      .values({ instance_id: this._instanceId, merchant_key: key, agents, seen_ms: seen })
-      .onConflict((conflict) =>
-        conflict.columns(['instance_id', 'merchant_key']).doUpdateSet({ agents, seen_ms: seen }),
-      )
+      .values({ instance_id: this._instanceId, merchant_key: key, agents })
+      .onConflict((conflict) => conflict.columns(['instance_id', 'merchant_key']).doUpdateSet({ agents }))
       .execute();
   }
 
   async close(): Promise<void> {
-    clearInterval(this._beat);
+    clearInterval(this._refreshing);
     await this._db
       .deleteFrom('chat_presence')
       .where('instance_id', '=', this._instanceId)
@@ -62,19 +58,19 @@ export class ChatPresence {
 
   private async _refresh(): Promise<void> {
     try {
-      const now = Date.now();
       for (const key of this._local.keys()) await this._write(key);
-      // What instances that were killed left behind.
+      // What instances that were killed, and have since been forgotten, left behind.
       await this._db
         .deleteFrom('chat_presence')
-        .where('seen_ms', '<', now - FORGOTTEN_AFTER_MS)
+        .where('instance_id', 'not in', (eb) => eb.selectFrom('instances').select('id'))
         .execute();
       const rows = await this._db
         .selectFrom('chat_presence')
-        .select('merchant_key')
-        .where('instance_id', '<>', this._instanceId)
-        .where('agents', '>', 0)
-        .where('seen_ms', '>', now - GONE_AFTER_MS)
+        .innerJoin('instances', 'instances.id', 'chat_presence.instance_id')
+        .select('chat_presence.merchant_key')
+        .where('chat_presence.instance_id', '<>', this._instanceId)
+        .where('chat_presence.agents', '>', 0)
+        .where('instances.seen_ms', '>', Date.now() - GONE_AFTER_MS)
         .execute();
       this._elsewhere = new Set(rows.map((row) => row.merchant_key));
     } catch (error) {

@@ -457,6 +457,12 @@ export interface ChatEventsTable {
   created_ms: number;
 }
 
+export interface InstancesTable {
+  id: string;
+  /** The instance's last sign of life, ms since 1970. */
+  seen_ms: number;
+}
+
 export interface ChatAgentKeysTable {
   id: Id;
   agent_id: number;
@@ -469,11 +475,11 @@ export interface ChatPresenceTable {
   instance_id: string;
   merchant_key: number;
   agents: number;
-  seen_ms: number;
 }
 
 /** The tables above, joined into `Tables`. */
 export interface SharedTables {
+  instances: InstancesTable;
   login_failures: LoginFailuresTable;
   rate_buckets: RateBucketsTable;
   locks: LocksTable;

@@ -349,6 +349,23 @@ describe('messages between a shopper and a merchant', () => {
     client.send({ type: 'agent_auth', key: 'guessed' });
     expect(await client.closed).toBe(1008);
   });
+
+  it.each([
+    ['takes the key of an instance that shows signs of life', 0, 'agent_ready'],
+    ['refuses the key of an instance gone silent (killed)', 60_000, 'system_message'],
+  ])('%s', async (_name, silentMs, answer) => {
+    const row = await agentByName(server.ctx.db, 'support');
+    if (!row) throw new Error('no support agent');
+    const instance = `elsewhere-${silentMs}`;
+    await server.ctx.db
+      .insertInto('instances')
+      .values({ id: instance, seen_ms: Date.now() - silentMs })
+      .execute();
+    const key = await issueAgentKey(server.ctx.db, row.id, instance);
+    const client = await socket();
+    client.send({ type: 'agent_auth', key });
+    expect((await client.next((frame) => frame.type !== 'init')).type).toBe(answer);
+  });
 });
 
 describe("the shopper's language", () => {

@@ -2,12 +2,19 @@ import { sql } from 'kysely';
 import type { Migration } from '../database';
 import { withId } from '../migration_parts';
 
-// What the chat needs when several instances serve it: the events they announce to each other
-// (read back by id when too long to announce, or after a listener lost its connection), the
-// console keys each instance prints at its start (good on every instance while the one that
-// printed them runs), and which instance has staff online for which merchant.
+// What the chat needs when several instances serve it: the instances running (each with its last
+// sign of life), the events they announce to each other (read back by id when too long to
+// announce, or after a listener lost its connection), the console keys each instance prints at
+// its start (good on every instance while the one that printed them runs), and which instance has
+// staff online for which merchant.
 const migration: Migration = {
   async up(db, engine) {
+    await db.schema
+      .createTable('instances')
+      .addColumn('id', 'text', (column) => column.primaryKey())
+      .addColumn('seen_ms', 'bigint', (column) => column.notNull())
+      .execute();
+
     await (engine === 'postgres'
       ? db.schema.createTable('chat_events').addColumn('id', 'bigserial', (column) => column.primaryKey())
       : withId(db.schema.createTable('chat_events'), engine)
@@ -24,13 +31,12 @@ const migration: Migration = {
       .execute();
     await db.schema.createIndex('chat_agent_keys_agent').on('chat_agent_keys').columns(['agent_id', 'id']).execute();
 
-    // merchant_key: the merchant's id, 0 for support. seen_ms: the instance's last sign of life.
+    // merchant_key: the merchant's id, 0 for support.
     await db.schema
       .createTable('chat_presence')
       .addColumn('instance_id', 'text', (column) => column.notNull())
       .addColumn('merchant_key', 'integer', (column) => column.notNull())
       .addColumn('agents', 'integer', (column) => column.notNull())
-      .addColumn('seen_ms', 'bigint', (column) => column.notNull())
       .addPrimaryKeyConstraint('chat_presence_key', ['instance_id', 'merchant_key'])
       .execute();
     // The console keys issued so far were printed by a single instance; they stay good.
