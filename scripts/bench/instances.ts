@@ -173,7 +173,18 @@ async function openSocket(base: string): Promise<Socket> {
   });
   return {
     socket,
-    waitFor: (match) => new Promise((done) => waiters.add({ match, done })),
+    // A frame that never comes fails the measurement rather than holding the bench for ever.
+    waitFor: (match) =>
+      new Promise((done, fail) => {
+        const timer = setTimeout(() => fail(new Error('no frame within 10 s')), 10_000);
+        waiters.add({
+          match,
+          done: (at) => {
+            clearTimeout(timer);
+            done(at);
+          },
+        });
+      }),
   };
 }
 
