@@ -214,7 +214,7 @@ async function chatDelivery(a: Instance, b: Instance, databaseUrl: string) {
   const merchant = await opened.db.selectFrom('merchants').select('id').orderBy('id').executeTakeFirstOrThrow();
   const agent = await agentByName(opened.db, `merchant-${merchant.id}`);
   if (!agent) throw new Error('no staff for the first store');
-  const key = await issueAgentKey(opened.db, agent.id, 'bench');
+  const key = await issueAgentKey(opened.db, agent.id);
   await opened.close();
 
   const session = await guestSession(a.base);
