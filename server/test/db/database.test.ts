@@ -231,6 +231,18 @@ describe('transactions', () => {
     expect([await setting(opened, 'k'), await setting(opened, 'j')]).toEqual(['v', 'w']);
   });
 
+  it.skipIf(!testDatabaseUrl)('keep what they write from other connections until they commit', async () => {
+    const opened = await open();
+    let seenOutside: string | undefined = 'not looked';
+    await inTransaction(opened.db, async (trx) => {
+      await trx.insertInto('settings').values({ key: 'k', value: 'v' }).execute();
+      // On PostgreSQL the pool lends another connection: the row is not there yet.
+      seenOutside = await setting(opened, 'k');
+    });
+    expect(seenOutside).toBeUndefined();
+    expect(await setting(opened, 'k')).toBe('v');
+  });
+
   it('roll everything back when the work throws', async () => {
     const opened = await open();
     await expect(
