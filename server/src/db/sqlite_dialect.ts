@@ -25,8 +25,18 @@ class WaitLimitedDriver implements Driver {
     return this.inner.init();
   }
 
+  /** Whether a query or transaction has the connection now; most find it free and start at once. */
+  private held = false;
+
   async acquireConnection(): Promise<DatabaseConnection> {
-    const acquiring = this.inner.acquireConnection();
+    if (!this.held) {
+      this.held = true;
+      return this.inner.acquireConnection();
+    }
+    const acquiring = this.inner.acquireConnection().then((connection) => {
+      this.held = true;
+      return connection;
+    });
     let timer: NodeJS.Timeout | undefined;
     const waited = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -43,7 +53,7 @@ class WaitLimitedDriver implements Driver {
       return await Promise.race([acquiring, waited]);
     } catch (error) {
       // The connection comes to this query once the transaction ends: hand it straight back.
-      void acquiring.then((connection) => this.inner.releaseConnection(connection));
+      void acquiring.then((connection) => this.releaseConnection(connection));
       throw error;
     } finally {
       clearTimeout(timer);
@@ -75,6 +85,7 @@ class WaitLimitedDriver implements Driver {
   }
 
   releaseConnection(connection: DatabaseConnection): Promise<void> {
+    this.held = false;
     return this.inner.releaseConnection(connection);
   }
 
