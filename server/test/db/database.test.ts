@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { sql } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configFromEnv } from '../../src/config';
 import { type OpenedDatabase, openDatabase } from '../../src/db/database';
+import type { Tables } from '../../src/db/schema';
+import { cachedSqliteDialect } from '../../src/db/sqlite_dialect';
 import { inTransaction } from '../../src/db/transaction';
 import { seed } from '../../src/seed/seed';
 import { type FreshDatabase, freshPostgresDatabase, testDatabaseUrl } from '../support/test_database';
@@ -198,6 +200,23 @@ describe.skipIf(testDatabaseUrl)('the SQLite driver', () => {
     }
     expect(prepare).toHaveBeenCalledTimes(1);
   });
+
+  it('fails a query that waits on the transaction it runs in, and serves the next one', async () => {
+    const handle = new Database(path.join(tempDir(), 'waits.db'));
+    const db = new Kysely<Tables>({ dialect: cachedSqliteDialect(handle, 200) });
+    cleanups.push(() => db.destroy());
+    await sql`CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)`.execute(db);
+    const started = performance.now();
+    await expect(
+      inTransaction(db, async (trx) => {
+        await trx.insertInto('settings').values({ key: 'k', value: 'v' }).execute();
+        // The mistake: the outer handle, inside the transaction.
+        await db.selectFrom('settings').selectAll().execute();
+      }),
+    ).rejects.toThrow(/waited 200 ms for the SQLite connection/);
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(await db.selectFrom('settings').selectAll().execute()).toEqual([]);
+  });
 });
 
 describe.skipIf(!testDatabaseUrl)('the PostgreSQL pool', () => {
@@ -235,6 +254,18 @@ describe('transactions', () => {
     });
     expect(result).toBe(7);
     expect([await setting(opened, 'k'), await setting(opened, 'j')]).toEqual(['v', 'w']);
+  });
+
+  it.skipIf(!testDatabaseUrl)('keep what they write from other connections until they commit', async () => {
+    const opened = await open();
+    let seenOutside: string | undefined = 'not looked';
+    await inTransaction(opened.db, async (trx) => {
+      await trx.insertInto('settings').values({ key: 'k', value: 'v' }).execute();
+      // On PostgreSQL the pool lends another connection: the row is not there yet.
+      seenOutside = await setting(opened, 'k');
+    });
+    expect(seenOutside).toBeUndefined();
+    expect(await setting(opened, 'k')).toBe('v');
   });
 
   it('roll everything back when the work throws', async () => {

@@ -1,7 +1,20 @@
+import { type Insertable, sql } from 'kysely';
 import { DEMO_VIDEO_PATH } from '../../catalog/pictures';
 import type { ServerContext } from '../../context';
+import type { OfferProductsTable, ProductAttributesTable, ProductImagesTable, ProductsTable } from '../../db/schema';
 import { inTransaction } from '../../db/transaction';
+import { insertInSlices } from '../insert_in_slices';
 import { seededRandom } from '../seeded_random';
+
+/** A product drawn but not yet written, with what waits for its id. */
+interface ProductDraft {
+  product: Insertable<ProductsTable>;
+  leaf: Leaf;
+  pictures: number;
+  withVideo: boolean;
+  onOffer: boolean;
+  attributes: Omit<Insertable<ProductAttributesTable>, 'product_id'>[];
+}
 
 // The demo marketplace: stores with logos and carriers, a two-level category tree, a few hundred
 // products with pictures, sizes, colours, price impacts and offers. Deterministic: the same
@@ -590,6 +603,11 @@ export default async function seedCatalog(ctx: ServerContext): Promise<void> {
     let productCount = 0;
     const stamp = (n: number) => new Date(base - (1000 - n) * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 
+    // Rows that need no id back, written together once the products exist.
+    const images: Insertable<ProductImagesTable>[] = [];
+    const productAttributes: Insertable<ProductAttributesTable>[] = [];
+    const offerProducts: Insertable<OfferProductsTable>[] = [];
+
     for (const [merchantIndex, seedMerchant] of MERCHANTS.entries()) {
       const n = merchantIndex + 1;
       const { id: merchantId } = await trx
@@ -673,6 +691,8 @@ export default async function seedCatalog(ctx: ServerContext): Promise<void> {
           '2026-04-01 00:00:00',
         );
 
+      // The store's products, drawn first and written together; what names a product's id waits for it.
+      const drafts: ProductDraft[] = [];
       for (let i = 0; i < PRODUCTS_PER_MERCHANT; i++) {
         productCount++;
         const { id: categoryId, leaf } = leaves[(i * 7 + merchantIndex) % leaves.length];
@@ -686,9 +706,8 @@ export default async function seedCatalog(ctx: ServerContext): Promise<void> {
         const originalPrice = discounted ? money(Math.ceil(price * (1.15 + rand() * 0.35)) - 0.01) : null;
         const weight = money(leaf.weight[0] + rand() * (leaf.weight[1] - leaf.weight[0]));
         const stock = rand() < 0.05 ? 0 : 5 + Math.floor(rand() * 400);
-        const { id: productId } = await trx
-          .insertInto('products')
-          .values({
+        const draft: ProductDraft = {
+          product: {
             merchant_id: merchantId,
             category_id: categoryId,
             store_category_id: shelves[i % shelves.length],
@@ -705,85 +724,54 @@ export default async function seedCatalog(ctx: ServerContext): Promise<void> {
             is_featured: i % 4 === 0 ? 1 : 0,
             is_slide: i % 10 === 0 ? 1 : 0,
             created_at: stamp(productCount),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const pictures = 2 + Math.floor(rand() * 3);
-        const paths: string[] = [];
-        for (let k = 1; k <= pictures; k++) paths.push(`/upload/products/p${productId}-${k}.jpg`);
-        if (merchantIndex === 1 && i === VIDEO_PRODUCT_INDEX) paths.splice(1, 0, DEMO_VIDEO_PATH);
-        await trx
-          .insertInto('product_images')
-          .values(paths.map((path, sequence) => ({ product_id: productId, path, sequence })))
-          .execute();
-        await trx
-          .updateTable('products')
-          .set({ image: paths[0], description: description(name, seedMerchant.name, leaf, productId) })
-          .where('id', '=', productId)
-          .execute();
-        if (i % 5 === 1) {
-          await trx.insertInto('offer_products').values({ offer_id: quantityOffer, product_id: productId }).execute();
-        }
+          },
+          leaf,
+          pictures: 2 + Math.floor(rand() * 3),
+          withVideo: merchantIndex === 1 && i === VIDEO_PRODUCT_INDEX,
+          onOffer: i % 5 === 1,
+          attributes: [],
+        };
+        drafts.push(draft);
 
         // Attribute values, each group's values in sequence order.
         let sequence = 0;
-        const add = async (
-          group: string,
-          value: string,
-          impact: number,
-          weightImpact = 0,
-          custom: string | null = null,
-        ): Promise<number> => {
+        const add = (group: string, value: string, impact: number, weightImpact = 0, custom: string | null = null) => {
           const attributeId = attributeIds.get(`${group}:${value}`);
           if (attributeId === undefined) throw new Error(`no attribute ${group}:${value}`);
-          const { id } = await trx
-            .insertInto('product_attributes')
-            .values({
-              product_id: productId,
-              attribute_id: attributeId,
-              custom_name: custom,
-              price_impact: impact,
-              weight_impact: weightImpact,
-              stock: 5 + Math.floor(rand() * 80),
-              is_default: sequence === 0 ? 1 : 0,
-              sequence: ++sequence,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return id;
+          draft.attributes.push({
+            attribute_id: attributeId,
+            custom_name: custom,
+            price_impact: impact,
+            weight_impact: weightImpact,
+            stock: 5 + Math.floor(rand() * 80),
+            is_default: sequence === 0 ? 1 : 0,
+            sequence: ++sequence,
+          });
         };
-        const addColors = async (count: number) => {
-          for (const [colour] of pickSome(rand, COLORS, count)) {
-            const id = await add('Color', colour, 0);
-            await trx
-              .updateTable('product_attributes')
-              .set({ image: `/upload/attributes/pa${id}.jpg` })
-              .where('id', '=', id)
-              .execute();
-          }
+        const addColors = (count: number) => {
+          for (const [colour] of pickSome(rand, COLORS, count)) add('Color', colour, 0);
         };
         switch (leaf.kind) {
           case 'apparel':
-            await addColors(2 + Math.floor(rand() * 3));
+            addColors(2 + Math.floor(rand() * 3));
             for (const size of ['S', 'M', 'L', 'XL'])
-              await add('Size', size, size === 'XL' ? 2 : 0, size === 'XL' ? 0.05 : 0);
+              add('Size', size, size === 'XL' ? 2 : 0, size === 'XL' ? 0.05 : 0);
             break;
           case 'shoes':
-            await addColors(2);
-            for (const size of ['38', '39', '40', '41', '42', '43'])
-              await add('Size', size, Number(size) >= 42 ? 3 : 0);
+            addColors(2);
+            for (const size of ['38', '39', '40', '41', '42', '43']) add('Size', size, Number(size) >= 42 ? 3 : 0);
             break;
           case 'storage':
             if (rand() < 0.6) {
-              await add('Capacity', '64GB', 0);
-              await add('Capacity', '128GB', money(price * 0.4), 0, '128GB (+40%)');
-              await add('Capacity', '256GB', money(price * 0.9));
+              add('Capacity', '64GB', 0);
+              add('Capacity', '128GB', money(price * 0.4), 0, '128GB (+40%)');
+              add('Capacity', '256GB', money(price * 0.9));
             }
             break;
           case 'volume':
-            await add('Volume', '30ml', 0);
-            await add('Volume', '50ml', money(price * 0.5));
-            await add('Volume', '100ml', money(price * 1.2), 0.06);
+            add('Volume', '30ml', 0);
+            add('Volume', '50ml', money(price * 0.5));
+            add('Volume', '100ml', money(price * 1.2), 0.06);
             break;
           case 'home':
             for (const [size, factor] of [
@@ -791,16 +779,53 @@ export default async function seedCatalog(ctx: ServerContext): Promise<void> {
               ['Medium', 0.25],
               ['Large', 0.5],
             ] as const)
-              await add('Size', size, money(price * factor), money(weight * factor));
-            if (rand() < 0.5) await addColors(2);
+              add('Size', size, money(price * factor), money(weight * factor));
+            if (rand() < 0.5) addColors(2);
             break;
           case 'color':
-            if (rand() < 0.75) await addColors(2 + Math.floor(rand() * 3));
+            if (rand() < 0.75) addColors(2 + Math.floor(rand() * 3));
             break;
           case 'none':
             break;
         }
       }
+      const written = await trx
+        .insertInto('products')
+        .values(drafts.map((draft) => draft.product))
+        .returning(['id', 'sequence'])
+        .execute();
+      const idBySequence = new Map(written.map((row) => [row.sequence, row.id]));
+      const named: { id: number; image: string; description: string }[] = [];
+      for (const draft of drafts) {
+        const productId = idBySequence.get(draft.product.sequence ?? 0);
+        if (productId === undefined) throw new Error('a seeded product was not written');
+        const paths: string[] = [];
+        for (let k = 1; k <= draft.pictures; k++) paths.push(`/upload/products/p${productId}-${k}.jpg`);
+        if (draft.withVideo) paths.splice(1, 0, DEMO_VIDEO_PATH);
+        images.push(...paths.map((path, sequence) => ({ product_id: productId, path, sequence })));
+        const text = description(draft.product.name, seedMerchant.name, draft.leaf, productId);
+        named.push({ id: productId, image: paths[0], description: text });
+        if (draft.onOffer) offerProducts.push({ offer_id: quantityOffer, product_id: productId });
+        productAttributes.push(...draft.attributes.map((row) => ({ ...row, product_id: productId })));
+      }
+      // One statement for the store: each product's first picture and description, by its id.
+      await trx
+        .updateTable('products')
+        .set((eb) => {
+          const byId = (value: (row: (typeof named)[number]) => string) => {
+            const [first, ...rest] = named;
+            let cases = eb.case(eb.ref('id')).when(first.id).then(value(first));
+            for (const row of rest) cases = cases.when(row.id).then(value(row));
+            return cases.end();
+          };
+          return { image: byId((row) => row.image), description: byId((row) => row.description) };
+        })
+        .where(
+          'id',
+          'in',
+          named.map((row) => row.id),
+        )
+        .execute();
     }
 
     const marketplace = await insertOffer(
@@ -816,5 +841,21 @@ export default async function seedCatalog(ctx: ServerContext): Promise<void> {
     );
     void marketplace;
     void groupIds;
+
+    await insertInSlices(trx, 'product_images', images);
+    await insertInSlices(trx, 'product_attributes', productAttributes);
+    await insertInSlices(trx, 'offer_products', offerProducts);
+    // Every colour a product comes in has its picture, named by the value's id.
+    await trx
+      .updateTable('product_attributes')
+      .set({ image: sql<string>`'/upload/attributes/pa' || id || '.jpg'` })
+      .where('attribute_id', 'in', (eb) =>
+        eb
+          .selectFrom('attributes as a')
+          .innerJoin('attribute_groups as g', 'g.id', 'a.group_id')
+          .select('a.id')
+          .where('g.name', '=', 'Color'),
+      )
+      .execute();
   });
 }
