@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import { LOCKS } from './instance_lock';
 import type { Tables } from './schema';
 import { cachedSqliteDialect } from './sqlite_dialect';
 import { inTransaction } from './transaction';
@@ -30,8 +31,6 @@ export interface OpenedDatabase {
 }
 
 const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
-// Any constant: instances starting together take turns at the migrations.
-const MIGRATION_LOCK = 7_220_001;
 
 async function loadMigrations(): Promise<[string, Migration][]> {
   const files = fs
@@ -50,7 +49,7 @@ async function loadMigrations(): Promise<[string, Migration][]> {
 // already up to date; only the steps added since run.
 async function migrate(db: Db, engine: Engine): Promise<void> {
   const takeTurn = async (trx: Db) => {
-    if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${LOCKS.migrations})`.execute(trx);
   };
   // Even IF NOT EXISTS collides when two instances create the table at once.
   await inTransaction(db, async (trx) => {

@@ -5,8 +5,10 @@ import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { configFromEnv } from '../../src/config';
 import { type OpenedDatabase, openDatabase } from '../../src/db/database';
 import { inTransaction } from '../../src/db/transaction';
+import { seed } from '../../src/seed/seed';
 import { type FreshDatabase, freshPostgresDatabase, testDatabaseUrl } from '../support/test_database';
 
 // The query layer on the engine under test (SQLite, or PostgreSQL when TEST_DATABASE_URL is set).
@@ -83,6 +85,31 @@ describe('migrations', () => {
     );
     const files = fs.readdirSync(path.join(import.meta.dirname, '../../src/db/migrations'));
     expect(await appliedCount(opened[0])).toBe(files.filter((file) => /^\d+_.+\.ts$/.test(file)).length);
+  });
+
+  it.skipIf(!testDatabaseUrl)('let instances that start together seed the marketplace once', async () => {
+    const fresh = await freshPostgresDatabase(testDatabaseUrl as string);
+    cleanups.push(() => fresh.drop());
+    const config = configFromEnv({});
+    const instances = await Promise.all(
+      Array.from({ length: 3 }, async () => {
+        const one = await openDatabase({ dataDir: tempDir(), databaseUrl: fresh.url });
+        cleanups.push(() => one.close());
+        return { config, db: one.db, engine: one.engine, sqlite: null as never, log: () => {} };
+      }),
+    );
+    await Promise.all(instances.map((ctx) => seed(ctx)));
+    const count = async (table: 'merchants' | 'users' | 'chat_agents') =>
+      (
+        await instances[0].db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
+    const merchants = await count('merchants');
+    expect(merchants).toBeGreaterThan(0);
+    expect(await count('chat_agents')).toBe(merchants + 1);
+    expect(await count('users')).toBe(1);
   });
 
   it('keep the catalog counter and the top category in step with the products', async () => {
@@ -208,6 +235,18 @@ describe('transactions', () => {
     });
     expect(result).toBe(7);
     expect([await setting(opened, 'k'), await setting(opened, 'j')]).toEqual(['v', 'w']);
+  });
+
+  it.skipIf(!testDatabaseUrl)('keep what they write from other connections until they commit', async () => {
+    const opened = await open();
+    let seenOutside: string | undefined = 'not looked';
+    await inTransaction(opened.db, async (trx) => {
+      await trx.insertInto('settings').values({ key: 'k', value: 'v' }).execute();
+      // On PostgreSQL the pool lends another connection: the row is not there yet.
+      seenOutside = await setting(opened, 'k');
+    });
+    expect(seenOutside).toBeUndefined();
+    expect(await setting(opened, 'k')).toBe('v');
   });
 
   it('roll everything back when the work throws', async () => {

@@ -28,7 +28,14 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     logToConsole: false,
     ...overrides,
   };
-  const built = await buildServer(config);
+  let built: BuiltServer;
+  try {
+    built = await buildServer(config);
+  } catch (error) {
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const url = await built.app.listen({ host: '127.0.0.1', port: 0 });
   return {
     ...built,
