@@ -14,7 +14,7 @@ import WebSocket from 'ws';
 import { agentByName, issueAgentKey } from '../../server/src/chat/chat_store';
 import { encryptText } from '../../server/src/chat/crypto';
 import { openDatabase } from '../../server/src/db/database';
-import { startPostgres } from '../postgres_dev.mjs';
+import { PostgresUnavailable, startPostgres } from '../postgres_dev.mjs';
 import { apiRequest, call, guestSession, settings } from './api_client.mjs';
 import { freePort, median, scratchDir, startNode, stopNode } from './processes.mjs';
 
@@ -284,7 +284,12 @@ async function startupRatios(instance: Instance) {
 
 async function main() {
   step('a throwaway PostgreSQL');
-  const postgres = await startPostgres();
+  // Without PostgreSQL on this machine the SQLite figures still come; the scaling rows say why not.
+  const postgres = await startPostgres().catch((error) => {
+    if (!(error instanceof PostgresUnavailable)) throw error;
+    row('instances on PostgreSQL', '–', '', error.message.split('\n')[0]);
+    return null;
+  });
   const running: Instance[] = [];
   const stopAll = async () => {
     for (const instance of running.splice(0)) await stopNode(instance.child);
@@ -300,9 +305,9 @@ async function main() {
     await stopAll();
 
     const scaling: { count: number; search: number; mixed: number; errors: number }[] = [];
-    for (const count of INSTANCE_COUNTS) {
+    for (const count of postgres ? INSTANCE_COUNTS : []) {
       step(`${count} instance(s) on PostgreSQL`);
-      const databaseUrl = await freshDatabase(postgres.url, `bench_${count}`);
+      const databaseUrl = await freshDatabase((postgres as { url: string }).url, `bench_${count}`);
       running.push(...(await startInstances(count, databaseUrl)));
       const search = await searchLoad(running);
       const mixed = await mixedLoad(running);
@@ -345,12 +350,14 @@ async function main() {
       search: entry.search / scaling[i].search,
       mixed: entry.mixed / scaling[i].mixed,
     }));
-    row(
-      'gain of each doubling of instances (search / mixed)',
-      gains.map((gain) => `${gain.count}: ${ratio(gain.search)} / ${ratio(gain.mixed)}`).join(', '),
-      '',
-      `${os.cpus().length} cores shared by the instances, PostgreSQL and the load generator; a gain near 1.00 is where the curve flattens`,
-    );
+    if (gains.length > 0) {
+      row(
+        'gain of each doubling of instances (search / mixed)',
+        gains.map((gain) => `${gain.count}: ${ratio(gain.search)} / ${ratio(gain.mixed)}`).join(', '),
+        '',
+        `${os.cpus().length} cores shared by the instances, PostgreSQL and the load generator; a gain near 1.00 is where the curve flattens`,
+      );
+    }
     row(
       '/category/details ÷ /search/product page 1 (SQLite, same run)',
       ratio(startup.category / startup.search),
@@ -365,7 +372,7 @@ async function main() {
     );
   } finally {
     await stopAll();
-    postgres.stop();
+    postgres?.stop();
   }
   console.log('| figure | measured | target | detail |');
   console.log('|---|---:|---|---|');
