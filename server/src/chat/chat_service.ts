@@ -268,6 +268,8 @@ export class ChatHub {
       this._refuse(peer, 'authentication failed');
       return;
     }
+    // Closed while the checks ran: nothing is left to sign in.
+    if (peer.socket.readyState !== OPEN) return;
     // Signing in again on an open socket (another user, or the same one whose answer was lost).
     if (peer.userId !== null) this._users.get(peer.userId)?.delete(peer);
     peer.userId = userId;
@@ -478,6 +480,7 @@ export class ChatHub {
       this._refuse(peer, 'authentication failed');
       return;
     }
+    if (peer.socket.readyState !== OPEN) return;
     peer.agent = agent;
     peer.early = [];
     this._agents.add(peer);
