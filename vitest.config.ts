@@ -19,6 +19,20 @@ export default defineConfig({
         },
       },
       {
+        // The same server tests and the contract kit, on PostgreSQL (started by the setup).
+        test: {
+          name: 'server-postgres',
+          include: ['server/test/**/*.test.ts', 'app/test/contract/contract_kit.test.ts'],
+          // The start script's test is about the process, not the engine.
+          exclude: ['**/node_modules/**', 'server/test/start_script.test.ts'],
+          environment: 'node',
+          env: { LUMARA_TEST_ENGINE: 'postgres' },
+          globalSetup: ['server/test/support/postgres_setup.ts'],
+          testTimeout: 20_000,
+          hookTimeout: SERVER_HOOK_TIMEOUT,
+        },
+      },
+      {
         test: {
           name: 'app',
           include: ['app/test/**/*.test.ts'],

@@ -35,7 +35,7 @@ async function openUserTab(page: Page, tabName = 'User'): Promise<void> {
 
 const demoContactName = () =>
   (
-    journey.own.server.ctx.db.prepare("SELECT contact_name FROM users WHERE user_name = 'demo'").get() as {
+    journey.own.server.ctx.sqlite.prepare("SELECT contact_name FROM users WHERE user_name = 'demo'").get() as {
       contact_name: string;
     }
   ).contact_name;

@@ -31,7 +31,7 @@ async function loginDemo(page: Page): Promise<void> {
 
 /** Ends every session on the server, as a logout on another device or an expiry would. */
 function endAllSessions(): void {
-  journey.own.server.ctx.db.prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now')").run();
+  journey.own.server.ctx.sqlite.prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now')").run();
 }
 
 describe('an ended session', () => {

@@ -26,10 +26,10 @@ let productId: number;
 
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-  ({ id: merchantId, name: merchantName } = server.ctx.db
+  ({ id: merchantId, name: merchantName } = server.ctx.sqlite
     .prepare('SELECT id, name FROM merchants ORDER BY id LIMIT 1')
     .get() as { id: number; name: string });
-  ({ id: productId } = server.ctx.db
+  ({ id: productId } = server.ctx.sqlite
     .prepare("SELECT id FROM products WHERE status = 'enabled' AND image IS NOT NULL ORDER BY id LIMIT 1")
     .get() as { id: number });
 });
@@ -65,8 +65,8 @@ describe('chatting with a store', () => {
     const shopper = await openShopper(browser, server);
     const { page } = shopper;
     await visibleScreen(page, 'HomePage').waitFor();
-    const chat = findOrOpenChat(server.ctx, shopper.userId, merchantId);
-    addMessage(server.ctx, chat, 'merchant_to_user', 'Welcome to our store!');
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, merchantId);
+    await addMessage(server.ctx.db, chat, 'merchant_to_user', 'Welcome to our store!');
     const staff = await openConsole(browser, server, merchantId);
 
     await page.goto(`${server.url}/chat_list`);
@@ -141,8 +141,8 @@ describe('chatting with a store', () => {
     const shopper = await openShopper(browser, server);
     const { page } = shopper;
     await visibleScreen(page, 'HomePage').waitFor();
-    const chat = findOrOpenChat(server.ctx, shopper.userId, null);
-    addMessage(server.ctx, chat, 'user_to_admin', 'Where is my parcel?');
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, null);
+    await addMessage(server.ctx.db, chat, 'user_to_admin', 'Where is my parcel?');
     const support = await openConsole(browser, server, null);
     await consoleReply(support.page, shopper.userId, 'It left the warehouse today.');
 
@@ -165,7 +165,7 @@ describe('chatting with a store', () => {
 describe('chatting in Chinese', () => {
   it('a Chinese shopper reads the store, the automatic reply and the times in Chinese', async () => {
     const zhName = (
-      server.ctx.db
+      server.ctx.sqlite
         .prepare("SELECT name FROM catalog_names WHERE entity = 'merchant' AND entity_id = ? AND lang = 'zh'")
         .get(merchantId) as { name: string }
     ).name;
@@ -208,7 +208,7 @@ describe('network HTML in chats', () => {
     const shopper = await openShopper(browser, server);
     const { page } = shopper;
     await visibleScreen(page, 'HomePage').waitFor();
-    const chat = findOrOpenChat(server.ctx, shopper.userId, merchantId);
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, merchantId);
     // The shopper's other device sends raw HTML; the echo reaches this phone as it was typed.
     const device = await connectSocket(server.url);
     const id = String(shopper.userId);
@@ -257,10 +257,15 @@ describe('the chat list', () => {
     const shopper = await openShopper(browser, server);
     const { page } = shopper;
     await visibleScreen(page, 'HomePage').waitFor();
-    const insertMerchant = server.ctx.db.prepare('INSERT INTO merchants (name) VALUES (?)');
+    const insertMerchant = server.ctx.sqlite.prepare('INSERT INTO merchants (name) VALUES (?)');
     for (let n = 1; n <= 15; n++) {
       const id = Number(insertMerchant.run(`Paging Store ${String(n).padStart(2, '0')}`).lastInsertRowid);
-      addMessage(server.ctx, findOrOpenChat(server.ctx, shopper.userId, id), 'merchant_to_user', `hello ${n}`);
+      await addMessage(
+        server.ctx.db,
+        await findOrOpenChat(server.ctx.db, shopper.userId, id),
+        'merchant_to_user',
+        `hello ${n}`,
+      );
     }
     const pages: string[] = [];
     page.on('request', (request) => {
@@ -298,7 +303,7 @@ describe('the chat list', () => {
 /** How many of the shopper's own messages with this text the server has stored. */
 function storedFromShopper(content: string): number {
   return (
-    server.ctx.db
+    server.ctx.sqlite
       .prepare(
         "SELECT COUNT(*) AS n FROM chat_messages WHERE content = ? AND from_to IN ('user_to_merchant', 'user_to_admin')",
       )
@@ -329,7 +334,7 @@ describe('chat across the session and the connection', () => {
     const firstStore = stores.getByRole('button').first();
     await firstStore.waitFor();
     const storeName = ((await firstStore.textContent()) ?? '').trim();
-    const store = server.ctx.db.prepare('SELECT id FROM merchants WHERE name = ?').get(storeName) as { id: number };
+    const store = server.ctx.sqlite.prepare('SELECT id FROM merchants WHERE name = ?').get(storeName) as { id: number };
     const staff = await openConsole(browser, server, store.id);
     await firstStore.click();
     await visibleScreen(page, 'MerchantDetailsPage').getByRole('button', { name: 'Chat with this store' }).click();
@@ -346,11 +351,11 @@ describe('chat across the session and the connection', () => {
       )
       .not.toBe('pending');
 
-    const chat = findOrOpenChat(server.ctx, customer.id, store.id);
+    const chat = await findOrOpenChat(server.ctx.db, customer.id, store.id);
     expect(storedFromShopper('Sent right after logging in')).toBe(1);
     expect(
       (
-        server.ctx.db
+        server.ctx.sqlite
           .prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE chat_id = ? AND content = ?')
           .get(chat.id, 'Sent right after logging in') as { n: number }
       ).n,
@@ -410,8 +415,8 @@ describe('chat across the session and the connection', () => {
     const shopper = await openShopper(browser, server);
     const { page } = shopper;
     await visibleScreen(page, 'HomePage').waitFor();
-    const chat = findOrOpenChat(server.ctx, shopper.userId, merchantId);
-    addMessage(server.ctx, chat, 'merchant_to_user', 'Still here after a reload');
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, merchantId);
+    await addMessage(server.ctx.db, chat, 'merchant_to_user', 'Still here after a reload');
     await page.goto(`${server.url}/chat_list`);
     await visibleScreen(page, 'ChatListPage').locator(`[data-chat-token="${chat.chat_token}"]`).click();
     const details = visibleScreen(page, 'ChatDetailsPage');

@@ -26,7 +26,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   own = await startOwnServer();
   // A product without options, so there is no SKU to choose.
-  product = own.server.ctx.db
+  product = own.server.ctx.sqlite
     .prepare(
       `SELECT p.id, p.name FROM products p
         WHERE p.status = 'enabled' AND p.price > 0
@@ -66,7 +66,7 @@ async function close(run: Run): Promise<void> {
 
 /** The units of the product in the guest's cart on the server; no line holds 0. */
 function stored(run: Run): number {
-  const row = own.server.ctx.db
+  const row = own.server.ctx.sqlite
     .prepare(
       `SELECT i.quantity FROM cart_items i JOIN carts c ON c.id = i.cart_id
         WHERE c.user_id = ? AND i.product_id = ? AND i.sku_code = ''`,

@@ -23,7 +23,9 @@ let merchantId: number;
 
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-  ({ id: merchantId } = server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number });
+  ({ id: merchantId } = server.ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as {
+    id: number;
+  });
 });
 afterAll(async () => {
   await browser?.close();
@@ -32,7 +34,7 @@ afterAll(async () => {
 
 function stored(content: string): number {
   return (
-    server.ctx.db
+    server.ctx.sqlite
       .prepare("SELECT COUNT(*) AS n FROM chat_messages WHERE content = ? AND from_to = 'user_to_merchant'")
       .get(content) as { n: number }
   ).n;

@@ -70,11 +70,11 @@ async function settle(page: Page): Promise<void> {
 
 describe('stored HTML in the browser', () => {
   it('a product description shows its text and site pictures and asks nothing of another host', async () => {
-    const { id } = server.ctx.db
+    const { id } = server.ctx.sqlite
       .prepare("SELECT id FROM products WHERE status = 'enabled' AND image IS NOT NULL ORDER BY id LIMIT 1")
       .get() as { id: number };
-    const { image } = server.ctx.db.prepare('SELECT image FROM products WHERE id = ?').get(id) as { image: string };
-    server.ctx.db.prepare('UPDATE products SET description = ? WHERE id = ?').run(storedHtml(image), id);
+    const { image } = server.ctx.sqlite.prepare('SELECT image FROM products WHERE id = ?').get(id) as { image: string };
+    server.ctx.sqlite.prepare('UPDATE products SET description = ? WHERE id = ?').run(storedHtml(image), id);
     trackerHits.length = 0;
     const shopper = await openShopper(browser, server, `/product/${id}`);
     const asked = watchElsewhere(shopper.page);
@@ -93,14 +93,14 @@ describe('stored HTML in the browser', () => {
   });
 
   it('a chat message from a store asks nothing of another host', async () => {
-    const { id: merchantId } = server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as {
+    const { id: merchantId } = server.ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as {
       id: number;
     };
     trackerHits.length = 0;
     const shopper = await openShopper(browser, server, `/merchant/${merchantId}`);
     const asked = watchElsewhere(shopper.page);
-    const chat = findOrOpenChat(server.ctx, shopper.userId, merchantId);
-    addMessage(server.ctx, chat, 'merchant_to_user', storedHtml('/assets/logo.png'));
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, merchantId);
+    await addMessage(server.ctx.db, chat, 'merchant_to_user', storedHtml('/assets/logo.png'));
     await visibleScreen(shopper.page, 'MerchantDetailsPage')
       .getByRole('button', { name: 'Chat with this store' })
       .click(SLOW);

@@ -73,12 +73,12 @@ export async function openConsole(
   server: TestServer,
   merchantId: number | null,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
-  const agent = agentByName(server.ctx, merchantId === null ? 'support' : `merchant-${merchantId}`);
+  const agent = await agentByName(server.ctx.db, merchantId === null ? 'support' : `merchant-${merchantId}`);
   if (!agent) throw new Error('no such agent');
   const context = await browser.newContext({ viewport: { width: 1000, height: 700 } });
   const page = await context.newPage();
   await page.goto(`${server.url}/chat-console`);
-  await page.fill('#key', issueAgentKey(server.ctx, agent.id));
+  await page.fill('#key', await issueAgentKey(server.ctx.db, agent.id));
   await page.click('#login button');
   await page.locator('#who', { hasText: 'Signed in' }).waitFor();
   return { page, close: () => context.close() };

@@ -35,14 +35,14 @@ export async function startOwnServer(): Promise<OwnServer> {
     server,
     baseUrl: server.url,
     outboxCode: (recipient) => {
-      const row = server.ctx.db
+      const row = server.ctx.sqlite
         .prepare('SELECT code FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
         .get(recipient) as { code: string } | undefined;
       if (!row) throw new Error(`nothing sent to ${recipient}`);
       return row.code;
     },
     orders: (userId) =>
-      server.ctx.db
+      server.ctx.sqlite
         .prepare(
           `SELECT o.id, o.status, (SELECT COUNT(*) FROM order_payments p WHERE p.order_id = o.id) AS payments,
              (SELECT d.shipping_address_json FROM order_deliveries d WHERE d.order_id = o.id) AS shipped_to

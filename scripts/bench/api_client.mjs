@@ -34,7 +34,7 @@ const common = (userId) => ({
 /** An autocannon request of `path` with the app's common fields. */
 export function apiRequest(path, session, fields = {}, headers = {}) {
   return {
-    method: 'POST',
+    method: /** @type {const} */ ('POST'),
     path: `/en/api${path}`,
     headers: {
       authorization: authorization(session),

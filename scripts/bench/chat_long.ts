@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, PHONE } from '../../e2e/support/browser';
 import { addMessage, findOrOpenChat } from '../../server/src/chat/chat_store';
+import { inTransaction } from '../../server/src/db/transaction';
 import { startTestServer } from '../../server/test/support/test_server';
 import { median } from './processes.mjs';
 import { p95, scrollFrames } from './scroll_frames';
@@ -65,18 +66,18 @@ async function main() {
     await page.goto(baseUrl);
     const userId = (await (await login).json()).data.user.id as number;
     const { ctx } = server;
-    const merchantId = (ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number }).id;
-    const chat = findOrOpenChat(ctx, userId, merchantId);
-    ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
-    ctx.db.transaction(() => {
+    const merchantId = (ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const chat = await findOrOpenChat(ctx.db, userId, merchantId);
+    ctx.sqlite.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
+    await inTransaction(ctx.db, async (trx) => {
       for (let n = 1; n <= MESSAGES; n++) {
-        if (n % 3 === 0) addMessage(ctx, chat, 'user_to_merchant', `Question ${n}: is this still available?`);
+        if (n % 3 === 0) await addMessage(trx, chat, 'user_to_merchant', `Question ${n}: is this still available?`);
         else
-          addMessage(ctx, chat, 'merchant_to_user', `<p>Answer ${n}: <b>yes</b>, it ships in two days.</p>`, {
+          await addMessage(trx, chat, 'merchant_to_user', `<p>Answer ${n}: <b>yes</b>, it ships in two days.</p>`, {
             status: 'read',
           });
       }
-    })();
+    });
 
     await page.goto(`${baseUrl}/chat_list`);
     await page.locator(`[data-chat-token="${chat.chat_token}"]`).click();

@@ -32,7 +32,7 @@ const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagNa
 async function main() {
   const root = path.resolve(import.meta.dirname, '../..');
   const server = await startTestServer({ appDir: path.join(root, 'app/dist') });
-  const products = seedProducts(server.ctx.db as never, TARGET_PRODUCTS);
+  const products = seedProducts(server.ctx.sqlite as never, TARGET_PRODUCTS);
   const baseUrl = server.url;
   // Without a GPU process headless Chromium draws every other frame even when idle.
   const browser = await chromium.launch({ executablePath: findChromium() });

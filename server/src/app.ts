@@ -10,8 +10,9 @@ import { ApiRouter } from './api/router';
 import { serveAppFiles } from './app_files';
 import type { ServerConfig } from './config';
 import type { ServerContext } from './context';
-import { openDatabase } from './db/database';
+import { openDatabase, type SqliteHandle } from './db/database';
 import { installReplyTranslation } from './i18n/reply_translation';
+import { linkInstance, unlinkInstance } from './instance_links';
 import type { RouteModule } from './routes/module';
 import { seed } from './seed/seed';
 
@@ -38,6 +39,15 @@ function isAppRoute(url: string): boolean {
     !/^\/[a-z]{2,3}\/api(\/|$)/.test(pathname) &&
     !pathname.startsWith('/wss/')
   );
+}
+
+// Stands in for the SQLite connection on PostgreSQL, so code still written against it fails loudly.
+function unconvertedOnPostgres(): SqliteHandle {
+  return new Proxy({} as SqliteHandle, {
+    get() {
+      throw new Error('This query still runs on SQLite only');
+    },
+  });
 }
 
 export interface BuiltServer {
@@ -72,8 +82,15 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   // Set before any route is added, so that none can be left with the framework's own.
   app.setErrorHandler((error, _request, reply) => answerError(error, reply));
   installReplyTranslation(app);
-  const db = await openDatabase(config.dataDir);
-  const ctx: ServerContext = { config, db, log };
+  const database = await openDatabase({ ...config, log });
+  const ctx: ServerContext = {
+    config,
+    db: database.db,
+    engine: database.engine,
+    sqlite: database.sqlite ?? unconvertedOnPostgres(),
+    log,
+  };
+  await linkInstance(ctx);
 
   await app.register(multipart, { limits: MULTIPART_LIMITS });
   // Chat frames are small; a megabyte is far more than any message or card needs.
@@ -94,6 +111,9 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
     return reply.code(404).send(failure('Not found', 'not_found'));
   });
 
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await unlinkInstance(ctx);
+    await database.close();
+  });
   return { app, ctx, endpoints: api.paths };
 }

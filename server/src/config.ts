@@ -9,6 +9,8 @@ export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** postgres://… to keep the marketplace in PostgreSQL; null keeps it in SQLite under dataDir. */
+  databaseUrl: string | null;
   /** The built app; null serves no app (API-only tests). */
   appDir: string | null;
   clientKey: string;
@@ -58,6 +60,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST || '127.0.0.1',
     port: env.PORT ? Number(env.PORT) : 8080,
     dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
+    databaseUrl: env.DATABASE_URL || null,
     appDir: path.join(root, 'app/dist'),
     clientKey: env.CLIENT_KEY || SHIPPED_CLIENT_KEY,
     keyPassphrase: env.KEY_PASSPHRASE || SHIPPED_KEY_PASSPHRASE,

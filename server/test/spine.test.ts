@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { success } from '../src/api/envelope';
 import { ApiRouter } from '../src/api/router';
 import { configFromEnv } from '../src/config';
-import type { ServerContext } from '../src/context';
-import { openDatabase } from '../src/db/database';
+import { freshPostgresDatabase, testDatabaseUrl } from './support/test_database';
 import { startTestServer, type TestServer } from './support/test_server';
 
 const config = configFromEnv({});
@@ -24,7 +24,7 @@ describe('API router', () => {
   const app = Fastify();
   beforeAll(async () => {
     await app.register(multipart);
-    const api = new ApiRouter({ config, db: null as never, log: () => {} } as ServerContext);
+    const api = new ApiRouter({ config, db: null as never, engine: 'sqlite', sqlite: null as never, log: () => {} });
     api.post('/echo', ({ fields, auth, lang }) =>
       success({
         lang,
@@ -43,7 +43,7 @@ describe('API router', () => {
   const post = (url: string, body?: FormData, authorization: string | null = AUTH) =>
     fetch(`http://127.0.0.1:${(app.server.address() as { port: number }).port}${url}`, {
       method: 'POST',
-      body,
+      body: body ?? null,
       headers: authorization === null ? {} : { Authorization: authorization },
     });
 
@@ -108,19 +108,6 @@ describe('API router', () => {
   });
 });
 
-describe('database', () => {
-  it('applies migrations once and reopens an existing database', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-db-'));
-    const first = await openDatabase(dir);
-    const applied = first.prepare('SELECT count(*) AS n FROM schema_migrations').get() as { n: number };
-    first.close();
-    const second = await openDatabase(dir);
-    expect(second.prepare('SELECT count(*) AS n FROM schema_migrations').get()).toEqual(applied);
-    second.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-});
-
 describe('serving the app', () => {
   let server: TestServer;
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-app-'));
@@ -155,22 +142,21 @@ describe('serving the app', () => {
 
   it('seeds idempotently across restarts on the same data', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-seed-'));
+    const database = testDatabaseUrl ? await freshPostgresDatabase(testDatabaseUrl) : null;
     const counts = async () => {
-      const s = await startTestServer({ dataDir: dir });
-      const tables = s.ctx.db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as { name: string }[];
-      const result = Object.fromEntries(
-        tables.map(({ name }) => [
-          name,
-          (s.ctx.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n,
-        ]),
-      );
+      const s = await startTestServer({ dataDir: dir, ...(database ? { databaseUrl: database.url } : {}) });
+      const result: Record<string, number> = {};
+      for (const { name } of await s.ctx.db.introspection.getTables()) {
+        const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(name)}`.execute(s.ctx.db);
+        result[name] = rows[0].n;
+      }
       await s.app.close();
       return result;
     };
     const first = await counts();
+    expect(Object.keys(first)).toContain('products');
     expect(await counts()).toEqual(first);
+    await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -127,7 +127,7 @@ describe('auto-login', () => {
     if (guest) await first.auth.autoLogin(null);
     else await loginDemo(first.auth);
     const stored = first.prefs.entries();
-    backend.server.ctx.db.prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now')").run();
+    backend.server.ctx.sqlite.prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now')").run();
 
     const { auth } = await freshSession({
       USER_ID: stored.USER_ID,
@@ -314,7 +314,7 @@ describe('login and logout', () => {
     await loginDemo(auth);
     const demoToken = auth.user?.sessionToken as string;
     const demoId = auth.user?.id as number;
-    expect(sessionUser(backend.server.ctx, demoId, demoToken)).not.toBeNull();
+    expect(await sessionUser(backend.server.ctx, demoId, demoToken)).not.toBeNull();
     await auth.logout();
     expect(auth.errorMessage).toBeNull();
     expect(auth.user).toBeNull();
@@ -325,7 +325,7 @@ describe('login and logout', () => {
     expect(entries.SESSION_TOKEN).toBeUndefined();
     expect(entries).toMatchObject({ IS_GUEST: true, DEFAULT_ADDRESS_ID: 3, ...DEVICE_KEYS });
     // The server ended the session.
-    expect(sessionUser(backend.server.ctx, demoId, demoToken)).toBeNull();
+    expect(await sessionUser(backend.server.ctx, demoId, demoToken)).toBeNull();
     await auth.autoLogin(null);
     expect(auth.errorMessage).toBeNull();
     expect(auth.user?.isGuest).toBe(true);

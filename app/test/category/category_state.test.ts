@@ -41,7 +41,7 @@ describe('category state', () => {
   });
 
   it('names the store of a store shelf', async () => {
-    const shelf = backend.server.ctx.db
+    const shelf = backend.server.ctx.sqlite
       .prepare('SELECT id, merchant_id FROM categories WHERE merchant_id IS NOT NULL LIMIT 1')
       .get() as {
       id: number;

@@ -86,11 +86,11 @@ describe('messages sent while the socket is down', () => {
     config.chatWsUrl = '';
     const { ctx } = backend.server;
     const userId = Number(
-      ctx.db.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run().lastInsertRowid,
+      ctx.sqlite.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run().lastInsertRowid,
     );
     await backend.prefs.setInt(PREF_USER_ID, userId);
-    await backend.prefs.setString(PREF_SESSION_TOKEN, openSession(ctx, userId, 'device-1'));
-    const merchantId = (ctx.db.prepare('SELECT id FROM merchants LIMIT 1').get() as { id: number }).id;
+    await backend.prefs.setString(PREF_SESSION_TOKEN, await openSession(ctx, userId, 'device-1'));
+    const merchantId = (ctx.sqlite.prepare('SELECT id FROM merchants LIMIT 1').get() as { id: number }).id;
     provider = new UserOverviewProvider({
       webSocket: WebSocket as unknown as WebSocketConstructor,
       localNotification: new LocalNotification(new NotificationDouble(), (run) => run()),

@@ -34,10 +34,10 @@ const sized = (node: ReactNode) => (
 
 it('a message sent and echoed in the open chat draws its own row only: not the header badge, the chat list below or the rows already shown', async () => {
   const { ctx } = backend.server;
-  const userId = (ctx.db.prepare("SELECT id FROM users WHERE user_name = 'demo'").get() as { id: number }).id;
-  const merchantId = (ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number }).id;
-  const chat = findOrOpenChat(ctx, userId, merchantId);
-  for (let n = 1; n <= 30; n++) addMessage(ctx, chat, 'merchant_to_user', `answer ${n}`, { status: 'read' });
+  const userId = (ctx.sqlite.prepare("SELECT id FROM users WHERE user_name = 'demo'").get() as { id: number }).id;
+  const merchantId = (ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const chat = await findOrOpenChat(ctx.db, userId, merchantId);
+  for (let n = 1; n <= 30; n++) await addMessage(ctx.db, chat, 'merchant_to_user', `answer ${n}`, { status: 'read' });
   chatScreens.details = (chatToken, merchant) => ({
     name: '/chat_details',
     screen: 'ChatDetailsPage',

@@ -29,20 +29,21 @@ const sized = (node: ReactNode) => (
 );
 
 function demoUserId(): number {
-  return (backend.server.ctx.db.prepare("SELECT id FROM users WHERE user_name = 'demo'").get() as { id: number }).id;
+  return (backend.server.ctx.sqlite.prepare("SELECT id FROM users WHERE user_name = 'demo'").get() as { id: number })
+    .id;
 }
 
 function merchants(n: number): { id: number; name: string }[] {
-  return backend.server.ctx.db.prepare('SELECT id, name FROM merchants ORDER BY id LIMIT ?').all(n) as {
+  return backend.server.ctx.sqlite.prepare('SELECT id, name FROM merchants ORDER BY id LIMIT ?').all(n) as {
     id: number;
     name: string;
   }[];
 }
 
 /** A chat of the demo customer with the merchant (support when null) holding the given messages. */
-function seedChat(merchantId: number | null, messages: [fromTo: string, content: string][]): string {
-  const chat = findOrOpenChat(backend.server.ctx, demoUserId(), merchantId);
-  for (const [fromTo, content] of messages) addMessage(backend.server.ctx, chat, fromTo, content);
+async function seedChat(merchantId: number | null, messages: [fromTo: string, content: string][]): Promise<string> {
+  const chat = await findOrOpenChat(backend.server.ctx.db, demoUserId(), merchantId);
+  for (const [fromTo, content] of messages) await addMessage(backend.server.ctx.db, chat, fromTo, content);
   return chat.chat_token;
 }
 
@@ -70,7 +71,7 @@ beforeEach(() => {
     screen: 'ChatDetailsPage',
     build: () => sized(<ChatDetailsPage chatToken={chatToken} merchantId={merchantId} />),
   });
-  backend.server.ctx.db.prepare('DELETE FROM chats').run();
+  backend.server.ctx.sqlite.prepare('DELETE FROM chats').run();
   overview().chats.length = 0;
   overview().moreChats = true;
 });
@@ -85,8 +86,8 @@ describe('chat list', () => {
 
   it('names support chats "Website Support" and shows a badge only for unread messages', async () => {
     const [store] = merchants(1);
-    seedChat(null, [['admin_to_user', 'We are here to help']]);
-    seedChat(store.id, [['user_to_merchant', 'hi']]);
+    await seedChat(null, [['admin_to_user', 'We are here to help']]);
+    await seedChat(store.id, [['user_to_merchant', 'hi']]);
     await renderScreen(sized(<ChatListPage />), { signedIn: true });
     const support = await findText('Website Support');
     const supportCard = support.closest('[data-chat-token]') as HTMLElement;
@@ -98,11 +99,11 @@ describe('chat list', () => {
 
   it('a tap clears the chat badge and lowers the total before the chat opens', async () => {
     const [store] = merchants(1);
-    const token = seedChat(
+    const token = await seedChat(
       store.id,
       [1, 2, 3, 4].map((n) => ['merchant_to_user', `news ${n}`] as [string, string]),
     );
-    seedChat(null, [['admin_to_user', 'support says hi']]);
+    await seedChat(null, [['admin_to_user', 'support says hi']]);
     const { navigator } = await renderScreen(sized(<ChatListPage />), { signedIn: true });
     await findText('news 4');
     await waitFor(() => expect(overview().loading).toBe(false), WAIT);
@@ -120,7 +121,7 @@ describe('chat list', () => {
 
   it('offers no swipe that would only ask: a sideways drag shows nothing and the chat stays', async () => {
     const [store] = merchants(1);
-    const token = seedChat(store.id, [['merchant_to_user', 'swipe me']]);
+    const token = await seedChat(store.id, [['merchant_to_user', 'swipe me']]);
     await renderScreen(sized(<ChatListPage />), { signedIn: true });
     await findText('swipe me');
     const card = document.querySelector(`[data-chat-token="${token}"]`) as HTMLElement;
@@ -146,7 +147,7 @@ describe('chat list', () => {
 
   it('reads the list again from its first page in a newly chosen language', async () => {
     const [store] = merchants(1);
-    seedChat(store.id, [['user_to_merchant', 'hello there']]);
+    await seedChat(store.id, [['user_to_merchant', 'hello there']]);
     await renderScreen(sized(<ChatListPage />), { signedIn: true });
     await findText('hello there');
     await waitFor(() => expect(overview().loading).toBe(false), WAIT);
@@ -189,7 +190,7 @@ describe('chat list', () => {
 describe('chat screen', () => {
   it("shows the messages oldest first, the shopper's own at the end, and the store in the contact card", async () => {
     const [store] = merchants(1);
-    const token = seedChat(store.id, [
+    const token = await seedChat(store.id, [
       ['user_to_merchant', 'first'],
       ['merchant_to_user', 'second'],
       ['user_to_merchant', 'third'],
@@ -210,8 +211,8 @@ describe('chat screen', () => {
 
   it('shows when a message was sent in the form of the language shown, and again in the new one after a change', async () => {
     const [store] = merchants(1);
-    const token = seedChat(store.id, [['merchant_to_user', 'dated']]);
-    backend.server.ctx.db.prepare("UPDATE chat_messages SET created_at = '2026-12-20 08:05:00'").run();
+    const token = await seedChat(store.id, [['merchant_to_user', 'dated']]);
+    backend.server.ctx.sqlite.prepare("UPDATE chat_messages SET created_at = '2026-12-20 08:05:00'").run();
     await renderScreen(<LocaleRoot>{sized(<ChatDetailsPage chatToken={token} merchantId={store.id} />)}</LocaleRoot>, {
       signedIn: true,
     });
@@ -230,11 +231,11 @@ describe('chat screen', () => {
 
   it('the store envelope opens the chat with that store by its id alone, counting its unread messages', async () => {
     const [store, other] = merchants(2);
-    seedChat(store.id, [
+    await seedChat(store.id, [
       ['merchant_to_user', 'one'],
       ['merchant_to_user', 'two'],
     ]);
-    seedChat(other.id, [['merchant_to_user', 'elsewhere']]);
+    await seedChat(other.id, [['merchant_to_user', 'elsewhere']]);
     const { navigator } = await renderScreen(sized(<StartChatWidget merchantId={store.id} size={25} />), {
       signedIn: true,
     });

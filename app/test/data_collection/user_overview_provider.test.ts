@@ -69,7 +69,7 @@ class LossySocket extends RecordingSocket {
 
 function storedCount(content: string): number {
   return (
-    backend.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE content = ?').get(content) as {
+    backend.server.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE content = ?').get(content) as {
       n: number;
     }
   ).n;
@@ -84,25 +84,25 @@ async function until(check: () => boolean, what: string, timeoutMs = 10_000): Pr
   }
 }
 
-function shopper(): { userId: number; token: string } {
-  const result = backend.server.ctx.db.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run();
+async function shopper(): Promise<{ userId: number; token: string }> {
+  const result = backend.server.ctx.sqlite.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run();
   const userId = Number(result.lastInsertRowid);
-  return { userId, token: openSession(backend.server.ctx, userId, 'device-1') };
+  return { userId, token: await openSession(backend.server.ctx, userId, 'device-1') };
 }
 
 async function signIn(): Promise<{ userId: number; token: string }> {
-  const me = shopper();
+  const me = await shopper();
   await backend.prefs.setInt(PREF_USER_ID, me.userId);
   await backend.prefs.setString(PREF_SESSION_TOKEN, me.token);
   return me;
 }
 
 async function staff(merchantId: number | null): Promise<SocketClient> {
-  const agent = agentByName(backend.server.ctx, merchantId === null ? 'support' : `merchant-${merchantId}`);
+  const agent = await agentByName(backend.server.ctx.db, merchantId === null ? 'support' : `merchant-${merchantId}`);
   if (!agent) throw new Error('no agent');
   const peer = await connectSocket(backend.server.url);
   peers.push(peer);
-  peer.send({ type: 'agent_auth', key: issueAgentKey(backend.server.ctx, agent.id) });
+  peer.send({ type: 'agent_auth', key: await issueAgentKey(backend.server.ctx.db, agent.id) });
   await peer.next(ofType('agent_ready'));
   return peer;
 }
@@ -139,7 +139,7 @@ async function openChatWith(merchantId: number | null): Promise<string> {
 beforeAll(async () => {
   backend = await startBackend();
   merchants = (
-    backend.server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 3').all() as { id: number }[]
+    backend.server.ctx.sqlite.prepare('SELECT id FROM merchants ORDER BY id LIMIT 3').all() as { id: number }[]
   ).map((row) => row.id);
 });
 beforeEach(async () => {
@@ -390,7 +390,7 @@ describe('messages until the server has them', () => {
 describe('a change of the session', () => {
   const storedFrom = (userId: number, content: string) =>
     (
-      backend.server.ctx.db
+      backend.server.ctx.sqlite
         .prepare(
           'SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.content = ?',
         )
@@ -662,7 +662,7 @@ describe('incoming frames', () => {
 
     await desk.next(ofType('message_read_notification'));
     await desk.next(ofType('message_read_notification'));
-    const stored = backend.server.ctx.db
+    const stored = backend.server.ctx.sqlite
       .prepare('SELECT status FROM chat_messages WHERE id IN (?, ?)')
       .all(ids[0], ids[1]) as { status: string }[];
     expect(stored.map((row) => row.status)).toEqual(['read', 'read']);
@@ -679,7 +679,7 @@ describe('incoming frames', () => {
     await desk.next(ofType('message_read_notification'));
     expect(provider.unreadTotal).toBe(0);
     expect(provider.chats.find((chat) => chat.chatToken === token)?.unreadMessageCount).toBe(0);
-    const onServer = backend.server.ctx.db
+    const onServer = backend.server.ctx.sqlite
       .prepare(
         "SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.status <> 'read' AND m.from_to = 'merchant_to_user'",
       )
@@ -717,7 +717,7 @@ describe('incoming frames', () => {
 describe('link recognition', () => {
   it('turns a product link into the product card, an unknown product into an anchor, and leaves other sites alone', async () => {
     await connected();
-    const product = backend.server.ctx.db
+    const product = backend.server.ctx.sqlite
       .prepare("SELECT id, name FROM products WHERE status = 'enabled' LIMIT 1")
       .get() as {
       id: number;
@@ -833,7 +833,7 @@ describe('footprints', () => {
       'session_token',
     ]);
     await until(() => {
-      const row = backend.server.ctx.db
+      const row = backend.server.ctx.sqlite
         .prepare('SELECT COUNT(*) AS n FROM footprints WHERE user_id = ?')
         .get(me.userId) as { n: number };
       return row.n === 4;

@@ -41,7 +41,7 @@ describe('a newly chosen language', () => {
     await auth.login(null, { user_name: 'demo', password: 'demo1234' });
     expect(auth.errorMessage).toBeNull();
     // A product the shopper can add without choosing options.
-    const product = backend.server.ctx.db
+    const product = backend.server.ctx.sqlite
       .prepare(
         `SELECT id, merchant_id FROM products WHERE id NOT IN (SELECT product_id FROM product_attributes)
          AND name LIKE '%Phone Case%' LIMIT 1`,

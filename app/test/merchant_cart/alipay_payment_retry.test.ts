@@ -16,8 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => world.server.close());
 
-const statuses = () =>
-  (ordersPayload(world.server.ctx, world.shopper.userId) as { status: string }[]).map((order) => order.status);
+const statuses = async () =>
+  ((await ordersPayload(world.server.ctx, world.shopper.userId)) as { status: string }[]).map((order) => order.status);
 
 async function submitted(method: string): Promise<CheckoutProvider> {
   const cart = new MerchantCartProvider();
@@ -50,13 +50,13 @@ it('keeps a confirmed payment whose report failed, and the next press reports it
 
   expect(await checkout.payWithAlipay(pay)).toBe('report_failed');
   expect(checkout.confirmedPayment?.resultStatus).toBe('9000');
-  expect(statuses()).toEqual(['initial_order']);
+  expect(await statuses()).toEqual(['initial_order']);
 
   config.apiBaseUrl = world.server.url;
   expect(await checkout.payWithAlipay(pay)).toBe('reported');
   expect(payments).toBe(1);
   expect(checkout.confirmedPayment).toBeNull();
-  expect(statuses()).toEqual(['paid']);
+  expect(await statuses()).toEqual(['paid']);
 });
 
 it.each([

@@ -129,7 +129,7 @@ describe('cart state against the server', () => {
   });
   afterAll(() => world.server.close());
   beforeEach(() => {
-    world.server.ctx.db.prepare('DELETE FROM carts').run();
+    world.server.ctx.sqlite.prepare('DELETE FROM carts').run();
     provider = new MerchantCartProvider();
   });
 
@@ -141,8 +141,8 @@ describe('cart state against the server', () => {
       sku_code: sku,
       checked: true,
     });
-  const serverCarts = () =>
-    merchantCartsPayload(world.server.ctx, world.shopper.userId) as {
+  const serverCarts = async () =>
+    (await merchantCartsPayload(world.server.ctx, world.shopper.userId)) as {
       merchant: { id: number };
       cart_items: { product_id: number; quantity: number; checked: boolean }[];
     }[];
@@ -175,12 +175,16 @@ describe('cart state against the server', () => {
     await add(world.shop.shirtId, 2, `${world.shop.sizeS},${world.shop.red}`);
     const lines = captureDebugLines();
     await provider.deleteCartItem(world.shop.merchantId, line);
-    expect(serverCarts()[0].cart_items.map((item) => item.product_id)).toEqual([world.shop.shirtId]);
+    expect((await serverCarts())[0].cart_items.map((item) => item.product_id)).toEqual([world.shop.shirtId]);
     await provider.undoDeleteCartItem(world.shop.merchantId, line);
-    expect(serverCarts()[0].cart_items.find((item) => item.product_id === world.shop.plainId)?.quantity).toBe(3);
+    expect((await serverCarts())[0].cart_items.find((item) => item.product_id === world.shop.plainId)?.quantity).toBe(
+      3,
+    );
     const bare = new CartItem({ productId: world.shop.shirtId, skuCode: `${world.shop.sizeS},${world.shop.red}` });
     await provider.deleteCartItem(world.shop.merchantId, bare);
-    expect(serverCarts()[0].cart_items.find((item) => item.product_id === world.shop.shirtId)?.quantity).toBe(1);
+    expect((await serverCarts())[0].cart_items.find((item) => item.product_id === world.shop.shirtId)?.quantity).toBe(
+      1,
+    );
     await provider.updateItemStatus(world.shop.merchantId, line, false);
     lines.stop();
     const sent = lines.lines
@@ -356,8 +360,8 @@ describe('cart state against the server', () => {
     };
     const changeIds = () =>
       relay.requests.map((request) => /name="change_id"\r\n\r\n([^\r]*)/.exec(request.body)?.[1] ?? null);
-    const serverQuantity = () =>
-      serverCarts()[0]?.cart_items.find((item) => item.product_id === world.shop.plainId)?.quantity ?? null;
+    const serverQuantity = async () =>
+      (await serverCarts())[0]?.cart_items.find((item) => item.product_id === world.shop.plainId)?.quantity ?? null;
 
     // Loses the replies of the next `count` requests, counted from now.
     const loseNext = (count: number) => {
@@ -375,7 +379,7 @@ describe('cart state against the server', () => {
         loseNext(1);
         await expect(add(world.shop.plainId, 3)).resolves.toBe('');
         expect(changeIds()).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), null]);
-        expect(serverQuantity()).toBe(3);
+        expect(await serverQuantity()).toBe(3);
         expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(3);
       } finally {
         restore();
@@ -388,7 +392,7 @@ describe('cart state against the server', () => {
         loseNext(1);
         await expect(add(world.shop.plainId, 3)).resolves.toBe('');
         expect(provider.errorMessage).toBe('');
-        expect(serverQuantity()).toBe(4);
+        expect(await serverQuantity()).toBe(4);
         expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(4);
         const ids = changeIds();
         expect(ids).toHaveLength(2);
@@ -398,7 +402,7 @@ describe('cart state against the server', () => {
         // A second press is a new change with a new id: it adds again.
         losing = () => false;
         await add(world.shop.plainId, 3);
-        expect(serverQuantity()).toBe(7);
+        expect(await serverQuantity()).toBe(7);
         expect(new Set(changeIds()).size).toBe(2);
       } finally {
         restore();
@@ -416,7 +420,7 @@ describe('cart state against the server', () => {
         expect(relay.requests).toHaveLength(4);
         expect([second, third]).toEqual([first, first]);
         expect(read).toBeNull();
-        expect(serverQuantity()).toBe(4);
+        expect(await serverQuantity()).toBe(4);
 
         // The shopper pressing again on the same change (the same id) still leaves 4.
         losing = () => false;
@@ -428,7 +432,7 @@ describe('cart state against the server', () => {
           checked: true,
           change_id: first,
         });
-        expect(serverQuantity()).toBe(4);
+        expect(await serverQuantity()).toBe(4);
         expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(4);
       } finally {
         restore();
@@ -441,7 +445,7 @@ describe('cart state against the server', () => {
         await add(world.shop.plainId, 2);
         losing = (request) => request.body.includes('name="change_id"');
         await expect(add(world.shop.plainId, 3)).resolves.toBe('');
-        expect(serverQuantity()).toBe(5);
+        expect(await serverQuantity()).toBe(5);
         expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')?.quantity).toBe(5);
       } finally {
         restore();
@@ -456,15 +460,15 @@ describe('cart state against the server', () => {
       provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '') as CartItem,
       false,
     );
-    world.server.ctx.db.prepare('UPDATE cart_items SET quantity = 7').run();
+    world.server.ctx.sqlite.prepare('UPDATE cart_items SET quantity = 7').run();
     const line = { merchant_id: world.shop.merchantId, product_id: world.shop.plainId, sku_code: '' };
     await expect(provider.rereadCartLine(line)).resolves.toBe('');
     expect(provider.findCartLine(String(world.shop.merchantId), world.shop.plainId, '')).toMatchObject({
       quantity: 7,
       checked: false,
     });
-    expect(serverCarts()[0].cart_items[0]).toMatchObject({ quantity: 7, checked: false });
-    world.server.ctx.db.prepare('DELETE FROM carts').run();
+    expect((await serverCarts())[0].cart_items[0]).toMatchObject({ quantity: 7, checked: false });
+    world.server.ctx.sqlite.prepare('DELETE FROM carts').run();
     await provider.rereadCartLine(line);
     expect(provider.merchantCarts).toEqual([]);
   });

@@ -18,7 +18,7 @@ beforeEach(() => {
 /** The demo customer with two units in the cart, and a checkout nobody handed over (a reload). */
 async function reloadedCheckout(): Promise<void> {
   await AuthProvider.instance.login(null, { user_name: 'demo', password: 'demo1234' });
-  const product = backend.server.ctx.db
+  const product = backend.server.ctx.sqlite
     .prepare(
       `SELECT id, merchant_id FROM products p WHERE status = 'enabled' AND price > 0
          AND NOT EXISTS (SELECT 1 FROM product_attributes pa WHERE pa.product_id = p.id) ORDER BY id LIMIT 1`,

@@ -21,7 +21,7 @@ type OrderJson = {
   total_with_tax: number;
   order_payments: { payment_amount: number; status: string }[];
 };
-const orders = (userId = world.shopper.userId) => ordersPayload(world.server.ctx, userId) as OrderJson[];
+const orders = async (userId = world.shopper.userId) => (await ordersPayload(world.server.ctx, userId)) as OrderJson[];
 
 /** Fills two carts through the cart state and hands them to a fresh checkout, as the cart screen does. */
 async function checkout(
@@ -56,7 +56,7 @@ const shopper = (decision: 'confirm' | 'cancel', seen: (string | null)[] = []): 
   }) as SandboxShopper);
 
 describe('checkout', () => {
-  beforeEach(() => world.server.ctx.db.prepare('DELETE FROM carts').run());
+  beforeEach(() => world.server.ctx.sqlite.prepare('DELETE FROM carts').run());
 
   it('submits the selected carts and keeps what the server created', async () => {
     const { cart, checkout: provider } = await checkout();
@@ -76,9 +76,13 @@ describe('checkout', () => {
     });
     expect(data?.orderIds).toHaveLength(1);
     expect(data?.orderInfo).toMatch(/&sign=[0-9a-f]{64}$/);
-    expect(orders()[0]).toMatchObject({ id: data?.orderIds?.[0], status: 'initial_order', total_with_tax: 52.9 });
+    expect((await orders())[0]).toMatchObject({
+      id: data?.orderIds?.[0],
+      status: 'initial_order',
+      total_with_tax: 52.9,
+    });
     // The ordered lines left the cart.
-    expect(world.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM carts').get()).toEqual({ n: 0 });
+    expect(world.server.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM carts').get()).toEqual({ n: 0 });
 
     const invoice = data?.invoices?.[0];
     expect(invoice?.orderId).toBe(data?.orderIds?.[0]);
@@ -107,7 +111,7 @@ describe('checkout', () => {
 });
 
 describe('payment through the sandbox cashier', () => {
-  beforeEach(() => world.server.ctx.db.prepare('DELETE FROM carts').run());
+  beforeEach(() => world.server.ctx.sqlite.prepare('DELETE FROM carts').run());
 
   it('confirm answers 9000, and the reported result marks the orders paid', async () => {
     const { checkout: provider } = await checkout('alipay');
@@ -124,7 +128,7 @@ describe('payment through the sandbox cashier', () => {
     });
     expect(provider.errorMessage).toBe('');
     expect(provider.checkoutSummary).toEqual({});
-    const paid = orders().find((order) => order.id === data?.orderIds?.[0]);
+    const paid = (await orders()).find((order) => order.id === data?.orderIds?.[0]);
     expect(paid).toMatchObject({ status: 'paid', order_payments: [{ payment_amount: 52.9, status: 'paid' }] });
   });
 
@@ -141,7 +145,7 @@ describe('payment through the sandbox cashier', () => {
     });
     expect(provider.errorMessage).toBe('checkout_updateOrderPaymentError');
     expect(provider.checkoutSummary).not.toEqual({});
-    expect(orders().find((order) => order.id === data?.orderIds?.[0])?.status).toBe('initial_order');
+    expect((await orders()).find((order) => order.id === data?.orderIds?.[0])?.status).toBe('initial_order');
   });
 
   it('refuses forged, foreign and mismatched results', async () => {
@@ -155,7 +159,7 @@ describe('payment through the sandbox cashier', () => {
       (await Alipay.callAlipay(first.checkoutResponseData?.orderInfo ?? '', shopper('confirm')))?.result ?? '';
     const envelope = JSON.parse(result) as { response: string; sign: string };
     const forged = JSON.stringify({ ...envelope, response: envelope.response.replace('"52.90"', '"0.01"') });
-    const stranger = makeShopper(world.server.ctx, '+8613700001111');
+    const stranger = await makeShopper(world.server.ctx, '+8613700001111');
 
     const cases: { name: string; ids: number[]; result: string; method?: string; as?: typeof stranger }[] = [
       { name: 'an altered amount', ids: firstIds, result: forged },
@@ -179,7 +183,7 @@ describe('payment through the sandbox cashier', () => {
         error: 'checkout_updateOrderPaymentError',
       });
     }
-    const statuses = orders()
+    const statuses = (await orders())
       .filter((order) => [...firstIds, ...secondIds].includes(order.id))
       .map((order) => order.status);
     expect(statuses).toEqual(['initial_order', 'initial_order']);
@@ -188,7 +192,7 @@ describe('payment through the sandbox cashier', () => {
     await provider.updateOrderPayment({ order_ids: firstIds, payment_method: 'alipay', payment_result: result });
     await provider.updateOrderPayment({ order_ids: firstIds, payment_method: 'alipay', payment_result: result });
     expect(provider.errorMessage).toBe('');
-    expect(orders().find((order) => order.id === firstIds[0])?.order_payments).toHaveLength(1);
+    expect((await orders()).find((order) => order.id === firstIds[0])?.order_payments).toHaveLength(1);
   });
 
   it('gives an empty result and a debug line when the service fails', async () => {

@@ -23,7 +23,7 @@ beforeEach(() => {
 
 /** Two products without options, of two merchants of the demo store. */
 function twoMerchantsProducts(): { id: number; merchant_id: number; name: string }[] {
-  return backend.server.ctx.db
+  return backend.server.ctx.sqlite
     .prepare(
       `SELECT p.id, p.merchant_id, p.name FROM products p
         WHERE p.status = 'enabled' AND p.price > 0
@@ -138,13 +138,13 @@ describe('a quantity change in the cart that is not saved', () => {
 
   const lineQuantity = (productId: number) =>
     (
-      backend.server.ctx.db
+      backend.server.ctx.sqlite
         .prepare('SELECT quantity FROM cart_items WHERE product_id = ? ORDER BY id DESC LIMIT 1')
         .get(productId) as { quantity: number }
     ).quantity;
 
   async function openCart() {
-    backend.server.ctx.db.prepare('DELETE FROM carts').run();
+    backend.server.ctx.sqlite.prepare('DELETE FROM carts').run();
     MerchantCartProvider.instance.setMerchantCarts([]);
     await renderScreen(<MerchantCartsPage />, { signedIn: true });
     const [product] = await act(fillCart);

@@ -37,7 +37,7 @@ it('decodes the carts and orders of the login reply, offers and deliveries inclu
     checked: true,
   });
 
-  const carts = merchantCartsPayload(world.server.ctx, shopper.userId).map((json) =>
+  const carts = (await merchantCartsPayload(world.server.ctx, shopper.userId)).map((json) =>
     MerchantCart.fromJson(JSON.parse(JSON.stringify(json))),
   );
   expect(carts).toHaveLength(1);
@@ -49,7 +49,7 @@ it('decodes the carts and orders of the login reply, offers and deliveries inclu
   });
   expect(carts[0].offers?.[0]).toMatchObject({ id: shop.orderOfferId, orderDiscount: 4 });
 
-  const [order] = ordersPayload(world.server.ctx, shopper.userId).map((json) =>
+  const [order] = (await ordersPayload(world.server.ctx, shopper.userId)).map((json) =>
     Order.fromJson(JSON.parse(JSON.stringify(json))),
   );
   // 3 x 23.50 = 70.50 less 4 off, 3.6 kg by Standard: 5 + 7.20.

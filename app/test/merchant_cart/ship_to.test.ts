@@ -14,7 +14,7 @@ afterAll(() => world.server.close());
 
 it('ships the order to the second of two addresses once it is chosen, across a refresh of the session', async () => {
   const second = Number(
-    world.server.ctx.db
+    world.server.ctx.sqlite
       .prepare(
         `INSERT INTO addresses (consignee, contact_phone, country, state, city, address, zip_code, user_id)
          VALUES ('Bo Chen', '+8613800002222', 'China', 'Zhejiang', 'Ningbo', '9 Harbour Street', '315000', ?)`,
@@ -45,7 +45,7 @@ it('ships the order to the second of two addresses once it is chosen, across a r
   checkout.setCheckoutSummary(cart.merchantCarts, { ...cart.cartSummary });
   await checkout.submitOrder(session.selectedAddress?.id ?? null);
   expect(checkout.errorMessage).toBe('');
-  const delivery = world.server.ctx.db
+  const delivery = world.server.ctx.sqlite
     .prepare('SELECT shipping_address_json FROM order_deliveries WHERE order_id = ?')
     .get(checkout.checkoutResponseData?.orderIds?.[0]) as { shipping_address_json: string };
   expect(JSON.parse(delivery.shipping_address_json)).toMatchObject({ id: second, consignee: 'Bo Chen' });

@@ -21,7 +21,7 @@ it('adds, checks out and pays, with each auto-login bringing the server state', 
   const userId = auth.user?.id as number;
   expect(auth.user?.isGuest).toBe(true);
 
-  const product = backend.server.ctx.db
+  const product = backend.server.ctx.sqlite
     .prepare(
       `SELECT p.id, p.merchant_id FROM products p
         WHERE p.status = 'enabled' AND NOT EXISTS (SELECT 1 FROM product_attributes pa WHERE pa.product_id = p.id)
@@ -44,7 +44,7 @@ it('adds, checks out and pays, with each auto-login bringing the server state', 
   );
   expect(priced?.shippingAddress).toBeNull();
 
-  backend.server.ctx.db
+  backend.server.ctx.sqlite
     .prepare(
       "INSERT INTO addresses (consignee, contact_phone, address, city, country, user_id) VALUES ('Guest', '+8613012345678', '9 Harbour Street', 'Ningbo', 'China', ?)",
     )

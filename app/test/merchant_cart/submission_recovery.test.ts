@@ -26,11 +26,11 @@ afterAll(async () => {
 });
 beforeEach(() => {
   config.apiBaseUrl = relay.url;
-  world.server.ctx.db.prepare('DELETE FROM carts').run();
+  world.server.ctx.sqlite.prepare('DELETE FROM carts').run();
 });
 
 type OrderJson = { id: number; status: string; payment_method: string; order_payments: unknown[] };
-const serverOrders = () => ordersPayload(world.server.ctx, world.shopper.userId) as OrderJson[];
+const serverOrders = async () => (await ordersPayload(world.server.ctx, world.shopper.userId)) as OrderJson[];
 
 /** A signed-in session with two lines of one merchant in its cart, handed to a fresh checkout. */
 async function readyToSubmit(method: string) {
@@ -62,11 +62,11 @@ describe('a submission whose reply goes wrong', () => {
     ['the submission reply is not JSON', '/cart/checkout/submit-order', 'garble'],
     ['the sign-in after it is not JSON', '/auth/auto-login', 'garble'],
   ])('goes on to the payment of the one order made when %s', async (_, path, fault) => {
-    const before = serverOrders().length;
+    const before = (await serverOrders()).length;
     const { session, checkout, systemErrors } = await readyToSubmit('alipay');
     relay.faultNext(path, fault);
     expect(await submitCheckout(checkout, session, null, world.shopper.addressId)).toBe(true);
-    const made = serverOrders();
+    const made = await serverOrders();
     expect(made).toHaveLength(before + 1);
     expect(checkout.checkoutResponseData).toMatchObject({ orderIds: [made[0].id], paymentMethod: 'alipay' });
     expect(checkout.errorMessage).toBe('');
@@ -80,18 +80,18 @@ describe('a submission whose reply goes wrong', () => {
     expect(checkout.checkoutResponseData?.orderInfo).toBeNull();
     const cashier = new HttpCashier(() => 'confirm');
     expect(await checkout.payWithAlipay((orderString) => Alipay.callAlipay(orderString, cashier))).toBe('reported');
-    const [order] = serverOrders();
+    const [order] = await serverOrders();
     expect(order).toMatchObject({ status: 'paid', order_payments: [expect.anything()] });
     expect(checkout.checkoutResponseData?.orderIds).toEqual([order.id]);
   });
 
   it('reports a failure when no order was made', async () => {
-    const before = serverOrders().length;
+    const before = (await serverOrders()).length;
     const { session, checkout } = await readyToSubmit('pay_against_invoice');
-    world.server.ctx.db.prepare('DELETE FROM carts').run();
+    world.server.ctx.sqlite.prepare('DELETE FROM carts').run();
     expect(await submitCheckout(checkout, session, null, world.shopper.addressId)).toBe(false);
     expect(checkout.errorMessage).toBe('checkout_submitOrderError');
-    expect(serverOrders()).toHaveLength(before);
+    expect(await serverOrders()).toHaveLength(before);
   });
 });
 
@@ -102,7 +102,7 @@ describe('the payment step of orders made earlier', () => {
     expect(await submitCheckout(checkout, session, null, world.shopper.addressId)).toBe(true);
     expect(checkout.checkoutResponseData?.invoices).toBeNull();
     expect(await checkout.preparePayment()).toBe(true);
-    const [order] = serverOrders();
+    const [order] = await serverOrders();
     expect(checkout.checkoutResponseData?.invoices?.map((invoice) => invoice.orderId)).toEqual([order.id]);
   });
 

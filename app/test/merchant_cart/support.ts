@@ -10,8 +10,8 @@ export interface CartWorld extends Backend {
 /** A fresh server with a small store, and the app signed in as a shopper with one address. */
 export async function startCartWorld(): Promise<CartWorld> {
   const backend = await startBackend();
-  const shop = buildShop(backend.server.ctx);
-  const shopper = makeShopper(backend.server.ctx);
+  const shop = await buildShop(backend.server.ctx);
+  const shopper = await makeShopper(backend.server.ctx);
   await signIn(backend, shopper);
   return { ...backend, shop, shopper };
 }

@@ -64,7 +64,7 @@ describe('product state', () => {
 
   /** A seeded product with colours (with pictures) and sizes. */
   function productWithColoursAndSizes(): number {
-    const row = backend.server.ctx.db
+    const row = backend.server.ctx.sqlite
       .prepare(
         `SELECT pa.product_id AS id FROM product_attributes pa JOIN attributes a ON a.id = pa.attribute_id
            JOIN attribute_groups g ON g.id = a.group_id
@@ -180,7 +180,7 @@ describe('product state', () => {
   });
 
   it('treats a product without attributes as having none', async () => {
-    const row = backend.server.ctx.db
+    const row = backend.server.ctx.sqlite
       .prepare('SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM product_attributes) LIMIT 1')
       .get() as { id: number };
     const state = new ProductProvider();

@@ -108,22 +108,22 @@ describe('keyword search', () => {
   it('finds products by lower-case words and removes a recent search from the server', async () => {
     const ctx = backend.server.ctx;
     const userId = Number(
-      ctx.db.prepare("INSERT INTO users (user_name, is_guest) VALUES ('finder', 0)").run().lastInsertRowid,
+      ctx.sqlite.prepare("INSERT INTO users (user_name, is_guest) VALUES ('finder', 0)").run().lastInsertRowid,
     );
-    const token = openSession(ctx, userId, 'device-9');
+    const token = await openSession(ctx, userId, 'device-9');
     await freshPreferences({ USER_ID: userId, SESSION_TOKEN: token, IS_GUEST: false });
 
     const search = new SearchProvider();
     await search.getProducts(paging({ search_words: 'mat' }));
     expect(search.products.length).toBeGreaterThan(0);
     expect(search.products.every((product) => /mat/i.test(product.name ?? ''))).toBe(true);
-    const row = ctx.db.prepare('SELECT id FROM searches WHERE user_id = ?').get(userId) as { id: number };
+    const row = ctx.sqlite.prepare('SELECT id FROM searches WHERE user_id = ?').get(userId) as { id: number };
     expect(row).toBeDefined();
 
     const notes = countNotifications(search);
     await search.deleteSearchItem(new Search({ id: row.id, searchWords: 'mat' }));
     expect(notes.count).toBe(1);
-    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM searches WHERE user_id = ?').get(userId)).toEqual({ n: 0 });
+    expect(ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM searches WHERE user_id = ?').get(userId)).toEqual({ n: 0 });
   });
 
   it('pages a new search even after the previous one reached its end', async () => {

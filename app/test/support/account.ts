@@ -8,7 +8,7 @@ import { startCapturePeer } from './capture_peer';
 
 /** The newest code the reference server "sent" to `recipient`. */
 export function outboxCode(backend: Backend, recipient: string): string {
-  const row = backend.server.ctx.db
+  const row = backend.server.ctx.sqlite
     .prepare('SELECT code FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
     .get(recipient) as { code: string } | undefined;
   if (!row) throw new Error(`nothing sent to ${recipient}`);

@@ -9,7 +9,7 @@ import { MerchantCartProvider } from '../../src/components/merchant_cart/provide
  */
 export async function submitDemoOrder(server: TestServer, method: string): Promise<CheckoutProvider> {
   await AuthProvider.instance.login(null, { user_name: 'demo', password: 'demo1234' });
-  const product = server.ctx.db
+  const product = server.ctx.sqlite
     .prepare(
       `SELECT id, merchant_id FROM products p WHERE status = 'enabled' AND price > 0
          AND NOT EXISTS (SELECT 1 FROM product_attributes pa WHERE pa.product_id = p.id) ORDER BY id LIMIT 1`,

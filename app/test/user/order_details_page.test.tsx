@@ -28,7 +28,7 @@ async function unpaidOrder(method: string): Promise<number> {
 }
 
 const statusOf = (orderId: number) =>
-  backend.server.ctx.db
+  backend.server.ctx.sqlite
     .prepare(
       'SELECT status, (SELECT COUNT(*) FROM order_payments WHERE order_id = orders.id) AS payments FROM orders WHERE id = ?',
     )

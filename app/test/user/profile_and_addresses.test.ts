@@ -86,7 +86,7 @@ describe('address book', () => {
 
     await book.updateAddressStatus(second);
     expect(book.errorMessage).toBe('');
-    const row = backend.server.ctx.db.prepare('SELECT * FROM addresses WHERE id = ?').get(second.id) as Record<
+    const row = backend.server.ctx.sqlite.prepare('SELECT * FROM addresses WHERE id = ?').get(second.id) as Record<
       string,
       unknown
     >;

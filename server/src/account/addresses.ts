@@ -1,4 +1,8 @@
+import type { Updateable } from 'kysely';
 import type { ServerContext } from '../context';
+import { nowText } from '../db/now_text';
+import type { AddressesTable } from '../db/schema';
+import { withUserLock } from './user_lock';
 
 // The address book. Removed addresses stay in the table with status "disabled" and are left out
 // of every reply.
@@ -92,29 +96,37 @@ export function addressPayload(row: AddressRow): Record<string, unknown> {
   };
 }
 
-export function findAddress(ctx: ServerContext, userId: number, id: number): AddressRow | null {
-  const row = ctx.db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
-    | AddressRow
-    | undefined;
+export async function findAddress(ctx: ServerContext, userId: number, id: number): Promise<AddressRow | null> {
+  const row = await ctx.db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return row ?? null;
 }
 
-export function enabledAddresses(ctx: ServerContext, userId: number): AddressRow[] {
+export function enabledAddresses(ctx: ServerContext, userId: number): Promise<AddressRow[]> {
   return ctx.db
-    .prepare("SELECT * FROM addresses WHERE user_id = ? AND status <> 'disabled' ORDER BY id")
-    .all(userId) as AddressRow[];
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '<>', 'disabled')
+    .orderBy('id')
+    .execute();
 }
 
-export function addressesPayload(ctx: ServerContext, userId: number): Record<string, unknown>[] {
-  return enabledAddresses(ctx, userId).map(addressPayload);
+export async function addressesPayload(ctx: ServerContext, userId: number): Promise<Record<string, unknown>[]> {
+  return (await enabledAddresses(ctx, userId)).map(addressPayload);
 }
 
+/** What an edit sends; a key left out, or undefined, leaves the stored value as it is. */
 export interface AddressChanges {
   text: Partial<Record<AddressTextField, string | null>>;
-  latitude?: number | null;
-  longitude?: number | null;
-  isDefault?: boolean;
-  isRecentlyUsed?: boolean;
+  latitude?: number | null | undefined;
+  longitude?: number | null | undefined;
+  isDefault?: boolean | undefined;
+  isRecentlyUsed?: boolean | undefined;
   status?: string;
 }
 
@@ -125,70 +137,60 @@ export function saveAddress(
   id: number | null,
   changes: AddressChanges,
   deviceId: string | null,
-): AddressRow {
-  return ctx.db.transaction(() => {
+): Promise<AddressRow> {
+  return withUserLock(ctx, userId, async (tx) => {
+    const db = tx.db;
     let addressId = id;
     if (addressId === null) {
-      const created = ctx.db.prepare('INSERT INTO addresses (user_id, device_id) VALUES (?, ?)').run(userId, deviceId);
-      addressId = Number(created.lastInsertRowid);
+      const created = await db
+        .insertInto('addresses')
+        .values({ user_id: userId, device_id: deviceId })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      addressId = created.id;
     }
-    const sets: string[] = [];
-    const values: (string | number | null)[] = [];
+    const sets: Updateable<AddressesTable> = {};
     for (const key of ADDRESS_TEXT_FIELDS) {
-      if (key in changes.text) {
-        sets.push(`${key} = ?`);
-        values.push(changes.text[key] ?? null);
-      }
+      if (key in changes.text) sets[key] = changes.text[key] ?? null;
     }
-    if (changes.latitude !== undefined) {
-      sets.push('latitude = ?');
-      values.push(changes.latitude);
-    }
-    if (changes.longitude !== undefined) {
-      sets.push('longitude = ?');
-      values.push(changes.longitude);
-    }
-    if (changes.status !== undefined) {
-      sets.push('status = ?');
-      values.push(changes.status);
-    }
+    if (changes.latitude !== undefined) sets.latitude = changes.latitude;
+    if (changes.longitude !== undefined) sets.longitude = changes.longitude;
+    if (changes.status !== undefined) sets.status = changes.status;
     const disabled = changes.status === 'disabled';
-    if (changes.isDefault !== undefined || disabled) {
-      sets.push('is_default = ?');
-      values.push(!disabled && changes.isDefault ? 1 : 0);
-    }
+    if (changes.isDefault !== undefined || disabled) sets.is_default = !disabled && changes.isDefault ? 1 : 0;
     if (changes.isRecentlyUsed !== undefined || disabled) {
-      sets.push('is_recently_used = ?');
-      values.push(!disabled && changes.isRecentlyUsed ? 1 : 0);
+      sets.is_recently_used = !disabled && changes.isRecentlyUsed ? 1 : 0;
     }
-    sets.push("updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now')");
-    ctx.db
-      .prepare(`UPDATE addresses SET ${sets.join(', ')} WHERE id = ? AND user_id = ?`)
-      .run(...values, addressId, userId);
+    sets.updated_at = nowText();
+    await db.updateTable('addresses').set(sets).where('id', '=', addressId).where('user_id', '=', userId).execute();
 
     // Without a one-line form of its own, the address gets one made of its parts.
     if (!changes.text.formatted_address) {
-      const row = findAddress(ctx, userId, addressId) as AddressRow;
-      ctx.db.prepare('UPDATE addresses SET formatted_address = ? WHERE id = ?').run(formattedAddress(row), addressId);
+      const row = (await findAddress(tx, userId, addressId)) as AddressRow;
+      await db
+        .updateTable('addresses')
+        .set({ formatted_address: formattedAddress(row) })
+        .where('id', '=', addressId)
+        .execute();
     }
-    if (!disabled && changes.isDefault) {
-      ctx.db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?').run(userId, addressId);
-    }
-    if (!disabled && changes.isRecentlyUsed) {
-      ctx.db.prepare('UPDATE addresses SET is_recently_used = 0 WHERE user_id = ? AND id <> ?').run(userId, addressId);
-    }
+    const others = (mark: 'is_default' | 'is_recently_used') =>
+      db
+        .updateTable('addresses')
+        .set(mark === 'is_default' ? { is_default: 0 } : { is_recently_used: 0 })
+        .where('user_id', '=', userId)
+        .where('id', '<>', addressId)
+        .execute();
+    if (!disabled && changes.isDefault) await others('is_default');
+    if (!disabled && changes.isRecentlyUsed) await others('is_recently_used');
     // Removing the default address, or adding the first one, leaves the book with a default.
-    const hasDefault = ctx.db
-      .prepare("SELECT 1 FROM addresses WHERE user_id = ? AND status <> 'disabled' AND is_default = 1")
-      .get(userId);
-    if ((disabled || id === null) && !hasDefault) {
-      ctx.db
-        .prepare(
-          `UPDATE addresses SET is_default = 1 WHERE id =
-             (SELECT id FROM addresses WHERE user_id = ? AND status <> 'disabled' ORDER BY id DESC LIMIT 1)`,
-        )
-        .run(userId);
+    if (disabled || id === null) {
+      const enabled = db.selectFrom('addresses').where('user_id', '=', userId).where('status', '<>', 'disabled');
+      const hasDefault = await enabled.select('id').where('is_default', '=', 1).limit(1).executeTakeFirst();
+      const newest = hasDefault
+        ? undefined
+        : await enabled.select('id').orderBy('id', 'desc').limit(1).executeTakeFirst();
+      if (newest) await db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', newest.id).execute();
     }
-    return findAddress(ctx, userId, addressId) as AddressRow;
-  })();
+    return (await findAddress(tx, userId, addressId)) as AddressRow;
+  });
 }

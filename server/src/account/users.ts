@@ -1,7 +1,10 @@
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { ApiError } from '../api/envelope';
 import type { UserRow } from '../api/session';
 import { merchantCartsPayload, ordersPayload } from '../cart/user_cart_payload';
 import { footprintsPayload } from '../chat/footprints';
 import type { ServerContext } from '../context';
+import type { Tables } from '../db/schema';
 import { addressesPayload } from './addresses';
 import { normalisePhone } from './contact_checks';
 import { searchesPayload } from './recent_searches';
@@ -29,74 +32,130 @@ export function userPayload(user: UserRow, sessionToken: string | null): Record<
 }
 
 /** Everything the login, auto-login and user-details replies carry about a user; carts name things in `language`. */
-export function userData(
+export async function userData(
   ctx: ServerContext,
   user: UserRow,
   sessionToken: string | null,
   language: string,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   return {
     user: userPayload(user, sessionToken),
-    addresses: addressesPayload(ctx, user.id),
-    merchant_carts: merchantCartsPayload(ctx, user.id, language),
-    orders: ordersPayload(ctx, user.id),
-    searches: searchesPayload(ctx, user.id),
-    footprints: footprintsPayload(ctx, user.id),
+    addresses: await addressesPayload(ctx, user.id),
+    merchant_carts: await merchantCartsPayload(ctx, user.id, language),
+    orders: await ordersPayload(ctx, user.id),
+    searches: await searchesPayload(ctx, user.id),
+    footprints: await footprintsPayload(ctx, user.id),
   };
 }
 
-export function findUser(ctx: ServerContext, id: number): AccountRow | null {
-  return (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as AccountRow | undefined) ?? null;
+export async function findUser(ctx: ServerContext, id: number): Promise<AccountRow | null> {
+  return (await ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 /**
- * SQL that matches `column` against a phone number (bound as @phone): the same text, or the same
- * number with a country code on one side only ("+86" + "13800138000"), since the profile form stores full
- * international numbers while the reset form takes the national one.
+ * Whether a user's contact phone is `phone`: the same text, or the same number with a country
+ * code on one side only ("+86" + "13800138000"), since the profile form stores full international
+ * numbers while the reset form takes the national one.
  */
-export function phoneMatch(column: string): string {
-  const longer = (full: string, national: string) =>
-    `(${full} LIKE '+%' AND length(${full}) - length(${national}) BETWEEN 2 AND 4
-      AND substr(${full}, -length(${national})) = ${national} AND length(${national}) >= 7)`;
-  return `(${column} = @phone OR ${longer(column, '@phone')} OR ${longer('@phone', column)})`;
+export function phoneMatch(eb: ExpressionBuilder<Tables, 'users'>, phone: string): Expression<SqlBool> {
+  const stored = eb.ref('contact_phone');
+  const storedLength = eb.fn<number>('length', [stored]);
+  const matches = [eb(stored, '=', phone)];
+  // The stored number is the longer: a "+", a code of one to three digits, then `phone`.
+  if (phone.length >= 7) {
+    matches.push(
+      eb.and([
+        eb(stored, 'like', '+%'),
+        eb(storedLength, '>=', phone.length + 2),
+        eb(storedLength, '<=', phone.length + 4),
+        eb(eb.fn('substr', [stored, eb(storedLength, '-', phone.length - 1)]), '=', phone),
+      ]),
+    );
+  }
+  // The given number is the longer: the stored one is what follows its code.
+  const nationals = phone.startsWith('+')
+    ? [2, 3, 4].map((cut) => phone.slice(cut)).filter((rest) => rest.length >= 7)
+    : [];
+  if (nationals.length > 0) matches.push(eb(stored, 'in', nationals));
+  return eb.or(matches);
 }
 
 /** The signed-up customer whose user name, phone or e-mail is `login`. */
-export function findByLogin(ctx: ServerContext, login: string): AccountRow | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT * FROM users WHERE is_guest = 0 AND password_hash IS NOT NULL
-         AND (user_name = @login OR ${phoneMatch('contact_phone')} OR lower(contact_email) = lower(@login))
-       ORDER BY (user_name = @login) DESC, id LIMIT 1`,
+export async function findByLogin(ctx: ServerContext, login: string): Promise<AccountRow | null> {
+  const row = await ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('is_guest', '=', 0)
+    .where('password_hash', 'is not', null)
+    .where((eb) =>
+      eb.or([
+        eb('user_name', '=', login),
+        phoneMatch(eb, normalisePhone(login)),
+        eb(eb.fn('lower', ['contact_email']), '=', eb.fn('lower', [eb.val(login)])),
+      ]),
     )
-    .get({ login, phone: normalisePhone(login) }) as AccountRow | undefined;
+    // The user whose name it is wins over one whose phone or e-mail it is.
+    .orderBy((eb) => eb.case().when('user_name', '=', login).then(0).else(1).end())
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   return row ?? null;
 }
 
-export function createGuest(ctx: ServerContext, deviceId: string | null): AccountRow {
-  const result = ctx.db
-    .prepare("INSERT INTO users (is_guest, status, device_id) VALUES (1, 'active', ?)")
-    .run(deviceId);
-  return findUser(ctx, Number(result.lastInsertRowid)) as AccountRow;
+export async function createGuest(ctx: ServerContext, deviceId: string | null): Promise<AccountRow> {
+  return ctx.db
+    .insertInto('users')
+    .values({ is_guest: 1, status: 'active', device_id: deviceId })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** Which of these identifiers another user already holds, as a message, or null when none is taken. */
-export function identifierTaken(
+export async function identifierTaken(
   ctx: ServerContext,
   exceptUserId: number | null,
   ids: { userName?: string | null; phone?: string | null; email?: string | null },
-): string | null {
-  const other = (sql: string, params: Record<string, string>) =>
-    ctx.db
-      .prepare(`SELECT id FROM users WHERE ${sql} AND id IS NOT @except`)
-      .get({ ...params, except: exceptUserId }) !== undefined;
-  if (ids.userName && other('user_name = @value', { value: ids.userName })) return 'This user name is already taken';
+): Promise<string | null> {
+  const other = async (holds: (eb: ExpressionBuilder<Tables, 'users'>) => Expression<SqlBool>) =>
+    (await ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where(holds)
+      .$if(exceptUserId !== null, (query) => query.where('id', '<>', exceptUserId as number))
+      .limit(1)
+      .executeTakeFirst()) !== undefined;
+  const { userName, phone, email } = ids;
+  if (userName && (await other((eb) => eb('user_name', '=', userName)))) return 'This user name is already taken';
   // Either form of the number counts: with or without its country code.
-  if (ids.phone && other(phoneMatch('contact_phone'), { phone: ids.phone })) {
-    return 'This mobile phone number is already registered';
-  }
-  if (ids.email && other('lower(contact_email) = lower(@value)', { value: ids.email })) {
+  if (phone && (await other((eb) => phoneMatch(eb, phone)))) return 'This mobile phone number is already registered';
+  if (email && (await other((eb) => eb(eb.fn('lower', ['contact_email']), '=', eb.fn('lower', [eb.val(email)]))))) {
     return 'This e-mail address is used by another account';
   }
   return null;
+}
+
+/** Whether a write failed because another row already holds a value that must be unique. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/**
+ * Runs a write that gives a user these identifiers. When another account took one of them
+ * meanwhile (a request at another instance, between the check and the write), the refusal says
+ * which, as the check before the write would have.
+ */
+export async function claimingIdentifiers<T>(
+  ctx: ServerContext,
+  exceptUserId: number | null,
+  ids: { userName?: string | null; phone?: string | null; email?: string | null },
+  write: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    const taken = await identifierTaken(ctx, exceptUserId, ids);
+    throw taken ? new ApiError(taken, 'already_registered') : error;
+  }
 }

@@ -1,6 +1,8 @@
 import { createHash, randomInt } from 'node:crypto';
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
+import { holdLock, releaseLock } from '../db/locks';
+import { inTransaction } from '../db/transaction';
 
 // One-time codes sent by SMS or e-mail. No carrier is reachable from the reference server, so the
 // message goes to the outbox table and the server log instead.
@@ -38,64 +40,101 @@ const MESSAGES: Record<CodePurpose, (code: string) => string> = {
  * Issues a fresh six-digit code for `key` (what the code unlocks) and delivers it to `recipient`.
  * A new code replaces the earlier ones for the same key.
  */
-export function issueCode(
+export async function issueCode(
   ctx: ServerContext,
   options: { purpose: CodePurpose; key: string; userId: number | null; channel: Channel; recipient: string },
-): void {
+): Promise<void> {
   const now = codeClock.now();
-  const recent = ctx.db
-    .prepare(
-      `SELECT created_at FROM verification_codes WHERE purpose = ? AND target = ? AND created_at > ?
-         ORDER BY created_at DESC LIMIT ?`,
-    )
-    .all(options.purpose, options.key, now - CODE_TTL_MS, MAX_CODES_PER_WINDOW) as { created_at: number }[];
-  if (recent.length >= MAX_CODES_PER_WINDOW) {
-    // The window frees a place when the oldest of the counted codes leaves it; the app waits that long.
-    const oldest = recent[recent.length - 1].created_at;
-    const waitSeconds = Math.max(1, Math.ceil((oldest + CODE_TTL_MS - now) / 1000));
-    throw new ApiError('Too many codes requested, please wait a few minutes and try again', 'too_many_codes', 200, {
-      data: [String(waitSeconds)],
-    });
-  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const body = MESSAGES[options.purpose](code);
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE verification_codes SET used_at = ? WHERE purpose = ? AND target = ? AND used_at IS NULL')
-      .run(now, options.purpose, options.key);
-    ctx.db
-      .prepare(
-        `INSERT INTO verification_codes (purpose, user_id, target, code_hash, expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(options.purpose, options.userId, options.key, hashCode(code), now + CODE_TTL_MS, now);
-    ctx.db
-      .prepare('INSERT INTO outbox (channel, recipient, purpose, body, code) VALUES (?, ?, ?, ?, ?)')
-      .run(options.channel, options.recipient, options.purpose, body, code);
-  })();
+  await inTransaction(ctx.db, async (trx) => {
+    // Requests for one key on several instances at once take turns, so the window's bound holds.
+    await holdLock(trx, `code:${options.purpose}:${options.key}`);
+    const recent = await trx
+      .selectFrom('verification_codes')
+      .select('created_at')
+      .where('purpose', '=', options.purpose)
+      .where('target', '=', options.key)
+      .where('created_at', '>', now - CODE_TTL_MS)
+      .orderBy('created_at', 'desc')
+      .limit(MAX_CODES_PER_WINDOW)
+      .execute();
+    if (recent.length >= MAX_CODES_PER_WINDOW) {
+      // The window frees a place when the oldest of the counted codes leaves it; the app waits that long.
+      const oldest = Number(recent[recent.length - 1].created_at);
+      const waitSeconds = Math.max(1, Math.ceil((oldest + CODE_TTL_MS - now) / 1000));
+      throw new ApiError('Too many codes requested, please wait a few minutes and try again', 'too_many_codes', 200, {
+        data: [String(waitSeconds)],
+      });
+    }
+    await trx
+      .updateTable('verification_codes')
+      .set({ used_at: now })
+      .where('purpose', '=', options.purpose)
+      .where('target', '=', options.key)
+      .where('used_at', 'is', null)
+      .execute();
+    await trx
+      .insertInto('verification_codes')
+      .values({
+        purpose: options.purpose,
+        user_id: options.userId,
+        target: options.key,
+        code_hash: hashCode(code),
+        expires_at: now + CODE_TTL_MS,
+        created_at: now,
+      })
+      .execute();
+    await trx
+      .insertInto('outbox')
+      .values({ channel: options.channel, recipient: options.recipient, purpose: options.purpose, body, code })
+      .execute();
+    await releaseLock(trx, `code:${options.purpose}:${options.key}`);
+  });
   ctx.log(`outbox ${options.channel} to ${options.recipient}: ${body}`);
 }
 
-/** Accepts `code` for `key` once; every other outcome is a refusal naming what went wrong. */
-export function consumeCode(ctx: ServerContext, purpose: CodePurpose, key: string, code: string): void {
+/**
+ * Accepts `code` for `key` once; every other outcome is a refusal naming what went wrong. Each
+ * step is one conditional update, so guesses sent to several instances at once get no more tries.
+ */
+export async function consumeCode(ctx: ServerContext, purpose: CodePurpose, key: string, code: string): Promise<void> {
   const now = codeClock.now();
-  const row = ctx.db
-    .prepare('SELECT * FROM verification_codes WHERE purpose = ? AND target = ? ORDER BY id DESC LIMIT 1')
-    .get(purpose, key) as CodeRow | undefined;
+  const row = (await ctx.db
+    .selectFrom('verification_codes')
+    .selectAll()
+    .where('purpose', '=', purpose)
+    .where('target', '=', key)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()) as CodeRow | undefined;
   if (!row) throw new ApiError('Please ask for a verification code first', 'code_missing');
-  if (row.attempts >= MAX_ATTEMPTS) {
-    throw new ApiError('Too many wrong attempts, please ask for a new verification code', 'code_attempts');
-  }
+  if (row.attempts >= MAX_ATTEMPTS) throw tooManyAttempts();
   if (row.used_at !== null) throw new ApiError('This verification code has already been used', 'code_used');
-  if (row.expires_at <= now) {
+  if (Number(row.expires_at) <= now) {
     throw new ApiError('The verification code has expired, please ask for a new one', 'code_expired');
   }
   if (hashCode(code.trim()) !== row.code_hash) {
-    ctx.db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const counted = await ctx.db
+      .updateTable('verification_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('attempts', '<', MAX_ATTEMPTS)
+      .executeTakeFirst();
+    if (Number(counted.numUpdatedRows) !== 1) throw tooManyAttempts();
     throw new ApiError('The verification code is not right', 'code_wrong');
   }
-  const claimed = ctx.db
-    .prepare('UPDATE verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
-    .run(now, row.id);
-  if (claimed.changes !== 1) throw new ApiError('This verification code has already been used', 'code_used');
+  const claimed = await ctx.db
+    .updateTable('verification_codes')
+    .set({ used_at: now })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', MAX_ATTEMPTS)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1)
+    throw new ApiError('This verification code has already been used', 'code_used');
+}
+
+function tooManyAttempts(): ApiError {
+  return new ApiError('Too many wrong attempts, please ask for a new verification code', 'code_attempts');
 }

@@ -35,7 +35,7 @@ export class ApiRouter {
 
   /** An endpoint for signed-in callers (guests included); anyone else is refused before the handler runs. */
   userPost(path: string, handler: UserHandler): void {
-    this.post(path, (request) => handler({ ...request, user: requireUser(this._ctx, request.auth) }));
+    this.post(path, async (request) => handler({ ...request, user: await requireUser(this._ctx, request.auth) }));
   }
 
   get paths(): string[] {

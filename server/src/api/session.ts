@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
+import { nowText } from '../db/now_text';
 import type { AuthHeader } from './auth_header';
 import { ApiError } from './envelope';
 
@@ -25,35 +26,40 @@ export function hashToken(token: string): string {
 }
 
 /** Opens a session for `userId` and returns its token (kept only as a hash). */
-export function openSession(ctx: ServerContext, userId: number, deviceId: string | null): string {
+export async function openSession(ctx: ServerContext, userId: number, deviceId: string | null): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, device_id) VALUES (?, ?, ?)')
-    .run(hashToken(token), userId, deviceId);
+  await ctx.db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, device_id: deviceId })
+    .execute();
   return token;
 }
 
-export function endSession(ctx: ServerContext, token: string): void {
-  ctx.db
-    .prepare("UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE token_hash = ?")
-    .run(hashToken(token));
+export async function endSession(ctx: ServerContext, token: string): Promise<void> {
+  await ctx.db
+    .updateTable('sessions')
+    .set({ ended_at: nowText() })
+    .where('token_hash', '=', hashToken(token))
+    .execute();
 }
 
 /** The user whose live session the token is, when it belongs to `userId`; null otherwise. */
-export function sessionUser(ctx: ServerContext, userId: number | null, token: string): UserRow | null {
+export async function sessionUser(ctx: ServerContext, userId: number | null, token: string): Promise<UserRow | null> {
   if (userId === null || userId < 0 || !token) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-       WHERE sessions.token_hash = ? AND sessions.user_id = ? AND sessions.ended_at IS NULL`,
-    )
-    .get(hashToken(token), userId) as UserRow | undefined;
+  const row = await ctx.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.user_id', '=', userId)
+    .where('sessions.ended_at', 'is', null)
+    .executeTakeFirst();
   return row ?? null;
 }
 
 /** The caller's user, from the Authorization header, or a refusal. */
-export function requireUser(ctx: ServerContext, auth: AuthHeader): UserRow {
-  const user = sessionUser(ctx, auth.userId, auth.sessionToken);
+export async function requireUser(ctx: ServerContext, auth: AuthHeader): Promise<UserRow> {
+  const user = await sessionUser(ctx, auth.userId, auth.sessionToken);
   if (!user) throw new ApiError('Your session has ended, please log in again', 'invalid_session', 401);
   return user;
 }

@@ -1,6 +1,9 @@
 import { type AddressRow, addressPayload } from '../account/addresses';
+import { withUserLock, withUsersLock } from '../account/user_lock';
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
+import { nowMillisText } from '../db/now_text';
+import { SOURCE_LANGUAGE } from '../i18n/translate';
 import { type CatalogView, catalogView } from './catalog_view';
 import type { ChangeMemory } from './change_memory';
 import { type CartLineRow, type PricedCart, priceCart } from './pricing';
@@ -26,64 +29,96 @@ function addressRecord(row: AddressRow): AddressRecord {
 }
 
 /** The user's own address in use, or null. */
-export function ownAddress(ctx: ServerContext, userId: number, addressId: number): AddressRecord | null {
-  const row = ctx.db
-    .prepare("SELECT * FROM addresses WHERE id = ? AND user_id = ? AND status <> 'disabled'")
-    .get(addressId, userId) as AddressRow | undefined;
+export async function ownAddress(ctx: ServerContext, userId: number, addressId: number): Promise<AddressRecord | null> {
+  const row = await ctx.db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
+    .where('status', '<>', 'disabled')
+    .executeTakeFirst();
   return row ? addressRecord(row) : null;
 }
 
 /** The address a cart ships to when none was chosen: the recently used one, else the default, else the first. */
-function fallbackAddress(ctx: ServerContext, userId: number): AddressRecord | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT * FROM addresses WHERE user_id = ? AND status <> 'disabled'
-       ORDER BY is_recently_used DESC, is_default DESC, id LIMIT 1`,
-    )
-    .get(userId) as AddressRow | undefined;
+async function fallbackAddress(ctx: ServerContext, userId: number): Promise<AddressRecord | null> {
+  const row = await ctx.db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '<>', 'disabled')
+    .orderBy('is_recently_used', 'desc')
+    .orderBy('is_default', 'desc')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   return row ? addressRecord(row) : null;
 }
 
-export function cartShippingAddress(ctx: ServerContext, cart: CartRow): AddressRecord | null {
+export async function cartShippingAddress(ctx: ServerContext, cart: CartRow): Promise<AddressRecord | null> {
   return (
-    (cart.shipping_address_id !== null ? ownAddress(ctx, cart.user_id, cart.shipping_address_id) : null) ??
-    fallbackAddress(ctx, cart.user_id)
+    (cart.shipping_address_id !== null ? await ownAddress(ctx, cart.user_id, cart.shipping_address_id) : null) ??
+    (await fallbackAddress(ctx, cart.user_id))
   );
 }
 
-export function cartLines(ctx: ServerContext, cartId: number): CartLineRow[] {
+export function cartLines(ctx: ServerContext, cartId: number): Promise<CartLineRow[]> {
   return ctx.db
-    .prepare('SELECT id, product_id, sku_code, quantity, checked FROM cart_items WHERE cart_id = ? ORDER BY id')
-    .all(cartId) as CartLineRow[];
+    .selectFrom('cart_items')
+    .select(['id', 'product_id', 'sku_code', 'quantity', 'checked'])
+    .where('cart_id', '=', cartId)
+    .orderBy('id')
+    .execute();
 }
 
-export function userCarts(ctx: ServerContext, userId: number): CartRow[] {
+const CART_COLUMNS = ['id', 'user_id', 'merchant_id', 'shipping_address_id', 'checked_carrier_id'] as const;
+
+export function userCarts(ctx: ServerContext, userId: number): Promise<CartRow[]> {
   // Most recently changed first, as a shopper expects the cart just touched to be on top.
   return ctx.db
-    .prepare('SELECT * FROM carts WHERE user_id = ? ORDER BY updated_at DESC, id DESC')
-    .all(userId) as CartRow[];
+    .selectFrom('carts')
+    .select(CART_COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
-export function findCart(ctx: ServerContext, userId: number, merchantId: number): CartRow | null {
-  return (
-    (ctx.db.prepare('SELECT * FROM carts WHERE user_id = ? AND merchant_id = ?').get(userId, merchantId) as
-      | CartRow
-      | undefined) ?? null
-  );
+export async function findCart(ctx: ServerContext, userId: number, merchantId: number): Promise<CartRow | null> {
+  const row = await ctx.db
+    .selectFrom('carts')
+    .select(CART_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('merchant_id', '=', merchantId)
+    .executeTakeFirst();
+  return row ?? null;
 }
 
-export function priceCartRow(ctx: ServerContext, cart: CartRow, catalog: CatalogView = catalogView(ctx)): PricedCart {
-  return priceCart(catalog, cart.merchant_id, cartLines(ctx, cart.id), cart.checked_carrier_id);
+/** A new cart of the user with the merchant; the caller holds the user's lock, so there is none yet. */
+function createCart(ctx: ServerContext, userId: number, merchantId: number): Promise<CartRow> {
+  return ctx.db
+    .insertInto('carts')
+    .values({ user_id: userId, merchant_id: merchantId })
+    .returning(CART_COLUMNS)
+    .executeTakeFirstOrThrow();
 }
 
-/** A cart as the app's cart record reads it. */
-export function cartPayload(
+export async function priceCartRow(
   ctx: ServerContext,
   cart: CartRow,
   catalog: CatalogView = catalogView(ctx),
-): Record<string, unknown> {
-  const priced = priceCartRow(ctx, cart, catalog);
-  const merchant = catalog.merchant(cart.merchant_id);
+): Promise<PricedCart> {
+  return priceCart(catalog, cart.merchant_id, await cartLines(ctx, cart.id), cart.checked_carrier_id);
+}
+
+/** A cart as the app's cart record reads it. */
+export async function cartPayload(
+  ctx: ServerContext,
+  cart: CartRow,
+  catalog: CatalogView = catalogView(ctx),
+): Promise<Record<string, unknown>> {
+  const priced = await priceCartRow(ctx, cart, catalog);
+  const merchant = await catalog.merchant(cart.merchant_id);
   const cheapest = Math.min(...priced.carriers.map((entry) => entry.cost));
   const fastest = Math.min(...priced.carriers.map((entry) => entry.carrier.speedGrade ?? Number.POSITIVE_INFINITY));
   return {
@@ -102,7 +137,7 @@ export function cartPayload(
       quantity: line.row.quantity,
       checked: line.checked,
     })),
-    shipping_address: cartShippingAddress(ctx, cart),
+    shipping_address: await cartShippingAddress(ctx, cart),
     cart_id: cart.id,
     total_quantity: priced.totalQuantity,
     checked_quantity: priced.checkedQuantity,
@@ -131,8 +166,9 @@ export function cartPayload(
   };
 }
 
-function touch(ctx: ServerContext, cartId: number): void {
-  ctx.db.prepare("UPDATE carts SET updated_at = strftime('%Y-%m-%d %H:%M:%f', 'now') WHERE id = ?").run(cartId);
+// With milliseconds, so that of two changes within a second the later one sorts first.
+async function touch(ctx: ServerContext, cartId: number): Promise<void> {
+  await ctx.db.updateTable('carts').set({ updated_at: nowMillisText() }).where('id', '=', cartId).execute();
 }
 
 export interface ItemChange {
@@ -146,29 +182,35 @@ export interface ItemChange {
 }
 
 /**
- * Applies a change to one line inside one transaction, so concurrent changes add up. A line that
- * reaches zero or less is removed, and a cart left without lines is removed with it. Returns the
- * cart, or null when the user no longer has a cart with that merchant.
+ * Applies a change to one line with the user's carts locked, so concurrent changes add up, at
+ * one instance or several. A line that reaches zero or less is removed, and a cart left without
+ * lines is removed with it. Returns the cart, or null when the user no longer has a cart with
+ * that merchant. Products and stores are named in `language`.
  */
 export function applyItemChange(
   ctx: ServerContext,
   userId: number,
   change: ItemChange,
-  catalog: CatalogView = catalogView(ctx),
-): CartRow | null {
-  const merchant = catalog.merchant(change.merchantId);
-  if (!merchant) throw new ApiError('Unknown merchant', 'merchant_not_found', 404);
-  const run = ctx.db.transaction((): CartRow | null => {
-    let cart = findCart(ctx, userId, change.merchantId);
+  language: string = SOURCE_LANGUAGE,
+): Promise<CartRow | null> {
+  return withUserLock(ctx, userId, async (tx): Promise<CartRow | null> => {
+    const catalog = catalogView(tx, language);
+    const merchant = await catalog.merchant(change.merchantId);
+    if (!merchant) throw new ApiError('Unknown merchant', 'merchant_not_found', 404);
+    let cart = await findCart(tx, userId, change.merchantId);
     const line = cart
-      ? (ctx.db
-          .prepare('SELECT id, quantity FROM cart_items WHERE cart_id = ? AND product_id = ? AND sku_code = ?')
-          .get(cart.id, change.productId, change.skuCode) as { id: number; quantity: number } | undefined)
+      ? await tx.db
+          .selectFrom('cart_items')
+          .select(['id', 'quantity'])
+          .where('cart_id', '=', cart.id)
+          .where('product_id', '=', change.productId)
+          .where('sku_code', '=', change.skuCode)
+          .executeTakeFirst()
       : undefined;
     if (!line) {
       // Only an addition can create a line; the product must be on sale as this SKU.
       if (change.delta <= 0) return cart;
-      const product = catalog.product(change.productId);
+      const product = await catalog.product(change.productId);
       if (!product || product.merchantId !== change.merchantId) {
         throw new ApiError('This product is not sold by this merchant', 'product_not_found', 404);
       }
@@ -178,7 +220,7 @@ export function applyItemChange(
       if (product.price <= 0)
         throw new ApiError('This product has no price yet, please ask the merchant', 'product_unavailable', 409);
       // Validated here, once, so that a bad code never becomes a line.
-      const priced = priceCart(
+      const priced = await priceCart(
         catalog,
         change.merchantId,
         [{ id: 0, product_id: product.id, sku_code: change.skuCode, quantity: 1, checked: 1 }],
@@ -189,14 +231,18 @@ export function applyItemChange(
       }
       if (change.delta > MAX_LINE_QUANTITY)
         throw new ApiError(`At most ${MAX_LINE_QUANTITY} units per product`, 'quantity_too_large', 400);
-      if (!cart) {
-        ctx.db.prepare('INSERT INTO carts (user_id, merchant_id) VALUES (?, ?)').run(userId, change.merchantId);
-        cart = findCart(ctx, userId, change.merchantId) as CartRow;
-      }
-      ctx.db
-        .prepare('INSERT INTO cart_items (cart_id, product_id, sku_code, quantity, checked) VALUES (?, ?, ?, ?, ?)')
-        .run(cart.id, change.productId, change.skuCode, change.delta, change.checked === false ? 0 : 1);
-      touch(ctx, cart.id);
+      cart ??= await createCart(tx, userId, change.merchantId);
+      await tx.db
+        .insertInto('cart_items')
+        .values({
+          cart_id: cart.id,
+          product_id: change.productId,
+          sku_code: change.skuCode,
+          quantity: change.delta,
+          checked: change.checked === false ? 0 : 1,
+        })
+        .execute();
+      await touch(tx, cart.id);
       return cart;
     }
     const cartId = (cart as CartRow).id;
@@ -204,23 +250,30 @@ export function applyItemChange(
       throw new ApiError(`At most ${MAX_LINE_QUANTITY} units per product`, 'quantity_too_large', 400);
     }
     if (line.quantity + change.delta <= 0) {
-      ctx.db.prepare('DELETE FROM cart_items WHERE id = ?').run(line.id);
-      const left = ctx.db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE cart_id = ?').get(cartId) as {
-        n: number;
-      };
-      if (left.n === 0) {
-        ctx.db.prepare('DELETE FROM carts WHERE id = ?').run(cartId);
+      await tx.db.deleteFrom('cart_items').where('id', '=', line.id).execute();
+      const left = await tx.db
+        .selectFrom('cart_items')
+        .select('id')
+        .where('cart_id', '=', cartId)
+        .limit(1)
+        .executeTakeFirst();
+      if (!left) {
+        await tx.db.deleteFrom('carts').where('id', '=', cartId).execute();
         return null;
       }
     } else {
-      ctx.db
-        .prepare('UPDATE cart_items SET quantity = quantity + ?, checked = COALESCE(?, checked) WHERE id = ?')
-        .run(change.delta, change.checked === null ? null : change.checked ? 1 : 0, line.id);
+      await tx.db
+        .updateTable('cart_items')
+        .set((eb) => ({
+          quantity: eb('quantity', '+', change.delta),
+          ...(change.checked === null ? {} : { checked: change.checked ? 1 : 0 }),
+        }))
+        .where('id', '=', line.id)
+        .execute();
     }
-    touch(ctx, cartId);
+    await touch(tx, cartId);
     return cart;
   });
-  return run();
 }
 
 /** Longest change id the app may send; its ids are far shorter. */
@@ -231,15 +284,15 @@ export const MAX_CHANGE_ID_LENGTH = 100;
  * applied lately changes nothing and is answered with the cart as it stands. A refused change is
  * not remembered, so sending it again is judged again. Without an id every change is applied.
  */
-export function applyItemChangeOnce(
+export async function applyItemChangeOnce(
   ctx: ServerContext,
   memory: ChangeMemory,
   userId: number,
   changeId: string | null,
   change: ItemChange,
-  catalog: CatalogView = catalogView(ctx),
-): CartRow | null {
-  if (changeId === null) return applyItemChange(ctx, userId, change, catalog);
+  language: string = SOURCE_LANGUAGE,
+): Promise<CartRow | null> {
+  if (changeId === null) return applyItemChange(ctx, userId, change, language);
   if (changeId.length > MAX_CHANGE_ID_LENGTH) throw new ApiError('change_id is too long', 'invalid_parameter', 400);
   const fingerprint = JSON.stringify([
     change.merchantId,
@@ -248,12 +301,16 @@ export function applyItemChangeOnce(
     change.delta,
     change.checked,
   ]);
-  const sighting = memory.sighting(userId, changeId, fingerprint);
-  if (sighting === 'conflict')
-    throw new ApiError('This change id was already used for another change', 'change_id_reused', 409);
-  if (sighting === 'repeat') return findCart(ctx, userId, change.merchantId);
-  const cart = applyItemChange(ctx, userId, change, catalog);
-  memory.remember(userId, changeId, fingerprint);
+  const cart = await withUserLock(ctx, userId, async (tx) => {
+    const sighting = await memory.claim(tx.db, userId, changeId, fingerprint);
+    if (sighting === 'conflict')
+      throw new ApiError('This change id was already used for another change', 'change_id_reused', 409);
+    if (sighting === 'repeat') return findCart(tx, userId, change.merchantId);
+    return applyItemChange(tx, userId, change, language);
+  });
+  // Housekeeping that the next change repeats: should it fail, say when two instances clear the
+  // same ids at once, the change just applied is still answered as applied.
+  await memory.forgetOld(ctx.db).catch((error) => ctx.log(`cart change ids: ${String(error)}`));
   return cart;
 }
 
@@ -261,62 +318,83 @@ export function applyItemChangeOnce(
  * Ships every cart of the user to one of the user's own addresses. The choice also becomes the
  * recently used address, which the session offers first from then on.
  */
-export function setCartsAddress(ctx: ServerContext, userId: number, addressId: number): CartRow[] {
-  if (!ownAddress(ctx, userId, addressId)) throw new ApiError('Unknown shipping address', 'address_not_found', 404);
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE carts SET shipping_address_id = ? WHERE user_id = ?').run(addressId, userId);
-    ctx.db
-      .prepare('UPDATE addresses SET is_recently_used = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?')
-      .run(addressId, userId);
-  })();
-  return userCarts(ctx, userId);
+export function setCartsAddress(ctx: ServerContext, userId: number, addressId: number): Promise<CartRow[]> {
+  return withUserLock(ctx, userId, async (tx) => {
+    if (!(await ownAddress(tx, userId, addressId)))
+      throw new ApiError('Unknown shipping address', 'address_not_found', 404);
+    await tx.db.updateTable('carts').set({ shipping_address_id: addressId }).where('user_id', '=', userId).execute();
+    await tx.db
+      .updateTable('addresses')
+      .set((eb) => ({ is_recently_used: eb.case().when('id', '=', addressId).then(1).else(0).end() }))
+      .where('user_id', '=', userId)
+      .execute();
+    return userCarts(tx, userId);
+  });
 }
 
 /** Changes one per-cart setting; the carrier is the only one a shopper picks. */
-export function setCartState(
+export async function setCartState(
   ctx: ServerContext,
   userId: number,
   merchantId: number,
   key: string,
   value: string,
   catalog: CatalogView = catalogView(ctx),
-): CartRow {
-  const cart = findCart(ctx, userId, merchantId);
+): Promise<CartRow> {
+  const cart = await findCart(ctx, userId, merchantId);
   if (!cart) throw new ApiError('You have no cart with this merchant', 'cart_not_found', 404);
   if (key !== 'checked_carrier_id') throw new ApiError(`Unknown cart setting ${key}`, 'invalid_parameter', 400);
   if (!/^\d+$/.test(value)) throw new ApiError('value must be a carrier id', 'invalid_parameter', 400);
   const carrierId = Number(value);
-  if (!catalog.carriers(merchantId).some((carrier) => carrier.id === carrierId)) {
+  if (!(await catalog.carriers(merchantId)).some((carrier) => carrier.id === carrierId)) {
     throw new ApiError('This merchant does not ship with that carrier', 'carrier_not_found', 404);
   }
-  ctx.db.prepare('UPDATE carts SET checked_carrier_id = ? WHERE id = ?').run(carrierId, cart.id);
-  return findCart(ctx, userId, merchantId) as CartRow;
+  const updated = await ctx.db
+    .updateTable('carts')
+    .set({ checked_carrier_id: carrierId })
+    .where('id', '=', cart.id)
+    .returning(CART_COLUMNS)
+    .executeTakeFirst();
+  // Emptied (and so removed) by another request meanwhile: the same refusal as before the check.
+  if (!updated) throw new ApiError('You have no cart with this merchant', 'cart_not_found', 404);
+  return updated;
 }
 
 /**
  * Moves a guest's carts to the account the guest has just signed in to: lines the account already
  * has add up, the others move over. For the login endpoint, with the guest's own session checked.
  */
-export function mergeGuestCarts(ctx: ServerContext, guestUserId: number, userId: number): void {
+export async function mergeGuestCarts(ctx: ServerContext, guestUserId: number, userId: number): Promise<void> {
   if (guestUserId === userId) return;
-  ctx.db.transaction(() => {
-    for (const guestCart of userCarts(ctx, guestUserId)) {
-      let target = findCart(ctx, userId, guestCart.merchant_id);
-      if (!target) {
-        ctx.db.prepare('INSERT INTO carts (user_id, merchant_id) VALUES (?, ?)').run(userId, guestCart.merchant_id);
-        target = findCart(ctx, userId, guestCart.merchant_id) as CartRow;
-      }
-      for (const line of cartLines(ctx, guestCart.id)) {
-        ctx.db
-          .prepare(
-            `INSERT INTO cart_items (cart_id, product_id, sku_code, quantity, checked) VALUES (?, ?, ?, ?, ?)
-             ON CONFLICT (cart_id, product_id, sku_code)
-             DO UPDATE SET quantity = MIN(quantity + excluded.quantity, ${MAX_LINE_QUANTITY})`,
+  await withUsersLock(ctx, [guestUserId, userId], async (tx) => {
+    for (const guestCart of await userCarts(tx, guestUserId)) {
+      const target =
+        (await findCart(tx, userId, guestCart.merchant_id)) ?? (await createCart(tx, userId, guestCart.merchant_id));
+      for (const line of await cartLines(tx, guestCart.id)) {
+        await tx.db
+          .insertInto('cart_items')
+          .values({
+            cart_id: target.id,
+            product_id: line.product_id,
+            sku_code: line.sku_code,
+            quantity: Math.min(line.quantity, MAX_LINE_QUANTITY),
+            checked: line.checked,
+          })
+          .onConflict((conflict) =>
+            conflict.columns(['cart_id', 'product_id', 'sku_code']).doUpdateSet((eb) => ({
+              // The smaller of the sum and the cap, spelt the same way on both engines.
+              quantity: eb
+                .case()
+                .when(eb('cart_items.quantity', '+', eb.ref('excluded.quantity')), '>', MAX_LINE_QUANTITY)
+                .then(MAX_LINE_QUANTITY)
+                .else(eb('cart_items.quantity', '+', eb.ref('excluded.quantity')))
+                .end(),
+            })),
           )
-          .run(target.id, line.product_id, line.sku_code, Math.min(line.quantity, MAX_LINE_QUANTITY), line.checked);
+          .execute();
       }
-      touch(ctx, target.id);
-      ctx.db.prepare('DELETE FROM carts WHERE id = ?').run(guestCart.id);
+      await touch(tx, target.id);
+      await tx.db.deleteFrom('carts').where('id', '=', guestCart.id).execute();
     }
-  })();
+  });
 }

@@ -66,12 +66,12 @@ export interface MerchantInfo {
 }
 
 export interface CatalogView {
-  product(productId: number): ProductInfo | null;
+  product(productId: number): Promise<ProductInfo | null>;
   /** What a SKU code adds to a unit; null when the code does not fit the product. */
-  sku(productId: number, skuCode: string): SkuInfo | null;
-  merchant(merchantId: number): MerchantInfo | null;
-  carriers(merchantId: number): CarrierInfo[];
-  offers(merchantId: number): OfferInfo[];
+  sku(productId: number, skuCode: string): Promise<SkuInfo | null>;
+  merchant(merchantId: number): Promise<MerchantInfo | null>;
+  carriers(merchantId: number): Promise<CarrierInfo[]>;
+  offers(merchantId: number): Promise<OfferInfo[]>;
 }
 
 /** The fewest days a carrier names ("2-4 days" → 2); a smaller grade is faster. */
@@ -80,18 +80,30 @@ function speedGrade(deliveryDays: string | null): number | null {
   return match ? Number(match[0]) : null;
 }
 
+/** Answers each key once: later asks for it share the first answer. */
+function once<K, V>(load: (key: K) => Promise<V>): (key: K) => Promise<V> {
+  const answers = new Map<K, Promise<V>>();
+  return (key) => {
+    let answer = answers.get(key);
+    if (!answer) {
+      answer = load(key);
+      answers.set(key, answer);
+    }
+    return answer;
+  };
+}
+
 /**
- * A catalog view for one request; merchants and offers are read once per request. Product and
- * store names are those of `language`; what is stored with an order reads the stored names.
+ * A catalog view for one request; what it reads is read once per request. Product and store
+ * names are those of `language`; what is stored with an order reads the stored names. Inside a
+ * transaction, make the view from the transaction's context.
  */
 export function catalogView(ctx: ServerContext, language: string = SOURCE_LANGUAGE): CatalogView {
-  const merchants = new Map<number, MerchantInfo | null>();
-  const offers = new Map<number, OfferInfo[]>();
   return {
-    product(productId) {
-      const stored = findProduct(ctx, productId);
+    product: once(async (productId: number): Promise<ProductInfo | null> => {
+      const stored = await findProduct(ctx, productId);
       if (!stored) return null;
-      const row = oneInLanguage(ctx, language, 'product', stored);
+      const row = await oneInLanguage(ctx, language, 'product', stored);
       return {
         id: row.id,
         merchantId: row.merchant_id,
@@ -102,55 +114,49 @@ export function catalogView(ctx: ServerContext, language: string = SOURCE_LANGUA
         originalPrice: row.original_price,
         weight: row.weight,
         minOrder: String(row.min_order),
-        available: row.status === 'enabled' && findMerchant(ctx, row.merchant_id)?.status === 'enabled',
+        available: row.status === 'enabled' && (await findMerchant(ctx, row.merchant_id))?.status === 'enabled',
       };
-    },
-    sku(productId, skuCode) {
+    }),
+    async sku(productId, skuCode) {
       // A product with options is bought as one of its SKUs: one value of every group, never
       // bare and never with a group left out (the merchant could not tell what to ship).
       const chosen = skuCode.trim() === '' ? 0 : skuCode.split(',').length;
-      if (chosen !== productAttributeGroupCount(ctx, productId)) return null;
+      if (chosen !== (await productAttributeGroupCount(ctx, productId))) return null;
       return skuPriceImpact(ctx, productId, skuCode, language);
     },
-    merchant(merchantId) {
-      if (!merchants.has(merchantId)) {
-        const stored = findMerchant(ctx, merchantId);
-        const row = stored ? oneInLanguage(ctx, language, 'merchant', stored) : null;
-        merchants.set(
-          merchantId,
-          row ? { id: row.id, name: row.name, logo: row.logo, payload: merchantPayload(ctx, row, language) } : null,
-        );
-      }
-      return merchants.get(merchantId) ?? null;
-    },
-    carriers(merchantId) {
-      return merchantCarriers(ctx, merchantId).map((row) => ({
-        id: row.id,
-        name: row.name,
-        logo: null,
-        speedGrade: speedGrade(row.delivery_days),
-        costFor: (weight, subtotal) => carrierFee(row, weight, subtotal),
-      }));
-    },
-    offers(merchantId) {
-      let list = offers.get(merchantId);
-      if (!list) {
-        list = inLanguage(ctx, language, 'offer', activeOffers(ctx, merchantId)).map((row) => {
-          const payload = offerPayload(ctx, row);
-          return {
-            id: row.id,
-            type: row.type,
-            orderMinAmount: row.order_min_amount,
-            orderDiscount: row.order_discount,
-            productIds: payload.product_ids as string[],
-            productMinQuantity: row.product_min_quantity,
-            productDiscount: row.product_discount,
-            payload,
-          };
+    merchant: once(async (merchantId: number): Promise<MerchantInfo | null> => {
+      const stored = await findMerchant(ctx, merchantId);
+      const row = stored ? await oneInLanguage(ctx, language, 'merchant', stored) : null;
+      return row
+        ? { id: row.id, name: row.name, logo: row.logo, payload: await merchantPayload(ctx, row, language) }
+        : null;
+    }),
+    carriers: once(
+      async (merchantId: number): Promise<CarrierInfo[]> =>
+        (await merchantCarriers(ctx, merchantId)).map((row) => ({
+          id: row.id,
+          name: row.name,
+          logo: null,
+          speedGrade: speedGrade(row.delivery_days),
+          costFor: (weight, subtotal) => carrierFee(row, weight, subtotal),
+        })),
+    ),
+    offers: once(async (merchantId: number): Promise<OfferInfo[]> => {
+      const list: OfferInfo[] = [];
+      for (const row of await inLanguage(ctx, language, 'offer', await activeOffers(ctx, merchantId))) {
+        const payload = await offerPayload(ctx, row);
+        list.push({
+          id: row.id,
+          type: row.type,
+          orderMinAmount: row.order_min_amount,
+          orderDiscount: row.order_discount,
+          productIds: payload.product_ids as string[],
+          productMinQuantity: row.product_min_quantity,
+          productDiscount: row.product_discount,
+          payload,
         });
-        offers.set(merchantId, list);
       }
       return list;
-    },
+    }),
   };
 }

@@ -1,63 +1,82 @@
-// The line changes a server has applied lately, by the id the app gives each change, so that a
-// change the app sends again after losing the reply is answered instead of applied a second time.
-// Bounded in count and in age: an app retries within seconds, and nothing here outlives a restart.
+import type { Db } from '../db/database';
+
+// The line changes applied lately, by the id the app gives each change, so that a change the app
+// sends again after losing the reply is answered instead of applied a second time. Kept in the
+// database, so that the retry may reach any instance; bounded in count and in age: an app retries
+// within seconds.
 
 export const CHANGE_MEMORY_LIMIT = 10_000;
 export const CHANGE_MEMORY_TTL_MS = 10 * 60_000;
 
 export type ChangeSighting = 'new' | 'repeat' | 'conflict';
 
-interface Remembered {
-  fingerprint: string;
-  at: number;
-}
-
 export class ChangeMemory {
-  // A Map keeps insertion order, which is also the order of age: the oldest entry is always first.
-  private readonly _entries = new Map<string, Remembered>();
-
   constructor(
     private readonly _limit = CHANGE_MEMORY_LIMIT,
     private readonly _ttlMs = CHANGE_MEMORY_TTL_MS,
     private readonly _now: () => number = Date.now,
   ) {}
 
-  get size(): number {
-    return this._entries.size;
-  }
-
   /**
    * Whether this user's change id was applied lately: "repeat" when with the same content,
-   * "conflict" when the id came with a different change.
+   * "conflict" when the id came with a different change. A new id is recorded through `db`, so
+   * run this in the transaction that applies the change, with the user's changes locked: a
+   * change that is refused rolls its id back and is judged again when it comes again.
    */
-  sighting(userId: number, changeId: string, fingerprint: string): ChangeSighting {
-    this._expire();
-    const entry = this._entries.get(keyOf(userId, changeId));
-    if (!entry) return 'new';
-    return entry.fingerprint === fingerprint ? 'repeat' : 'conflict';
-  }
-
-  remember(userId: number, changeId: string, fingerprint: string): void {
-    this._expire();
-    const key = keyOf(userId, changeId);
-    this._entries.delete(key);
-    this._entries.set(key, { fingerprint, at: this._now() });
-    while (this._entries.size > this._limit) {
-      const oldest = this._entries.keys().next().value as string;
-      this._entries.delete(oldest);
+  async claim(db: Db, userId: number, changeId: string, fingerprint: string): Promise<ChangeSighting> {
+    const now = this._now();
+    const seen = await db
+      .selectFrom('cart_change_ids')
+      .select(['id', 'fingerprint', 'seen_at'])
+      .where('user_id', '=', userId)
+      .where('change_id', '=', changeId)
+      .executeTakeFirst();
+    if (seen && seen.seen_at > now - this._ttlMs && (await this._withinLimit(db, seen.id))) {
+      return seen.fingerprint === fingerprint ? 'repeat' : 'conflict';
     }
+    if (seen) await db.deleteFrom('cart_change_ids').where('id', '=', seen.id).execute();
+    await db
+      .insertInto('cart_change_ids')
+      .values({ user_id: userId, change_id: changeId, fingerprint, seen_at: now })
+      .execute();
+    return 'new';
   }
 
-  private _expire(): void {
-    const cutoff = this._now() - this._ttlMs;
-    for (const [key, entry] of this._entries) {
-      if (entry.at > cutoff) break;
-      this._entries.delete(key);
-    }
+  /** Forgets the ids past their age and the oldest beyond the count. */
+  async forgetOld(db: Db): Promise<void> {
+    // Two deletes, each along an index, rather than one that reads the whole table.
+    await db
+      .deleteFrom('cart_change_ids')
+      .where('seen_at', '<=', this._now() - this._ttlMs)
+      .execute();
+    const newestForgotten = await this._newestBeyondLimit(db);
+    if (newestForgotten !== null) await db.deleteFrom('cart_change_ids').where('id', '<=', newestForgotten).execute();
   }
-}
 
-// Per user, so one shopper's ids never answer for another's.
-function keyOf(userId: number, changeId: string): string {
-  return `${userId}\u0000${changeId}`;
+  /** How many ids are kept, for the tests. */
+  async size(db: Db): Promise<number> {
+    const { count } = await db
+      .selectFrom('cart_change_ids')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('seen_at', '>', this._now() - this._ttlMs)
+      .executeTakeFirstOrThrow();
+    return Number(count);
+  }
+
+  // Ids are numbered in the order they were recorded; only the newest `limit` count.
+  private async _newestBeyondLimit(db: Db): Promise<number | null> {
+    const row = await db
+      .selectFrom('cart_change_ids')
+      .select('id')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .offset(this._limit)
+      .executeTakeFirst();
+    return row?.id ?? null;
+  }
+
+  private async _withinLimit(db: Db, id: number): Promise<boolean> {
+    const newestForgotten = await this._newestBeyondLimit(db);
+    return newestForgotten === null || id > newestForgotten;
+  }
 }

@@ -2,8 +2,6 @@ import type { ServerContext } from '../context';
 
 // Orders as the app's order records read them.
 
-type Row = Record<string, unknown>;
-
 export interface OrderRow {
   id: number;
   reference: string | null;
@@ -26,12 +24,22 @@ export interface OrderRow {
   created_at: string;
 }
 
-export function orderPayload(ctx: ServerContext, order: OrderRow): Record<string, unknown> {
-  const deliveries = ctx.db
-    .prepare('SELECT * FROM order_deliveries WHERE order_id = ? ORDER BY id')
-    .all(order.id) as Row[];
-  const payments = ctx.db.prepare('SELECT * FROM order_payments WHERE order_id = ? ORDER BY id').all(order.id) as Row[];
-  return {
+/** Orders as the app's order records read them, each with its deliveries and payments. */
+export async function orderPayloads(ctx: ServerContext, orders: OrderRow[]): Promise<Record<string, unknown>[]> {
+  if (orders.length === 0) return [];
+  const ids = orders.map((order) => order.id);
+  const byOrder = <T extends { order_id: number }>(rows: T[]) => {
+    const grouped = new Map<number, T[]>();
+    for (const row of rows) grouped.set(row.order_id, [...(grouped.get(row.order_id) ?? []), row]);
+    return grouped;
+  };
+  const deliveries = byOrder(
+    await ctx.db.selectFrom('order_deliveries').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
+  );
+  const payments = byOrder(
+    await ctx.db.selectFrom('order_payments').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
+  );
+  return orders.map((order) => ({
     id: order.id,
     reference: order.reference,
     merchant_id: order.merchant_id,
@@ -49,7 +57,7 @@ export function orderPayload(ctx: ServerContext, order: OrderRow): Record<string
     shipping_cost: order.shipping_cost,
     delivery_time: order.delivery_time,
     print_times: order.print_times,
-    order_deliveries: deliveries.map((row) => ({
+    order_deliveries: (deliveries.get(order.id) ?? []).map((row) => ({
       id: row.id,
       order_id: row.order_id,
       carrier_name: row.carrier_name,
@@ -61,7 +69,7 @@ export function orderPayload(ctx: ServerContext, order: OrderRow): Record<string
       status: row.status,
       created_at: row.created_at,
     })),
-    order_payments: payments.map((row) => ({
+    order_payments: (payments.get(order.id) ?? []).map((row) => ({
       id: row.id,
       order_id: row.order_id,
       payment_method: row.payment_method,
@@ -71,13 +79,13 @@ export function orderPayload(ctx: ServerContext, order: OrderRow): Record<string
       status: row.status,
       created_at: row.created_at,
     })),
-  };
+  }));
 }
 
-export function userOrders(ctx: ServerContext, userId: number): OrderRow[] {
-  return ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(userId) as OrderRow[];
+export function userOrders(ctx: ServerContext, userId: number): Promise<OrderRow[]> {
+  return ctx.db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
 }
 
-export function orderByInvoiceToken(ctx: ServerContext, token: string): OrderRow | null {
-  return (ctx.db.prepare('SELECT * FROM orders WHERE invoice_token = ?').get(token) as OrderRow | undefined) ?? null;
+export async function orderByInvoiceToken(ctx: ServerContext, token: string): Promise<OrderRow | null> {
+  return (await ctx.db.selectFrom('orders').selectAll().where('invoice_token', '=', token).executeTakeFirst()) ?? null;
 }

@@ -1,6 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { withUserLock } from '../account/user_lock';
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
+import type { Db } from '../db/database';
 import { nowText } from '../db/now_text';
 
 // The sandbox payment service: an order string the server signs at checkout, a cashier page the
@@ -12,25 +14,31 @@ export const STATUS_SUCCESS = '9000';
 export const STATUS_CANCELLED = '6001';
 export const STATUS_FAILED = '4000';
 
-/** The signing secret: the CASHIER_SECRET setting, else a random one kept with the data. */
-export function cashierSecret(ctx: ServerContext): string {
+/** The signing secret: the CASHIER_SECRET setting, else a random one kept with the data, the same for every instance. */
+export async function cashierSecret(ctx: ServerContext): Promise<string> {
   const configured = process.env.CASHIER_SECRET;
   if (configured) return configured;
-  const row = ctx.db.prepare("SELECT value FROM settings WHERE key = 'cashier_secret'").get() as
-    | { value: string }
-    | undefined;
+  const stored = () =>
+    ctx.db.selectFrom('settings').select('value').where('key', '=', 'cashier_secret').executeTakeFirst();
+  const row = await stored();
   if (row) return row.value;
-  const secret = randomBytes(32).toString('hex');
-  ctx.db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('cashier_secret', ?)").run(secret);
-  return (ctx.db.prepare("SELECT value FROM settings WHERE key = 'cashier_secret'").get() as { value: string }).value;
+  // Of two instances that make one at once, the first to store it wins and both use that one.
+  await ctx.db
+    .insertInto('settings')
+    .values({ key: 'cashier_secret', value: randomBytes(32).toString('hex') })
+    .onConflict((conflict) => conflict.column('key').doNothing())
+    .execute();
+  return (await stored())?.value as string;
 }
 
-function sign(ctx: ServerContext, text: string): string {
-  return createHmac('sha256', cashierSecret(ctx)).update(text).digest('hex');
+async function sign(ctx: ServerContext, text: string): Promise<string> {
+  return createHmac('sha256', await cashierSecret(ctx))
+    .update(text)
+    .digest('hex');
 }
 
-function signatureMatches(ctx: ServerContext, text: string, signature: string): boolean {
-  const expected = Buffer.from(sign(ctx, text));
+async function signatureMatches(ctx: ServerContext, text: string, signature: string): Promise<boolean> {
+  const expected = Buffer.from(await sign(ctx, text));
   const given = Buffer.from(signature);
   return expected.length === given.length && timingSafeEqual(expected, given);
 }
@@ -45,16 +53,75 @@ export interface TradeRow {
   trade_no: string | null;
 }
 
-export function createTrade(ctx: ServerContext, userId: number, totalAmount: number): TradeRow {
+const TRADE_COLUMNS = ['id', 'out_trade_no', 'user_id', 'total_amount', 'status', 'trade_no'] as const;
+
+/** The trade with this id or out_trade_no, if there is one. */
+export async function findTrade(
+  ctx: ServerContext,
+  key: { id: number } | { outTradeNo: string },
+): Promise<TradeRow | null> {
+  const row = await ctx.db
+    .selectFrom('payment_trades')
+    .select(TRADE_COLUMNS)
+    .$if('id' in key, (query) => query.where('id', '=', (key as { id: number }).id))
+    .$if('outTradeNo' in key, (query) => query.where('out_trade_no', '=', (key as { outTradeNo: string }).outTradeNo))
+    .executeTakeFirst();
+  return (row as TradeRow | undefined) ?? null;
+}
+
+export async function createTrade(ctx: ServerContext, userId: number, totalAmount: number): Promise<TradeRow> {
   const outTradeNo = `LT${Date.now()}${randomBytes(6).toString('hex')}`;
-  ctx.db
-    .prepare('INSERT INTO payment_trades (out_trade_no, user_id, total_amount) VALUES (?, ?, ?)')
-    .run(outTradeNo, userId, totalAmount);
-  return ctx.db.prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?').get(outTradeNo) as TradeRow;
+  const row = await ctx.db
+    .insertInto('payment_trades')
+    .values({ out_trade_no: outTradeNo, user_id: userId, total_amount: totalAmount })
+    .returning(TRADE_COLUMNS)
+    .executeTakeFirstOrThrow();
+  return row as TradeRow;
+}
+
+/**
+ * Marks the trade's unpaid orders paid, each with one payment record, when the trade is still
+ * "paid" (taken, not yet reported): the trade turns "reported" first, so that of two requests
+ * that settle one trade at once only one records payments. Run in a transaction.
+ */
+export async function settleTrade(
+  db: Db,
+  tradeId: number,
+  payment: { method: string; details: string },
+): Promise<void> {
+  const paidAt = nowText();
+  const claimed = await db
+    .updateTable('payment_trades')
+    .set({ status: 'reported', reported_at: paidAt })
+    .where('id', '=', tradeId)
+    .where('status', '=', 'paid')
+    .returning('id')
+    .executeTakeFirst();
+  if (!claimed) return;
+  const paid = await db
+    .updateTable('orders')
+    .set({ status: 'paid' })
+    .where('trade_id', '=', tradeId)
+    .where('status', '=', 'initial_order')
+    .returning(['id', 'total_with_tax'])
+    .execute();
+  for (const order of paid.sort((a, b) => a.id - b.id)) {
+    await db
+      .insertInto('order_payments')
+      .values({
+        order_id: order.id,
+        payment_method: payment.method,
+        payment_amount: order.total_with_tax,
+        payment_details_json: payment.details,
+        payment_time: paidAt,
+        status: 'paid',
+      })
+      .execute();
+  }
 }
 
 /** The order string handed to the payment service: form-encoded fields, the last one the signature. */
-export function orderString(ctx: ServerContext, trade: TradeRow, subject: string): string {
+export async function orderString(ctx: ServerContext, trade: TradeRow, subject: string): Promise<string> {
   const fields = new URLSearchParams();
   fields.set('app_id', CASHIER_APP_ID);
   fields.set(
@@ -72,7 +139,7 @@ export function orderString(ctx: ServerContext, trade: TradeRow, subject: string
   fields.set('timestamp', nowText());
   fields.set('version', '1.0');
   const unsigned = fields.toString();
-  return `${unsigned}&sign=${sign(ctx, unsigned)}`;
+  return `${unsigned}&sign=${await sign(ctx, unsigned)}`;
 }
 
 export interface OrderStringInfo {
@@ -82,20 +149,18 @@ export interface OrderStringInfo {
 }
 
 /** The trade an order string names, when the string is one this server signed. */
-export function readOrderString(ctx: ServerContext, text: string): OrderStringInfo | null {
+export async function readOrderString(ctx: ServerContext, text: string): Promise<OrderStringInfo | null> {
   const at = text.lastIndexOf('&sign=');
   if (at < 0) return null;
   const unsigned = text.slice(0, at);
-  if (!signatureMatches(ctx, unsigned, text.slice(at + '&sign='.length))) return null;
+  if (!(await signatureMatches(ctx, unsigned, text.slice(at + '&sign='.length)))) return null;
   let content: Record<string, unknown>;
   try {
     content = JSON.parse(new URLSearchParams(unsigned).get('biz_content') ?? '');
   } catch {
     return null;
   }
-  const trade = ctx.db
-    .prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?')
-    .get(String(content.out_trade_no)) as TradeRow | undefined;
+  const trade = await findTrade(ctx, { outTradeNo: String(content.out_trade_no) });
   if (!trade) return null;
   return { trade, subject: String(content.subject ?? ''), totalAmount: String(content.total_amount ?? '') };
 }
@@ -106,65 +171,85 @@ export interface CashierResult {
   resultStatus: string;
 }
 
-/** The shopper's decision at the cashier, kept under the channel the opener waits on. */
-export function cashierDecide(
+/**
+ * The shopper's decision at the cashier, kept under the channel the opener waits on. Taken with
+ * the trade's owner locked, so that it cannot cross a payment step that moves the orders to
+ * another trade.
+ */
+export async function cashierDecide(
   ctx: ServerContext,
   info: OrderStringInfo,
   decision: 'confirm' | 'cancel',
   channel: string,
-): CashierResult {
-  let answer: CashierResult;
-  if (decision === 'cancel') {
-    answer = { memo: 'The payment was cancelled', result: '', resultStatus: STATUS_CANCELLED };
-  } else if (info.trade.status === 'void') {
-    answer = { memo: 'This payment request is no longer valid', result: '', resultStatus: STATUS_FAILED };
-  } else if (info.trade.status === 'reported') {
-    answer = { memo: 'This order has already been paid', result: '', resultStatus: STATUS_FAILED };
-  } else {
-    const tradeNo = info.trade.trade_no ?? `ST${Date.now()}${randomBytes(6).toString('hex')}`;
-    ctx.db
-      .prepare("UPDATE payment_trades SET status = 'paid', trade_no = ?, paid_at = COALESCE(paid_at, ?) WHERE id = ?")
-      .run(tradeNo, nowText(), info.trade.id);
+): Promise<CashierResult> {
+  const answer = await withUserLock(ctx, info.trade.user_id, async (tx): Promise<CashierResult> => {
+    if (decision === 'cancel') return { memo: 'The payment was cancelled', result: '', resultStatus: STATUS_CANCELLED };
+    const trade = (await findTrade(tx, { id: info.trade.id })) ?? info.trade;
+    if (trade.status === 'void') {
+      return { memo: 'This payment request is no longer valid', result: '', resultStatus: STATUS_FAILED };
+    }
+    if (trade.status === 'reported') {
+      return { memo: 'This order has already been paid', result: '', resultStatus: STATUS_FAILED };
+    }
+    const tradeNo = trade.trade_no ?? `ST${Date.now()}${randomBytes(6).toString('hex')}`;
+    await tx.db
+      .updateTable('payment_trades')
+      .set((eb) => ({ status: 'paid', trade_no: tradeNo, paid_at: eb.fn.coalesce('paid_at', eb.val(nowText())) }))
+      .where('id', '=', trade.id)
+      .execute();
     const response = JSON.stringify({
       code: '10000',
       msg: 'Success',
       app_id: CASHIER_APP_ID,
-      out_trade_no: info.trade.out_trade_no,
+      out_trade_no: trade.out_trade_no,
       trade_no: tradeNo,
-      total_amount: info.trade.total_amount.toFixed(2),
+      total_amount: trade.total_amount.toFixed(2),
       timestamp: nowText(),
     });
-    answer = {
+    return {
       memo: '',
-      result: JSON.stringify({ response, sign: sign(ctx, response), sign_type: 'HMAC-SHA256' }),
+      result: JSON.stringify({ response, sign: await sign(tx, response), sign_type: 'HMAC-SHA256' }),
       resultStatus: STATUS_SUCCESS,
     };
-  }
+  });
   // Answers are collected within moments; a day-old one was abandoned.
-  ctx.db.prepare("DELETE FROM cashier_results WHERE created_at < strftime('%Y-%m-%d %H:%M:%S', 'now', '-1 day')").run();
-  ctx.db
-    .prepare('INSERT OR REPLACE INTO cashier_results (channel, memo, result, result_status) VALUES (?, ?, ?, ?)')
-    .run(channel, answer.memo, answer.result, answer.resultStatus);
+  await ctx.db
+    .deleteFrom('cashier_results')
+    .where('created_at', '<', nowText(new Date(Date.now() - 24 * 3600_000)))
+    .execute();
+  const stored = {
+    memo: answer.memo,
+    result: answer.result,
+    result_status: answer.resultStatus,
+    created_at: nowText(),
+  };
+  await ctx.db
+    .insertInto('cashier_results')
+    .values({ channel, ...stored })
+    .onConflict((conflict) => conflict.column('channel').doUpdateSet(stored))
+    .execute();
   return answer;
 }
 
-export function cashierResult(ctx: ServerContext, channel: string): CashierResult | null {
-  const row = ctx.db
-    .prepare('SELECT memo, result, result_status FROM cashier_results WHERE channel = ?')
-    .get(channel) as { memo: string; result: string; result_status: string } | undefined;
+export async function cashierResult(ctx: ServerContext, channel: string): Promise<CashierResult | null> {
+  const row = await ctx.db
+    .selectFrom('cashier_results')
+    .select(['memo', 'result', 'result_status'])
+    .where('channel', '=', channel)
+    .executeTakeFirst();
   return row ? { memo: row.memo, result: row.result, resultStatus: row.result_status } : null;
 }
 
 const refused = (message: string, code = 'invalid_payment_result') => new ApiError(message, code, 400);
 
-/** Marks the reported orders paid once the signed result proves the cashier took the money. */
-export function reportPayment(
+/** Marks the reported orders paid, once, when the signed result proves the cashier took the money. */
+export async function reportPayment(
   ctx: ServerContext,
   userId: number,
   orderIds: number[],
   method: string,
   paymentResult: string,
-): void {
+): Promise<void> {
   if (method !== 'alipay')
     throw refused(`Payments by ${method || 'this method'} cannot be reported`, 'unsupported_payment_method');
   if (orderIds.length === 0) throw refused('order_ids is required', 'invalid_parameter');
@@ -172,43 +257,29 @@ export function reportPayment(
   try {
     const envelope = JSON.parse(paymentResult) as { response?: unknown; sign?: unknown };
     if (typeof envelope.response !== 'string' || typeof envelope.sign !== 'string') throw new Error('shape');
-    if (!signatureMatches(ctx, envelope.response, envelope.sign)) throw new Error('signature');
+    if (!(await signatureMatches(ctx, envelope.response, envelope.sign))) throw new Error('signature');
     response = JSON.parse(envelope.response);
   } catch {
     throw refused('The payment result could not be verified');
   }
-  const trade = ctx.db
-    .prepare('SELECT * FROM payment_trades WHERE out_trade_no = ?')
-    .get(String(response.out_trade_no)) as TradeRow | undefined;
-  if (!trade || trade.user_id !== userId || trade.status === 'pending' || response.trade_no !== trade.trade_no) {
-    throw refused('The payment result could not be verified');
-  }
-  const tradeOrders = ctx.db
-    .prepare('SELECT id, status, total_with_tax FROM orders WHERE trade_id = ? AND user_id = ? ORDER BY id')
-    .all(trade.id, userId) as {
-    id: number;
-    status: string;
-    total_with_tax: number;
-  }[];
-  const wanted = [...new Set(orderIds)].sort((a, b) => a - b);
-  if (wanted.length !== tradeOrders.length || wanted.some((id, index) => id !== tradeOrders[index].id)) {
-    throw refused('These orders were not paid together', 'order_mismatch');
-  }
-  if (response.total_amount !== trade.total_amount.toFixed(2))
-    throw refused('The paid amount does not match the orders');
-  if (trade.status === 'reported') return;
-  ctx.db.transaction(() => {
-    const paidAt = nowText();
-    for (const order of tradeOrders) {
-      if (order.status !== 'initial_order') continue;
-      ctx.db.prepare("UPDATE orders SET status = 'paid' WHERE id = ?").run(order.id);
-      ctx.db
-        .prepare(
-          `INSERT INTO order_payments (order_id, payment_method, payment_amount, payment_details_json, payment_time, status)
-           VALUES (?, ?, ?, ?, ?, 'paid')`,
-        )
-        .run(order.id, method, order.total_with_tax, paymentResult, paidAt);
+  await withUserLock(ctx, userId, async (tx) => {
+    const trade = await findTrade(tx, { outTradeNo: String(response.out_trade_no) });
+    if (!trade || trade.user_id !== userId || trade.status === 'pending' || response.trade_no !== trade.trade_no) {
+      throw refused('The payment result could not be verified');
     }
-    ctx.db.prepare("UPDATE payment_trades SET status = 'reported', reported_at = ? WHERE id = ?").run(paidAt, trade.id);
-  })();
+    const tradeOrders = await tx.db
+      .selectFrom('orders')
+      .select('id')
+      .where('trade_id', '=', trade.id)
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
+    const wanted = [...new Set(orderIds)].sort((a, b) => a - b);
+    if (wanted.length !== tradeOrders.length || wanted.some((id, index) => id !== tradeOrders[index].id)) {
+      throw refused('These orders were not paid together', 'order_mismatch');
+    }
+    if (response.total_amount !== trade.total_amount.toFixed(2))
+      throw refused('The paid amount does not match the orders');
+    await settleTrade(tx.db, trade.id, { method, details: paymentResult });
+  });
 }

@@ -50,8 +50,8 @@ export interface PricedCart {
 export const round2 = (value: number): number => Math.round((value + Number.EPSILON) * 100) / 100;
 const round3 = (value: number): number => Math.round(value * 1000) / 1000;
 
-export function priceLine(catalog: CatalogView, row: CartLineRow, merchantId: number): PricedLine {
-  const product = catalog.product(row.product_id);
+export async function priceLine(catalog: CatalogView, row: CartLineRow, merchantId: number): Promise<PricedLine> {
+  const product = await catalog.product(row.product_id);
   const checked = row.checked === 1;
   const base: PricedLine = {
     row,
@@ -63,7 +63,7 @@ export function priceLine(catalog: CatalogView, row: CartLineRow, merchantId: nu
     checked,
   };
   if (!product || product.merchantId !== merchantId) return base;
-  const sku = catalog.sku(product.id, row.sku_code);
+  const sku = await catalog.sku(product.id, row.sku_code);
   if (!sku) return base;
   return {
     ...base,
@@ -93,13 +93,14 @@ export function offerDiscount(offer: OfferInfo, lines: PricedLine[], productsTot
   return round2(Math.max(0, Math.min(discount, productsTotal)));
 }
 
-export function priceCart(
+export async function priceCart(
   catalog: CatalogView,
   merchantId: number,
   rows: CartLineRow[],
   checkedCarrierId: number | null,
-): PricedCart {
-  const lines = rows.map((row) => priceLine(catalog, row, merchantId));
+): Promise<PricedCart> {
+  const lines: PricedLine[] = [];
+  for (const row of rows) lines.push(await priceLine(catalog, row, merchantId));
   let totalQuantity = 0;
   let checkedQuantity = 0;
   let productsTotal = 0;
@@ -119,9 +120,10 @@ export function priceCart(
   productsTotal = round2(productsTotal);
   weight = round3(weight);
 
-  const carriers = catalog
-    .carriers(merchantId)
-    .map((carrier) => ({ carrier, cost: round2(Math.max(0, carrier.costFor(weight, productsTotal))) }));
+  const carriers = (await catalog.carriers(merchantId)).map((carrier) => ({
+    carrier,
+    cost: round2(Math.max(0, carrier.costFor(weight, productsTotal))),
+  }));
   const cheapest = carriers.reduce<PricedCarrier | null>(
     (best, next) => (!best || next.cost < best.cost ? next : best),
     null,
@@ -130,8 +132,7 @@ export function priceCart(
   // Nothing selected means nothing ships.
   const shippingCost = checkedQuantity > 0 && chosenCarrier ? chosenCarrier.cost : 0;
 
-  const offers = catalog
-    .offers(merchantId)
+  const offers = (await catalog.offers(merchantId))
     .map((offer) => ({ offer, discount: offerDiscount(offer, lines, productsTotal) }))
     .filter((entry) => entry.discount > 0);
   const bestOffer = offers.reduce<(typeof offers)[number] | null>(

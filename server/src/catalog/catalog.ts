@@ -1,6 +1,7 @@
+import { type Expression, expressionBuilder, type SqlBool, sql } from 'kysely';
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
-import { prepared } from '../db/statements';
+import type { ProductsTable, Tables } from '../db/schema';
 import { SOURCE_LANGUAGE } from '../i18n/translate';
 import { inLanguage, namesIn, oneInLanguage } from './local_names';
 import {
@@ -12,7 +13,6 @@ import {
   offerPayload,
   PRODUCT_LIST_COLUMNS,
   type ProductListRow,
-  type ProductRow,
   productImages,
   productPayload,
 } from './products';
@@ -38,13 +38,19 @@ export const MAX_PAGE_SIZE = 100;
 const STRIP_SIZE = 10;
 const SLIDE_SIZE = 5;
 
-const ORDER_COLUMNS = new Set(['id', 'price', 'created_at', 'name', 'sequence', 'weight']);
+const ORDER_COLUMNS = ['id', 'price', 'created_at', 'name', 'sequence', 'weight'] as const;
+type OrderColumn = (typeof ORDER_COLUMNS)[number];
+type Ordering = [OrderColumn, 'asc' | 'desc'];
+
+function isOrderColumn(column: string): column is OrderColumn {
+  return (ORDER_COLUMNS as readonly string[]).includes(column);
+}
 
 export interface ProductSearch {
   page?: number;
   limit?: number;
   /** [column, direction] pairs; columns from a fixed list only. */
-  orderBy?: [string, 'asc' | 'desc'][];
+  orderBy?: Ordering[];
   words?: string[];
   categoryId?: number | null;
   merchantId?: number | null;
@@ -53,11 +59,11 @@ export interface ProductSearch {
 }
 
 /** Reads "id desc" (or "price asc, id desc"); anything not on the list is refused. */
-export function parseOrderBy(text: string | null, group: Map<string, string> = new Map()): [string, 'asc' | 'desc'][] {
-  const out: [string, 'asc' | 'desc'][] = [];
+export function parseOrderBy(text: string | null, group: Map<string, string> = new Map()): Ordering[] {
+  const out: Ordering[] = [];
   const add = (column: string, direction: string) => {
     const dir = direction.toLowerCase();
-    if (!ORDER_COLUMNS.has(column) || (dir !== 'asc' && dir !== 'desc')) {
+    if (!isOrderColumn(column) || (dir !== 'asc' && dir !== 'desc')) {
       throw new ApiError('order_by names an unknown column or direction', 'invalid_parameter', 400);
     }
     out.push([column, dir]);
@@ -73,46 +79,42 @@ export function parseOrderBy(text: string | null, group: Map<string, string> = n
   return out.length > 0 ? out : [['id', 'desc']];
 }
 
-function findCategory(ctx: ServerContext, id: number): CategoryRow | null {
-  return (prepared(ctx.db, 'SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined) ?? null;
+async function findCategory(ctx: ServerContext, id: number): Promise<CategoryRow | null> {
+  return (await ctx.db.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-function enabledCategory(ctx: ServerContext, id: number): CategoryRow {
-  const row = findCategory(ctx, id);
+async function enabledCategory(ctx: ServerContext, id: number): Promise<CategoryRow> {
+  const row = await findCategory(ctx, id);
   if (row?.status !== 'enabled') throw new ApiError('This category does not exist', 'category_not_found', 404);
   return row;
 }
 
-interface Scope {
-  sql: string;
-  args: (string | number)[];
-}
+/** The product lists' queries name the products `p`. */
+type ListTables = Tables & { p: ProductsTable };
+/** A condition on the products `p` of a list. */
+type Scope = Expression<SqlBool>;
+const onProducts = expressionBuilder<ListTables, 'p'>();
+const EVERY_PRODUCT: Scope = sql<SqlBool>`1 = 1`;
 
 /**
  * The products of a category and its enabled children (the tree has two levels). A top category
  * of the marketplace is one range of the root-category index, less any disabled child.
  */
-function categoryScope(ctx: ServerContext, category: CategoryRow): Scope {
-  const children = prepared(ctx.db, 'SELECT id, status FROM categories WHERE parent_id = ?').all(category.id) as {
-    id: number;
-    status: string;
-  }[];
+async function categoryScope(ctx: ServerContext, category: CategoryRow): Promise<Scope> {
+  const children = await ctx.db
+    .selectFrom('categories')
+    .select(['id', 'status'])
+    .where('parent_id', '=', category.id)
+    .execute();
   const enabled = children.filter((child) => child.status === 'enabled').map((child) => child.id);
+  const eb = onProducts;
   if (category.merchant_id === null && category.parent_id === null) {
     const disabled = children.filter((child) => child.status !== 'enabled').map((child) => child.id);
-    const sql =
-      disabled.length === 0
-        ? 'p.root_category_id = ?'
-        : `p.root_category_id = ? AND p.category_id NOT IN (${placeholders(disabled)})`;
-    return { sql, args: [category.id, ...disabled] };
+    const inRoot = eb('p.root_category_id', '=', category.id);
+    return disabled.length === 0 ? inRoot : eb.and([inRoot, eb('p.category_id', 'not in', disabled)]);
   }
   const ids = [category.id, ...enabled];
-  const column = category.merchant_id === null ? 'p.category_id' : 'p.store_category_id';
-  return { sql: `${column} IN (${placeholders(ids)})`, args: ids };
-}
-
-function placeholders(values: unknown[]): string {
-  return values.map(() => '?').join(', ');
+  return eb(category.merchant_id === null ? 'p.category_id' : 'p.store_category_id', 'in', ids);
 }
 
 function escapeLike(word: string): string {
@@ -127,66 +129,92 @@ function phrase(word: string): string {
   return `"${word.replaceAll('"', '""')}"`;
 }
 
-/** The SQL of one page of enabled products, with its arguments. */
-export function productSearchQuery(ctx: ServerContext, search: ProductSearch): Scope {
-  const where: string[] = ["p.status = 'enabled'"];
-  const args: (string | number)[] = [];
+/** `column` contains `word` (case aside for Latin letters, as SQLite's LIKE and the trigram index have it). */
+function contains(ctx: ServerContext, column: string, word: string): Expression<SqlBool> {
+  const operator = ctx.engine === 'postgres' ? sql`ILIKE` : sql`LIKE`;
+  return sql<SqlBool>`${sql.ref(column)} ${operator} ${`%${escapeLike(word)}%`} ESCAPE '\\'`;
+}
+
+/**
+ * One page of enabled products, as a query. A search word must appear in the product's name or
+ * its category's name. On SQLite, words of three characters or more go through the FTS5 trigram
+ * index, whose row order is the product id's (no sorting of the matches); on PostgreSQL every
+ * word is a LIKE that the pg_trgm indexes of the two name columns answer.
+ */
+export async function productSearchQuery(ctx: ServerContext, search: ProductSearch) {
+  const eb = onProducts;
+  const where: Expression<SqlBool>[] = [eb('p.status', '=', 'enabled')];
   const language = search.language ?? SOURCE_LANGUAGE;
   const allWords = search.words ?? [];
   // A word in another script than the stored names' is looked for in the names of the language.
   const local = language === SOURCE_LANGUAGE ? [] : allWords.filter((word) => /[^ -~]/.test(word));
   const words = allWords.filter((word) => !local.includes(word));
-  const indexed = words.filter((word) => word.length >= INDEXED_WORD_LENGTH);
-  const short = words.filter((word) => word.length < INDEXED_WORD_LENGTH);
-  let from = 'products p';
-  if (indexed.length > 0) {
-    // Every word must appear in the product's name or its category's name, as with LIKE before.
-    from = 'product_search JOIN products p ON p.id = product_search.rowid';
-    where.push('product_search MATCH ?');
-    args.push(indexed.map(phrase).join(' AND '));
+  const fullText = ctx.engine === 'sqlite' ? words.filter((word) => word.length >= INDEXED_WORD_LENGTH) : [];
+  const inNames = words.filter((word) => !fullText.includes(word));
+  for (const word of inNames) {
+    where.push(
+      eb.or([
+        // PostgreSQL answers a LIKE from the trigram index only as a query of its own.
+        ctx.engine === 'postgres'
+          ? eb(
+              'p.id',
+              'in',
+              eb
+                .selectFrom('products as named')
+                .select('named.id')
+                .where(contains(ctx, 'named.name', word)),
+            )
+          : contains(ctx, 'p.name', word),
+        eb(
+          'p.category_id',
+          'in',
+          eb
+            .selectFrom('categories as c')
+            .select('c.id')
+            .where(contains(ctx, 'c.name', word)),
+        ),
+      ]),
+    );
   }
-  if (short.length > 0) from += ' LEFT JOIN categories c ON c.id = p.category_id';
-  for (const word of short) {
-    where.push("(p.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')");
-    const pattern = `%${escapeLike(word)}%`;
-    args.push(pattern, pattern);
-  }
+  const localNames = (entity: 'product' | 'category', word: string) =>
+    eb
+      .selectFrom('catalog_names as n')
+      .select('n.entity_id')
+      .where('n.entity', '=', entity)
+      .where('n.lang', '=', language)
+      .where(contains(ctx, 'n.name', word));
   for (const word of local) {
     where.push(
-      `(p.id IN (SELECT entity_id FROM catalog_names WHERE entity = 'product' AND lang = ? AND name LIKE ? ESCAPE '\\')
-        OR p.category_id IN (SELECT entity_id FROM catalog_names WHERE entity = 'category' AND lang = ? AND name LIKE ? ESCAPE '\\'))`,
+      eb.or([eb('p.id', 'in', localNames('product', word)), eb('p.category_id', 'in', localNames('category', word))]),
     );
-    const pattern = `%${escapeLike(word)}%`;
-    args.push(language, pattern, language, pattern);
   }
-  if (search.merchantId != null) {
-    where.push('p.merchant_id = ?');
-    args.push(search.merchantId);
-  }
-  if (search.categoryId != null) {
-    const scope = categoryScope(ctx, enabledCategory(ctx, search.categoryId));
-    where.push(scope.sql);
-    args.push(...scope.args);
-  }
-  // Through the word index, its own row order is the product id's: no sorting of the matches.
-  const idColumn = indexed.length > 0 ? 'product_search.rowid' : 'p.id';
-  const orderBy = (search.orderBy ?? [['id', 'desc']]).map(
-    ([column, dir]) => `${column === 'id' ? idColumn : `p.${column}`} ${dir.toUpperCase()}`,
-  );
-  if (!orderBy.some((entry) => entry.startsWith(`${idColumn} `))) orderBy.push(`${idColumn} DESC`);
+  if (search.merchantId != null) where.push(eb('p.merchant_id', '=', search.merchantId));
+  if (search.categoryId != null) where.push(await categoryScope(ctx, await enabledCategory(ctx, search.categoryId)));
   const limit = Math.min(Math.max(search.limit ?? DEFAULT_PAGE_SIZE, 1), MAX_PAGE_SIZE);
   const page = Math.max(search.page ?? 1, 1);
-  args.push(limit, (page - 1) * limit);
-  return {
-    sql: `SELECT ${PRODUCT_LIST_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${orderBy.join(', ')} LIMIT ? OFFSET ?`,
-    args,
-  };
+  const orderBy = [...(search.orderBy ?? [['id', 'desc']])];
+  if (!orderBy.some(([column]) => column === 'id')) orderBy.push(['id', 'desc']);
+
+  if (fullText.length > 0) {
+    let query = ctx.db
+      .selectFrom('product_search')
+      .innerJoin('products as p', 'p.id', 'product_search.rowid')
+      .select(PRODUCT_LIST_COLUMNS)
+      .where(sql<SqlBool>`product_search MATCH ${fullText.map(phrase).join(' AND ')}`)
+      .where(eb.and(where));
+    for (const [column, direction] of orderBy) {
+      query = query.orderBy(column === 'id' ? 'product_search.rowid' : `p.${column}`, direction);
+    }
+    return query.limit(limit).offset((page - 1) * limit);
+  }
+  let query = ctx.db.selectFrom('products as p').select(PRODUCT_LIST_COLUMNS).where(eb.and(where));
+  for (const [column, direction] of orderBy) query = query.orderBy(`p.${column}`, direction);
+  return query.limit(limit).offset((page - 1) * limit);
 }
 
 /** One page of enabled products. */
-export function searchProducts(ctx: ServerContext, search: ProductSearch): ProductListRow[] {
-  const { sql, args } = productSearchQuery(ctx, search);
-  const rows = prepared(ctx.db, sql).all(...args) as ProductListRow[];
+export async function searchProducts(ctx: ServerContext, search: ProductSearch): Promise<ProductListRow[]> {
+  const rows = await (await productSearchQuery(ctx, search)).execute();
   return inLanguage(ctx, search.language ?? SOURCE_LANGUAGE, 'product', rows);
 }
 
@@ -214,29 +242,45 @@ export function categoryPayload(row: CategoryRow): Record<string, unknown> {
   };
 }
 
-function productsWhere(
+async function productsWhere(
   ctx: ServerContext,
   language: string,
   scope: Scope,
-  extra: string,
-  order: string,
+  order: Ordering[],
   limit: number,
-): ProductListRow[] {
-  const rows = prepared(
-    ctx.db,
-    `SELECT ${PRODUCT_LIST_COLUMNS} FROM products p WHERE p.status = 'enabled' AND ${scope.sql} ${extra} ORDER BY ${order} LIMIT ?`,
-  ).all(...scope.args, limit) as ProductListRow[];
-  return inLanguage(ctx, language, 'product', rows);
+): Promise<ProductListRow[]> {
+  let query = ctx.db
+    .selectFrom('products as p')
+    .select(PRODUCT_LIST_COLUMNS)
+    .where('p.status', '=', 'enabled')
+    .where(scope);
+  for (const [column, direction] of order) query = query.orderBy(`p.${column}`, direction);
+  return inLanguage(ctx, language, 'product', await query.limit(limit).execute());
 }
 
 /** Slides, new and featured products of a scope; featured and slides fall back to the first ones. */
-function strips(ctx: ServerContext, language: string, scope: Scope) {
-  const bySequence = 'p.sequence, p.id';
-  let slides = productsWhere(ctx, language, scope, 'AND p.is_slide = 1', 'p.id DESC', SLIDE_SIZE);
-  if (slides.length === 0) slides = productsWhere(ctx, language, scope, '', bySequence, 3);
-  let featured = productsWhere(ctx, language, scope, 'AND p.is_featured = 1', bySequence, STRIP_SIZE);
-  if (featured.length === 0) featured = productsWhere(ctx, language, scope, '', bySequence, STRIP_SIZE);
-  const newest = productsWhere(ctx, language, scope, '', 'p.created_at DESC, p.id DESC', STRIP_SIZE);
+async function strips(ctx: ServerContext, language: string, scope: Scope) {
+  const eb = onProducts;
+  const bySequence: Ordering[] = [
+    ['sequence', 'asc'],
+    ['id', 'asc'],
+  ];
+  const slideScope = eb.and([scope, eb('p.is_slide', '=', 1)]);
+  let slides = await productsWhere(ctx, language, slideScope, [['id', 'desc']], SLIDE_SIZE);
+  if (slides.length === 0) slides = await productsWhere(ctx, language, scope, bySequence, 3);
+  const featuredScope = eb.and([scope, eb('p.is_featured', '=', 1)]);
+  let featured = await productsWhere(ctx, language, featuredScope, bySequence, STRIP_SIZE);
+  if (featured.length === 0) featured = await productsWhere(ctx, language, scope, bySequence, STRIP_SIZE);
+  const newest = await productsWhere(
+    ctx,
+    language,
+    scope,
+    [
+      ['created_at', 'desc'],
+      ['id', 'desc'],
+    ],
+    STRIP_SIZE,
+  );
   return {
     slide_products: slides.map(productPayload),
     new_products: newest.map(productPayload),
@@ -244,80 +288,101 @@ function strips(ctx: ServerContext, language: string, scope: Scope) {
   };
 }
 
-function merchantById(ctx: ServerContext, id: number): MerchantRow {
-  const row = findMerchant(ctx, id);
+async function merchantById(ctx: ServerContext, id: number): Promise<MerchantRow> {
+  const row = await findMerchant(ctx, id);
   if (row?.status !== 'enabled') throw new ApiError('This store does not exist', 'merchant_not_found', 404);
   return row;
 }
 
-export function homeData(ctx: ServerContext, language: string): Record<string, unknown> {
-  const merchants = ctx.db
-    .prepare("SELECT * FROM merchants WHERE status = 'enabled' AND is_featured = 1 ORDER BY sequence, id")
-    .all() as MerchantRow[];
-  const categories = ctx.db
-    .prepare(
-      "SELECT * FROM categories WHERE status = 'enabled' AND is_featured = 1 AND merchant_id IS NULL ORDER BY level, sequence, id",
-    )
-    .all() as CategoryRow[];
+const enabledCategories = (ctx: ServerContext) =>
+  ctx.db.selectFrom('categories').selectAll().where('status', '=', 'enabled').orderBy('sequence').orderBy('id');
+
+async function merchantsPayload(ctx: ServerContext, language: string, rows: MerchantRow[]) {
+  const named = await inLanguage(ctx, language, 'merchant', rows);
+  return Promise.all(named.map((row) => merchantPayload(ctx, row, language)));
+}
+
+export async function homeData(ctx: ServerContext, language: string): Promise<Record<string, unknown>> {
+  const merchants = await ctx.db
+    .selectFrom('merchants')
+    .selectAll()
+    .where('status', '=', 'enabled')
+    .where('is_featured', '=', 1)
+    .orderBy('sequence')
+    .orderBy('id')
+    .execute();
+  const categories = await ctx.db
+    .selectFrom('categories')
+    .selectAll()
+    .where('status', '=', 'enabled')
+    .where('is_featured', '=', 1)
+    .where('merchant_id', 'is', null)
+    .orderBy('level')
+    .orderBy('sequence')
+    .orderBy('id')
+    .execute();
   return {
-    ...strips(ctx, language, { sql: '1 = 1', args: [] }),
-    featured_merchants: inLanguage(ctx, language, 'merchant', merchants).map((row) =>
-      merchantPayload(ctx, row, language),
-    ),
-    featured_categories: inLanguage(ctx, language, 'category', categories).map((row) => ({
+    ...(await strips(ctx, language, EVERY_PRODUCT)),
+    featured_merchants: await merchantsPayload(ctx, language, merchants),
+    featured_categories: (await inLanguage(ctx, language, 'category', categories)).map((row) => ({
       id: row.id,
       name: row.name,
       image: row.image,
       status: row.status,
     })),
-    recommended_products: searchProducts(ctx, { language }).map(productPayload),
+    recommended_products: (await searchProducts(ctx, { language })).map(productPayload),
   };
 }
 
 /** The category page; no id is the root of the marketplace tree. */
-export function categoryData(ctx: ServerContext, categoryId: number | null, language: string): Record<string, unknown> {
+export async function categoryData(
+  ctx: ServerContext,
+  categoryId: number | null,
+  language: string,
+): Promise<Record<string, unknown>> {
   if (categoryId === null) {
-    const roots = ctx.db
-      .prepare(
-        "SELECT * FROM categories WHERE parent_id IS NULL AND merchant_id IS NULL AND status = 'enabled' ORDER BY sequence, id",
-      )
-      .all() as CategoryRow[];
+    const roots = await enabledCategories(ctx)
+      .where('parent_id', 'is', null)
+      .where('merchant_id', 'is', null)
+      .execute();
     return {
       category: null,
       merchant: null,
-      sub_categories: inLanguage(ctx, language, 'category', roots).map(categoryPayload),
-      ...strips(ctx, language, { sql: '1 = 1', args: [] }),
-      recommended_products: searchProducts(ctx, { language }).map(productPayload),
+      sub_categories: (await inLanguage(ctx, language, 'category', roots)).map(categoryPayload),
+      ...(await strips(ctx, language, EVERY_PRODUCT)),
+      recommended_products: (await searchProducts(ctx, { language })).map(productPayload),
     };
   }
-  const category = enabledCategory(ctx, categoryId);
-  const scope = categoryScope(ctx, category);
-  const children = ctx.db
-    .prepare("SELECT * FROM categories WHERE parent_id = ? AND status = 'enabled' ORDER BY sequence, id")
-    .all(category.id) as CategoryRow[];
-  const merchant = category.merchant_id === null ? null : findMerchant(ctx, category.merchant_id);
+  const category = await enabledCategory(ctx, categoryId);
+  const scope = await categoryScope(ctx, category);
+  const children = await enabledCategories(ctx).where('parent_id', '=', category.id).execute();
+  const merchant = category.merchant_id === null ? null : await findMerchant(ctx, category.merchant_id);
   return {
-    category: categoryPayload(oneInLanguage(ctx, language, 'category', category)),
-    merchant: merchant ? merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant), language) : null,
-    sub_categories: inLanguage(ctx, language, 'category', children).map(categoryPayload),
-    ...strips(ctx, language, scope),
-    recommended_products: searchProducts(ctx, { categoryId, language }).map(productPayload),
+    category: categoryPayload(await oneInLanguage(ctx, language, 'category', category)),
+    merchant: merchant
+      ? await merchantPayload(ctx, await oneInLanguage(ctx, language, 'merchant', merchant), language)
+      : null,
+    sub_categories: (await inLanguage(ctx, language, 'category', children)).map(categoryPayload),
+    ...(await strips(ctx, language, scope)),
+    recommended_products: (await searchProducts(ctx, { categoryId, language })).map(productPayload),
   };
 }
 
-export function merchantData(ctx: ServerContext, merchantId: number, language: string): Record<string, unknown> {
-  const merchant = merchantById(ctx, merchantId);
-  const shelves = ctx.db
-    .prepare(
-      "SELECT * FROM categories WHERE merchant_id = ? AND parent_id IS NULL AND status = 'enabled' ORDER BY sequence, id",
-    )
-    .all(merchantId) as CategoryRow[];
-  const scope: Scope = { sql: 'p.merchant_id = ?', args: [merchantId] };
+export async function merchantData(
+  ctx: ServerContext,
+  merchantId: number,
+  language: string,
+): Promise<Record<string, unknown>> {
+  const merchant = await merchantById(ctx, merchantId);
+  const shelves = await enabledCategories(ctx)
+    .where('merchant_id', '=', merchantId)
+    .where('parent_id', 'is', null)
+    .execute();
   return {
-    merchant: merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant), language),
-    categories: inLanguage(ctx, language, 'category', shelves).map(categoryPayload),
-    ...strips(ctx, language, scope),
-    recommended_products: searchProducts(ctx, { merchantId, language }).map(productPayload),
+    merchant: await merchantPayload(ctx, await oneInLanguage(ctx, language, 'merchant', merchant), language),
+    categories: (await inLanguage(ctx, language, 'category', shelves)).map(categoryPayload),
+    ...(await strips(ctx, language, onProducts('p.merchant_id', '=', merchantId))),
+    recommended_products: (await searchProducts(ctx, { merchantId, language })).map(productPayload),
   };
 }
 
@@ -357,33 +422,62 @@ interface AttributeRow {
   sequence: number;
 }
 
-export function productDetailsData(ctx: ServerContext, productId: number, language: string): Record<string, unknown> {
-  const stored = ctx.db.prepare("SELECT * FROM products WHERE id = ? AND status = 'enabled'").get(productId) as
-    | ProductRow
-    | undefined;
+export async function productDetailsData(
+  ctx: ServerContext,
+  productId: number,
+  language: string,
+): Promise<Record<string, unknown>> {
+  const stored = await ctx.db
+    .selectFrom('products')
+    .selectAll()
+    .where('id', '=', productId)
+    .where('status', '=', 'enabled')
+    .executeTakeFirst();
   if (!stored) throw new ApiError('This product does not exist', 'product_not_found', 404);
-  const product = oneInLanguage(ctx, language, 'product', stored);
-  const merchant = findMerchant(ctx, product.merchant_id);
-  const category = product.category_id === null ? null : findCategory(ctx, product.category_id);
-  const offers = inLanguage(ctx, language, 'offer', activeOffers(ctx, product.merchant_id, { productId: product.id }));
+  const product = await oneInLanguage(ctx, language, 'product', stored);
+  const merchant = await findMerchant(ctx, product.merchant_id);
+  const category = product.category_id === null ? null : await findCategory(ctx, product.category_id);
+  const offers = await inLanguage(
+    ctx,
+    language,
+    'offer',
+    await activeOffers(ctx, product.merchant_id, { productId: product.id }),
+  );
   const best = bestOffer(offers, product.price);
-  const attributes = ctx.db
-    .prepare(
-      `SELECT pa.id, pa.product_id, pa.attribute_id, g.name AS attribute_group_name, g.display_style,
-              a.name AS attribute_name, pa.custom_name, a.color, pa.image, pa.price_impact, pa.weight_impact,
-              pa.is_default, pa.sequence
-         FROM product_attributes pa JOIN attributes a ON a.id = pa.attribute_id JOIN attribute_groups g ON g.id = a.group_id
-        WHERE pa.product_id = ? ORDER BY pa.sequence, pa.id`,
-    )
-    .all(product.id) as AttributeRow[];
-  const valueNames = namesIn(
+  const attributes: AttributeRow[] = await ctx.db
+    .selectFrom('product_attributes as pa')
+    .innerJoin('attributes as a', 'a.id', 'pa.attribute_id')
+    .innerJoin('attribute_groups as g', 'g.id', 'a.group_id')
+    .select([
+      'pa.id',
+      'pa.product_id',
+      'pa.attribute_id',
+      'g.name as attribute_group_name',
+      'g.display_style',
+      'a.name as attribute_name',
+      'pa.custom_name',
+      'a.color',
+      'pa.image',
+      'pa.price_impact',
+      'pa.weight_impact',
+      'pa.is_default',
+      'pa.sequence',
+    ])
+    .where('pa.product_id', '=', product.id)
+    .orderBy('pa.sequence')
+    .orderBy('pa.id')
+    .execute();
+  const valueNames = await namesIn(
     ctx,
     language,
     'attribute',
     attributes.map((row) => row.attribute_id),
   );
-  const sameMerchant: Scope = { sql: 'p.merchant_id = ? AND p.id <> ?', args: [product.merchant_id, product.id] };
-  const { new_products, featured_products } = strips(ctx, language, sameMerchant);
+  const sameMerchant = onProducts.and([
+    onProducts('p.merchant_id', '=', product.merchant_id),
+    onProducts('p.id', '<>', product.id),
+  ]);
+  const { new_products, featured_products } = await strips(ctx, language, sameMerchant);
   return {
     ...productPayload(product),
     description: product.description,
@@ -394,11 +488,13 @@ export function productDetailsData(ctx: ServerContext, productId: number, langua
     sequence: String(product.sequence),
     status: product.status,
     stock: product.stock,
-    images: productImages(ctx, product.id),
-    category: category ? categoryPayload(oneInLanguage(ctx, language, 'category', category)) : null,
-    merchant: merchant ? merchantPayload(ctx, oneInLanguage(ctx, language, 'merchant', merchant), language) : null,
-    best_offer: best ? offerPayload(ctx, best) : null,
-    price_offers: offers.map((offer) => offerPayload(ctx, offer)),
+    images: await productImages(ctx, product.id),
+    category: category ? categoryPayload(await oneInLanguage(ctx, language, 'category', category)) : null,
+    merchant: merchant
+      ? await merchantPayload(ctx, await oneInLanguage(ctx, language, 'merchant', merchant), language)
+      : null,
+    best_offer: best ? await offerPayload(ctx, best) : null,
+    price_offers: await Promise.all(offers.map((offer) => offerPayload(ctx, offer))),
     product_attributes: attributes.map((row) => ({
       id: row.id,
       product_id: row.product_id,
@@ -418,7 +514,7 @@ export function productDetailsData(ctx: ServerContext, productId: number, langua
     })),
     category_products:
       category && category.status === 'enabled'
-        ? searchProducts(ctx, { categoryId: category.id, language }).map(productPayload)
+        ? (await searchProducts(ctx, { categoryId: category.id, language })).map(productPayload)
         : [],
     featured_products,
     new_products,

@@ -1,37 +1,68 @@
 import { type Envelope, JsonReply } from '../api/envelope';
 import type { ServerContext } from '../context';
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import { instanceLinks } from '../instance_links';
 
-// Product list replies, kept as the text sent: every shopper opening a list asks for the same
-// first page, and a list depends only on its query and the catalog. The catalog's change counter
-// (raised by triggers, so writes from any connection count) tells when a kept reply is stale.
+// Catalog replies (product lists, category pages), kept as the text sent: every shopper opening a
+// list asks for the same first page, and such a reply depends only on its query and the catalog.
+// The catalog's change counter, kept in memory and told of every writer's changes, says when
+// the kept replies are stale; asking it costs no query of the catalog.
 const MAX_KEPT = 200;
+
+// A store's running offers start and end by the clock, not by a write: a reply that shows them
+// is kept this long at most.
+const OFFERS_CHECKED_MS = 1000;
+
+interface KeptReply {
+  reply: Promise<JsonReply>;
+  /** When the reply is to be built again even though the catalog stands still, ms since 1970. */
+  until: number;
+}
 
 interface Kept {
   version: number;
-  replies: Map<string, JsonReply>;
+  replies: Map<string, KeptReply>;
 }
 
-const kept = new WeakMap<Db, Kept>();
-
-function catalogVersion(db: Db): number {
-  return (prepared(db, 'SELECT version FROM catalog_version WHERE id = 1').get() as { version: number }).version;
+/** For a category page: kept while the catalog stands still, or briefly when it shows a store's offers. */
+export function keptUntilOffersChange(envelope: Envelope): number {
+  const data = (envelope as { data?: { merchant?: unknown } }).data;
+  return data?.merchant ? Date.now() + OFFERS_CHECKED_MS : Number.POSITIVE_INFINITY;
 }
 
-/** The reply kept under `key` while the catalog is unchanged; otherwise `build`'s, kept. */
-export function listReply(ctx: ServerContext, key: string, build: () => Envelope): JsonReply {
-  const version = catalogVersion(ctx.db);
-  let entry = kept.get(ctx.db);
+const kept = new WeakMap<ServerContext, Kept>();
+
+/**
+ * The reply kept under `key` while the catalog is unchanged (and, with `keptUntil`, until the time
+ * it names for the reply); otherwise `build`'s, kept. Requests that come while it is being built
+ * wait for the same reply. A refusal is not kept.
+ */
+export async function listReply(
+  ctx: ServerContext,
+  key: string,
+  build: () => Promise<Envelope>,
+  keptUntil: (envelope: Envelope) => number = () => Number.POSITIVE_INFINITY,
+): Promise<JsonReply> {
+  const catalog = instanceLinks(ctx).catalogVersion;
+  const version = await catalog.current();
+  let entry = kept.get(ctx);
   if (entry?.version !== version) {
     entry = { version, replies: new Map() };
-    kept.set(ctx.db, entry);
+    kept.set(ctx, entry);
   }
-  let reply = entry.replies.get(key);
-  if (!reply) {
-    reply = new JsonReply(JSON.stringify(build()));
-    if (entry.replies.size >= MAX_KEPT) entry.replies.delete(entry.replies.keys().next().value as string);
-    entry.replies.set(key, reply);
-  }
-  return reply;
+  const replies = entry.replies;
+  const found = replies.get(key);
+  if (found && found.until > Date.now()) return found.reply;
+  const building = { until: Number.POSITIVE_INFINITY } as KeptReply;
+  building.reply = build().then((envelope) => {
+    building.until = keptUntil(envelope);
+    return new JsonReply(JSON.stringify(envelope));
+  });
+  if (replies.size >= MAX_KEPT && !found) replies.delete(replies.keys().next().value as string);
+  replies.set(key, building);
+  // Built while the catalog changed: it may mix both states, so it serves this request only.
+  const forget = () => {
+    if (replies.get(key) === building) replies.delete(key);
+  };
+  building.reply.then(async () => (await catalog.current()) !== version && forget(), forget);
+  return building.reply;
 }

@@ -1,31 +1,38 @@
 import type { ServerContext } from '../context';
-import { prepared } from '../db/statements';
+import type { CatalogEntity } from '../db/schema';
 import { SOURCE_LANGUAGE } from '../i18n/translate';
 
 // The names a shopper reads in the language of the request: what catalog_names holds for that
 // language, else the stored name.
 
-export type NamedEntity = 'category' | 'merchant' | 'product' | 'attribute' | 'offer';
+export type NamedEntity = CatalogEntity;
 
 /** The names in `language` of those of `ids` that have one. */
-export function namesIn(ctx: ServerContext, language: string, entity: NamedEntity, ids: number[]): Map<number, string> {
+export async function namesIn(
+  ctx: ServerContext,
+  language: string,
+  entity: NamedEntity,
+  ids: number[],
+): Promise<Map<number, string>> {
   if (language === SOURCE_LANGUAGE || ids.length === 0) return new Map();
-  const found = prepared(
-    ctx.db,
-    `SELECT entity_id, name FROM catalog_names
-      WHERE entity = ? AND lang = ? AND entity_id IN (SELECT value FROM json_each(?))`,
-  ).all(entity, language, JSON.stringify(ids)) as { entity_id: number; name: string }[];
+  const found = await ctx.db
+    .selectFrom('catalog_names')
+    .select(['entity_id', 'name'])
+    .where('entity', '=', entity)
+    .where('lang', '=', language)
+    .where('entity_id', 'in', [...new Set(ids)])
+    .execute();
   return new Map(found.map((row) => [row.entity_id, row.name]));
 }
 
 /** `rows` with their names in `language`; a row without one keeps its stored name. */
-export function inLanguage<T extends { id: number; name: string }>(
+export async function inLanguage<T extends { id: number; name: string }>(
   ctx: ServerContext,
   language: string,
   entity: NamedEntity,
   rows: T[],
-): T[] {
-  const names = namesIn(
+): Promise<T[]> {
+  const names = await namesIn(
     ctx,
     language,
     entity,
@@ -39,11 +46,11 @@ export function inLanguage<T extends { id: number; name: string }>(
 }
 
 /** One row in `language` (see `inLanguage`). */
-export function oneInLanguage<T extends { id: number; name: string }>(
+export async function oneInLanguage<T extends { id: number; name: string }>(
   ctx: ServerContext,
   language: string,
   entity: NamedEntity,
   row: T,
-): T {
-  return inLanguage(ctx, language, entity, [row])[0];
+): Promise<T> {
+  return (await inLanguage(ctx, language, entity, [row]))[0];
 }

@@ -125,37 +125,47 @@ interface Drawing {
 }
 
 /** What to draw for a stored picture name, or null when the catalog does not know it. */
-function drawingFor(ctx: ServerContext, kind: PictureKind, original: string): Drawing | null {
+async function drawingFor(ctx: ServerContext, kind: PictureKind, original: string): Promise<Drawing | null> {
   const stored = `/upload/${kind}/${original}`;
-  const { db } = ctx;
   if (kind === 'products') {
-    const row = db
-      .prepare(
-        `SELECT p.id, p.name, m.name AS merchant, i.sequence FROM product_images i
-           JOIN products p ON p.id = i.product_id JOIN merchants m ON m.id = p.merchant_id WHERE i.path = ? LIMIT 1`,
-      )
-      .get(stored) as { id: number; name: string; merchant: string; sequence: number } | undefined;
+    const row = await ctx.db
+      .selectFrom('product_images as i')
+      .innerJoin('products as p', 'p.id', 'i.product_id')
+      .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
+      .select(['p.id', 'p.name', 'm.name as merchant', 'i.sequence'])
+      .where('i.path', '=', stored)
+      .limit(1)
+      .executeTakeFirst();
     if (!row) return null;
     return { svg: productSvg(row.name, row.merchant, row.id * 3 + row.sequence, null, null), format: 'jpeg' };
   }
   if (kind === 'attributes') {
-    const row = db
-      .prepare(
-        `SELECT p.id, p.name, m.name AS merchant, a.name AS colour_name, a.color FROM product_attributes pa
-           JOIN products p ON p.id = pa.product_id JOIN merchants m ON m.id = p.merchant_id
-           JOIN attributes a ON a.id = pa.attribute_id WHERE pa.image = ? LIMIT 1`,
-      )
-      .get(stored) as
-      | { id: number; name: string; merchant: string; colour_name: string; color: string | null }
-      | undefined;
+    const row = await ctx.db
+      .selectFrom('product_attributes as pa')
+      .innerJoin('products as p', 'p.id', 'pa.product_id')
+      .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
+      .innerJoin('attributes as a', 'a.id', 'pa.attribute_id')
+      .select(['p.id', 'p.name', 'm.name as merchant', 'a.name as colour_name', 'a.color'])
+      .where('pa.image', '=', stored)
+      .limit(1)
+      .executeTakeFirst();
     if (!row) return null;
     return { svg: productSvg(row.name, row.merchant, row.id, row.color ?? '#888888', row.colour_name), format: 'jpeg' };
   }
-  const table = kind === 'merchants' ? 'merchants' : 'categories';
-  const column = kind === 'merchants' ? 'logo' : 'image';
-  const row = db.prepare(`SELECT id, name FROM ${table} WHERE ${column} = ? LIMIT 1`).get(stored) as
-    | { id: number; name: string }
-    | undefined;
+  const row =
+    kind === 'merchants'
+      ? await ctx.db
+          .selectFrom('merchants')
+          .select(['id', 'name'])
+          .where('logo', '=', stored)
+          .limit(1)
+          .executeTakeFirst()
+      : await ctx.db
+          .selectFrom('categories')
+          .select(['id', 'name'])
+          .where('image', '=', stored)
+          .limit(1)
+          .executeTakeFirst();
   if (!row) return null;
   return { svg: badgeSvg(row.name, row.id, kind === 'merchants'), format: 'png' };
 }
@@ -184,7 +194,7 @@ async function produce(
   const folder = path.join(ctx.config.dataDir, 'pictures', kind);
   const target = path.join(folder, name);
   if (fs.existsSync(target)) return { file: target, contentType: contentTypeOf(name) };
-  const drawing = drawingFor(ctx, kind, original);
+  const drawing = await drawingFor(ctx, kind, original);
   if (!drawing) return null;
   fs.mkdirSync(folder, { recursive: true });
   const originalFile = path.join(folder, original);

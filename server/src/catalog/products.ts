@@ -97,19 +97,23 @@ export function pictureUrl(path: string, variant: PictureVariant | null = null):
 }
 
 /** A product by id, whatever its status (callers that sell it check `status === 'enabled'`). */
-export function findProduct(ctx: ServerContext, id: number): ProductRow | null {
-  return (ctx.db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined) ?? null;
+export async function findProduct(ctx: ServerContext, id: number): Promise<ProductRow | null> {
+  return (await ctx.db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-export function findMerchant(ctx: ServerContext, id: number): MerchantRow | null {
-  return (ctx.db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined) ?? null;
+export async function findMerchant(ctx: ServerContext, id: number): Promise<MerchantRow | null> {
+  return (await ctx.db.selectFrom('merchants').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
 /** The pictures and videos of a product, in display order. */
-export function productImages(ctx: ServerContext, productId: number): string[] {
-  const rows = ctx.db
-    .prepare('SELECT path FROM product_images WHERE product_id = ? ORDER BY sequence, id')
-    .all(productId) as { path: string }[];
+export async function productImages(ctx: ServerContext, productId: number): Promise<string[]> {
+  const rows = await ctx.db
+    .selectFrom('product_images')
+    .select('path')
+    .where('product_id', '=', productId)
+    .orderBy('sequence')
+    .orderBy('id')
+    .execute();
   return rows.map((row) => row.path);
 }
 
@@ -118,25 +122,40 @@ export function productImages(ctx: ServerContext, productId: number): string[] {
  * Returns the chosen values, or null when the code is malformed, names a value of another
  * product, or picks two values of one group.
  */
-export function skuAttributes(ctx: ServerContext, productId: number, skuCode: string | null): SkuRow[] | null {
+export async function skuAttributes(
+  ctx: ServerContext,
+  productId: number,
+  skuCode: string | null,
+): Promise<SkuRow[] | null> {
   const code = (skuCode ?? '').trim();
   if (code === '') return [];
   const pieces = code.split(',').map((piece) => piece.trim());
   if (pieces.some((piece) => !/^\d{1,15}$/.test(piece))) return null;
   const ids = pieces.map(Number);
   if (new Set(ids).size !== ids.length) return null;
-  const find = ctx.db.prepare(
-    `SELECT pa.id, pa.product_id, pa.attribute_id, a.group_id, g.name AS attribute_group_name,
-            a.name AS attribute_name, pa.custom_name, pa.price_impact, pa.weight_impact
-       FROM product_attributes pa
-       JOIN attributes a ON a.id = pa.attribute_id
-       JOIN attribute_groups g ON g.id = a.group_id
-      WHERE pa.id = ? AND pa.product_id = ?`,
-  );
+  const found = await ctx.db
+    .selectFrom('product_attributes as pa')
+    .innerJoin('attributes as a', 'a.id', 'pa.attribute_id')
+    .innerJoin('attribute_groups as g', 'g.id', 'a.group_id')
+    .select([
+      'pa.id',
+      'pa.product_id',
+      'pa.attribute_id',
+      'a.group_id',
+      'g.name as attribute_group_name',
+      'a.name as attribute_name',
+      'pa.custom_name',
+      'pa.price_impact',
+      'pa.weight_impact',
+    ])
+    .where('pa.id', 'in', ids)
+    .where('pa.product_id', '=', productId)
+    .execute();
+  const byId = new Map(found.map((row) => [row.id, row]));
   const rows: SkuRow[] = [];
   const groups = new Set<number>();
   for (const id of ids) {
-    const row = find.get(id, productId) as SkuRow | undefined;
+    const row = byId.get(id);
     if (!row || groups.has(row.group_id)) return null;
     groups.add(row.group_id);
     rows.push(row);
@@ -145,16 +164,16 @@ export function skuAttributes(ctx: ServerContext, productId: number, skuCode: st
 }
 
 /** The price (dollars) and weight (kg) a SKU code adds to one unit; null for an invalid code. */
-export function skuPriceImpact(
+export async function skuPriceImpact(
   ctx: ServerContext,
   productId: number,
   skuCode: string | null,
   language = SOURCE_LANGUAGE,
-): { priceImpact: number; weightImpact: number; label: string } | null {
-  const rows = skuAttributes(ctx, productId, skuCode);
+): Promise<{ priceImpact: number; weightImpact: number; label: string } | null> {
+  const rows = await skuAttributes(ctx, productId, skuCode);
   if (rows === null) return null;
   // The values in the shopper's language; the group names stay the ones the app knows.
-  const values = namesIn(
+  const values = await namesIn(
     ctx,
     language,
     'attribute',
@@ -170,13 +189,13 @@ export function skuPriceImpact(
 }
 
 /** Whether a product must be bought with one value of each of its attribute groups chosen. */
-export function productAttributeGroupCount(ctx: ServerContext, productId: number): number {
-  const row = ctx.db
-    .prepare(
-      `SELECT COUNT(DISTINCT a.group_id) AS n FROM product_attributes pa
-         JOIN attributes a ON a.id = pa.attribute_id WHERE pa.product_id = ?`,
-    )
-    .get(productId) as { n: number };
+export async function productAttributeGroupCount(ctx: ServerContext, productId: number): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('product_attributes as pa')
+    .innerJoin('attributes as a', 'a.id', 'pa.attribute_id')
+    .select((eb) => eb.fn.count<number>('a.group_id').distinct().as('n'))
+    .where('pa.product_id', '=', productId)
+    .executeTakeFirstOrThrow();
   return row.n;
 }
 
@@ -186,9 +205,18 @@ export type ProductListRow = Pick<
   'id' | 'merchant_id' | 'name' | 'image' | 'weight' | 'price' | 'original_price' | 'sequence' | 'created_at'
 >;
 
-/** The columns of a `ProductListRow`, for lists that select from `products p`. */
-export const PRODUCT_LIST_COLUMNS =
-  'p.id, p.merchant_id, p.name, p.image, p.weight, p.price, p.original_price, p.sequence, p.created_at';
+/** The columns of a `ProductListRow`, for lists that select from `products as p`. */
+export const PRODUCT_LIST_COLUMNS = [
+  'p.id',
+  'p.merchant_id',
+  'p.name',
+  'p.image',
+  'p.weight',
+  'p.price',
+  'p.original_price',
+  'p.sequence',
+  'p.created_at',
+] as const;
 
 /** A product as the app's list record reads it ("/search/product" entries and product cards). */
 export function productPayload(row: ProductListRow): Record<string, unknown> {
@@ -206,17 +234,23 @@ export function productPayload(row: ProductListRow): Record<string, unknown> {
 }
 
 /** An offer as the app's offer record reads it. */
-export function offerPayload(ctx: ServerContext, row: OfferRow): Record<string, unknown> {
+export async function offerPayload(ctx: ServerContext, row: OfferRow): Promise<Record<string, unknown>> {
   const merchantIds = (
-    ctx.db.prepare('SELECT merchant_id FROM offer_merchants WHERE offer_id = ? ORDER BY merchant_id').all(row.id) as {
-      merchant_id: number;
-    }[]
+    await ctx.db
+      .selectFrom('offer_merchants')
+      .select('merchant_id')
+      .where('offer_id', '=', row.id)
+      .orderBy('merchant_id')
+      .execute()
   ).map((entry) => String(entry.merchant_id));
   if (merchantIds.length === 0 && row.merchant_id !== null) merchantIds.push(String(row.merchant_id));
   const productIds = (
-    ctx.db.prepare('SELECT product_id FROM offer_products WHERE offer_id = ? ORDER BY product_id').all(row.id) as {
-      product_id: number;
-    }[]
+    await ctx.db
+      .selectFrom('offer_products')
+      .select('product_id')
+      .where('offer_id', '=', row.id)
+      .orderBy('product_id')
+      .execute()
   ).map((entry) => String(entry.product_id));
   return {
     id: row.id,
@@ -237,34 +271,64 @@ export function offerPayload(ctx: ServerContext, row: OfferRow): Record<string, 
  * The offers running now that can apply to a merchant's order (its own and the marketplace's
  * that cover it), soonest ending first. With `productId`, only those that cover that product.
  */
-export function activeOffers(
+export async function activeOffers(
   ctx: ServerContext,
   merchantId: number,
   options: { productId?: number; now?: Date } = {},
-): OfferRow[] {
+): Promise<OfferRow[]> {
   const now = nowText(options.now);
-  const rows = ctx.db
-    .prepare(
-      `SELECT o.* FROM offers o
-        WHERE o.status = 'enabled' AND o.start_time <= ? AND o.end_time > ?
-          AND (o.merchant_id = ? OR (o.merchant_id IS NULL AND (
-                NOT EXISTS (SELECT 1 FROM offer_merchants om WHERE om.offer_id = o.id)
-                OR EXISTS (SELECT 1 FROM offer_merchants om WHERE om.offer_id = o.id AND om.merchant_id = ?))))
-        ORDER BY o.end_time, o.id`,
-    )
-    .all(now, now, merchantId, merchantId) as OfferRow[];
-  if (options.productId === undefined) return rows;
-  const covers = ctx.db.prepare('SELECT 1 FROM offer_products WHERE offer_id = ? AND product_id = ?');
-  const hasProducts = ctx.db.prepare('SELECT 1 FROM offer_products WHERE offer_id = ? LIMIT 1');
-  return rows.filter((row) => !hasProducts.get(row.id) || covers.get(row.id, options.productId));
+  const { productId } = options;
+  return (
+    ctx.db
+      .selectFrom('offers as o')
+      .selectAll('o')
+      .where('o.status', '=', 'enabled')
+      .where('o.start_time', '<=', now)
+      .where('o.end_time', '>', now)
+      .where((eb) => {
+        // A marketplace offer covers the merchants it names, or every merchant when it names none.
+        const named = () =>
+          eb.selectFrom('offer_merchants as om').select('om.offer_id').whereRef('om.offer_id', '=', 'o.id');
+        return eb.or([
+          eb('o.merchant_id', '=', merchantId),
+          eb.and([
+            eb('o.merchant_id', 'is', null),
+            eb.or([eb.not(eb.exists(named())), eb.exists(named().where('om.merchant_id', '=', merchantId))]),
+          ]),
+        ]);
+      })
+      // An offer naming products covers only those.
+      .$if(productId !== undefined, (query) =>
+        query.where((eb) =>
+          eb.or([
+            eb.not(
+              eb.exists(
+                eb.selectFrom('offer_products as op').select('op.offer_id').whereRef('op.offer_id', '=', 'o.id'),
+              ),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('offer_products as op')
+                .select('op.offer_id')
+                .whereRef('op.offer_id', '=', 'o.id')
+                .where('op.product_id', '=', productId ?? 0),
+            ),
+          ]),
+        ),
+      )
+      .orderBy('o.end_time')
+      .orderBy('o.id')
+      .execute()
+  );
 }
 
 /** A merchant as the app's merchant record reads it, with its running offers (named in `language`). */
-export function merchantPayload(
+export async function merchantPayload(
   ctx: ServerContext,
   row: MerchantRow,
   language = SOURCE_LANGUAGE,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
+  const offers = await inLanguage(ctx, language, 'offer', await activeOffers(ctx, row.id));
   return {
     id: row.id,
     name: row.name,
@@ -281,16 +345,21 @@ export function merchantPayload(
     latitude: row.latitude,
     longitude: row.longitude,
     minimum_order: row.minimum_order,
-    offers: inLanguage(ctx, language, 'offer', activeOffers(ctx, row.id)).map((offer) => offerPayload(ctx, offer)),
+    offers: await Promise.all(offers.map((offer) => offerPayload(ctx, offer))),
     created_at: row.created_at,
   };
 }
 
 /** A merchant's enabled carriers, in display order. */
-export function merchantCarriers(ctx: ServerContext, merchantId: number): CarrierRow[] {
+export async function merchantCarriers(ctx: ServerContext, merchantId: number): Promise<CarrierRow[]> {
   return ctx.db
-    .prepare("SELECT * FROM carriers WHERE merchant_id = ? AND status = 'enabled' ORDER BY sequence, id")
-    .all(merchantId) as CarrierRow[];
+    .selectFrom('carriers')
+    .selectAll()
+    .where('merchant_id', '=', merchantId)
+    .where('status', '=', 'enabled')
+    .orderBy('sequence')
+    .orderBy('id')
+    .execute();
 }
 
 /** The shipping fee of a carrier for a parcel of `weightKg` and an order subtotal of `subtotal`. */

@@ -7,31 +7,36 @@ import type { ServerContext } from '../context';
 import { escapeHtml } from '../html_escape';
 import { pageLanguage } from '../i18n/page_language';
 import { SOURCE_LANGUAGE, translate } from '../i18n/translate';
+import { instanceLinks } from '../instance_links';
+import type { ChatBus, ChatEvent, Frame } from './chat_bus';
 import {
   type AgentRow,
-  addMessage,
   agentAnswers,
   agentByKey,
   agentChats,
   type ChatRow,
   chatByToken,
   chatMessages,
+  claimAutoResponse,
   FROM_USER,
   findOrOpenChat,
+  insertMessage,
   lastMessage,
   type MessageRow,
   markRead,
   merchantRow,
   messageByClientId,
+  staffAnswered,
   TO_USER,
+  touchChat,
   unreadCount,
+  userExists,
   userUnreadTotal,
 } from './chat_store';
 import { decryptText } from './crypto';
-import { recordFootprint, staffFootprints } from './footprints';
-import { TokenBucket } from './token_bucket';
-
-type Frame = Record<string, unknown>;
+import { recordFootprint, staffFootprint, staffFootprints } from './footprints';
+import type { ChatPresence } from './presence';
+import { TokenBuckets } from './token_bucket';
 
 const MAX_FRAME_BYTES = 64 * 1024;
 const MAX_CONTENT = 20_000;
@@ -47,6 +52,8 @@ const MESSAGE_BURST = 10;
 const CLIENT_MESSAGE_ID = /^[\w-]{1,64}$/;
 
 interface Peer {
+  /** Names the socket among every instance's, so an event can spare the socket that caused it. */
+  key: string;
   socket: WebSocket;
   ip: string | null;
   /** What the shopper reads: the app names it in the socket's address, a browser in Accept-Language. */
@@ -57,8 +64,8 @@ interface Peer {
   agent: AgentRow | null;
   /** Frames that came before the authentication frame, answered once it has been checked. */
   early: Frame[];
-  /** The shopper's chat messages on this socket; the excess is refused, not stored. */
-  messages: TokenBucket;
+  /** The frames being handled: one at a time, in the order they came. */
+  handling: Promise<void>;
 }
 
 function send(peer: Peer, frame: Frame): void {
@@ -84,27 +91,38 @@ function int(frame: Frame, key: string): number | null {
   return null;
 }
 
-/** The chat socket: shoppers on one side, merchant staff and support on the other. */
+/**
+ * The chat socket: shoppers on one side, merchant staff and support on the other. What a frame
+ * changes is stored and published on the bus in one step; every instance's hub hands the
+ * published frames to its own sockets of the people concerned.
+ */
 export class ChatHub {
   private readonly _users = new Map<number, Set<Peer>>();
   private readonly _agents = new Set<Peer>();
+  private readonly _bus: ChatBus;
+  private readonly _presence: ChatPresence;
+  private readonly _instanceId: string;
+  private readonly _messageRate: TokenBuckets;
+  private _peers = 0;
 
-  constructor(private readonly _ctx: ServerContext) {}
+  constructor(private readonly _ctx: ServerContext) {
+    const links = instanceLinks(_ctx);
+    this._bus = links.chatBus;
+    this._presence = links.presence;
+    this._instanceId = links.instanceId;
+    this._messageRate = new TokenBuckets(_ctx.db, MESSAGES_PER_SECOND, MESSAGE_BURST);
+    this._bus.subscribe((event) => this._deliver(event));
+  }
 
-  /** Whether someone answers the merchant's chats (support when null) right now. */
+  /** Whether someone answers the merchant's chats (support when null) right now, on any instance. */
   isOnline(merchantId: number | null): boolean {
-    for (const peer of this._agents) {
-      if (peer.agent && (peer.agent.role === 'support' ? merchantId === null : peer.agent.merchant_id === merchantId)) {
-        return true;
-      }
-    }
-    return false;
+    return this._presence.isOnline(merchantId);
   }
 
   /** The chat as the app's chat records read it, the store named in `language`. */
-  chatPayload(chat: ChatRow, language: string = SOURCE_LANGUAGE): Record<string, unknown> {
-    const merchant = this._merchantIn(chat.merchant_id, language);
-    const last = lastMessage(this._ctx, chat.id);
+  async chatPayload(chat: ChatRow, language: string = SOURCE_LANGUAGE): Promise<Record<string, unknown>> {
+    const merchant = await this._merchantIn(chat.merchant_id, language);
+    const last = await lastMessage(this._ctx.db, chat.id);
     return {
       id: chat.id,
       chat_token: chat.chat_token,
@@ -117,12 +135,12 @@ export class ChatHub {
       created_at: last?.created_at ?? chat.created_at,
       updated_at: chat.updated_at,
       status: chat.status,
-      unread_message_count: unreadCount(this._ctx, chat.id, TO_USER),
+      unread_message_count: await unreadCount(this._ctx.db, chat.id, TO_USER),
     };
   }
 
-  private _merchantIn(merchantId: number | null, language: string): MerchantRow | null {
-    const merchant = merchantRow(this._ctx, merchantId);
+  private async _merchantIn(merchantId: number | null, language: string): Promise<MerchantRow | null> {
+    const merchant = await merchantRow(this._ctx, merchantId);
     return merchant ? oneInLanguage(this._ctx, language, 'merchant', merchant) : null;
   }
 
@@ -139,7 +157,9 @@ export class ChatHub {
   }
 
   attach(socket: WebSocket, request: IncomingMessage): void {
+    this._peers += 1;
     const peer: Peer = {
+      key: `${this._instanceId}/${this._peers}`,
       socket,
       ip: request.socket.remoteAddress ?? null,
       language: pageLanguage(
@@ -150,7 +170,7 @@ export class ChatHub {
       sessionToken: null,
       agent: null,
       early: [],
-      messages: new TokenBucket(MESSAGES_PER_SECOND, MESSAGE_BURST),
+      handling: Promise.resolve(),
     };
     socket.on('message', (data, isBinary) => {
       const unreadable = () =>
@@ -165,11 +185,11 @@ export class ChatHub {
         return unreadable();
       }
       if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return unreadable();
-      try {
-        this._onFrame(peer, frame as Frame);
-      } catch (error) {
-        this._ctx.log(`chat frame failed: ${error instanceof Error ? error.message : String(error)}`);
-      }
+      peer.handling = peer.handling
+        .then(() => this._onFrame(peer, frame as Frame))
+        .catch((error) => {
+          this._ctx.log(`chat frame failed: ${error instanceof Error ? error.message : String(error)}`);
+        });
     });
     socket.on('close', () => this._detach(peer));
     socket.on('error', () => this._detach(peer));
@@ -178,7 +198,7 @@ export class ChatHub {
 
   private _detach(peer: Peer): void {
     if (peer.userId !== null) this._users.get(peer.userId)?.delete(peer);
-    this._agents.delete(peer);
+    if (this._agents.delete(peer) && peer.agent) void this._presence.change(peer.agent.merchant_id, -1);
   }
 
   private _refuse(peer: Peer, reason: string): void {
@@ -200,27 +220,27 @@ export class ChatHub {
     });
   }
 
-  private _onFrame(peer: Peer, frame: Frame): void {
+  private async _onFrame(peer: Peer, frame: Frame): Promise<void> {
     // A ping is answered by a frame the app ignores, so that the two sides never ping each other forever.
     if (frame.type === 'ping') {
       send(peer, { type: 'system_message', content: 'pong' });
       return;
     }
     if (peer.agent) {
-      this._onAgentFrame(peer, peer.agent, frame);
+      await this._onAgentFrame(peer, peer.agent, frame);
       return;
     }
     if (frame.type === 'auth') {
-      this._authenticateUser(peer, frame);
+      await this._authenticateUser(peer, frame);
       return;
     }
     if (peer.userId !== null) {
-      if (this._sessionEnded(peer)) return;
-      this._onUserFrame(peer, peer.userId, frame);
+      if (await this._sessionEnded(peer)) return;
+      await this._onUserFrame(peer, peer.userId, frame);
       return;
     }
     if (frame.type === 'agent_auth') {
-      this._authenticateAgent(peer, frame);
+      await this._authenticateAgent(peer, frame);
       return;
     }
     if (peer.early.length < MAX_EARLY_FRAMES) peer.early.push(frame);
@@ -229,7 +249,7 @@ export class ChatHub {
 
   // ---- shoppers ----
 
-  private _authenticateUser(peer: Peer, frame: Frame): void {
+  private async _authenticateUser(peer: Peer, frame: Frame): Promise<void> {
     const claimed = text(frame, 'user_id');
     const userId = claimed !== null && /^\d{1,15}$/.test(claimed) ? Number(claimed) : null;
     const uid = text(frame, 'uid');
@@ -239,15 +259,17 @@ export class ChatHub {
       (uid === null || uid === claimed) &&
       encrypted !== null &&
       decryptText(this._ctx.config, encrypted) === claimed &&
-      this._ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
+      (await userExists(this._ctx.db, userId));
     // The encrypted id never changes for a user and anyone holding the shared passphrases can
     // compute it, so it proves nothing: the frame must also carry the user's live login session.
     const session = frame.user_session_token;
-    const sessionOk = typeof session === 'string' && sessionUser(this._ctx, userId, session) !== null;
+    const sessionOk = typeof session === 'string' && (await sessionUser(this._ctx, userId, session)) !== null;
     if (!ok || !sessionOk || userId === null) {
       this._refuse(peer, 'authentication failed');
       return;
     }
+    // Closed while the checks ran: nothing is left to sign in.
+    if (peer.socket.readyState !== OPEN) return;
     // Signing in again on an open socket (another user, or the same one whose answer was lost).
     if (peer.userId !== null) this._users.get(peer.userId)?.delete(peer);
     peer.userId = userId;
@@ -261,21 +283,21 @@ export class ChatHub {
     send(peer, { type: 'system_message', content: 'authenticated' });
     const early = peer.early;
     peer.early = [];
-    for (const pending of early) this._onUserFrame(peer, userId, pending);
+    for (const pending of early) await this._onUserFrame(peer, userId, pending);
   }
 
   /**
    * After a logout the socket must stop acting for, and hearing about, that user: it is closed, and
    * the app connects again with whatever credentials it has then.
    */
-  private _sessionEnded(peer: Peer): boolean {
+  private async _sessionEnded(peer: Peer): Promise<boolean> {
     if (peer.userId === null || peer.sessionToken === null) return true;
-    if (sessionUser(this._ctx, peer.userId, peer.sessionToken) !== null) return false;
+    if ((await sessionUser(this._ctx, peer.userId, peer.sessionToken)) !== null) return false;
     this._refuse(peer, 'session ended');
     return true;
   }
 
-  private _onUserFrame(peer: Peer, userId: number, frame: Frame): void {
+  private async _onUserFrame(peer: Peer, userId: number, frame: Frame): Promise<void> {
     // Every frame names its user; one that names another user than the socket's is not acted on.
     const claimed = text(frame, 'user_id');
     if (claimed !== null && claimed !== String(userId)) {
@@ -288,12 +310,13 @@ export class ChatHub {
           send(peer, {
             type: 'query_result',
             from_to: 'query_userUnreadMessageCount',
-            count: userUnreadTotal(this._ctx, userId),
+            count: await userUnreadTotal(this._ctx.db, userId),
           });
         }
         return;
       case 'message':
-        if (peer.messages.take()) this._userMessage(peer, userId, frame);
+        // The rate is the shopper's, over every socket on every instance.
+        if (await this._messageRate.take(`chat:${userId}`)) await this._userMessage(peer, userId, frame);
         else
           this._refuseFrame(
             peer,
@@ -303,10 +326,12 @@ export class ChatHub {
           );
         return;
       case 'message_read_notification':
-        if (!this._userRead(userId, frame)) this._refuseFrame(peer, 'receipt_refused', 'no such message', frame);
+        if (!(await this._userRead(peer, userId, frame))) {
+          this._refuseFrame(peer, 'receipt_refused', 'no such message', frame);
+        }
         return;
       case 'footprint':
-        if (!this._footprint(peer, userId, frame)) {
+        if (!(await this._footprint(peer, userId, frame))) {
           this._refuseFrame(peer, 'footprint_refused', 'this page cannot be recorded', frame);
         }
         return;
@@ -316,104 +341,151 @@ export class ChatHub {
     }
   }
 
-  private _userChat(userId: number, frame: Frame): ChatRow | null {
+  private async _userChat(userId: number, frame: Frame): Promise<ChatRow | null> {
     const token = text(frame, 'chat_token');
     if (token) {
-      const chat = chatByToken(this._ctx, token);
+      const chat = await chatByToken(this._ctx.db, token);
       return chat && chat.user_id === userId ? chat : null;
     }
     const merchantId = int(frame, 'merchant_id');
-    if (merchantId !== null && !merchantRow(this._ctx, merchantId)) return null;
-    return findOrOpenChat(this._ctx, userId, merchantId);
+    if (merchantId !== null && !(await merchantRow(this._ctx, merchantId))) return null;
+    return findOrOpenChat(this._ctx.db, userId, merchantId);
   }
 
-  private _userMessage(peer: Peer, userId: number, frame: Frame): void {
+  private async _userMessage(peer: Peer, userId: number, frame: Frame): Promise<void> {
     const content = text(frame, 'content');
-    const chat = content?.trim() && content.length <= MAX_CONTENT ? this._userChat(userId, frame) : null;
+    const chat = content?.trim() && content.length <= MAX_CONTENT ? await this._userChat(userId, frame) : null;
     if (!content || !chat) {
       this._refuseFrame(peer, 'message_refused', 'this message cannot be delivered', frame);
       return;
     }
     const clientId = clientMessageId(frame);
-    const stored = clientId === null ? null : messageByClientId(this._ctx, chat.id, clientId);
-    if (stored) {
+    const echoAgain = (stored: MessageRow, current: ChatRow, merchant: MerchantRow | null) =>
       // Sent again because its echo was lost: stored once, echoed again to the socket that asks.
-      send(peer, { type: 'message', content_type: 'text', ...this._messageFrame(chat, stored) });
+      send(peer, { type: 'message', content_type: 'text', ...this._messageFrame(current, stored, merchant) });
+    const merchant = await merchantRow(this._ctx, chat.merchant_id);
+    const stored = clientId === null ? null : await messageByClientId(this._ctx.db, chat.id, clientId);
+    if (stored) {
+      echoAgain(stored, chat, merchant);
       return;
     }
     // The direction follows the chat, whatever the frame claims.
     const fromTo = chat.merchant_id === null ? 'user_to_admin' : 'user_to_merchant';
-    const message = addMessage(this._ctx, chat, fromTo, content, { clientMessageId: clientId });
-    const fresh = chatByToken(this._ctx, chat.chat_token) as ChatRow;
-    const outgoing = { type: 'message', content_type: 'text', ...this._messageFrame(fresh, message) };
-    this._toUser(userId, outgoing);
-    this._toAgents(fresh, { ...outgoing, user_id: userId });
-    this._autoResponse(fresh, peer.language);
+    const added = await this._bus.publish<{ current: ChatRow; message: MessageRow; fresh: boolean }>(async (trx) => {
+      const current = await touchChat(trx, chat.id);
+      const { message, fresh } = await insertMessage(trx, current, fromTo, content, { clientMessageId: clientId });
+      if (!fresh) return { result: { current, message, fresh }, event: null };
+      const outgoing = { type: 'message', content_type: 'text', ...this._messageFrame(current, message, merchant) };
+      return {
+        result: { current, message, fresh },
+        event: this._event(current, [
+          { to: 'user', frame: outgoing },
+          { to: 'agents', frame: { ...outgoing, user_id: userId } },
+        ]),
+      };
+    });
+    // The same message sent at the same moment through another instance: that one stored it.
+    if (!added.fresh) {
+      echoAgain(added.message, added.current, merchant);
+      return;
+    }
+    await this._autoResponse(added.current, peer.language);
   }
 
   /** The first message of a chat is answered at once on the merchant's behalf, in the shopper's language. */
-  private _autoResponse(chat: ChatRow, language: string): void {
+  private async _autoResponse(chat: ChatRow, language: string): Promise<void> {
     if (chat.auto_response_sent) return;
-    const answered = this._ctx.db
-      .prepare("SELECT 1 FROM chat_messages WHERE chat_id = ? AND from_to IN ('merchant_to_user', 'admin_to_user')")
-      .get(chat.id);
-    this._ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
-    if (answered) return;
-    const merchant = this._merchantIn(chat.merchant_id, language);
+    const merchant = await this._merchantIn(chat.merchant_id, language);
+    const source = await merchantRow(this._ctx, chat.merchant_id);
     const who = merchant ? escapeHtml(merchant.name) : translate(language, 'Our support team');
-    const message = addMessage(
-      this._ctx,
-      chat,
-      merchant ? 'merchant_to_user' : 'admin_to_user',
-      translate(language, `Thank you for your message. ${who} will reply as soon as possible.`),
-      { status: 'read' },
-    );
-    this._toUser(chat.user_id, { type: 'message_auto_response', ...this.messagePayload(chat, message) });
-    this._toAgents(chat, { type: 'message_auto_response', ...this._messageFrame(chat, message) });
+    const content = translate(language, `Thank you for your message. ${who} will reply as soon as possible.`);
+    await this._bus.publish(async (trx) => {
+      // Claimed once, whichever instance gets there first.
+      if (!(await claimAutoResponse(trx, chat.id))) return { result: null, event: null };
+      if (await staffAnswered(trx, chat.id)) return { result: null, event: null };
+      const current = await touchChat(trx, chat.id);
+      const { message } = await insertMessage(trx, current, merchant ? 'merchant_to_user' : 'admin_to_user', content, {
+        status: 'read',
+      });
+      return {
+        result: null,
+        event: this._event(current, [
+          { to: 'user', frame: { type: 'message_auto_response', ...this.messagePayload(current, message) } },
+          { to: 'agents', frame: { type: 'message_auto_response', ...this._messageFrame(current, message, source) } },
+        ]),
+      };
+    });
   }
 
-  /** Marks the shopper's message read and tells the staff; false when there is no such message. */
-  private _userRead(userId: number, frame: Frame): boolean {
+  /**
+   * Marks the shopper's message read and tells the staff, and the shopper's other sockets their new
+   * unread total; false when there is no such message.
+   */
+  private async _userRead(peer: Peer, userId: number, frame: Frame): Promise<boolean> {
     const token = text(frame, 'chat_token');
     const messageId = int(frame, 'message_id');
     if (!token || messageId === null) return false;
-    const chat = chatByToken(this._ctx, token);
+    const chat = await chatByToken(this._ctx.db, token);
     if (!chat || chat.user_id !== userId) return false;
-    if (!markRead(this._ctx, chat.id, messageId, TO_USER)) return false;
-    this._toAgents(chat, { type: 'message_read_notification', message_id: messageId, chat_token: chat.chat_token });
-    return true;
+    return this._bus.publish(async (trx) => {
+      const read = await markRead(trx, chat.id, messageId, TO_USER);
+      if (read === 'none') return { result: false, event: null };
+      const receipt = { type: 'message_read_notification', message_id: messageId, chat_token: chat.chat_token };
+      const frames: ChatEvent['frames'] = [{ to: 'agents', frame: receipt }];
+      if (read === 'marked') {
+        const count = await userUnreadTotal(trx, userId);
+        frames.push({
+          to: 'user',
+          frame: { type: 'query_result', from_to: 'query_userUnreadMessageCount', count },
+          except: peer.key,
+        });
+      }
+      return { result: true, event: this._event(chat, frames) };
+    });
   }
 
-  /** Records the visited page; false when the frame names none. */
-  private _footprint(peer: Peer, userId: number, frame: Frame): boolean {
+  /** Records the visited page and shows it to the staff of its merchant; false when the frame names none. */
+  private async _footprint(peer: Peer, userId: number, frame: Frame): Promise<boolean> {
     const page = text(frame, 'current_page');
     if (!page || page.length > 2000) return false;
     const title = text(frame, 'current_page_title');
     const channel = text(frame, 'channel');
-    recordFootprint(
-      this._ctx,
-      userId,
-      int(frame, 'merchant_id'),
-      page,
-      title?.slice(0, 500) ?? null,
-      channel?.slice(0, 20) ?? null,
-      peer.ip,
-    );
+    const merchant = await merchantRow(this._ctx, int(frame, 'merchant_id'));
+    await this._bus.publish(async (trx) => {
+      const footprint = await recordFootprint(trx, {
+        userId,
+        merchantId: merchant?.id ?? null,
+        page,
+        title: title?.slice(0, 500) ?? null,
+        channel: channel?.slice(0, 20) ?? null,
+        ip: peer.ip,
+      });
+      return {
+        result: null,
+        event: {
+          userId,
+          merchantId: footprint.merchant_id,
+          frames: [{ to: 'agents', frame: { type: 'footprint', user_id: userId, ...staffFootprint(footprint) } }],
+        },
+      };
+    });
     return true;
   }
 
   // ---- merchant staff and support ----
 
-  private _authenticateAgent(peer: Peer, frame: Frame): void {
-    const agent = agentByKey(this._ctx, text(frame, 'key') ?? '');
+  private async _authenticateAgent(peer: Peer, frame: Frame): Promise<void> {
+    const agent = await agentByKey(this._ctx.db, text(frame, 'key') ?? '');
     if (!agent) {
       this._refuse(peer, 'authentication failed');
       return;
     }
+    if (peer.socket.readyState !== OPEN) return;
     peer.agent = agent;
     peer.early = [];
     this._agents.add(peer);
-    const merchant = merchantRow(this._ctx, agent.merchant_id);
+    await this._presence.change(agent.merchant_id, 1);
+    const merchant = await merchantRow(this._ctx, agent.merchant_id);
     send(peer, {
       type: 'agent_ready',
       agent: {
@@ -422,24 +494,29 @@ export class ChatHub {
         merchant_id: agent.merchant_id,
         merchant_name: merchant?.name ?? null,
       },
-      chats: this._agentChatList(agent),
+      chats: await this._agentChatList(agent),
     });
   }
 
-  private _agentChatList(agent: AgentRow): unknown[] {
-    return agentChats(this._ctx, agent).map((chat) => ({
-      ...this.chatPayload(chat),
-      unread_message_count: unreadCount(this._ctx, chat.id, FROM_USER),
-    }));
+  private async _agentChatList(agent: AgentRow): Promise<unknown[]> {
+    const chats = await agentChats(this._ctx.db, agent);
+    const listed: unknown[] = [];
+    for (const chat of chats) {
+      listed.push({
+        ...(await this.chatPayload(chat)),
+        unread_message_count: await unreadCount(this._ctx.db, chat.id, FROM_USER),
+      });
+    }
+    return listed;
   }
 
-  private _onAgentFrame(peer: Peer, agent: AgentRow, frame: Frame): void {
+  private async _onAgentFrame(peer: Peer, agent: AgentRow, frame: Frame): Promise<void> {
     const token = text(frame, 'chat_token');
-    const chat = token ? chatByToken(this._ctx, token) : null;
-    const mine = chat !== null && agentAnswers(agent, chat);
+    const chat = token ? await chatByToken(this._ctx.db, token) : null;
+    const mine = chat !== null && agentAnswers(agent, chat.merchant_id);
     switch (frame.type) {
       case 'chats':
-        send(peer, { type: 'chats', chats: this._agentChatList(agent) });
+        send(peer, { type: 'chats', chats: await this._agentChatList(agent) });
         return;
       case 'history':
         if (!chat || !mine) {
@@ -450,8 +527,8 @@ export class ChatHub {
           type: 'history',
           chat_token: chat.chat_token,
           user_id: chat.user_id,
-          messages: chatMessages(this._ctx, chat.id).map((message) => this.messagePayload(chat, message)),
-          footprints: staffFootprints(this._ctx, chat.user_id, chat.merchant_id),
+          messages: (await chatMessages(this._ctx.db, chat.id)).map((message) => this.messagePayload(chat, message)),
+          footprints: await staffFootprints(this._ctx.db, chat.user_id, chat.merchant_id),
         });
         return;
       case 'message': {
@@ -463,29 +540,48 @@ export class ChatHub {
         if (!content?.trim() || content.length > MAX_CONTENT) return;
         // Staff type plain text; the app renders messages as HTML.
         const html = escapeHtml(content).replace(/\r?\n/g, '<br>');
-        const message = addMessage(
-          this._ctx,
-          chat,
-          chat.merchant_id === null ? 'admin_to_user' : 'merchant_to_user',
-          html,
-        );
-        this._ctx.db.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
-        const fresh = chatByToken(this._ctx, chat.chat_token) as ChatRow;
-        const outgoing = { type: 'message', content_type: 'text', ...this._messageFrame(fresh, message) };
-        this._toUser(fresh.user_id, outgoing);
-        this._toAgents(fresh, outgoing);
+        const merchant = await merchantRow(this._ctx, chat.merchant_id);
+        await this._bus.publish(async (trx) => {
+          const current = await touchChat(trx, chat.id);
+          await claimAutoResponse(trx, chat.id);
+          const fromTo = current.merchant_id === null ? 'admin_to_user' : 'merchant_to_user';
+          const { message } = await insertMessage(trx, current, fromTo, html);
+          const outgoing = { type: 'message', content_type: 'text', ...this._messageFrame(current, message, merchant) };
+          return {
+            result: null,
+            event: this._event(current, [
+              { to: 'user', frame: outgoing },
+              { to: 'agents', frame: outgoing },
+            ]),
+          };
+        });
         return;
       }
       case 'message_read_notification': {
         const messageId = int(frame, 'message_id');
         if (!chat || !mine || messageId === null) return;
-        if (markRead(this._ctx, chat.id, messageId, FROM_USER)) {
-          this._toUser(chat.user_id, {
-            type: 'message_read_notification',
-            message_id: messageId,
-            chat_token: chat.chat_token,
-          });
-        }
+        await this._bus.publish(async (trx) => {
+          const read = await markRead(trx, chat.id, messageId, FROM_USER);
+          if (read === 'none') return { result: null, event: null };
+          const frames: ChatEvent['frames'] = [
+            {
+              to: 'user',
+              frame: { type: 'message_read_notification', message_id: messageId, chat_token: chat.chat_token },
+            },
+          ];
+          // The other consoles of the chat's staff keep their unread counts true.
+          if (read === 'marked') {
+            frames.push({
+              to: 'agents',
+              frame: {
+                type: 'chat_unread',
+                chat_token: chat.chat_token,
+                unread_message_count: await unreadCount(trx, chat.id, FROM_USER),
+              },
+            });
+          }
+          return { result: null, event: this._event(chat, frames) };
+        });
         return;
       }
       default:
@@ -495,9 +591,12 @@ export class ChatHub {
 
   // ---- routing ----
 
+  private _event(chat: ChatRow, frames: ChatEvent['frames']): ChatEvent {
+    return { userId: chat.user_id, merchantId: chat.merchant_id, frames };
+  }
+
   /** A message frame: the message's keys, then the chat's. */
-  private _messageFrame(chat: ChatRow, message: MessageRow): Record<string, unknown> {
-    const merchant = merchantRow(this._ctx, chat.merchant_id);
+  private _messageFrame(chat: ChatRow, message: MessageRow, merchant: MerchantRow | null): Record<string, unknown> {
     const named = message.client_message_id === null ? {} : { client_message_id: message.client_message_id };
     return {
       from_to: message.from_to,
@@ -516,21 +615,27 @@ export class ChatHub {
     };
   }
 
-  private _toUser(userId: number, frame: Frame): void {
-    for (const peer of this._users.get(userId) ?? []) {
-      if (!this._sessionEnded(peer)) send(peer, this._inPeerLanguage(peer, frame));
+  /** Hands a published event to this instance's sockets of the people it concerns. */
+  private async _deliver(event: ChatEvent): Promise<void> {
+    for (const { to, frame, except } of event.frames) {
+      if (to === 'agents') {
+        for (const peer of this._agents) {
+          if (peer.key !== except && peer.agent && agentAnswers(peer.agent, event.merchantId)) send(peer, frame);
+        }
+        continue;
+      }
+      for (const peer of [...(this._users.get(event.userId) ?? [])]) {
+        if (peer.key === except || (await this._sessionEnded(peer))) continue;
+        send(peer, await this._inPeerLanguage(peer, frame));
+      }
     }
   }
 
   /** A frame that names the chat's store names it as the shopper on that socket reads it. */
-  private _inPeerLanguage(peer: Peer, frame: Frame): Frame {
+  private async _inPeerLanguage(peer: Peer, frame: Frame): Promise<Frame> {
     if (peer.language === SOURCE_LANGUAGE || typeof frame.merchant_name !== 'string') return frame;
-    const merchant = this._merchantIn(int(frame, 'merchant_id'), peer.language);
+    const merchant = await this._merchantIn(int(frame, 'merchant_id'), peer.language);
     return merchant ? { ...frame, merchant_name: merchant.name } : frame;
-  }
-
-  private _toAgents(chat: ChatRow, frame: Frame): void {
-    for (const peer of this._agents) if (peer.agent && agentAnswers(peer.agent, chat)) send(peer, frame);
   }
 }
 

@@ -41,7 +41,10 @@ export const CONSOLE_PAGE = `<!doctype html>
 <script>
   let socket = null;
   let openToken = null;
+  let openUser = null;
   let chats = [];
+  let key = '';
+  let retry = null;
   const $ = (id) => document.getElementById(id);
 
   function el(tag, className, text) {
@@ -87,36 +90,63 @@ export const CONSOLE_PAGE = `<!doctype html>
     renderChats();
   }
 
-  $('login').onsubmit = (event) => {
-    event.preventDefault();
-    if (socket) socket.close();
+  function footprintLine(f) {
+    return el('div', '', f.created_at + '  ' + f.page);
+  }
+
+  // A dropped connection (the server restarted, or the one behind the load balancer went away) is
+  // opened again with the same key; the open chat is read again, so nothing said meanwhile is missed.
+  function connect() {
     const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
-    socket = new WebSocket(scheme + '://' + location.host + '/wss/chat');
-    socket.onopen = () => socket.send(JSON.stringify({ type: 'agent_auth', key: $('key').value }));
-    socket.onclose = () => { $('who').textContent = 'disconnected'; };
-    socket.onmessage = (event) => {
+    const current = new WebSocket(scheme + '://' + location.host + '/wss/chat');
+    socket = current;
+    current.onopen = () => current.send(JSON.stringify({ type: 'agent_auth', key }));
+    current.onclose = () => {
+      if (socket !== current) return;
+      $('who').textContent = 'disconnected, connecting again';
+      retry = setTimeout(connect, 2000);
+    };
+    current.onmessage = (event) => {
       const frame = JSON.parse(event.data);
       if (frame.type === 'agent_ready') {
         $('who').textContent = 'Signed in as ' + frame.agent.name + (frame.agent.merchant_name ? ' (' + frame.agent.merchant_name + ')' : '');
         chats = frame.chats;
         renderChats();
+        if (openToken) current.send(JSON.stringify({ type: 'history', chat_token: openToken }));
+      } else if (frame.type === 'chat_unread') {
+        const chat = chats.find((c) => c.chat_token === frame.chat_token);
+        if (chat) chat.unread_message_count = frame.unread_message_count;
+        renderChats();
+      } else if (frame.type === 'footprint') {
+        if (frame.user_id === openUser) $('footprints').prepend(footprintLine(frame));
       } else if (frame.type === 'chats') {
         chats = frame.chats;
         renderChats();
       } else if (frame.type === 'history' && frame.chat_token === openToken) {
+        openUser = frame.user_id;
         $('messages').replaceChildren();
         frame.messages.forEach(addMessage);
-        $('footprints').replaceChildren(...frame.footprints.map((f) => el('div', '', f.created_at + '  ' + f.page)));
-        socket.send(JSON.stringify({ type: 'chats' }));
+        $('footprints').replaceChildren(...frame.footprints.map(footprintLine));
+        current.send(JSON.stringify({ type: 'chats' }));
       } else if (frame.type === 'message' || frame.type === 'message_auto_response') {
         if (frame.chat_token === openToken) addMessage(frame);
-        socket.send(JSON.stringify({ type: 'chats' }));
+        current.send(JSON.stringify({ type: 'chats' }));
       } else if (frame.type === 'message_read_notification' && frame.chat_token === openToken) {
-        socket.send(JSON.stringify({ type: 'history', chat_token: openToken }));
+        current.send(JSON.stringify({ type: 'history', chat_token: openToken }));
       } else if (frame.type === 'system_message' && frame.content === 'authentication failed') {
+        socket = null;
         $('who').textContent = 'The key was refused';
       }
     };
+  }
+
+  $('login').onsubmit = (event) => {
+    event.preventDefault();
+    clearTimeout(retry);
+    const previous = socket;
+    key = $('key').value;
+    connect();
+    if (previous) previous.close();
   };
 
   $('reply').onsubmit = (event) => {

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { merchantRow } from './chat_store';
+import type { Db } from '../db/database';
 
 // The pages a shopper visited, reported over the chat socket: the shopper's own list comes back in
 // the login replies, and the staff answering a chat see the pages of that chat's merchant.
@@ -7,7 +7,7 @@ import { merchantRow } from './chat_store';
 const SHOWN_TO_USER = 100;
 const SHOWN_TO_STAFF = 50;
 
-interface FootprintRow {
+export interface FootprintRow {
   id: number;
   merchant_id: number | null;
   page: string;
@@ -16,48 +16,68 @@ interface FootprintRow {
   ip_address: string | null;
 }
 
-export function recordFootprint(
-  ctx: ServerContext,
-  userId: number,
-  merchantId: number | null,
-  page: string,
-  title: string | null,
-  channel: string | null,
-  ip: string | null,
-): void {
-  const merchant = merchantRow(ctx, merchantId);
-  ctx.db
-    .prepare(
-      'INSERT INTO footprints (user_id, merchant_id, page, page_title, channel, ip_address) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, merchant ? merchant.id : null, page, title, channel, ip);
+/** Stores a visit; the merchant is the one named when it exists (support's pages otherwise). */
+export async function recordFootprint(
+  db: Db,
+  footprint: {
+    userId: number;
+    merchantId: number | null;
+    page: string;
+    title: string | null;
+    channel: string | null;
+    ip: string | null;
+  },
+): Promise<FootprintRow> {
+  return db
+    .insertInto('footprints')
+    .values({
+      user_id: footprint.userId,
+      merchant_id: footprint.merchantId,
+      page: footprint.page,
+      page_title: footprint.title,
+      channel: footprint.channel,
+      ip_address: footprint.ip,
+    })
+    .returning(['id', 'merchant_id', 'page', 'page_title', 'created_at', 'ip_address'])
+    .executeTakeFirstOrThrow();
 }
 
 /** The user's footprints, newest first; with `merchant`, only those on that merchant's pages (null: support's). */
-function footprintRows(ctx: ServerContext, userId: number, limit: number, merchant?: number | null): FootprintRow[] {
-  const narrowed = merchant !== undefined;
-  return ctx.db
-    .prepare(
-      `SELECT id, merchant_id, page, page_title, created_at, ip_address FROM footprints
-       WHERE user_id = ? AND (? = 0 OR IFNULL(merchant_id, 0) = IFNULL(?, 0)) ORDER BY id DESC LIMIT ?`,
-    )
-    .all(userId, narrowed ? 1 : 0, merchant ?? null, limit) as FootprintRow[];
+async function footprintRows(db: Db, userId: number, limit: number, merchant?: number | null): Promise<FootprintRow[]> {
+  let query = db
+    .selectFrom('footprints')
+    .select(['id', 'merchant_id', 'page', 'page_title', 'created_at', 'ip_address'])
+    .where('user_id', '=', userId);
+  if (merchant === null) query = query.where('merchant_id', 'is', null);
+  else if (merchant !== undefined) query = query.where('merchant_id', '=', merchant);
+  return query.orderBy('id', 'desc').limit(limit).execute();
 }
 
 /** The user's own footprints, as the app's footprint records read them. */
-export function footprintsPayload(ctx: ServerContext, userId: number): unknown[] {
-  return footprintRows(ctx, userId, SHOWN_TO_USER).map(({ id, merchant_id, page, created_at, ip_address }) => ({
-    id,
-    merchant_id,
-    page,
-    created_at,
-    ip_address,
-  }));
+export async function footprintsPayload(ctx: ServerContext, userId: number): Promise<unknown[]> {
+  return (await footprintRows(ctx.db, userId, SHOWN_TO_USER)).map(
+    ({ id, merchant_id, page, created_at, ip_address }) => ({
+      id,
+      merchant_id,
+      page,
+      created_at,
+      ip_address,
+    }),
+  );
 }
 
-/** The footprints staff see beside a chat: that merchant's pages, titled, without the shopper's address. */
-export function staffFootprints(ctx: ServerContext, userId: number, merchantId: number | null): unknown[] {
-  return footprintRows(ctx, userId, SHOWN_TO_STAFF, merchantId).map(
-    ({ id, merchant_id, page, page_title, created_at }) => ({ id, merchant_id, page, page_title, created_at }),
-  );
+/** A footprint as staff see it beside a chat: titled, without the shopper's address. */
+export function staffFootprint({
+  id,
+  merchant_id,
+  page,
+  page_title,
+  created_at,
+}: FootprintRow): Record<string, unknown> {
+  return { id, merchant_id, page, page_title, created_at };
+}
+
+/** The footprints staff see beside a chat: that merchant's pages. */
+export async function staffFootprints(db: Db, userId: number, merchantId: number | null): Promise<unknown[]> {
+  return (await footprintRows(db, userId, SHOWN_TO_STAFF, merchantId)).map(staffFootprint);
 }

@@ -6,8 +6,8 @@ import { escapeHtml } from '../html_escape';
  * A product as a card for a chat message, or null for an unknown product. Addresses stay
  * relative to the site ("/upload/...", "/en/item/..."): the app puts its site address in front.
  */
-export function productCardHtml(ctx: ServerContext, productId: number): string | null {
-  const product = findProduct(ctx, productId);
+export async function productCardHtml(ctx: ServerContext, productId: number): Promise<string | null> {
+  const product = await findProduct(ctx, productId);
   if (product?.status !== 'enabled') return null;
   const name = escapeHtml(product.name);
   const picture =

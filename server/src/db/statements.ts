@@ -1,12 +1,12 @@
 import type Database from 'better-sqlite3';
-import type { Db } from './database';
+import type { SqliteHandle } from './database';
 
 // Statements prepared once per database and kept: preparing is a good part of a small query's
 // cost. The texts come from code (fixed pieces, placeholders for every value), so there are few.
 const MAX_KEPT = 500;
-const kept = new WeakMap<Db, Map<string, Database.Statement>>();
+const kept = new WeakMap<SqliteHandle, Map<string, Database.Statement>>();
 
-export function prepared(db: Db, sql: string): Database.Statement {
+export function prepared(db: SqliteHandle, sql: string): Database.Statement {
   let statements = kept.get(db);
   if (!statements) {
     statements = new Map();

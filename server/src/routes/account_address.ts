@@ -13,9 +13,9 @@ import type { RouteModule } from './module';
 // of the caller. Removing is an edit to status "disabled". Keys that are not sent stay as they are.
 
 const routes: RouteModule = (api, ctx) => {
-  api.userPost('/address/update', ({ fields, user }) => {
+  api.userPost('/address/update', async ({ fields, user }) => {
     const rawId = fields.int('id', -1) ?? -1;
-    const existing = rawId < 0 ? null : findAddress(ctx, user.id, rawId);
+    const existing = rawId < 0 ? null : await findAddress(ctx, user.id, rawId);
     if (rawId >= 0 && !existing) throw new ApiError('Address not found', 'not_found', 404);
 
     const changes: AddressChanges = { text: {} };
@@ -43,7 +43,7 @@ const routes: RouteModule = (api, ctx) => {
       // A new address's form shows the default switch on until it is moved.
       if (changes.isDefault === undefined) changes.isDefault = true;
     }
-    const saved = saveAddress(ctx, user.id, existing ? existing.id : null, changes, fields.deviceId());
+    const saved = await saveAddress(ctx, user.id, existing ? existing.id : null, changes, fields.deviceId());
     return success({ data: addressPayload(saved) });
   });
 };

@@ -19,18 +19,18 @@ function credentials(fields: FormFields, header: { userId: number | null; sessio
 }
 
 const routes: RouteModule = (api, ctx) => {
-  api.post('/auth/auto-login', ({ fields, auth, lang }) => {
+  api.post('/auth/auto-login', async ({ fields, auth, lang }) => {
     const { userId, token } = credentials(fields, auth);
     if (userId < 0) {
       // A device without credentials: a new guest. A device id is no secret, so an earlier guest of
       // the same device is not handed out again.
-      const guest = createGuest(ctx, fields.deviceId());
-      const guestToken = openSession(ctx, guest.id, guest.device_id);
-      return success({ data: userData(ctx, guest, guestToken, languageOf(lang)) });
+      const guest = await createGuest(ctx, fields.deviceId());
+      const guestToken = await openSession(ctx, guest.id, guest.device_id);
+      return success({ data: await userData(ctx, guest, guestToken, languageOf(lang)) });
     }
-    const user = sessionUser(ctx, userId, token);
+    const user = await sessionUser(ctx, userId, token);
     if (!user) throw new ApiError('Your session has ended, please log in again', 'invalid_session', 401);
-    return success({ data: userData(ctx, user, token, languageOf(lang)) });
+    return success({ data: await userData(ctx, user, token, languageOf(lang)) });
   });
 
   api.post('/auth/login', async ({ fields, auth, lang }) => {
@@ -40,37 +40,36 @@ const routes: RouteModule = (api, ctx) => {
     if (login.length > 200 || password.length > 200) throw new ApiError('Wrong login name or password', 'login_failed');
     const throttle = loginThrottle(ctx);
     const key = login.toLowerCase();
-    if (throttle.isLocked(key)) {
+    // Counted as a failure before the slow password check and cleared on success: guesses sent
+    // all at once, to any instance, cannot all pass while the first ones are still being hashed.
+    if (!(await throttle.recordFailure(key))) {
       throw new ApiError('Too many failed logins, please try again in a few minutes', 'login_locked');
     }
-    // Counted as a failure before the slow password check and cleared on success: guesses sent
-    // all at once cannot all pass the check above while the first ones are still being hashed.
-    throttle.recordFailure(key);
-    const user = findByLogin(ctx, login);
+    const user = await findByLogin(ctx, login);
     if (!user || !(await verifyPassword(password, user.password_hash, user.password_salt))) {
       throw new ApiError('Wrong login name or password', 'login_failed');
     }
-    throttle.clear(key);
+    await throttle.clear(key);
     if (user.status !== 'active') throw new ApiError('This account is not active', 'account_inactive');
     // What the device gathered as a guest (its carts) comes along into the account.
-    const caller = sessionUser(ctx, auth.userId, auth.sessionToken);
-    if (caller && caller.is_guest === 1 && caller.id !== user.id) mergeGuestCarts(ctx, caller.id, user.id);
-    const token = openSession(ctx, user.id, fields.deviceId());
+    const caller = await sessionUser(ctx, auth.userId, auth.sessionToken);
+    if (caller && caller.is_guest === 1 && caller.id !== user.id) await mergeGuestCarts(ctx, caller.id, user.id);
+    const token = await openSession(ctx, user.id, fields.deviceId());
     ctx.log(`login: user ${user.id}`);
-    return success({ data: userData(ctx, user, token, languageOf(lang)) });
+    return success({ data: await userData(ctx, user, token, languageOf(lang)) });
   });
 
-  api.post('/auth/logout', ({ auth }) => {
+  api.post('/auth/logout', async ({ auth }) => {
     // Logging out of a session that has already ended is not an error: the device ends up signed
     // out either way.
-    if (sessionUser(ctx, auth.userId, auth.sessionToken)) endSession(ctx, auth.sessionToken);
+    if (await sessionUser(ctx, auth.userId, auth.sessionToken)) await endSession(ctx, auth.sessionToken);
     return success({ data: null });
   });
 
-  api.userPost('/user/details', ({ fields, auth, user, lang }) => {
+  api.userPost('/user/details', async ({ fields, auth, user, lang }) => {
     const asked = fields.int('user_id', user.id);
     if (asked !== user.id) throw new ApiError('You can only read your own details', 'forbidden', 403);
-    return success({ data: userData(ctx, user, auth.sessionToken, languageOf(lang)) });
+    return success({ data: await userData(ctx, user, auth.sessionToken, languageOf(lang)) });
   });
 };
 

@@ -1,8 +1,9 @@
 import { EMAIL_PATTERN, normalisePhone, PHONE_PATTERN } from '../account/contact_checks';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../account/passwords';
-import { findUser, identifierTaken, userPayload } from '../account/users';
+import { claimingIdentifiers, findUser, identifierTaken, userPayload } from '../account/users';
 import { consumeCode, issueCode } from '../account/verification_codes';
 import { ApiError, success } from '../api/envelope';
+import { inTransaction } from '../db/transaction';
 import type { RouteModule } from './module';
 
 // Profile changes, each confirmed by a code sent to the contact e-mail. A guest who fills in a
@@ -16,11 +17,11 @@ function readEmail(value: string): string {
 }
 
 const routes: RouteModule = (api, ctx) => {
-  api.userPost('/auth/verification/email/request-verification-code', ({ fields, user }) => {
+  api.userPost('/auth/verification/email/request-verification-code', async ({ fields, user }) => {
     const email = readEmail(fields.requiredText('contact_email', 'Contact e-mail', 200));
-    const taken = identifierTaken(ctx, user.id, { email });
+    const taken = await identifierTaken(ctx, user.id, { email });
     if (taken) throw new ApiError(taken, 'already_registered');
-    issueCode(ctx, {
+    await issueCode(ctx, {
       purpose: 'email',
       key: emailKey(user.id, email),
       userId: user.id,
@@ -52,27 +53,34 @@ const routes: RouteModule = (api, ctx) => {
       throw new ApiError('Please choose a login password', 'invalid_parameter');
     }
     const code = fields.requiredText('email_verification_code', 'Verification code', 20);
-    const taken = identifierTaken(ctx, user.id, { userName, phone, email });
+    const taken = await identifierTaken(ctx, user.id, { userName, phone, email });
     if (taken) throw new ApiError(taken, 'already_registered');
-    consumeCode(ctx, 'email', emailKey(user.id, email), code);
+    await consumeCode(ctx, 'email', emailKey(user.id, email), code);
 
     const secret = password === '' ? null : await hashPassword(password);
-    ctx.db.transaction(() => {
-      // Asked again: another account may have taken one of them while the password hashed.
-      const takenMeanwhile = identifierTaken(ctx, user.id, { userName, phone, email });
-      if (takenMeanwhile) throw new ApiError(takenMeanwhile, 'already_registered');
-      ctx.db
-        .prepare('UPDATE users SET contact_name = ?, contact_email = ?, contact_phone = ?, user_name = ? WHERE id = ?')
-        .run(contactName, email, phone, userName, user.id);
-      if (secret) {
-        ctx.db
-          .prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?')
-          .run(secret.hash, secret.salt, user.id);
-      }
-      // The e-mail code confirms the new customer, like the SMS code of the sign-up form.
-      ctx.db.prepare("UPDATE users SET is_guest = 0, status = 'active' WHERE id = ?").run(user.id);
-    })();
-    const saved = findUser(ctx, user.id);
+    const identifiers = { userName, phone, email };
+    await claimingIdentifiers(ctx, user.id, identifiers, () =>
+      inTransaction(ctx.db, async (db) => {
+        // Asked again: another account may have taken one of them while the password hashed.
+        const takenMeanwhile = await identifierTaken({ ...ctx, db }, user.id, identifiers);
+        if (takenMeanwhile) throw new ApiError(takenMeanwhile, 'already_registered');
+        await db
+          .updateTable('users')
+          .set({
+            contact_name: contactName,
+            contact_email: email,
+            contact_phone: phone,
+            user_name: userName,
+            ...(secret ? { password_hash: secret.hash, password_salt: secret.salt } : {}),
+            // The e-mail code confirms the new customer, like the SMS code of the sign-up form.
+            is_guest: 0,
+            status: 'active',
+          })
+          .where('id', '=', user.id)
+          .execute();
+      }),
+    );
+    const saved = await findUser(ctx, user.id);
     return success({ data: saved ? userPayload(saved, auth.sessionToken) : null });
   });
 };

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { normalisePhone, PHONE_PATTERN } from '../account/contact_checks';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../account/passwords';
-import { type AccountRow, findUser, identifierTaken, phoneMatch } from '../account/users';
+import { type AccountRow, claimingIdentifiers, findUser, identifierTaken, phoneMatch } from '../account/users';
 import { codeClock, consumeCode, issueCode } from '../account/verification_codes';
 import { ApiError, success } from '../api/envelope';
 import { sessionUser } from '../api/session';
 import type { ServerContext } from '../context';
+import { nowText } from '../db/now_text';
+import { inTransaction } from '../db/transaction';
 import type { RouteModule } from './module';
 
 // Sign-up confirmed by an SMS code, and password reset by SMS code.
@@ -31,37 +33,44 @@ function readPhone(value: string): string {
 }
 
 /** Pending sign-ups whose code has run out give their user name and phone back. */
-function releaseStalePending(ctx: ServerContext, userName: string, phone: string): void {
-  const stale = ctx.db
-    .prepare(
-      `SELECT id FROM users WHERE status = 'pending' AND (user_name = ? OR contact_phone = ?)
-         AND NOT EXISTS (SELECT 1 FROM verification_codes v WHERE v.purpose = 'signup' AND v.user_id = users.id
-                           AND v.used_at IS NULL AND v.expires_at > ?)`,
+async function releaseStalePending(ctx: ServerContext, userName: string, phone: string): Promise<void> {
+  await ctx.db
+    .updateTable('users')
+    .set({ user_name: null, contact_phone: null, password_hash: null, password_salt: null, status: 'active' })
+    .where('status', '=', 'pending')
+    .where((eb) => eb.or([eb('user_name', '=', userName), eb('contact_phone', '=', phone)]))
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('verification_codes as v')
+            .select('v.id')
+            .where('v.purpose', '=', 'signup')
+            .whereRef('v.user_id', '=', 'users.id')
+            .where('v.used_at', 'is', null)
+            .where('v.expires_at', '>', codeClock.now()),
+        ),
+      ),
     )
-    .all(userName, phone, codeClock.now()) as { id: number }[];
-  for (const { id } of stale) {
-    ctx.db
-      .prepare(
-        `UPDATE users SET user_name = NULL, contact_phone = NULL, password_hash = NULL, password_salt = NULL,
-           status = 'active' WHERE id = ?`,
-      )
-      .run(id);
-  }
+    .execute();
 }
 
 /** The customer a password-reset phone number belongs to, or a refusal. */
-function resetUser(ctx: ServerContext, phone: string): { id: number } {
-  const user = ctx.db
-    .prepare(
-      `SELECT id FROM users WHERE ${phoneMatch('contact_phone')} AND is_guest = 0 AND status = 'active' ORDER BY id LIMIT 1`,
-    )
-    .get({ phone }) as { id: number } | undefined;
+async function resetUser(ctx: ServerContext, phone: string): Promise<{ id: number }> {
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => phoneMatch(eb, phone))
+    .where('is_guest', '=', 0)
+    .where('status', '=', 'active')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   if (!user) throw new ApiError('No account uses this mobile phone number', 'unknown_phone');
   return user;
 }
 
-function pendingUser(ctx: ServerContext, userId: number | null): AccountRow {
-  const user = userId === null ? null : findUser(ctx, userId);
+async function pendingUser(ctx: ServerContext, userId: number | null): Promise<AccountRow> {
+  const user = userId === null ? null : await findUser(ctx, userId);
   if (user?.status !== 'pending') {
     if (user?.phone_verified_at) throw new ApiError('This account is already verified', 'already_verified');
     throw new ApiError('No sign-up is waiting for this verification', 'not_pending');
@@ -78,42 +87,44 @@ const routes: RouteModule = (api, ctx) => {
     if ((fields.get('cpassword') ?? '') !== password)
       throw new ApiError('The two passwords differ', 'invalid_parameter');
 
-    releaseStalePending(ctx, userName, phone);
-    const caller = sessionUser(ctx, auth.userId, auth.sessionToken);
+    await releaseStalePending(ctx, userName, phone);
+    const caller = await sessionUser(ctx, auth.userId, auth.sessionToken);
     // Only a guest's own row may be turned into the new customer; anyone else gets a new row.
     const ownRow = caller && caller.is_guest === 1 ? caller.id : null;
-    const taken = identifierTaken(ctx, ownRow, { userName, phone });
+    const identifiers = { userName, phone };
+    const taken = await identifierTaken(ctx, ownRow, identifiers);
     if (taken) throw new ApiError(taken, 'already_registered');
 
     const { hash, salt } = await hashPassword(password);
-    const userId = ctx.db.transaction(() => {
-      // Asked again: another sign-up may have taken the name or number while the password hashed.
-      const takenMeanwhile = identifierTaken(ctx, ownRow, { userName, phone });
-      if (takenMeanwhile) throw new ApiError(takenMeanwhile, 'already_registered');
-      if (ownRow !== null) {
-        ctx.db
-          .prepare(
-            `UPDATE users SET user_name = ?, contact_phone = ?, password_hash = ?, password_salt = ?,
-               status = 'pending' WHERE id = ?`,
-          )
-          .run(userName, phone, hash, salt, ownRow);
-        return ownRow;
-      }
-      const created = ctx.db
-        .prepare(
-          `INSERT INTO users (user_name, contact_phone, password_hash, password_salt, status, is_guest, device_id)
-           VALUES (?, ?, ?, ?, 'pending', 1, ?)`,
-        )
-        .run(userName, phone, hash, salt, fields.deviceId());
-      return Number(created.lastInsertRowid);
-    })();
-    issueCode(ctx, { purpose: 'signup', key: signupKey(userId), userId, channel: 'sms', recipient: phone });
+    const secret = { user_name: userName, contact_phone: phone, password_hash: hash, password_salt: salt };
+    const userId = await claimingIdentifiers(ctx, ownRow, identifiers, () =>
+      inTransaction(ctx.db, async (db) => {
+        // Asked again: another sign-up may have taken the name or number while the password hashed.
+        const takenMeanwhile = await identifierTaken({ ...ctx, db }, ownRow, identifiers);
+        if (takenMeanwhile) throw new ApiError(takenMeanwhile, 'already_registered');
+        if (ownRow !== null) {
+          await db
+            .updateTable('users')
+            .set({ ...secret, status: 'pending' })
+            .where('id', '=', ownRow)
+            .execute();
+          return ownRow;
+        }
+        const created = await db
+          .insertInto('users')
+          .values({ ...secret, status: 'pending', is_guest: 1, device_id: fields.deviceId() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return created.id;
+      }),
+    );
+    await issueCode(ctx, { purpose: 'signup', key: signupKey(userId), userId, channel: 'sms', recipient: phone });
     return success({ data: [String(userId)] });
   });
 
-  api.post('/auth/signup/request-verification-code', ({ fields }) => {
-    const user = pendingUser(ctx, fields.int('user_id'));
-    issueCode(ctx, {
+  api.post('/auth/signup/request-verification-code', async ({ fields }) => {
+    const user = await pendingUser(ctx, fields.int('user_id'));
+    await issueCode(ctx, {
       purpose: 'signup',
       key: signupKey(user.id),
       userId: user.id,
@@ -123,29 +134,28 @@ const routes: RouteModule = (api, ctx) => {
     return success({ data: [] });
   });
 
-  api.post('/auth/signup/verify-verification-code', ({ fields }) => {
+  api.post('/auth/signup/verify-verification-code', async ({ fields }) => {
     const userId = fields.requiredInt('user_id');
     const code = fields.requiredText('verification_code', 'Verification code', 20);
-    const user = findUser(ctx, userId);
+    const user = await findUser(ctx, userId);
     if (!user) throw new ApiError('No sign-up is waiting for this verification', 'not_pending');
     // A code that was already used refuses as such, also once the account is active.
-    consumeCode(ctx, 'signup', signupKey(userId), code);
-    pendingUser(ctx, userId);
-    ctx.db
-      .prepare(
-        `UPDATE users SET status = 'active', is_guest = 0, phone_verified_at = strftime('%Y-%m-%d %H:%M:%S', 'now')
-         WHERE id = ?`,
-      )
-      .run(userId);
+    await consumeCode(ctx, 'signup', signupKey(userId), code);
+    await pendingUser(ctx, userId);
+    await ctx.db
+      .updateTable('users')
+      .set({ status: 'active', is_guest: 0, phone_verified_at: nowText() })
+      .where('id', '=', userId)
+      .execute();
     ctx.log(`signup: user ${userId} verified`);
     // An opaque token for the app to keep; it grants nothing by itself.
     return success({ data: [randomBytes(24).toString('hex')] });
   });
 
-  api.post('/auth/reset-password/request-verification-code', ({ fields }) => {
+  api.post('/auth/reset-password/request-verification-code', async ({ fields }) => {
     const phone = readPhone(fields.requiredText('contact_phone', 'Mobile phone number', 40));
-    const user = resetUser(ctx, phone);
-    issueCode(ctx, {
+    const user = await resetUser(ctx, phone);
+    await issueCode(ctx, {
       purpose: 'reset_password',
       key: resetKey(user.id),
       userId: user.id,
@@ -160,18 +170,23 @@ const routes: RouteModule = (api, ctx) => {
     const password = fields.get('password') ?? '';
     checkPassword(password);
     const code = fields.requiredText('verification_code', 'Verification code', 20);
-    const user = resetUser(ctx, phone);
-    consumeCode(ctx, 'reset_password', resetKey(user.id), code);
+    const user = await resetUser(ctx, phone);
+    await consumeCode(ctx, 'reset_password', resetKey(user.id), code);
     const { hash, salt } = await hashPassword(password);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id);
+    await inTransaction(ctx.db, async (db) => {
+      await db
+        .updateTable('users')
+        .set({ password_hash: hash, password_salt: salt })
+        .where('id', '=', user.id)
+        .execute();
       // Whoever knew the old password is signed out everywhere.
-      ctx.db
-        .prepare(
-          "UPDATE sessions SET ended_at = strftime('%Y-%m-%d %H:%M:%S', 'now') WHERE user_id = ? AND ended_at IS NULL",
-        )
-        .run(user.id);
-    })();
+      await db
+        .updateTable('sessions')
+        .set({ ended_at: nowText() })
+        .where('user_id', '=', user.id)
+        .where('ended_at', 'is', null)
+        .execute();
+    });
     ctx.log(`reset password: user ${user.id}`);
     return success({ data: [] });
   });

@@ -11,8 +11,8 @@ import type { RouteModule } from './module';
 const cartRoutes: RouteModule = (api, ctx) => {
   const changes = new ChangeMemory();
 
-  api.userPost('/cart/items/update', ({ fields, user, lang }) => {
-    const catalog = catalogView(ctx, languageOf(lang));
+  api.userPost('/cart/items/update', async ({ fields, user, lang }) => {
+    const language = languageOf(lang);
     const merchantId = fields.requiredInt('merchant_id');
     const productId = fields.requiredInt('product_id');
     const skuCode = (fields.get('sku_code') ?? '').trim();
@@ -23,28 +23,32 @@ const cartRoutes: RouteModule = (api, ctx) => {
     if (delta === null) throw new ApiError('Please enter a quantity', 'invalid_quantity', 400);
     // Optional: an app that sends no change id gets every change applied, as it always did.
     const changeId = fields.get('change_id')?.trim() || null;
-    const cart = applyItemChangeOnce(
+    const cart = await applyItemChangeOnce(
       ctx,
       changes,
       user.id,
       changeId,
       { merchantId, productId, skuCode, delta, checked: fields.bool('checked') },
-      catalog,
+      language,
     );
     // The echo tells the app that this server applies an id once, so a lost reply may be sent again.
     const echo = changeId === null ? {} : { change_id: changeId };
-    return cart ? success({ data: [cartPayload(ctx, cart, catalog)], ...echo }) : success(echo);
+    return cart
+      ? success({ data: [await cartPayload(ctx, cart, catalogView(ctx, language))], ...echo })
+      : success(echo);
   });
 
-  api.userPost('/cart/address/update', ({ fields, user, lang }) => {
+  api.userPost('/cart/address/update', async ({ fields, user, lang }) => {
     const catalog = catalogView(ctx, languageOf(lang));
-    const carts = setCartsAddress(ctx, user.id, fields.requiredInt('shipping_address_id'));
-    return success({ data: carts.map((cart) => cartPayload(ctx, cart, catalog)) });
+    const carts = await setCartsAddress(ctx, user.id, fields.requiredInt('shipping_address_id'));
+    const data: Record<string, unknown>[] = [];
+    for (const cart of carts) data.push(await cartPayload(ctx, cart, catalog));
+    return success({ data });
   });
 
-  api.userPost('/cart/state/update', ({ fields, user, lang }) => {
+  api.userPost('/cart/state/update', async ({ fields, user, lang }) => {
     const catalog = catalogView(ctx, languageOf(lang));
-    const cart = setCartState(
+    const cart = await setCartState(
       ctx,
       user.id,
       fields.requiredInt('merchant_id'),
@@ -52,12 +56,12 @@ const cartRoutes: RouteModule = (api, ctx) => {
       fields.text('value'),
       catalog,
     );
-    return success({ data: [cartPayload(ctx, cart, catalog)] });
+    return success({ data: [await cartPayload(ctx, cart, catalog)] });
   });
 
-  api.userPost('/cart/checkout/submit-order', ({ fields, user }) => {
+  api.userPost('/cart/checkout/submit-order', async ({ fields, user }) => {
     return success({
-      data: submitCheckout(ctx, user.id, {
+      data: await submitCheckout(ctx, user.id, {
         shippingAddressId: fields.int('shipping_address_id'),
         paymentMethod: fields.get('payment_method') || 'pay_against_invoice',
       }),

@@ -37,7 +37,7 @@ const cashierRoutes: RouteModule = (_api, ctx, app) => {
     const language = pageLanguage(query.lang, request.headers['accept-language']);
     const t = (text: string) => escapeHtml(translate(language, text));
     const channel = query.channel && CHANNEL.test(query.channel) ? query.channel : randomBytes(16).toString('hex');
-    const info = readOrderString(ctx, query.order_string ?? '');
+    const info = await readOrderString(ctx, query.order_string ?? '');
     if (!info) return errorPage(reply, language, 'This payment request is not valid.');
     const notice =
       info.trade.status === 'void'
@@ -70,12 +70,12 @@ ${notice}
     const language = fields.has('lang') ? pageLanguage(fields.get('lang'), undefined) : browserLanguage;
     const channel = fields.get('channel') ?? '';
     const decision = fields.get('decision');
-    const info = readOrderString(ctx, fields.get('order_string') ?? '');
+    const info = await readOrderString(ctx, fields.get('order_string') ?? '');
     if (!info) return errorPage(reply, language, 'This payment request is not valid.');
     if (!CHANNEL.test(channel)) return errorPage(reply, language, 'This payment request is not valid.');
     if (decision !== 'confirm' && decision !== 'cancel')
       return errorPage(reply, language, 'Please confirm or cancel the payment.');
-    const answer = cashierDecide(ctx, info, decision, channel);
+    const answer = await cashierDecide(ctx, info, decision, channel);
     const text = translate(
       language,
       answer.resultStatus === '9000' ? 'Payment confirmed.' : answer.memo || 'The payment did not go through.',
@@ -97,7 +97,7 @@ ${notice}
     const { channel } = request.query as { channel?: string };
     reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store');
     if (!channel || !CHANNEL.test(channel)) return reply.code(400).send({ status: 'invalid' });
-    const answer = cashierResult(ctx, channel);
+    const answer = await cashierResult(ctx, channel);
     return reply.send(answer ? { status: 'done', ...answer } : { status: 'pending' });
   });
 };

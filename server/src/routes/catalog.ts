@@ -12,7 +12,7 @@ import {
   searchProducts,
   searchWords,
 } from '../catalog/catalog';
-import { listReply } from '../catalog/list_replies';
+import { keptUntilOffersChange, listReply } from '../catalog/list_replies';
 import { productPayload } from '../catalog/products';
 import { languageOf } from '../i18n/translate';
 import type { RouteModule } from './module';
@@ -20,21 +20,28 @@ import type { RouteModule } from './module';
 // The catalog endpoints: home feed, category and store pages, product details, product search
 // and the removal of a recent search.
 const catalogRoutes: RouteModule = (api, ctx) => {
-  api.post('/home/index', ({ lang }) => success({ data: homeData(ctx, languageOf(lang)) }));
+  api.post('/home/index', async ({ lang }) => success({ data: await homeData(ctx, languageOf(lang)) }));
 
-  api.post('/category/details', ({ fields, lang }) =>
-    success({ data: categoryData(ctx, fields.int('category_id'), languageOf(lang)) }),
+  api.post('/category/details', ({ fields, lang }) => {
+    const categoryId = fields.int('category_id');
+    const language = languageOf(lang);
+    return listReply(
+      ctx,
+      `category ${categoryId} ${language}`,
+      async () => success({ data: await categoryData(ctx, categoryId, language) }),
+      keptUntilOffersChange,
+    );
+  });
+
+  api.post('/merchant/details', async ({ fields, lang }) =>
+    success({ data: await merchantData(ctx, fields.requiredInt('merchant_id'), languageOf(lang)) }),
   );
 
-  api.post('/merchant/details', ({ fields, lang }) =>
-    success({ data: merchantData(ctx, fields.requiredInt('merchant_id'), languageOf(lang)) }),
+  api.post('/product/details', async ({ fields, lang }) =>
+    success({ data: [await productDetailsData(ctx, fields.requiredInt('id'), languageOf(lang))] }),
   );
 
-  api.post('/product/details', ({ fields, lang }) =>
-    success({ data: [productDetailsData(ctx, fields.requiredInt('id'), languageOf(lang))] }),
-  );
-
-  api.post('/search/product', ({ fields, auth, lang }) => {
+  api.post('/search/product', async ({ fields, auth, lang }) => {
     const page = fields.int('page', 1) ?? 1;
     const limit = fields.int('limit', 24) ?? 24;
     if (page < 1) throw new ApiError('page must be 1 or more', 'invalid_parameter', 400);
@@ -59,20 +66,20 @@ const catalogRoutes: RouteModule = (api, ctx) => {
       merchantId: fields.int('merchant_id'),
       language: languageOf(lang),
     };
-    const reply = listReply(ctx, JSON.stringify(search), () =>
-      success({ data: searchProducts(ctx, search).map(productPayload) }),
+    const reply = await listReply(ctx, JSON.stringify(search), async () =>
+      success({ data: (await searchProducts(ctx, search)).map(productPayload) }),
     );
     if (words.length > 0 && page === 1) {
-      const user = sessionUser(ctx, auth.userId, auth.sessionToken);
-      if (user) recordSearch(ctx, user.id, words.join(' '), { deviceId: fields.deviceId() });
+      const user = await sessionUser(ctx, auth.userId, auth.sessionToken);
+      if (user) await recordSearch(ctx, user.id, words.join(' '), { deviceId: fields.deviceId() });
     }
     return reply;
   });
 
-  api.userPost('/search/history/delete', ({ fields, user }) => {
+  api.userPost('/search/history/delete', async ({ fields, user }) => {
     // A search made in this run of the app has no id yet: there is nothing to remove by id.
     const id = fields.int('search_id');
-    const removed = id === null ? 0 : deleteSearches(ctx, user.id, [id]);
+    const removed = id === null ? 0 : await deleteSearches(ctx, user.id, [id]);
     return success({ data: [String(removed)] });
   });
 };

@@ -2,11 +2,13 @@ import { failure } from '../api/envelope';
 import { chatHub } from '../chat/chat_service';
 import { allAgents, issueAgentKey } from '../chat/chat_store';
 import { CONSOLE_PAGE } from '../chat/console_page';
+import { instanceLinks } from '../instance_links';
 import type { RouteModule } from './module';
 
-// The chat socket for shoppers and staff, and the staff console that answers over it. Console
-// keys are issued afresh at every start and printed to the server log, like verification codes.
-const chatSocketRoutes: RouteModule = (_api, ctx, app) => {
+// The chat socket for shoppers and staff, and the staff console that answers over it. Each
+// instance issues console keys afresh at its start and prints them to its log, like verification
+// codes; a key is good on every instance while the one that printed it runs.
+const chatSocketRoutes: RouteModule = async (_api, ctx, app) => {
   const hub = chatHub(ctx);
   app.route({
     method: 'GET',
@@ -27,8 +29,10 @@ const chatSocketRoutes: RouteModule = (_api, ctx, app) => {
       .send(CONSOLE_PAGE);
   });
 
-  for (const agent of allAgents(ctx)) {
-    ctx.log(`chat console /chat-console: key for ${agent.name} is ${issueAgentKey(ctx, agent.id)}`);
+  const { instanceId } = instanceLinks(ctx);
+  for (const agent of await allAgents(ctx.db)) {
+    const key = await issueAgentKey(ctx.db, agent.id, instanceId);
+    ctx.log(`chat console /chat-console: key for ${agent.name} is ${key}`);
   }
 };
 

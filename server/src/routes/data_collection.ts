@@ -21,12 +21,13 @@ function compare(a: unknown, b: unknown): number {
 const dataCollectionRoutes: RouteModule = (api, ctx) => {
   const hub = chatHub(ctx);
 
-  api.userPost('/data-collection/chat/list', ({ fields, user, lang }) => {
+  api.userPost('/data-collection/chat/list', async ({ fields, user, lang }) => {
     const page = Math.max(1, fields.int('page', 1) as number);
     const limit = Math.min(MAX_LIMIT, Math.max(1, fields.int('limit', DEFAULT_LIMIT) as number));
     const order = [...fields.group('order_by')].filter(([key]) => SORTABLE.has(key));
     if (order.length === 0) order.push(['updated_at', 'desc']);
-    const chats = userChats(ctx, user.id).map((chat) => hub.chatPayload(chat, languageOf(lang)));
+    const chats: Record<string, unknown>[] = [];
+    for (const chat of await userChats(ctx.db, user.id)) chats.push(await hub.chatPayload(chat, languageOf(lang)));
     chats.sort((a, b) => {
       for (const [key, direction] of order) {
         const result = compare(a[key], b[key]);
@@ -37,34 +38,35 @@ const dataCollectionRoutes: RouteModule = (api, ctx) => {
     return success({ data: chats.slice((page - 1) * limit, page * limit) });
   });
 
-  api.userPost('/data-collection/chat/details', ({ fields, user, lang }) => {
+  api.userPost('/data-collection/chat/details', async ({ fields, user, lang }) => {
     const token = fields.optionalText('chat_token', 'Chat token');
     let chat: ChatRow | null;
     if (token !== null) {
-      chat = chatByToken(ctx, token);
+      chat = await chatByToken(ctx.db, token);
       if (!chat || chat.user_id !== user.id) throw new ApiError('Chat not found', 'not_found');
     } else {
       const merchantId = fields.int('merchant_id');
-      if (merchantId !== null && !merchantRow(ctx, merchantId)) throw new ApiError('Merchant not found', 'not_found');
-      chat = findOrOpenChat(ctx, user.id, merchantId);
+      if (merchantId !== null && !(await merchantRow(ctx, merchantId)))
+        throw new ApiError('Merchant not found', 'not_found');
+      chat = await findOrOpenChat(ctx.db, user.id, merchantId);
     }
     const current = chat;
     return success({
       data: {
-        ...hub.chatPayload(current, languageOf(lang)),
+        ...(await hub.chatPayload(current, languageOf(lang))),
         // The chat's own creation time here; in the chat list it is the last message's time.
         created_at: current.created_at,
-        messages: chatMessages(ctx, current.id).map((message) => hub.messagePayload(current, message)),
+        messages: (await chatMessages(ctx.db, current.id)).map((message) => hub.messagePayload(current, message)),
       },
     });
   });
 
-  api.userPost('/data-collection/chat/message/parse/product', ({ fields }) => {
+  api.userPost('/data-collection/chat/message/parse/product', async ({ fields }) => {
     const entity = fields.get('entity') ?? 'product';
     if (entity !== 'product') throw new ApiError('Only products can be shown as cards', 'invalid_parameter');
     const raw = (fields.get('id') ?? '').trim();
     if (!/^\d{1,15}$/.test(raw)) throw new ApiError('Product not found', 'not_found');
-    const html = productCardHtml(ctx, Number(raw));
+    const html = await productCardHtml(ctx, Number(raw));
     if (html === null) throw new ApiError('Product not found', 'not_found');
     return success({ data: { product_card_html: html } });
   });

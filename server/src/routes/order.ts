@@ -11,26 +11,30 @@ type Line = Record<string, unknown>;
 const money = (value: unknown): string => (typeof value === 'number' ? value.toFixed(2) : '');
 
 const orderRoutes: RouteModule = (api, ctx, app) => {
-  api.userPost('/order/payment/update', ({ fields, user }) => {
+  api.userPost('/order/payment/update', async ({ fields, user }) => {
     const orderIds = fields.intList('order_ids');
-    reportPayment(ctx, user.id, orderIds, fields.get('payment_method') ?? '', fields.get('payment_result') ?? '');
+    await reportPayment(ctx, user.id, orderIds, fields.get('payment_method') ?? '', fields.get('payment_result') ?? '');
     return success();
   });
 
   // The payment step for orders left unpaid at checkout, in the form of the submission's reply.
-  api.userPost('/order/payment/prepare', ({ fields, user }) => {
-    return success({ data: preparePayment(ctx, user.id, fields.intList('order_ids')) });
+  api.userPost('/order/payment/prepare', async ({ fields, user }) => {
+    return success({ data: await preparePayment(ctx, user.id, fields.intList('order_ids')) });
   });
 
   // The invoice of one order; the address itself is the credential, so it is long and random.
   app.get('/invoice/:token', async (request, reply) => {
     const { token } = request.params as { token: string };
-    const order = /^[a-f0-9]{48}$/.test(token) ? orderByInvoiceToken(ctx, token) : null;
+    const order = /^[a-f0-9]{48}$/.test(token) ? await orderByInvoiceToken(ctx, token) : null;
     if (!order)
       return reply.code(404).headers(PAGE_HEADERS).send(page('Invoice not found', '<h1>Invoice not found</h1>'));
-    const delivery = ctx.db
-      .prepare('SELECT shipping_address_json FROM order_deliveries WHERE order_id = ? ORDER BY id LIMIT 1')
-      .get(order.id) as { shipping_address_json: string | null } | undefined;
+    const delivery = await ctx.db
+      .selectFrom('order_deliveries')
+      .select('shipping_address_json')
+      .where('order_id', '=', order.id)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
     let address: Record<string, unknown> = {};
     try {
       address = JSON.parse(delivery?.shipping_address_json ?? '{}');

@@ -66,6 +66,19 @@ describe('address book', () => {
     expect(left[0]).toMatchObject({ id: first.id, is_default: true });
   });
 
+  it('keeps one default when several addresses are made the default at once', async () => {
+    const me = await guest();
+    const made = [];
+    for (const name of ['A', 'B', 'C', 'D'])
+      made.push((await post('/address/update', form({ location_name: name }), me)).body.data);
+    const replies = await Promise.all(
+      made.map((address) => post('/address/update', { id: String(address.id), is_default: 'true' }, me)),
+    );
+    expect(replies.map((reply) => reply.body.status)).toEqual(['success', 'success', 'success', 'success']);
+    const defaults = (await book(me)).filter((address: { is_default: boolean }) => address.is_default);
+    expect(defaults).toHaveLength(1);
+  });
+
   it("never touches another user's address", async () => {
     const owner = await guest();
     const other = await guest();

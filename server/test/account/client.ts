@@ -44,11 +44,15 @@ export function client(server: TestServer, language = 'en') {
 }
 
 /** The text of the newest message sent to `recipient`, and its code. */
-export function lastCode(server: TestServer, recipient: string): string {
-  const row = server.ctx.db
-    .prepare('SELECT code FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1')
-    .get(recipient) as { code: string } | undefined;
-  if (!row) throw new Error(`no message to ${recipient}`);
+export async function lastCode(server: TestServer, recipient: string): Promise<string> {
+  const row = await server.ctx.db
+    .selectFrom('outbox')
+    .select('code')
+    .where('recipient', '=', recipient)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row?.code) throw new Error(`no message to ${recipient}`);
   return row.code;
 }
 

@@ -47,7 +47,7 @@ describe('sign-up', () => {
     const { reply, phone, name, userId } = await signup(undefined, undefined, me);
     expect(reply.body).toMatchObject({ status: 'success', data: [String(me.userId)] });
     expect(userId).toBe(me.userId);
-    const code = lastCode(server, phone);
+    const code = await lastCode(server, phone);
     expect(code).toMatch(/^\d{6}$/);
     // Pending: still a guest, and the password does not log in yet.
     expect((await post('/auth/login', { user_name: name, password: 'secret1' })).body.status).toBe('error');
@@ -98,7 +98,7 @@ describe('sign-up', () => {
 
   it('refuses a wrong code, then locks the code after five wrong attempts', async () => {
     const { phone, userId } = await signup();
-    const code = lastCode(server, phone);
+    const code = await lastCode(server, phone);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
       const reply = await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: wrong });
@@ -110,7 +110,7 @@ describe('sign-up', () => {
     expect((await post('/auth/signup/request-verification-code', { user_id: String(userId) })).body.status).toBe(
       'success',
     );
-    const fresh = lastCode(server, phone);
+    const fresh = await lastCode(server, phone);
     expect(
       (await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: fresh })).body.status,
     ).toBe('success');
@@ -118,7 +118,7 @@ describe('sign-up', () => {
 
   it('refuses an expired code, and frees the name and phone of a sign-up left unconfirmed', async () => {
     const { phone, name, userId } = await signup();
-    const code = lastCode(server, phone);
+    const code = await lastCode(server, phone);
     later(CODE_TTL_MS + 1000);
     const expired = await post('/auth/signup/verify-verification-code', { user_id: userId, verification_code: code });
     expect(expired.body).toMatchObject({ status: 'error', error_code: 'code_expired' });
@@ -160,7 +160,7 @@ describe('password reset', () => {
     expect(
       (await p('/auth/reset-password/request-verification-code', { contact_phone: '13800138000' })).body.status,
     ).toBe('success');
-    const code = lastCode(local, '13800138000');
+    const code = await lastCode(local, '13800138000');
     const reset = await p('/auth/reset-password', {
       contact_phone: '13800138000',
       password: 'newpass1',
@@ -206,7 +206,7 @@ describe('profile update', () => {
     expect(
       (await post('/auth/verification/email/request-verification-code', { contact_email: email }, me)).body.status,
     ).toBe('success');
-    const code = lastCode(server, email);
+    const code = await lastCode(server, email);
     const fields = {
       contact_name: 'Ann',
       contact_email: email,
@@ -257,7 +257,7 @@ describe('profile update', () => {
         contact_phone: typed,
         user_name: `p${me.userId}`,
         password: 'longpass1',
-        email_verification_code: lastCode(server, email),
+        email_verification_code: await lastCode(server, email),
       },
       me,
     );
@@ -281,7 +281,7 @@ describe('profile update', () => {
 
     const email = `w${me.userId}@example.com`;
     await post('/auth/verification/email/request-verification-code', { contact_email: email }, me);
-    const code = lastCode(server, email);
+    const code = await lastCode(server, email);
     const wrong = await post(
       '/user/profile/update',
       {

@@ -54,9 +54,7 @@ describe.each(ODD_FORMS)('%s', (_name, fields) => {
 });
 
 it('still has its tables and the demo customer afterwards', async () => {
-  const count = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE user_name = 'demo'").get() as {
-    n: number;
-  };
-  expect(count.n).toBe(1);
+  const demo = await server.ctx.db.selectFrom('users').select('id').where('user_name', '=', 'demo').execute();
+  expect(demo).toHaveLength(1);
   expect((await post('/auth/login', { user_name: 'demo', password: 'demo1234' })).body.status).toBe('success');
 });

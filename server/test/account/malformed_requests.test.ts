@@ -103,7 +103,7 @@ async function send(path: string, init: Init) {
   const response = await fetch(`${server.url}${path}`, {
     method: init.method ?? 'POST',
     headers: { authorization, ...init.headers },
-    body: init.body,
+    body: init.body ?? null,
   });
   const text = await response.text();
   return { http: response.status, type: response.headers.get('content-type') ?? '', text };

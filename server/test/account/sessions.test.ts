@@ -53,7 +53,7 @@ describe('auto-login', () => {
 
   it('carries the recent searches newest first, one per text', async () => {
     const guest = sessionOf((await post('/auth/auto-login', { user_id: -1 })).body);
-    for (const words of ['shoes', 'hat', 'shoes', '  ']) recordSearch(server.ctx, guest.userId, words);
+    for (const words of ['shoes', 'hat', 'shoes', '  ']) await recordSearch(server.ctx, guest.userId, words);
     const reply = await post('/auth/auto-login', { user_id: guest.userId, session_token: guest.token });
     expect(reply.body.data.searches.map((s: { search_words: string }) => s.search_words)).toEqual(['shoes', 'hat']);
     expect(reply.body.data.searches[0]).toMatchObject({ search_type: 'product', user_id: guest.userId });
@@ -66,14 +66,14 @@ describe('auto-login', () => {
         id: number;
         search_words: string;
       }[];
-    recordSearch(server.ctx, guest.userId, 'boots');
+    await recordSearch(server.ctx, guest.userId, 'boots');
     const [first] = await searches();
-    recordSearch(server.ctx, guest.userId, 'scarf');
-    recordSearch(server.ctx, guest.userId, 'boots');
+    await recordSearch(server.ctx, guest.userId, 'scarf');
+    await recordSearch(server.ctx, guest.userId, 'boots');
     const again = await searches();
     expect(again.map((s) => s.search_words)).toEqual(['boots', 'scarf']);
     expect(again[0].id).toBe(first.id);
-    deleteSearches(server.ctx, guest.userId, [first.id]);
+    await deleteSearches(server.ctx, guest.userId, [first.id]);
     expect((await searches()).map((s) => s.search_words)).toEqual(['scarf']);
   });
 });
@@ -139,10 +139,7 @@ describe('login and logout', () => {
     const local = await startTestServer();
     const p = client(local);
     const guest = sessionOf((await p('/auth/auto-login', { user_id: -1 })).body);
-    const products = local.ctx.db.prepare('SELECT id, merchant_id FROM products ORDER BY id').all() as {
-      id: number;
-      merchant_id: number;
-    }[];
+    const products = await local.ctx.db.selectFrom('products').select(['id', 'merchant_id']).orderBy('id').execute();
     let added = null;
     for (const product of products) {
       const fields = {

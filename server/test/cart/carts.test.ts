@@ -7,7 +7,7 @@ let shop: Shop;
 
 beforeAll(async () => {
   server = await startTestServer();
-  shop = buildShop(server.ctx);
+  shop = await buildShop(server.ctx);
 });
 afterAll(() => server.close());
 
@@ -29,7 +29,7 @@ const items = (
 
 describe('cart pricing through the line changes', () => {
   it('prices lines, options, weight, carriers, the best offer and totals, step by step', async () => {
-    const shopper = makeShopper(server.ctx);
+    const shopper = await makeShopper(server.ctx);
     const shirt = `${shop.sizeM},${shop.red}`;
     const steps: { name: string; run: () => ReturnType<typeof post>; expect: Record<string, unknown> | null }[] = [
       {
@@ -116,12 +116,15 @@ describe('cart pricing through the line changes', () => {
         expect(body.data[0], step.name).toMatchObject(step.expect);
       }
     }
-    const login = (await import('../../src/cart/user_cart_payload')).merchantCartsPayload(server.ctx, shopper.userId);
+    const login = await (await import('../../src/cart/user_cart_payload')).merchantCartsPayload(
+      server.ctx,
+      shopper.userId,
+    );
     expect(login).toEqual([]);
   });
 
   it('describes lines, carriers, offers and the address as the app reads them', async () => {
-    const shopper = makeShopper(server.ctx);
+    const shopper = await makeShopper(server.ctx);
     await items(shopper, shop.merchantId, shop.shirtId, `${shop.sizeM},${shop.red}`, 3, true);
     const { body } = await items(shopper, shop.merchantId, shop.plainId, '', 1, true);
     const cart = body.data[0];
@@ -170,27 +173,28 @@ describe('cart pricing through the line changes', () => {
   });
 
   it('adds up fifty concurrent +1 changes', async () => {
-    const shopper = makeShopper(server.ctx);
+    const shopper = await makeShopper(server.ctx);
     await items(shopper, shop.merchantId, shop.plainId, '', 1, true);
     const replies = await Promise.all(
       Array.from({ length: 50 }, () => items(shopper, shop.merchantId, shop.plainId, '', 1, true)),
     );
     expect(replies.every((reply) => reply.body.status === 'success')).toBe(true);
-    const row = server.ctx.db
-      .prepare('SELECT quantity FROM cart_items JOIN carts ON carts.id = cart_items.cart_id WHERE carts.user_id = ?')
-      .get(shopper.userId) as { quantity: number };
+    const row = await server.ctx.db
+      .selectFrom('cart_items')
+      .innerJoin('carts', 'carts.id', 'cart_items.cart_id')
+      .select('quantity')
+      .where('carts.user_id', '=', shopper.userId)
+      .executeTakeFirstOrThrow();
     expect(row.quantity).toBe(51);
   });
 
   it('ships every cart to the chosen address of the shopper', async () => {
-    const shopper = makeShopper(server.ctx);
-    const second = Number(
-      server.ctx.db
-        .prepare(
-          "INSERT INTO addresses (consignee, contact_phone, address, user_id) VALUES ('Bo', '+861234567', '2 Nanjing Road', ?)",
-        )
-        .run(shopper.userId).lastInsertRowid,
-    );
+    const shopper = await makeShopper(server.ctx);
+    const { id: second } = await server.ctx.db
+      .insertInto('addresses')
+      .values({ consignee: 'Bo', contact_phone: '+861234567', address: '2 Nanjing Road', user_id: shopper.userId })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await items(shopper, shop.merchantId, shop.plainId, '', 1);
     await items(shopper, shop.bareMerchantId, shop.bareProductId, '', 1);
     const { body } = await post(server.url, shopper, '/cart/address/update', [['shipping_address_id', second]]);
@@ -209,8 +213,8 @@ describe('refusals', () => {
   let shopper: Shopper;
   let other: Shopper;
   beforeAll(async () => {
-    shopper = makeShopper(server.ctx);
-    other = makeShopper(server.ctx);
+    shopper = await makeShopper(server.ctx);
+    other = await makeShopper(server.ctx);
     await items(other, shop.merchantId, shop.plainId, '', 1);
   });
 
@@ -426,18 +430,21 @@ describe('refusals', () => {
   });
 
   it('leaves the other shopper untouched by a refused or foreign change', async () => {
-    const before = (await import('../../src/cart/user_cart_payload')).merchantCartsPayload(server.ctx, other.userId);
+    const before = await (await import('../../src/cart/user_cart_payload')).merchantCartsPayload(
+      server.ctx,
+      other.userId,
+    );
     // A removal by the first shopper only concerns the first shopper's own (absent) cart.
     const reply = await items(shopper, shop.merchantId, shop.plainId, '', -1);
     expect(reply.body).toMatchObject({ status: 'success' });
     expect(reply.body.data ?? null).toBeNull();
-    expect((await import('../../src/cart/user_cart_payload')).merchantCartsPayload(server.ctx, other.userId)).toEqual(
-      before,
-    );
+    expect(
+      await (await import('../../src/cart/user_cart_payload')).merchantCartsPayload(server.ctx, other.userId),
+    ).toEqual(before);
   });
 
   it('refuses to check out a cart nobody can ship or a product no longer sold', async () => {
-    const buyer = makeShopper(server.ctx);
+    const buyer = await makeShopper(server.ctx);
     await items(buyer, shop.bareMerchantId, shop.bareProductId, '', 1);
     let reply = await post(server.url, buyer, '/cart/checkout/submit-order', [
       ['shipping_address_id', buyer.addressId],
@@ -446,7 +453,7 @@ describe('refusals', () => {
     expect(reply.body).toMatchObject({ status: 'error', error_code: 'no_carrier' });
     await items(buyer, shop.bareMerchantId, shop.bareProductId, '', -1);
     await items(buyer, shop.merchantId, shop.plainId, '', 1);
-    server.ctx.db.prepare("UPDATE products SET status = 'disabled' WHERE id = ?").run(shop.plainId);
+    await server.ctx.db.updateTable('products').set({ status: 'disabled' }).where('id', '=', shop.plainId).execute();
     try {
       reply = await post(server.url, buyer, '/cart/checkout/submit-order', [
         ['shipping_address_id', buyer.addressId],
@@ -454,7 +461,7 @@ describe('refusals', () => {
       ]);
       expect(reply.body).toMatchObject({ status: 'error', error_code: 'unpriced_checkout' });
     } finally {
-      server.ctx.db.prepare("UPDATE products SET status = 'enabled' WHERE id = ?").run(shop.plainId);
+      await server.ctx.db.updateTable('products').set({ status: 'enabled' }).where('id', '=', shop.plainId).execute();
     }
   });
 });
@@ -463,13 +470,13 @@ describe('signing in from a guest session', () => {
   it("moves the guest's lines to the account, adding up the ones it already has", async () => {
     const { mergeGuestCarts } = await import('../../src/cart/carts');
     const { merchantCartsPayload } = await import('../../src/cart/user_cart_payload');
-    const guest = makeShopper(server.ctx);
-    const account = makeShopper(server.ctx);
+    const guest = await makeShopper(server.ctx);
+    const account = await makeShopper(server.ctx);
     await items(guest, shop.merchantId, shop.plainId, '', 2);
     await items(guest, shop.bareMerchantId, shop.bareProductId, '', 1);
     await items(account, shop.merchantId, shop.plainId, '', 3);
-    mergeGuestCarts(server.ctx, guest.userId, account.userId);
-    const carts = merchantCartsPayload(server.ctx, account.userId) as {
+    await mergeGuestCarts(server.ctx, guest.userId, account.userId);
+    const carts = (await merchantCartsPayload(server.ctx, account.userId)) as {
       merchant: { id: number };
       cart_items: { product_id: number; quantity: number }[];
     }[];
@@ -481,6 +488,6 @@ describe('signing in from a guest session', () => {
         [shop.bareMerchantId, [[shop.bareProductId, 1]]],
       ].sort(),
     );
-    expect(merchantCartsPayload(server.ctx, guest.userId)).toEqual([]);
+    expect(await merchantCartsPayload(server.ctx, guest.userId)).toEqual([]);
   });
 });

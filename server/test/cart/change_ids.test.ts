@@ -8,7 +8,7 @@ let shop: Shop;
 
 beforeAll(async () => {
   server = await startTestServer();
-  shop = buildShop(server.ctx);
+  shop = await buildShop(server.ctx);
 });
 afterAll(() => server.close());
 
@@ -24,13 +24,15 @@ const change = (shopper: Shopper, quantity: number, changeId?: string, productId
   return post(server.url, shopper, '/cart/items/update', fields);
 };
 
-function storedQuantity(shopper: Shopper, productId = shop.plainId): number | null {
-  const row = server.ctx.db
-    .prepare(
-      `SELECT i.quantity FROM cart_items i JOIN carts c ON c.id = i.cart_id
-       WHERE c.user_id = ? AND i.product_id = ? AND i.sku_code = ''`,
-    )
-    .get(shopper.userId, productId) as { quantity: number } | undefined;
+async function storedQuantity(shopper: Shopper, productId = shop.plainId): Promise<number | null> {
+  const row = await server.ctx.db
+    .selectFrom('cart_items as i')
+    .innerJoin('carts as c', 'c.id', 'i.cart_id')
+    .select('i.quantity')
+    .where('c.user_id', '=', shopper.userId)
+    .where('i.product_id', '=', productId)
+    .where('i.sku_code', '=', '')
+    .executeTakeFirst();
   return row?.quantity ?? null;
 }
 
@@ -40,59 +42,59 @@ function replyQuantity(body: { data?: { cart_items: { product_id: number; quanti
 
 describe('line changes carrying a change id', () => {
   it('applies a change sent again with the same id once, and answers both with the line as it stands', async () => {
-    const shopper = makeShopper(server.ctx);
+    const shopper = await makeShopper(server.ctx);
     const first = await change(shopper, 3, 'add-3');
     const again = await change(shopper, 3, 'add-3');
     expect(first.body.status).toBe('success');
     expect(again.body.status).toBe('success');
     expect(replyQuantity(first.body)).toBe(3);
     expect(replyQuantity(again.body)).toBe(3);
-    expect(storedQuantity(shopper)).toBe(3);
+    expect(await storedQuantity(shopper)).toBe(3);
     // The echo is how the app learns that sending a lost change again is safe here.
     expect([first.body.change_id, again.body.change_id]).toEqual(['add-3', 'add-3']);
     expect((await change(shopper, 1)).body).not.toHaveProperty('change_id');
   });
 
   it('applies a new id again, and a change without an id every time, as before', async () => {
-    const shopper = makeShopper(server.ctx);
+    const shopper = await makeShopper(server.ctx);
     await change(shopper, 3, 'press-1');
     await change(shopper, 3, 'press-2');
-    expect(storedQuantity(shopper)).toBe(6);
+    expect(await storedQuantity(shopper)).toBe(6);
     await change(shopper, 1);
     await change(shopper, 1);
-    expect(storedQuantity(shopper)).toBe(8);
+    expect(await storedQuantity(shopper)).toBe(8);
     await change(shopper, 1, '');
-    expect(storedQuantity(shopper)).toBe(9);
+    expect(await storedQuantity(shopper)).toBe(9);
   });
 
   it('answers a repeated removal without data, as the removal itself was answered', async () => {
-    const shopper = makeShopper(server.ctx);
+    const shopper = await makeShopper(server.ctx);
     await change(shopper, 2, 'add');
     const removal = await change(shopper, -2, 'remove');
     const again = await change(shopper, -2, 'remove');
     expect(removal.body).toMatchObject({ status: 'success' });
     expect(removal.body.data ?? null).toBeNull();
     expect(again.body.data ?? null).toBeNull();
-    expect(storedQuantity(shopper)).toBeNull();
+    expect(await storedQuantity(shopper)).toBeNull();
   });
 
   it('keeps ids apart per shopper, refuses an id reused for another change, and judges a refused change again', async () => {
-    const ann = makeShopper(server.ctx);
-    const bob = makeShopper(server.ctx);
+    const ann = await makeShopper(server.ctx);
+    const bob = await makeShopper(server.ctx);
     await change(ann, 2, 'same-id');
     await change(bob, 2, 'same-id');
-    expect([storedQuantity(ann), storedQuantity(bob)]).toEqual([2, 2]);
+    expect([await storedQuantity(ann), await storedQuantity(bob)]).toEqual([2, 2]);
 
     const reused = await change(ann, 5, 'same-id');
     expect(reused.httpStatus).toBe(409);
     expect(reused.body).toMatchObject({ status: 'error', error_code: 'change_id_reused' });
-    expect(storedQuantity(ann)).toBe(2);
+    expect(await storedQuantity(ann)).toBe(2);
 
     const tooMany = await change(ann, 99_999_999, 'huge');
     expect(tooMany.body.error_code).toBe('quantity_too_large');
     const judgedAgain = await change(ann, 99_999_999, 'huge');
     expect(judgedAgain.body.error_code).toBe('quantity_too_large');
-    expect(storedQuantity(ann)).toBe(2);
+    expect(await storedQuantity(ann)).toBe(2);
 
     const long = await change(ann, 1, 'x'.repeat(101));
     expect(long.httpStatus).toBe(400);
@@ -100,20 +102,38 @@ describe('line changes carrying a change id', () => {
 });
 
 describe('the memory of change ids', () => {
-  it('forgets an id after its time and the oldest ids beyond its size', () => {
+  it('forgets an id after its time and the oldest ids beyond its size', async () => {
     let now = 0;
     const memory = new ChangeMemory(3, 1000, () => now);
-    memory.remember(1, 'a', 'f');
-    expect(memory.sighting(1, 'a', 'f')).toBe('repeat');
-    expect(memory.sighting(1, 'a', 'g')).toBe('conflict');
-    expect(memory.sighting(2, 'a', 'f')).toBe('new');
+    const db = server.ctx.db;
+    const user = (await makeShopper(server.ctx)).userId;
+    const other = (await makeShopper(server.ctx)).userId;
+    await db.deleteFrom('cart_change_ids').execute();
+    expect(await memory.claim(db, user, 'a', 'f')).toBe('new');
+    expect(await memory.claim(db, user, 'a', 'f')).toBe('repeat');
+    expect(await memory.claim(db, user, 'a', 'g')).toBe('conflict');
+    expect(await memory.claim(db, other, 'a', 'f')).toBe('new');
     now = 1000;
-    expect(memory.sighting(1, 'a', 'f')).toBe('new');
-    expect(memory.size).toBe(0);
+    await memory.forgetOld(db);
+    expect(await memory.size(db)).toBe(0);
+    expect(await memory.claim(db, user, 'a', 'g')).toBe('new');
 
-    for (const id of ['b', 'c', 'd', 'e']) memory.remember(1, id, 'f');
-    expect(memory.size).toBe(3);
-    expect(memory.sighting(1, 'b', 'f')).toBe('new');
-    expect(memory.sighting(1, 'e', 'f')).toBe('repeat');
+    for (const id of ['b', 'c', 'd', 'e']) {
+      await memory.claim(db, user, id, 'f');
+      await memory.forgetOld(db);
+    }
+    expect(await memory.size(db)).toBe(3);
+    expect(await memory.claim(db, user, 'e', 'f')).toBe('repeat');
+    expect(await memory.claim(db, user, 'b', 'f')).toBe('new');
+  });
+
+  it('answers an id beyond its size as new even before the old ones are cleared away', async () => {
+    const memory = new ChangeMemory(2);
+    const db = server.ctx.db;
+    const user = (await makeShopper(server.ctx)).userId;
+    await db.deleteFrom('cart_change_ids').execute();
+    for (const id of ['x', 'y', 'z']) await memory.claim(db, user, id, 'f');
+    expect(await memory.claim(db, user, 'x', 'f')).toBe('new');
+    expect(await memory.claim(db, user, 'z', 'f')).toBe('repeat');
   });
 });

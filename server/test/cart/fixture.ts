@@ -1,6 +1,8 @@
+import type { Insertable } from 'kysely';
 import { openSession } from '../../src/api/session';
 import { configFromEnv } from '../../src/config';
 import type { ServerContext } from '../../src/context';
+import type { CarriersTable, ProductsTable } from '../../src/db/schema';
 
 // A small store of known prices, independent of the demo seed, and shoppers with sessions.
 
@@ -25,46 +27,79 @@ export interface Shop {
   inquiryId: number;
 }
 
-export function buildShop(ctx: ServerContext): Shop {
+export async function buildShop(ctx: ServerContext): Promise<Shop> {
   const db = ctx.db;
-  const id = (sql: string, ...args: unknown[]) => Number(db.prepare(sql).run(...args).lastInsertRowid);
-  const merchantId = id("INSERT INTO merchants (name, logo) VALUES ('Fixture Store', 'merchants/fixture.png')");
-  const bareMerchantId = id("INSERT INTO merchants (name) VALUES ('No Carrier Store')");
-  const plainId = id(
-    "INSERT INTO products (merchant_id, name, package, image, price, original_price, weight) VALUES (?, 'Plain Mug', 'piece', 'p/mug.png', 10, 12, 0.5)",
-    merchantId,
-  );
-  const shirtId = id("INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Shirt', 20, 1)", merchantId);
-  const bareProductId = id(
-    "INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Lonely Lamp', 7, 1)",
-    bareMerchantId,
-  );
-  const inquiryId = id(
-    "INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Ask Me', 0, 1)",
-    merchantId,
-  );
-  const size = id("INSERT INTO attribute_groups (name) VALUES ('FixSize')");
-  const color = id("INSERT INTO attribute_groups (name) VALUES ('FixColor')");
-  const s = id("INSERT INTO attributes (group_id, name) VALUES (?, 'S')", size);
-  const m = id("INSERT INTO attributes (group_id, name) VALUES (?, 'M')", size);
-  const r = id("INSERT INTO attributes (group_id, name) VALUES (?, 'Red')", color);
-  const pa =
-    'INSERT INTO product_attributes (product_id, attribute_id, price_impact, weight_impact) VALUES (?, ?, ?, ?)';
-  const sizeS = id(pa, shirtId, s, 0, 0);
-  const sizeM = id(pa, shirtId, m, 2.5, 0.2);
-  const red = id(pa, shirtId, r, 1, 0);
-  const standardId = id(
-    "INSERT INTO carriers (merchant_id, name, base_fee, fee_per_kg, delivery_days, sequence) VALUES (?, 'Standard', 5, 2, '5-7', 1)",
-    merchantId,
-  );
-  const expressId = id(
-    "INSERT INTO carriers (merchant_id, name, base_fee, fee_per_kg, free_above, delivery_days, sequence) VALUES (?, 'Express', 12, 3, 200, '1-2', 2)",
-    merchantId,
-  );
-  const orderOfferId = id(
-    "INSERT INTO offers (merchant_id, name, type, order_min_amount, order_discount, start_time, end_time) VALUES (?, '4 off 50', 'order', 50, 4, '2000-01-01 00:00:00', '2999-01-01 00:00:00')",
-    merchantId,
-  );
+  const merchant = async (values: { name: string; logo?: string }) =>
+    (await db.insertInto('merchants').values(values).returning('id').executeTakeFirstOrThrow()).id;
+  const product = async (values: Insertable<ProductsTable>) =>
+    (await db.insertInto('products').values(values).returning('id').executeTakeFirstOrThrow()).id;
+  const merchantId = await merchant({ name: 'Fixture Store', logo: 'merchants/fixture.png' });
+  const bareMerchantId = await merchant({ name: 'No Carrier Store' });
+  const plainId = await product({
+    merchant_id: merchantId,
+    name: 'Plain Mug',
+    package: 'piece',
+    image: 'p/mug.png',
+    price: 10,
+    original_price: 12,
+    weight: 0.5,
+  });
+  const shirtId = await product({ merchant_id: merchantId, name: 'Shirt', price: 20, weight: 1 });
+  const bareProductId = await product({ merchant_id: bareMerchantId, name: 'Lonely Lamp', price: 7, weight: 1 });
+  const inquiryId = await product({ merchant_id: merchantId, name: 'Ask Me', price: 0, weight: 1 });
+  const group = async (name: string) =>
+    (await db.insertInto('attribute_groups').values({ name }).returning('id').executeTakeFirstOrThrow()).id;
+  const attribute = async (groupId: number, name: string) =>
+    (await db.insertInto('attributes').values({ group_id: groupId, name }).returning('id').executeTakeFirstOrThrow())
+      .id;
+  const option = async (attributeId: number, priceImpact: number, weightImpact: number) =>
+    (
+      await db
+        .insertInto('product_attributes')
+        .values({
+          product_id: shirtId,
+          attribute_id: attributeId,
+          price_impact: priceImpact,
+          weight_impact: weightImpact,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const size = await group('FixSize');
+  const color = await group('FixColor');
+  const sizeS = await option(await attribute(size, 'S'), 0, 0);
+  const sizeM = await option(await attribute(size, 'M'), 2.5, 0.2);
+  const red = await option(await attribute(color, 'Red'), 1, 0);
+  const carrier = async (values: Omit<Insertable<CarriersTable>, 'merchant_id'>) =>
+    (
+      await db
+        .insertInto('carriers')
+        .values({ merchant_id: merchantId, ...values })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const standardId = await carrier({ name: 'Standard', base_fee: 5, fee_per_kg: 2, delivery_days: '5-7', sequence: 1 });
+  const expressId = await carrier({
+    name: 'Express',
+    base_fee: 12,
+    fee_per_kg: 3,
+    free_above: 200,
+    delivery_days: '1-2',
+    sequence: 2,
+  });
+  const { id: orderOfferId } = await db
+    .insertInto('offers')
+    .values({
+      merchant_id: merchantId,
+      name: '4 off 50',
+      type: 'order',
+      order_min_amount: 50,
+      order_discount: 4,
+      start_time: '2000-01-01 00:00:00',
+      end_time: '2999-01-01 00:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return {
     merchantId,
     bareMerchantId,
@@ -90,21 +125,29 @@ export interface Shopper {
 
 let counter = 0;
 
-export function makeShopper(ctx: ServerContext, phone = '+8613911112222'): Shopper {
+export async function makeShopper(ctx: ServerContext, phone = '+8613911112222'): Promise<Shopper> {
   counter += 1;
-  const userId = Number(
-    ctx.db.prepare('INSERT INTO users (user_name, is_guest) VALUES (?, 0)').run(`shopper${counter}_${Date.now()}`)
-      .lastInsertRowid,
-  );
-  const addressId = Number(
-    ctx.db
-      .prepare(
-        `INSERT INTO addresses (consignee, contact_phone, country, state, city, address, zip_code, is_default, user_id)
-         VALUES ('Ann Lee', ?, 'China', 'Shanghai', 'Shanghai', '1 Bund Road', '200000', 1, ?)`,
-      )
-      .run(phone, userId).lastInsertRowid,
-  );
-  const token = openSession(ctx, userId, 'device-1');
+  const { id: userId } = await ctx.db
+    .insertInto('users')
+    .values({ user_name: `shopper${counter}_${Date.now()}`, is_guest: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { id: addressId } = await ctx.db
+    .insertInto('addresses')
+    .values({
+      consignee: 'Ann Lee',
+      contact_phone: phone,
+      country: 'China',
+      state: 'Shanghai',
+      city: 'Shanghai',
+      address: '1 Bund Road',
+      zip_code: '200000',
+      is_default: 1,
+      user_id: userId,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await openSession(ctx, userId, 'device-1');
   const auth = JSON.stringify({
     api_key: configFromEnv({}).clientKey,
     app_id: 'kestro-buyer-app',

@@ -11,21 +11,29 @@ let secondMerchant: { merchantId: number; productId: number };
 
 beforeAll(async () => {
   server = await startTestServer();
-  shop = buildShop(server.ctx);
-  shopper = makeShopper(server.ctx);
+  shop = await buildShop(server.ctx);
+  shopper = await makeShopper(server.ctx);
   const db = server.ctx.db;
-  const merchantId = Number(db.prepare("INSERT INTO merchants (name) VALUES ('Second Store')").run().lastInsertRowid);
-  const productId = Number(
-    db.prepare("INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Teapot', 30, 1)").run(merchantId)
-      .lastInsertRowid,
-  );
-  db.prepare(
-    "INSERT INTO carriers (merchant_id, name, base_fee, fee_per_kg, delivery_days, sequence) VALUES (?, 'Post', 3, 0, '3', 1)",
-  ).run(merchantId);
+  const { id: merchantId } = await db
+    .insertInto('merchants')
+    .values({ name: 'Second Store' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { id: productId } = await db
+    .insertInto('products')
+    .values({ merchant_id: merchantId, name: 'Teapot', price: 30, weight: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('carriers')
+    .values({ merchant_id: merchantId, name: 'Post', base_fee: 3, fee_per_kg: 0, delivery_days: '3', sequence: 1 })
+    .execute();
   secondMerchant = { merchantId, productId };
 });
 afterAll(() => server.close());
-beforeEach(() => server.ctx.db.prepare('DELETE FROM carts WHERE user_id = ?').run(shopper.userId));
+beforeEach(async () => {
+  await server.ctx.db.deleteFrom('carts').where('user_id', '=', shopper.userId).execute();
+});
 
 async function submit(method: string, merchants = 1): Promise<{ orderIds: number[]; orderInfo: string }> {
   await post(server.url, shopper, '/cart/items/update', [
@@ -76,18 +84,27 @@ const report = (orderIds: number[], result: string) =>
     ['payment_result', result],
   ]);
 
-const totalOf = (orderId: number) =>
-  (server.ctx.db.prepare('SELECT total_with_tax FROM orders WHERE id = ?').get(orderId) as { total_with_tax: number })
-    .total_with_tax;
+const totalOf = async (orderId: number) =>
+  (
+    await server.ctx.db
+      .selectFrom('orders')
+      .select('total_with_tax')
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow()
+  ).total_with_tax;
 
-function state(orderId: number) {
-  const order = server.ctx.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: string };
-  const payments = server.ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM order_payments WHERE order_id = ?')
-    .get(orderId) as {
-    n: number;
-  };
-  return { status: order.status, payments: payments.n };
+async function state(orderId: number) {
+  const order = await server.ctx.db
+    .selectFrom('orders')
+    .select('status')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const payments = await server.ctx.db
+    .selectFrom('order_payments')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .execute();
+  return { status: order.status, payments: payments.length };
 }
 
 describe('paying an Alipay order later', () => {
@@ -101,7 +118,7 @@ describe('paying an Alipay order later', () => {
     const answer = await atCashier(prepared.body.data.order_info);
     expect(answer.resultStatus).toBe('9000');
     expect((await report(orderIds, answer.result)).body.status).toBe('success');
-    expect(state(orderIds[0])).toEqual({ status: 'paid', payments: 1 });
+    expect(await state(orderIds[0])).toEqual({ status: 'paid', payments: 1 });
     expect((await prepare(orderIds)).body).toMatchObject({ status: 'error', error_code: 'already_paid' });
   });
 
@@ -110,28 +127,28 @@ describe('paying an Alipay order later', () => {
     expect(orderIds).toHaveLength(2);
     const [first, second] = orderIds;
     const prepared = await prepare([first]);
-    expect(prepared.body.data).toMatchObject({ order_ids: [first], total_amount: totalOf(first) });
+    expect(prepared.body.data).toMatchObject({ order_ids: [first], total_amount: await totalOf(first) });
     expect(await atCashier(orderInfo)).toMatchObject({ resultStatus: '4000' });
     const answer = await atCashier(prepared.body.data.order_info);
     expect((await report([first], answer.result)).body.status).toBe('success');
-    expect([state(first), state(second)]).toEqual([
+    expect([await state(first), await state(second)]).toEqual([
       { status: 'paid', payments: 1 },
       { status: 'initial_order', payments: 0 },
     ]);
     const rest = await prepare([second]);
-    expect(rest.body.data).toMatchObject({ order_ids: [second], total_amount: totalOf(second) });
-    expect(totalOf(first) + totalOf(second)).toBe(49);
+    expect(rest.body.data).toMatchObject({ order_ids: [second], total_amount: await totalOf(second) });
+    expect((await totalOf(first)) + (await totalOf(second))).toBe(49);
     const paid = await atCashier(rest.body.data.order_info);
     expect((await report([second], paid.result)).body.status).toBe('success');
-    expect(state(second)).toEqual({ status: 'paid', payments: 1 });
+    expect(await state(second)).toEqual({ status: 'paid', payments: 1 });
   });
 
   it('settles a trade the cashier took but the app never reported, without paying again', async () => {
     const { orderIds, orderInfo } = await submit('alipay');
     expect((await atCashier(orderInfo)).resultStatus).toBe('9000');
-    expect(state(orderIds[0])).toEqual({ status: 'initial_order', payments: 0 });
+    expect(await state(orderIds[0])).toEqual({ status: 'initial_order', payments: 0 });
     expect((await prepare(orderIds)).body).toMatchObject({ status: 'error', error_code: 'already_paid' });
-    expect(state(orderIds[0])).toEqual({ status: 'paid', payments: 1 });
+    expect(await state(orderIds[0])).toEqual({ status: 'paid', payments: 1 });
   });
 });
 
@@ -154,7 +171,7 @@ describe('the payment step of other orders', () => {
 
   it('knows no order of another shopper, and wants order ids', async () => {
     const { orderIds } = await submit('alipay');
-    const stranger = makeShopper(server.ctx, '+8613900001111');
+    const stranger = await makeShopper(server.ctx, '+8613900001111');
     const foreign = await prepare(orderIds, stranger);
     expect(foreign.httpStatus).toBe(404);
     expect(foreign.body).toMatchObject({ status: 'error', error_message: 'This order could not be found' });
@@ -164,13 +181,17 @@ describe('the payment step of other orders', () => {
 
 describe('choosing the address the carts ship to', () => {
   it('makes the chosen address the recently used one', async () => {
-    const other = Number(
-      server.ctx.db
-        .prepare(
-          `INSERT INTO addresses (consignee, contact_phone, country, address, user_id) VALUES ('Bo', '+86139', 'China', '2 Road', ?)`,
-        )
-        .run(shopper.userId).lastInsertRowid,
-    );
+    const { id: other } = await server.ctx.db
+      .insertInto('addresses')
+      .values({
+        consignee: 'Bo',
+        contact_phone: '+86139',
+        country: 'China',
+        address: '2 Road',
+        user_id: shopper.userId,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await post(server.url, shopper, '/cart/items/update', [
       ['merchant_id', shop.merchantId],
       ['product_id', shop.plainId],
@@ -178,9 +199,12 @@ describe('choosing the address the carts ship to', () => {
     ]);
     const chosen = await post(server.url, shopper, '/cart/address/update', [['shipping_address_id', other]]);
     expect(chosen.body.data[0].shipping_address.id).toBe(other);
-    const used = server.ctx.db
-      .prepare('SELECT id FROM addresses WHERE user_id = ? AND is_recently_used = 1')
-      .all(shopper.userId);
+    const used = await server.ctx.db
+      .selectFrom('addresses')
+      .select('id')
+      .where('user_id', '=', shopper.userId)
+      .where('is_recently_used', '=', 1)
+      .execute();
     expect(used).toEqual([{ id: other }]);
   });
 });

@@ -10,8 +10,8 @@ let orderIds: number[];
 
 beforeAll(async () => {
   server = await startTestServer();
-  shop = buildShop(server.ctx);
-  shopper = makeShopper(server.ctx);
+  shop = await buildShop(server.ctx);
+  shopper = await makeShopper(server.ctx);
   await post(server.url, shopper, '/cart/items/update', [
     ['merchant_id', shop.merchantId],
     ['product_id', shop.plainId],

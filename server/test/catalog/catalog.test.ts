@@ -1,3 +1,4 @@
+import { type RawBuilder, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession } from '../../src/api/session';
 import { carrierFee, merchantCarriers, skuPriceImpact } from '../../src/catalog/products';
@@ -42,20 +43,22 @@ async function post(
 const ids = (list: Json[]) => list.map((product) => product.id as number);
 
 describe('demo catalog seed', () => {
-  it('holds a marketplace at a realistic size and does not seed twice', () => {
-    const count = (sql: string) => (server.ctx.db.prepare(sql).get() as { n: number }).n;
-    expect(count('SELECT COUNT(*) AS n FROM merchants WHERE logo IS NOT NULL')).toBeGreaterThanOrEqual(6);
-    expect(count('SELECT COUNT(*) AS n FROM products')).toBeGreaterThanOrEqual(200);
-    expect(count('SELECT COUNT(*) AS n FROM categories WHERE level = 2 AND merchant_id IS NULL')).toBeGreaterThan(10);
-    expect(count('SELECT COUNT(DISTINCT merchant_id) AS n FROM carriers')).toBe(
-      count('SELECT COUNT(*) AS n FROM merchants'),
+  it('holds a marketplace at a realistic size and does not seed twice', async () => {
+    const count = async (query: RawBuilder<{ n: number }>) => (await query.execute(server.ctx.db)).rows[0].n;
+    expect(await count(sql`SELECT COUNT(*) AS n FROM merchants WHERE logo IS NOT NULL`)).toBeGreaterThanOrEqual(6);
+    expect(await count(sql`SELECT COUNT(*) AS n FROM products`)).toBeGreaterThanOrEqual(200);
+    expect(
+      await count(sql`SELECT COUNT(*) AS n FROM categories WHERE level = 2 AND merchant_id IS NULL`),
+    ).toBeGreaterThan(10);
+    expect(await count(sql`SELECT COUNT(DISTINCT merchant_id) AS n FROM carriers`)).toBe(
+      await count(sql`SELECT COUNT(*) AS n FROM merchants`),
     );
-    expect(count("SELECT COUNT(*) AS n FROM product_images WHERE path LIKE '%.mp4'")).toBe(1);
-    const before = count('SELECT COUNT(*) AS n FROM products');
+    expect(await count(sql`SELECT COUNT(*) AS n FROM product_images WHERE path LIKE '%.mp4'`)).toBe(1);
+    const before = await count(sql`SELECT COUNT(*) AS n FROM products`);
     const started = performance.now();
-    seedCatalog(server.ctx);
+    await seedCatalog(server.ctx);
     expect(performance.now() - started).toBeLessThan(50);
-    expect(count('SELECT COUNT(*) AS n FROM products')).toBe(before);
+    expect(await count(sql`SELECT COUNT(*) AS n FROM products`)).toBe(before);
   });
 });
 
@@ -143,14 +146,15 @@ describe('home, category and store pages', () => {
 
 describe('product details', () => {
   it('carries attributes with text sequences, colour pictures, offers and same-category products', async () => {
-    const row = server.ctx.db
-      .prepare(
-        `SELECT pa.product_id AS id FROM product_attributes pa JOIN attributes a ON a.id = pa.attribute_id
-           JOIN attribute_groups g ON g.id = a.group_id WHERE g.name = 'Color' AND pa.image IS NOT NULL
-         INTERSECT SELECT pa.product_id FROM product_attributes pa JOIN attributes a ON a.id = pa.attribute_id
-           JOIN attribute_groups g ON g.id = a.group_id WHERE g.name = 'Size' AND pa.price_impact > 0 LIMIT 1`,
-      )
-      .get() as { id: number };
+    const {
+      rows: [row],
+    } = await sql<{ id: number }>`SELECT pa.product_id AS id FROM product_attributes pa
+        JOIN attributes a ON a.id = pa.attribute_id JOIN attribute_groups g ON g.id = a.group_id
+       WHERE g.name = 'Color' AND pa.image IS NOT NULL
+      INTERSECT SELECT pa.product_id FROM product_attributes pa
+        JOIN attributes a ON a.id = pa.attribute_id JOIN attribute_groups g ON g.id = a.group_id
+       WHERE g.name = 'Size' AND pa.price_impact > 0
+      ORDER BY id LIMIT 1`.execute(server.ctx.db);
     const [, reply] = await post('/product/details', { id: row.id });
     const product = reply.data[0];
     expect(product).toMatchObject({
@@ -177,17 +181,17 @@ describe('product details', () => {
 
     // The price of a chosen SKU, as the cart reads it.
     const size = product.product_attributes.find((a: Json) => a.attribute_group_name === 'Size' && a.price_impact > 0);
-    const impact = skuPriceImpact(server.ctx, row.id, `${colour.id},${size.id}`);
+    const impact = await skuPriceImpact(server.ctx, row.id, `${colour.id},${size.id}`);
     expect(impact).toMatchObject({
       priceImpact: size.price_impact,
       label: `Color:${colour.attribute_name},Size:${size.attribute_name}`,
     });
-    expect(skuPriceImpact(server.ctx, row.id, '')).toMatchObject({ priceImpact: 0, label: '' });
+    expect(await skuPriceImpact(server.ctx, row.id, '')).toMatchObject({ priceImpact: 0, label: '' });
     const otherColour = product.product_attributes.find(
       (a: Json) => a.attribute_group_name === 'Color' && a.id !== colour.id,
     );
     for (const bad of ['abc', `${colour.id},${otherColour.id}`, '999999', `${colour.id},${colour.id}`]) {
-      expect(skuPriceImpact(server.ctx, row.id, bad), bad).toBeNull();
+      expect(await skuPriceImpact(server.ctx, row.id, bad), bad).toBeNull();
     }
   });
 
@@ -198,8 +202,8 @@ describe('product details', () => {
     expect(names.length).toBeGreaterThan(0);
   });
 
-  it('prices carriers by weight with a free-shipping threshold', () => {
-    const [standard] = merchantCarriers(server.ctx, 1);
+  it('prices carriers by weight with a free-shipping threshold', async () => {
+    const [standard] = await merchantCarriers(server.ctx, 1);
     expect(carrierFee(standard, 2, 10)).toBeCloseTo(standard.base_fee + 2 * standard.fee_per_kg, 2);
     expect(carrierFee(standard, 2, standard.free_above ?? 0)).toBe(0);
   });
@@ -218,9 +222,12 @@ describe('product search', () => {
       }
       page++;
     }
-    expect(seen.size).toBe(
-      (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM products WHERE status = 'enabled'").get() as { n: number }).n,
-    );
+    const enabled = await server.ctx.db
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'enabled')
+      .executeTakeFirstOrThrow();
+    expect(seen.size).toBe(enabled.n);
   });
 
   it('orders by a listed column, filters by words, category and store', async () => {
@@ -238,15 +245,19 @@ describe('product search', () => {
   });
 
   it('records the searches of a signed-in shopper, who can remove them again', async () => {
-    const userId = Number(
-      server.ctx.db.prepare("INSERT INTO users (user_name, is_guest) VALUES ('searcher', 0)").run().lastInsertRowid,
-    );
-    const token = openSession(server.ctx, userId, 'device-1');
+    const { id: userId } = await server.ctx.db
+      .insertInto('users')
+      .values({ user_name: 'searcher', is_guest: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = await openSession(server.ctx, userId, 'device-1');
     const auth = authFor(userId, token);
     await post('/search/product', { page: 1, search_words: 'yoga mat' }, auth);
     await post('/search/product', { page: 2, search_words: 'ignored on later pages' }, auth);
     await post('/search/product', { page: 1, search_words: 'lamp' }); // nobody signed in: not recorded
-    const rows = server.ctx.db.prepare('SELECT id, search_words FROM searches WHERE user_id = ?').all(userId) as Json[];
+    const searches = () =>
+      server.ctx.db.selectFrom('searches').select(['id', 'search_words']).where('user_id', '=', userId).execute();
+    const rows = await searches();
     expect(rows.map((row) => row.search_words)).toEqual(['yoga mat']);
 
     const stranger = authFor(userId, 'not-the-token');
@@ -256,7 +267,7 @@ describe('product search', () => {
     expect(removed).toMatchObject({ status: 'success', data: ['1'] });
     const [, nothing] = await post('/search/history/delete', { search_id: '' }, auth);
     expect(nothing).toMatchObject({ status: 'success', data: ['0'] });
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM searches WHERE user_id = ?').get(userId)).toEqual({ n: 0 });
+    expect(await searches()).toEqual([]);
   });
 });
 

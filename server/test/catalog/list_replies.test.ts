@@ -1,19 +1,19 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, type OpenedDatabase, openDatabase } from '../../src/db/database';
 import { startTestServer, type TestServer } from '../support/test_server';
 
 // Product lists are answered from kept replies: a change to the catalog, made by the server's own
-// connection or by any other writer of the database, must show in the very next reply.
+// connection or by any other writer of the database (another process, another instance), must
+// show in the very next reply.
 
 let server: TestServer;
-let other: Database.Database;
+let other: OpenedDatabase;
 beforeAll(async () => {
   server = await startTestServer();
-  other = new Database(path.join(server.ctx.config.dataDir, 'marketplace.db'));
+  other = await openDatabase(server.ctx.config);
 });
 afterAll(async () => {
-  other?.close();
+  await other?.close();
   await server?.close();
 });
 
@@ -37,35 +37,43 @@ const firstProduct = async () => (await search())[1].data[0] as { id: number; na
 describe('kept product list replies', () => {
   it.each([
     ['the server', () => server.ctx.db],
-    ['another connection', () => other],
-  ])('show a product renamed, repriced, hidden and removed by %s', async (_writer, db) => {
+    ['another connection', () => other.db],
+  ])('show a product renamed, repriced, hidden and removed by %s', async (_writer, writer: () => Db) => {
     const product = await firstProduct();
-    db().prepare('UPDATE products SET name = ?, price = ? WHERE id = ?').run('Renamed lamp', 1.25, product.id);
+    const db = writer();
+    const update = db.updateTable('products').where('id', '=', product.id);
+    await update.set({ name: 'Renamed lamp', price: 1.25 }).execute();
     expect(await firstProduct()).toMatchObject({ id: product.id, name: 'Renamed lamp', price: 1.25 });
 
-    db().prepare("UPDATE products SET status = 'disabled' WHERE id = ?").run(product.id);
+    await update.set({ status: 'disabled' }).execute();
     expect((await firstProduct()).id).not.toBe(product.id);
-    db().prepare("UPDATE products SET status = 'enabled' WHERE id = ?").run(product.id);
+    await update.set({ status: 'enabled' }).execute();
     expect((await firstProduct()).id).toBe(product.id);
 
-    db().prepare('DELETE FROM products WHERE id = ?').run(product.id);
+    await db.deleteFrom('products').where('id', '=', product.id).execute();
     expect((await firstProduct()).id).not.toBe(product.id);
   });
 
   it('show a new product and follow a category that is switched off', async () => {
-    const { id: categoryId } = server.ctx.db
-      .prepare('SELECT id FROM categories WHERE merchant_id IS NULL AND parent_id IS NOT NULL ORDER BY id LIMIT 1')
-      .get() as { id: number };
-    const merchant = (server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const { id: categoryId } = await server.ctx.db
+      .selectFrom('categories')
+      .select('id')
+      .where('merchant_id', 'is', null)
+      .where('parent_id', 'is not', null)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const merchant = await server.ctx.db.selectFrom('merchants').select('id').orderBy('id').executeTakeFirstOrThrow();
     await search({ category_id: categoryId });
-    other
-      .prepare("INSERT INTO products (merchant_id, category_id, name, price) VALUES (?, ?, 'Kept-list kettle', 3)")
-      .run(merchant, categoryId);
+    await other.db
+      .insertInto('products')
+      .values({ merchant_id: merchant.id, category_id: categoryId, name: 'Kept-list kettle', price: 3 })
+      .execute();
     expect((await search({ category_id: categoryId }))[1].data[0].name).toBe('Kept-list kettle');
 
-    other.prepare("UPDATE categories SET status = 'disabled' WHERE id = ?").run(categoryId);
+    const category = other.db.updateTable('categories').where('id', '=', categoryId);
+    await category.set({ status: 'disabled' }).execute();
     expect((await search({ category_id: categoryId }))[0]).toBe(404);
-    other.prepare("UPDATE categories SET status = 'enabled' WHERE id = ?").run(categoryId);
+    await category.set({ status: 'enabled' }).execute();
     expect((await search({ category_id: categoryId }))[0]).toBe(200);
   });
 
@@ -75,9 +83,29 @@ describe('kept product list replies', () => {
     const [, cheapest] = await search({ limit: 2, order_by: 'price asc' });
     expect(first.data).toHaveLength(2);
     expect(second.data.map((p: { id: number }) => p.id)).not.toEqual(first.data.map((p: { id: number }) => p.id));
-    const { low } = server.ctx.db.prepare("SELECT MIN(price) AS low FROM products WHERE status = 'enabled'").get() as {
-      low: number;
-    };
+    const { low } = await server.ctx.db
+      .selectFrom('products')
+      .select((eb) => eb.fn.min('price').as('low'))
+      .where('status', '=', 'enabled')
+      .executeTakeFirstOrThrow();
     expect(cheapest.data[0].price).toBe(low);
+  });
+
+  it('keep a category page like a list, and follow its changes', async () => {
+    const category = async () => {
+      const form = new FormData();
+      const reply = await fetch(`${server.url}/en/api/category/details`, {
+        method: 'POST',
+        body: form,
+        headers: {
+          authorization: JSON.stringify({ api_key: server.ctx.config.clientKey, user_id: -1, session_token: '' }),
+        },
+      });
+      const body = (await reply.json()) as { data: { sub_categories: { id: number; name: string }[] } };
+      return body.data.sub_categories;
+    };
+    const [root] = await category();
+    await other.db.updateTable('categories').set({ name: 'Renamed aisle' }).where('id', '=', root.id).execute();
+    expect((await category())[0]).toMatchObject({ id: root.id, name: 'Renamed aisle' });
   });
 });

@@ -1,3 +1,4 @@
+import { type RawBuilder, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endSession, openSession } from '../../src/api/session';
 import { agentByName, issueAgentKey } from '../../src/chat/chat_store';
@@ -16,7 +17,7 @@ const open: SocketClient[] = [];
 beforeAll(async () => {
   server = await startTestServer();
   post = client(server);
-  const merchants = server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 2').all() as { id: number }[];
+  const merchants = await server.ctx.db.selectFrom('merchants').select('id').orderBy('id').limit(2).execute();
   [merchantId, otherMerchantId] = merchants.map((row) => row.id);
 });
 afterAll(async () => {
@@ -24,10 +25,13 @@ afterAll(async () => {
   await server.close();
 });
 
-function shopper(): Session {
-  const result = server.ctx.db.prepare("INSERT INTO users (is_guest, status) VALUES (0, 'active')").run();
-  const userId = Number(result.lastInsertRowid);
-  return { userId, token: openSession(server.ctx, userId, 'device-1') };
+async function shopper(): Promise<Session> {
+  const { id: userId } = await server.ctx.db
+    .insertInto('users')
+    .values({ is_guest: 0, status: 'active' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { userId, token: await openSession(server.ctx, userId, 'device-1') };
 }
 
 function authFrame(session: Session, overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -59,13 +63,25 @@ async function signedIn(session: Session, options: SocketOptions = {}): Promise<
 }
 
 async function agent(name: string): Promise<SocketClient> {
-  const row = agentByName(server.ctx, name);
+  const row = await agentByName(server.ctx.db, name);
   if (!row) throw new Error(`no agent ${name}`);
   const client = await socket();
-  client.send({ type: 'agent_auth', key: issueAgentKey(server.ctx, row.id) });
+  client.send({ type: 'agent_auth', key: await issueAgentKey(server.ctx.db, row.id) });
   await client.next(ofType('agent_ready'));
   return client;
 }
+
+async function one<T>(query: RawBuilder<T>): Promise<T> {
+  const { rows } = await query.execute(server.ctx.db);
+  return rows[0];
+}
+
+/** What the shopper wrote to stores, as stored. */
+const sentBy = (userId: number) =>
+  one<{ n: number }>(
+    sql`SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id
+      WHERE c.user_id = ${userId} AND m.from_to = 'user_to_merchant'`,
+  );
 
 const unread = async (client: SocketClient, session: Session) => {
   client.send({ type: 'query', from_to: 'query_userUnreadMessageCount', user_id: String(session.userId) });
@@ -74,7 +90,7 @@ const unread = async (client: SocketClient, session: Session) => {
 
 describe('shopper authentication', () => {
   it('greets with init and answers a query sent before the authentication once it has been checked', async () => {
-    const me = shopper();
+    const me = await shopper();
     const client = await socket();
     expect(await client.next(() => true)).toEqual({ type: 'init' });
     client.send({ type: 'query', from_to: 'query_userUnreadMessageCount', user_id: String(me.userId) });
@@ -86,7 +102,10 @@ describe('shopper authentication', () => {
     });
   });
 
-  const refusals: [string, (me: Session, other: Session) => Record<string, unknown>][] = [
+  const refusals: [
+    string,
+    (me: Session, other: Session) => Record<string, unknown> | Promise<Record<string, unknown>>,
+  ][] = [
     [
       'another user id encrypted',
       (me, other) => authFrame(me, { session_token: encryptText(server.ctx.config, String(other.userId)) }),
@@ -98,25 +117,25 @@ describe('shopper authentication', () => {
     ['no login session, only the encrypted id', (me) => authFrame(me, { user_session_token: undefined })],
     [
       'an ended session',
-      (me) => {
-        endSession(server.ctx, me.token);
+      async (me) => {
+        await endSession(server.ctx, me.token);
         return authFrame(me);
       },
     ],
   ];
   it.each(refusals)('closes the socket for %s', async (_name, frame) => {
     const client = await socket();
-    client.send(frame(shopper(), shopper()));
+    client.send(await frame(await shopper(), await shopper()));
     expect(await client.closed).toBe(1008);
   });
 
   it('closes the socket of a session that has ended instead of delivering to it or acting for it', async () => {
-    const me = shopper();
+    const me = await shopper();
     const token = (await post('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data.chat_token;
     const staff = await agent(`merchant-${merchantId}`);
     const listening = await signedIn(me);
     const sending = await signedIn(me);
-    endSession(server.ctx, me.token);
+    await endSession(server.ctx, me.token);
 
     sending.send({ content: 'after the logout', chat_token: token, type: 'message', user_id: String(me.userId) });
     expect(await sending.closed).toBe(1008);
@@ -124,16 +143,15 @@ describe('shopper authentication', () => {
     staff.send({ type: 'message', chat_token: token, content: 'after the logout' });
     expect(await listening.closed).toBe(1008);
     for (const client of [listening, sending]) expect(client.frames.filter(ofType('message'))).toEqual([]);
-    const stored = server.ctx.db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM chat_messages JOIN chats ON chats.id = chat_id WHERE chat_token = ? AND from_to = 'user_to_merchant'",
-      )
-      .get(token) as { n: number };
-    expect(stored.n).toBe(0);
+    const stored = await one<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM chat_messages JOIN chats ON chats.id = chat_id
+        WHERE chat_token = ${token} AND from_to = 'user_to_merchant'`,
+    );
+    expect(Number(stored.n)).toBe(0);
   });
 
   it('answers pings with a frame the app ignores, and refuses what it cannot act on instead of dropping it', async () => {
-    const me = shopper();
+    const me = await shopper();
     const client = await signedIn(me);
     client.send({ type: 'ping' });
     expect(await client.next(() => true)).toEqual({ type: 'system_message', content: 'pong' });
@@ -156,7 +174,7 @@ describe('shopper authentication', () => {
 
 describe('messages between a shopper and a merchant', () => {
   it('echoes, answers automatically once, routes replies, counts and forwards read receipts', async () => {
-    const me = shopper();
+    const me = await shopper();
     const staff = await agent(`merchant-${merchantId}`);
     const app = await signedIn(me);
     const details = (await post('/data-collection/chat/details', { chat_token: '', merchant_id: merchantId }, me)).body;
@@ -248,9 +266,17 @@ describe('messages between a shopper and a merchant', () => {
       chat_token: token,
     });
 
-    server.ctx.db.prepare("UPDATE chats SET created_at = '2020-01-01 00:00:00' WHERE chat_token = ?").run(token);
+    await server.ctx.db
+      .updateTable('chats')
+      .set({ created_at: '2020-01-01 00:00:00' })
+      .where('chat_token', '=', token)
+      .execute();
     const again = (await post('/data-collection/chat/details', { chat_token: token }, me)).body.data;
-    const chatRow = server.ctx.db.prepare('SELECT created_at, updated_at FROM chats WHERE chat_token = ?').get(token);
+    const chatRow = await server.ctx.db
+      .selectFrom('chats')
+      .select(['created_at', 'updated_at'])
+      .where('chat_token', '=', token)
+      .executeTakeFirst();
     expect({ created_at: again.created_at, updated_at: again.updated_at }).toEqual(chatRow);
     const stored = again.messages;
     expect(stored.map((m: { from_to: string; status: string }) => [m.from_to, m.status])).toEqual([
@@ -262,8 +288,8 @@ describe('messages between a shopper and a merchant', () => {
   });
 
   it('keeps staff to their own chats and shoppers to theirs', async () => {
-    const me = shopper();
-    const intruder = shopper();
+    const me = await shopper();
+    const intruder = await shopper();
     const token = (await post('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data.chat_token;
     const otherStaff = await agent(`merchant-${otherMerchantId}`);
     otherStaff.send({ type: 'message', chat_token: token, content: 'not mine' });
@@ -282,7 +308,7 @@ describe('messages between a shopper and a merchant', () => {
   });
 
   it('routes a support chat to the support desk as admin_to_user', async () => {
-    const me = shopper();
+    const me = await shopper();
     const desk = await agent('support');
     const app = await signedIn(me);
     const details = (await post('/data-collection/chat/details', {}, me)).body.data;
@@ -323,23 +349,51 @@ describe('messages between a shopper and a merchant', () => {
     client.send({ type: 'agent_auth', key: 'guessed' });
     expect(await client.closed).toBe(1008);
   });
+
+  it.each([
+    ['takes the key of an instance that shows signs of life', 0, 'agent_ready'],
+    ['refuses the key of an instance gone silent (killed)', 60_000, 'system_message'],
+  ])('%s', async (_name, silentMs, answer) => {
+    const row = await agentByName(server.ctx.db, 'support');
+    if (!row) throw new Error('no support agent');
+    const instance = `elsewhere-${silentMs}`;
+    await server.ctx.db
+      .insertInto('instances')
+      .values({ id: instance, seen_ms: Date.now() - silentMs })
+      .execute();
+    const key = await issueAgentKey(server.ctx.db, row.id, instance);
+    const client = await socket();
+    client.send({ type: 'agent_auth', key });
+    expect((await client.next((frame) => frame.type !== 'init')).type).toBe(answer);
+  });
 });
 
 describe("the shopper's language", () => {
-  const zhName = (id: number) =>
-    (
-      server.ctx.db
-        .prepare("SELECT name FROM catalog_names WHERE entity = 'merchant' AND entity_id = ? AND lang = 'zh'")
-        .get(id) as { name: string }
-    ).name;
-  const storedName = (id: number) =>
-    (server.ctx.db.prepare('SELECT name FROM merchants WHERE id = ?').get(id) as { name: string }).name;
+  // The store's name in Chinese and as stored.
+  let zhMerchant = '';
+  let storedMerchant = '';
+  beforeAll(async () => {
+    const zh = await server.ctx.db
+      .selectFrom('catalog_names')
+      .select('name')
+      .where('entity', '=', 'merchant')
+      .where('entity_id', '=', merchantId)
+      .where('lang', '=', 'zh')
+      .executeTakeFirstOrThrow();
+    const stored = await server.ctx.db
+      .selectFrom('merchants')
+      .select('name')
+      .where('id', '=', merchantId)
+      .executeTakeFirstOrThrow();
+    zhMerchant = zh.name;
+    storedMerchant = stored.name;
+  });
 
   it.each([
     {
       opened: { query: '?lang=zh' },
       store: true,
-      reply: (): string => `感谢您的留言，${zhName(merchantId)}会尽快回复您。`,
+      reply: (): string => `感谢您的留言，${zhMerchant}会尽快回复您。`,
     },
     { opened: { query: '?lang=zh' }, store: false, reply: (): string => '感谢您的留言，我们的客服团队会尽快回复您。' },
     {
@@ -351,7 +405,7 @@ describe("the shopper's language", () => {
       // The address wins over what the browser says.
       opened: { query: '?lang=en', headers: { 'Accept-Language': 'zh-CN' } },
       store: true,
-      reply: (): string => `Thank you for your message. ${storedName(merchantId)} will reply as soon as possible.`,
+      reply: (): string => `Thank you for your message. ${storedMerchant} will reply as soon as possible.`,
     },
     {
       opened: {},
@@ -361,8 +415,8 @@ describe("the shopper's language", () => {
   ])(
     'answers the first message of a socket opened with $opened (store: $store) in its language',
     async ({ opened, store, reply }) => {
-      expect(zhName(merchantId)).not.toBe(storedName(merchantId));
-      const me = shopper();
+      expect(zhMerchant).not.toBe(storedMerchant);
+      const me = await shopper();
       const app = await signedIn(me, opened);
       app.send({
         type: 'message',
@@ -375,25 +429,25 @@ describe("the shopper's language", () => {
   );
 
   it('names the store of a chat as the shopper reads it: in the chat list, the chat and the frames of the socket', async () => {
-    const me = shopper();
+    const me = await shopper();
     const zh = await signedIn(me, { query: '?lang=zh' });
     const en = await signedIn(me);
     const postZh = client(server, 'zh');
     const details = (await postZh('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data;
-    expect(details.merchant_name).toBe(zhName(merchantId));
+    expect(details.merchant_name).toBe(zhMerchant);
     zh.send({ type: 'message', chat_token: details.chat_token, content: 'Hello', user_id: String(me.userId) });
-    expect((await zh.next(ofType('message'))).merchant_name).toBe(zhName(merchantId));
-    expect((await en.next(ofType('message'))).merchant_name).toBe(storedName(merchantId));
+    expect((await zh.next(ofType('message'))).merchant_name).toBe(zhMerchant);
+    expect((await en.next(ofType('message'))).merchant_name).toBe(storedMerchant);
     const listed = async (language: string) =>
       (await client(server, language)('/data-collection/chat/list', { page: 1 }, me)).body.data.map(
         (chat: { merchant_name: string | null }) => chat.merchant_name,
       );
-    expect(await listed('zh')).toEqual([zhName(merchantId)]);
-    expect(await listed('en')).toEqual([storedName(merchantId)]);
+    expect(await listed('zh')).toEqual([zhMerchant]);
+    expect(await listed('en')).toEqual([storedMerchant]);
   });
 
   it('tells a flood from a Chinese socket to wait, in Chinese', async () => {
-    const me = shopper();
+    const me = await shopper();
     const app = await signedIn(me, { query: '?lang=zh' });
     for (let i = 0; i < 30; i++) {
       app.send({ type: 'message', merchant_id: merchantId, content: `m ${i}`, user_id: String(me.userId) });
@@ -403,18 +457,11 @@ describe("the shopper's language", () => {
 });
 
 describe('frames the server does not act on', () => {
-  const storedOwn = (userId: number) =>
-    (
-      server.ctx.db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.from_to = 'user_to_merchant'",
-        )
-        .get(userId) as { n: number }
-    ).n;
+  const storedOwn = async (userId: number) => Number((await sentBy(userId)).n);
 
   it('refuses a frame of another user with a system message naming the frame, and stores nothing', async () => {
-    const me = shopper();
-    const other = shopper();
+    const me = await shopper();
+    const other = await shopper();
     const client = await signedIn(me);
     const frame = { type: 'message', merchant_id: merchantId, content: 'hello', client_message_id: 'c-1' };
     client.send({ ...frame, user_id: String(other.userId) });
@@ -425,26 +472,26 @@ describe('frames the server does not act on', () => {
       refused_type: 'message',
       client_message_id: 'c-1',
     });
-    expect(storedOwn(me.userId) + storedOwn(other.userId)).toBe(0);
+    expect((await storedOwn(me.userId)) + (await storedOwn(other.userId))).toBe(0);
     expect(client.socket.readyState).toBe(client.socket.OPEN);
   });
 
   it('signs an open socket in again as another user, who then gets the replies', async () => {
-    const guest = shopper();
-    const customer = shopper();
+    const guest = await shopper();
+    const customer = await shopper();
     const client = await signedIn(guest);
     client.send(authFrame(customer));
     await client.next((frame) => frame.content === 'authenticated');
     client.send({ type: 'message', merchant_id: merchantId, content: 'after login', user_id: String(customer.userId) });
     expect(await client.next(ofType('message'))).toMatchObject({ content: 'after login', user_id: customer.userId });
-    expect([storedOwn(guest.userId), storedOwn(customer.userId)]).toEqual([0, 1]);
+    expect([await storedOwn(guest.userId), await storedOwn(customer.userId)]).toEqual([0, 1]);
   });
 
   it.each([
     ['an empty message', { content: '  ', merchant_id: 1 }],
     ['a chat of someone else', { content: 'hi', chat_token: 'not-mine' }],
   ])('refuses %s with a system message instead of dropping it', async (_name, fields) => {
-    const me = shopper();
+    const me = await shopper();
     const client = await signedIn(me);
     client.send({ type: 'message', ...fields, client_message_id: 'refused-1', user_id: String(me.userId) });
     expect(await client.next(ofType('system_message'))).toMatchObject({
@@ -457,7 +504,7 @@ describe('frames the server does not act on', () => {
 
 describe('messages sent again', () => {
   it('stores a message sent again under the same client id once and echoes the stored one again', async () => {
-    const me = shopper();
+    const me = await shopper();
     const phone = await signedIn(me);
     const staff = await agent(`merchant-${merchantId}`);
     const frame = {
@@ -478,9 +525,12 @@ describe('messages sent again', () => {
     const unnamed = await phone.next((f) => f.type === 'message' && f.content === 'sent twice');
     expect(unnamed.id).not.toBe(first.id);
     expect(unnamed.client_message_id).toBeUndefined();
-    const rows = server.ctx.db
-      .prepare("SELECT client_message_id FROM chat_messages WHERE content = 'sent twice' ORDER BY id")
-      .all() as { client_message_id: string | null }[];
+    const rows = await server.ctx.db
+      .selectFrom('chat_messages')
+      .select('client_message_id')
+      .where('content', '=', 'sent twice')
+      .orderBy('id')
+      .execute();
     expect(rows).toEqual([{ client_message_id: 'a1b2-c3' }, { client_message_id: null }]);
     // Staff heard of the named message once.
     await staff.next((f) => f.type === 'message' && f.id === unnamed.id);
@@ -490,8 +540,8 @@ describe('messages sent again', () => {
 
 describe('a flood of messages', () => {
   it('stores a short burst from one socket, refuses the rest with a system message and serves others', async () => {
-    const flooder = shopper();
-    const neighbour = shopper();
+    const flooder = await shopper();
+    const neighbour = await shopper();
     const flood = await signedIn(flooder);
     const calm = await signedIn(neighbour);
     const FLOOD = 60;
@@ -510,12 +560,8 @@ describe('a flood of messages', () => {
       ).length;
     await expect.poll(answered, { timeout: 10_000 }).toBe(FLOOD);
     const refused = flood.frames.filter(isRefusal).length;
-    const stored = server.ctx.db
-      .prepare(
-        "SELECT COUNT(*) AS n FROM chat_messages m JOIN chats c ON c.id = m.chat_id WHERE c.user_id = ? AND m.from_to = 'user_to_merchant'",
-      )
-      .get(flooder.userId) as { n: number };
-    expect(stored.n).toBe(FLOOD - refused);
+    const stored = await sentBy(flooder.userId);
+    expect(Number(stored.n)).toBe(FLOOD - refused);
     // The burst, and what trickles in at a few a second while the flood is read.
     expect(stored.n).toBeGreaterThanOrEqual(10);
     expect(stored.n).toBeLessThan(20);
@@ -528,7 +574,7 @@ const isRefusal = (frame: Record<string, unknown>) =>
 
 describe('footprints', () => {
   it('stores the footprints of the signed-in user and hands them to the login replies, newest first', async () => {
-    const me = shopper();
+    const me = await shopper();
     const app = await signedIn(me);
     app.send({
       current_page: 'http://site/store/1/home.html',
@@ -549,7 +595,7 @@ describe('footprints', () => {
     app.send({ current_page: 'http://site/x', merchant_id: null, type: 'footprint', user_id: String(me.userId + 1) });
     app.send({ type: 'ping' });
     await app.next((frame) => frame.content === 'pong');
-    const stored = footprintsPayload(server.ctx, me.userId) as Record<string, unknown>[];
+    const stored = (await footprintsPayload(server.ctx, me.userId)) as Record<string, unknown>[];
     expect(stored.map((f) => [f.page, f.merchant_id])).toEqual([
       ['http://site', null],
       ['http://site/store/1/home.html', merchantId],
@@ -561,7 +607,7 @@ describe('footprints', () => {
   });
 
   it("shows staff the pages of their own merchant beside a chat, titled and without the shopper's address", async () => {
-    const me = shopper();
+    const me = await shopper();
     const app = await signedIn(me);
     const visit = (page: string, merchant: number | null) =>
       app.send({
@@ -595,10 +641,10 @@ describe('footprints', () => {
 
 describe('chat requests', () => {
   it('pages the chat list by the requested order and limit', async () => {
-    const me = shopper();
-    const merchants = (
-      server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 3').all() as { id: number }[]
-    ).map((r) => r.id);
+    const me = await shopper();
+    const merchants = (await server.ctx.db.selectFrom('merchants').select('id').orderBy('id').limit(3).execute()).map(
+      (r) => r.id,
+    );
     const tokens: string[] = [];
     for (const id of merchants)
       tokens.push((await post('/data-collection/chat/details', { merchant_id: id }, me)).body.data.chat_token);
@@ -608,7 +654,11 @@ describe('chat requests', () => {
       await client.closed;
     }
     await agent(`merchant-${merchants[2]}`);
-    server.ctx.db.prepare("UPDATE chats SET updated_at = '2030-01-01 00:00:00' WHERE chat_token = ?").run(tokens[0]);
+    await server.ctx.db
+      .updateTable('chats')
+      .set({ updated_at: '2030-01-01 00:00:00' })
+      .where('chat_token', '=', tokens[0])
+      .execute();
     const page = async (n: number) =>
       (
         await post(
@@ -630,7 +680,7 @@ describe('chat requests', () => {
   });
 
   it('finds the same chat again for a merchant and refuses an unknown merchant', async () => {
-    const me = shopper();
+    const me = await shopper();
     const a = (await post('/data-collection/chat/details', { merchant_id: merchantId }, me)).body.data;
     const b = (await post('/data-collection/chat/details', { chat_token: 'null', merchant_id: merchantId }, me)).body
       .data;
@@ -639,10 +689,14 @@ describe('chat requests', () => {
   });
 
   it('makes a product card for a known product and refuses an unknown one', async () => {
-    const me = shopper();
-    const product = server.ctx.db
-      .prepare("SELECT id, name, price FROM products WHERE status = 'enabled' LIMIT 1")
-      .get() as { id: number; name: string; price: number };
+    const me = await shopper();
+    const product = await server.ctx.db
+      .selectFrom('products')
+      .select(['id', 'name', 'price'])
+      .where('status', '=', 'enabled')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const card = (
       await post('/data-collection/chat/message/parse/product', { entity: 'product', id: String(product.id) }, me)
     ).body;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productAttributeGroupCount } from '../../src/catalog/products';
 import { client, type Reply, type Session, sessionOf } from '../account/client';
@@ -18,26 +19,28 @@ interface Names {
 }
 
 /** A seeded product sold as it is (no options to choose), with its names and its store's in both languages. */
-function plainProduct(): Names {
-  const rows = server.ctx.db
-    .prepare(
-      `SELECT p.id, p.merchant_id, p.name, pn.name AS zh_name, m.name AS merchant_name, mn.name AS zh_merchant
-         FROM products p
-         JOIN merchants m ON m.id = p.merchant_id
-         JOIN catalog_names pn ON pn.entity = 'product' AND pn.entity_id = p.id AND pn.lang = 'zh'
-         JOIN catalog_names mn ON mn.entity = 'merchant' AND mn.entity_id = m.id AND mn.lang = 'zh'
-        WHERE p.status = 'enabled' AND m.status = 'enabled' AND p.price > 0
-        ORDER BY p.id`,
-    )
-    .all() as {
+async function plainProduct(): Promise<Names> {
+  const { rows } = await sql<{
     id: number;
     merchant_id: number;
     name: string;
     zh_name: string;
     merchant_name: string;
     zh_merchant: string;
-  }[];
-  const row = rows.find((candidate) => productAttributeGroupCount(server.ctx, candidate.id) === 0);
+  }>`SELECT p.id, p.merchant_id, p.name, pn.name AS zh_name, m.name AS merchant_name, mn.name AS zh_merchant
+         FROM products p
+         JOIN merchants m ON m.id = p.merchant_id
+         JOIN catalog_names pn ON pn.entity = 'product' AND pn.entity_id = p.id AND pn.lang = 'zh'
+         JOIN catalog_names mn ON mn.entity = 'merchant' AND mn.entity_id = m.id AND mn.lang = 'zh'
+        WHERE p.status = 'enabled' AND m.status = 'enabled' AND p.price > 0
+        ORDER BY p.id`.execute(server.ctx.db);
+  let row: (typeof rows)[number] | undefined;
+  for (const candidate of rows) {
+    if ((await productAttributeGroupCount(server.ctx, candidate.id)) === 0) {
+      row = candidate;
+      break;
+    }
+  }
   if (!row) throw new Error('no plain seeded product');
   return {
     productId: row.id,
@@ -58,7 +61,7 @@ const cartNames = (carts: { merchant: { name: string }; cart_items: { product_na
 
 describe('cart names by the language of the address', () => {
   it('names the store and products of a cart as the shopper reads them, in the cart replies and the login replies', async () => {
-    const names = plainProduct();
+    const names = await plainProduct();
     expect(names.zh.product).not.toBe(names.en.product);
     const guest = sessionOf(await post('zh', '/auth/auto-login', { device_id: 'cart-names' }));
     const added = await post(
@@ -90,17 +93,7 @@ describe('cart names by the language of the address', () => {
 
 describe('cart options by the language of the address', () => {
   it('labels the chosen options with their values in Chinese under zh and keeps the group names', async () => {
-    const options = server.ctx.db
-      .prepare(
-        `SELECT pa.id, pa.product_id, p.merchant_id, a.group_id, g.name AS group_name, a.name, an.name AS zh
-           FROM product_attributes pa
-           JOIN products p ON p.id = pa.product_id AND p.status = 'enabled' AND p.price > 0
-           JOIN attributes a ON a.id = pa.attribute_id
-           JOIN attribute_groups g ON g.id = a.group_id
-      LEFT JOIN catalog_names an ON an.entity = 'attribute' AND an.entity_id = a.id AND an.lang = 'zh'
-          ORDER BY pa.product_id, a.group_id, pa.id`,
-      )
-      .all() as {
+    const { rows: options } = await sql<{
       id: number;
       product_id: number;
       merchant_id: number;
@@ -108,7 +101,13 @@ describe('cart options by the language of the address', () => {
       group_name: string;
       name: string;
       zh: string | null;
-    }[];
+    }>`SELECT pa.id, pa.product_id, p.merchant_id, a.group_id, g.name AS group_name, a.name, an.name AS zh
+           FROM product_attributes pa
+           JOIN products p ON p.id = pa.product_id AND p.status = 'enabled' AND p.price > 0
+           JOIN attributes a ON a.id = pa.attribute_id
+           JOIN attribute_groups g ON g.id = a.group_id
+      LEFT JOIN catalog_names an ON an.entity = 'attribute' AND an.entity_id = a.id AND an.lang = 'zh'
+          ORDER BY pa.product_id, a.group_id, pa.id`.execute(server.ctx.db);
     // A product with a worded value (a colour) among its options; sizes and the like have no translation.
     const productId = options.find((row) => row.zh !== null)?.product_id;
     if (productId === undefined) throw new Error('no seeded product with named options');
@@ -119,7 +118,7 @@ describe('cart options by the language of the address', () => {
       if (index === -1) chosen.push(row);
       else if (chosen[index].zh === null && row.zh !== null) chosen[index] = row;
     }
-    expect(chosen.length).toBe(productAttributeGroupCount(server.ctx, productId));
+    expect(chosen.length).toBe(await productAttributeGroupCount(server.ctx, productId));
     const guest = sessionOf(await post('en', '/auth/auto-login', { device_id: 'cart-options' }));
     const label = async (language: string) => {
       const reply = await post(

@@ -7,8 +7,8 @@ let orderInfo: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const shop = buildShop(server.ctx);
-  const shopper = makeShopper(server.ctx);
+  const shop = await buildShop(server.ctx);
+  const shopper = await makeShopper(server.ctx);
   await post(server.url, shopper, '/cart/items/update', [
     ['merchant_id', shop.merchantId],
     ['product_id', shop.plainId],

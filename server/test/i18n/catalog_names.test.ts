@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import seedCatalogNames from '../../src/seed/steps/210_catalog_names';
 import { client, type Reply } from '../account/client';
+import { testDatabaseUrl } from '../support/test_database';
 import { startTestServer, type TestServer } from '../support/test_server';
 
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -26,22 +28,35 @@ const post = (language: string, path: string, fields: Record<string, string | nu
     return body as Reply;
   });
 
+/** A product of the first store, added without a Chinese name. */
+async function addProduct(name: string, price: number): Promise<number> {
+  const merchant = await server.ctx.db
+    .selectFrom('merchants')
+    .select('id')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const added = await server.ctx.db
+    .insertInto('products')
+    .values({ merchant_id: merchant.id, name, price, weight: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return added.id;
+}
+
 describe('the seeded catalog in Chinese', () => {
-  it('has a Chinese name for every seeded category, store, product, offer and worded attribute value', () => {
-    const missing = server.ctx.db
-      .prepare(
-        `SELECT kind, id, name FROM (
-           SELECT 'category' AS kind, id, name FROM categories
-           UNION ALL SELECT 'merchant', id, name FROM merchants
-           UNION ALL SELECT 'product', id, name FROM products
-           UNION ALL SELECT 'offer', id, name FROM offers
-           UNION ALL SELECT 'attribute', a.id, a.name FROM attributes a JOIN attribute_groups g ON g.id = a.group_id
-                      WHERE g.name = 'Color' OR a.name IN ('Small', 'Medium', 'Large'))
-          WHERE NOT EXISTS (SELECT 1 FROM catalog_names n WHERE n.entity = kind AND n.entity_id = id AND n.lang = 'zh'
-                            AND n.name GLOB '*[一-龥]*')`,
-      )
-      .all();
-    expect(missing).toEqual([]);
+  it('has a Chinese name for every seeded category, store, product, offer and worded attribute value', async () => {
+    const { rows } = await sql<{ kind: string; id: number; name: string; zh: string | null }>`
+      SELECT t.kind, t.id, t.name, n.name AS zh FROM (
+        SELECT 'category' AS kind, id, name FROM categories
+        UNION ALL SELECT 'merchant', id, name FROM merchants
+        UNION ALL SELECT 'product', id, name FROM products
+        UNION ALL SELECT 'offer', id, name FROM offers
+        UNION ALL SELECT 'attribute', a.id, a.name FROM attributes a JOIN attribute_groups g ON g.id = a.group_id
+                   WHERE g.name = 'Color' OR a.name IN ('Small', 'Medium', 'Large')) t
+      LEFT JOIN catalog_names n ON n.entity = t.kind AND n.entity_id = t.id AND n.lang = 'zh'`.execute(server.ctx.db);
+    expect(rows.length).toBeGreaterThan(100);
+    expect(rows.filter((row) => !CHINESE.test(row.zh ?? ''))).toEqual([]);
   });
 
   it('serves the home feed, category, store and product pages by the language of the address', async () => {
@@ -82,14 +97,12 @@ describe('the seeded catalog in Chinese', () => {
   });
 
   it('names the colours and offers of a product page in Chinese, and keeps the group names the app knows', async () => {
-    const { id } = server.ctx.db
-      .prepare(
-        `SELECT pa.product_id AS id FROM product_attributes pa
-           JOIN attributes a ON a.id = pa.attribute_id JOIN attribute_groups g ON g.id = a.group_id
-           JOIN offer_products op ON op.product_id = pa.product_id
-          WHERE g.name = 'Color' ORDER BY pa.product_id LIMIT 1`,
-      )
-      .get() as { id: number };
+    const {
+      rows: [{ id }],
+    } = await sql<{ id: number }>`SELECT pa.product_id AS id FROM product_attributes pa
+        JOIN attributes a ON a.id = pa.attribute_id JOIN attribute_groups g ON g.id = a.group_id
+        JOIN offer_products op ON op.product_id = pa.product_id
+       WHERE g.name = 'Color' ORDER BY pa.product_id LIMIT 1`.execute(server.ctx.db);
     const [en] = (await post('en', '/product/details', { id })).data;
     const [zh] = (await post('zh', '/product/details', { id })).data;
     type Attribute = { attribute_group_name: string; attribute_name: string };
@@ -111,13 +124,8 @@ describe('the seeded catalog in Chinese', () => {
   });
 
   it('writes a generated product name as a Chinese shopper reads it', async () => {
-    const merchant = (server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as Named).id;
-    const id = Number(
-      server.ctx.db
-        .prepare("INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Vintage Wall Clock', 28, 1)")
-        .run(merchant).lastInsertRowid,
-    );
-    seedCatalogNames(server.ctx);
+    const id = await addProduct('Vintage Wall Clock', 28);
+    await seedCatalogNames(server.ctx);
     const [en] = (await post('en', '/product/details', { id })).data;
     const [zh] = (await post('zh', '/product/details', { id })).data;
     expect([en.name, zh.name]).toEqual(['Vintage Wall Clock', '复古挂钟']);
@@ -125,9 +133,14 @@ describe('the seeded catalog in Chinese', () => {
     const withoutNames = (product: Record<string, unknown>) =>
       JSON.stringify(product, (key, value) => (key === 'name' ? undefined : value));
     expect(withoutNames(zh)).toBe(withoutNames(en));
-    server.ctx.db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    await server.ctx.db.deleteFrom('products').where('id', '=', id).execute();
     expect(
-      server.ctx.db.prepare("SELECT * FROM catalog_names WHERE entity = 'product' AND entity_id = ?").all(id),
+      await server.ctx.db
+        .selectFrom('catalog_names')
+        .selectAll()
+        .where('entity', '=', 'product')
+        .where('entity_id', '=', id)
+        .execute(),
     ).toEqual([]);
   });
 
@@ -137,11 +150,13 @@ describe('the seeded catalog in Chinese', () => {
     const zh = (await post('zh', '/search/product', fields)).data as Named[];
     expect(zh.map((entry) => entry.id)).toEqual(en.map((entry) => entry.id));
     expect(zh.map((entry) => entry.name)).not.toEqual(en.map((entry) => entry.name));
-    server.ctx.db
-      .prepare(
-        "UPDATE catalog_names SET name = '改过的名字' WHERE entity = 'product' AND entity_id = ? AND lang = 'zh'",
-      )
-      .run(zh[0].id);
+    await server.ctx.db
+      .updateTable('catalog_names')
+      .set({ name: '改过的名字' })
+      .where('entity', '=', 'product')
+      .where('entity_id', '=', zh[0].id)
+      .where('lang', '=', 'zh')
+      .execute();
     expect(((await post('zh', '/search/product', fields)).data as Named[])[0].name).toBe('改过的名字');
     expect(((await post('en', '/search/product', fields)).data as Named[])[0].name).toBe(en[0].name);
   });
@@ -161,32 +176,28 @@ describe('the seeded catalog in Chinese', () => {
   });
 
   it('shows the stored name of a product the table has no Chinese name for', async () => {
-    const merchant = (server.ctx.db.prepare('SELECT id FROM merchants ORDER BY id LIMIT 1').get() as Named).id;
-    const id = Number(
-      server.ctx.db
-        .prepare("INSERT INTO products (merchant_id, name, price, weight) VALUES (?, 'Hand-thrown Teapot', 30, 1)")
-        .run(merchant).lastInsertRowid,
-    );
+    const id = await addProduct('Hand-thrown Teapot', 30);
     expect((await post('zh', '/product/details', { id })).data[0].name).toBe('Hand-thrown Teapot');
-    server.ctx.db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    await server.ctx.db.deleteFrom('products').where('id', '=', id).execute();
   });
 });
 
-describe('a database seeded before the catalog had translations', () => {
+describe.skipIf(testDatabaseUrl)('an SQLite database seeded before the catalog had translations', () => {
   it('gets the Chinese names on its next start, and keeps them across restarts', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumara-names-'));
     try {
       const first = await startTestServer({ dataDir: dir });
-      const triggers = first.ctx.db
+      const triggers = first.ctx.sqlite
         .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%\\_delete\\_names' ESCAPE '\\'")
         .all() as { name: string }[];
       expect(triggers.length).toBeGreaterThan(0);
-      for (const { name } of triggers) first.ctx.db.exec(`DROP TRIGGER ${name}`);
-      first.ctx.db.exec(`
+      for (const { name } of triggers) first.ctx.sqlite.exec(`DROP TRIGGER ${name}`);
+      first.ctx.sqlite.exec(`
         DROP TABLE catalog_names;
         DELETE FROM schema_migrations WHERE id = '205_catalog_names';
       `);
-      const storeName = (first.ctx.db.prepare('SELECT name FROM merchants ORDER BY id LIMIT 1').get() as Named).name;
+      const storeName = (first.ctx.sqlite.prepare('SELECT name FROM merchants ORDER BY id LIMIT 1').get() as Named)
+        .name;
       await first.app.close();
 
       for (let start = 0; start < 2; start++) {

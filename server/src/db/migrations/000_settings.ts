@@ -2,11 +2,12 @@ import type { Migration } from '../database';
 
 // Server-wide facts that outlive a restart (for example which seed steps have run).
 const migration: Migration = {
-  up(db) {
-    db.exec(`CREATE TABLE settings (
-      key TEXT PRIMARY KEY,
-      value TEXT NOT NULL
-    )`);
+  async up(db) {
+    await db.schema
+      .createTable('settings')
+      .addColumn('key', 'text', (column) => column.primaryKey())
+      .addColumn('value', 'text', (column) => column.notNull())
+      .execute();
   },
 };
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Migration } from '../database';
 
 // The catalog's names in other languages than the stored (English) one: one row per category,
@@ -14,25 +15,41 @@ const ENTITIES: [entity: string, table: string][] = [
 ];
 
 const migration: Migration = {
-  up(db) {
-    db.exec(`
-      CREATE TABLE catalog_names (
-        entity TEXT NOT NULL CHECK (entity IN (${ENTITIES.map(([entity]) => `'${entity}'`).join(', ')})),
-        entity_id INTEGER NOT NULL,
-        lang TEXT NOT NULL,
-        name TEXT NOT NULL,
-        PRIMARY KEY (entity, lang, entity_id)
-      ) WITHOUT ROWID;
-    `);
+  async up(db, engine) {
+    const entities = sql.join(ENTITIES.map(([entity]) => sql.lit(entity)));
+    await db.schema
+      .createTable('catalog_names')
+      .addColumn('entity', 'text', (column) => column.notNull().check(sql`entity IN (${entities})`))
+      .addColumn('entity_id', 'integer', (column) => column.notNull())
+      .addColumn('lang', 'text', (column) => column.notNull())
+      .addColumn('name', 'text', (column) => column.notNull())
+      .addPrimaryKeyConstraint('catalog_names_pkey', ['entity', 'lang', 'entity_id'])
+      .$call((table) => (engine === 'sqlite' ? table.modifyEnd(sql`WITHOUT ROWID`) : table))
+      .execute();
+    if (engine === 'postgres') {
+      await sql`CREATE TRIGGER catalog_names_version AFTER INSERT OR UPDATE OR DELETE ON catalog_names
+        FOR EACH STATEMENT EXECUTE FUNCTION catalog_version_raise()`.execute(db);
+      await sql`CREATE FUNCTION catalog_names_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          DELETE FROM catalog_names WHERE entity = TG_ARGV[0] AND entity_id = OLD.id;
+          RETURN NULL;
+        END $$`.execute(db);
+      for (const [entity, table] of ENTITIES) {
+        await sql`CREATE TRIGGER ${sql.id(`${table}_delete_names`)} AFTER DELETE ON ${sql.table(table)}
+          FOR EACH ROW EXECUTE FUNCTION catalog_names_delete(${sql.lit(entity)})`.execute(db);
+      }
+      return;
+    }
     for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-      db.exec(`CREATE TRIGGER catalog_names_${event.toLowerCase()}_version AFTER ${event} ON catalog_names BEGIN
-        UPDATE catalog_version SET version = version + 1 WHERE id = 1;
-      END`);
+      await sql`CREATE TRIGGER ${sql.id(`catalog_names_${event.toLowerCase()}_version`)} AFTER ${sql.raw(event)}
+        ON catalog_names BEGIN
+          UPDATE catalog_version SET version = version + 1 WHERE id = 1;
+        END`.execute(db);
     }
     for (const [entity, table] of ENTITIES) {
-      db.exec(`CREATE TRIGGER ${table}_delete_names AFTER DELETE ON ${table} BEGIN
-        DELETE FROM catalog_names WHERE entity = '${entity}' AND entity_id = OLD.id;
-      END`);
+      await sql`CREATE TRIGGER ${sql.id(`${table}_delete_names`)} AFTER DELETE ON ${sql.table(table)} BEGIN
+        DELETE FROM catalog_names WHERE entity = ${sql.lit(entity)} AND entity_id = OLD.id;
+      END`.execute(db);
     }
   },
 };

@@ -1,5 +1,7 @@
 import { hashPassword } from '../../account/passwords';
 import type { ServerContext } from '../../context';
+import { nowText } from '../../db/now_text';
+import { inTransaction } from '../../db/transaction';
 
 // A customer to try the app with: log in as "demo" (or by its phone or e-mail).
 
@@ -16,60 +18,74 @@ export default async function seedDemoCustomer(ctx: ServerContext): Promise<void
   const password = demoPassword();
   // Only the shipped demo password is printed; one chosen through DEMO_PASSWORD stays private.
   const shown = password === DEFAULT_DEMO_PASSWORD ? password : '(the DEMO_PASSWORD setting)';
-  const existing = ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(DEMO_USER_NAME);
+  const existing = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('user_name', '=', DEMO_USER_NAME)
+    .executeTakeFirst();
   if (existing) {
     ctx.log(`demo customer: login "${DEMO_USER_NAME}" (or ${DEMO_PHONE} / ${DEMO_EMAIL}), password ${shown}`);
     return;
   }
   const { hash, salt } = await hashPassword(password);
-  ctx.db.transaction(() => {
-    const created = ctx.db
-      .prepare(
-        `INSERT INTO users (user_name, contact_name, real_name, contact_phone, contact_email, password_hash,
-           password_salt, status, is_guest, device_id, phone_verified_at)
-         VALUES (?, 'Demo Shopper', 'Demo Shopper', ?, ?, ?, ?, 'active', 0, NULL, strftime('%Y-%m-%d %H:%M:%S', 'now'))`,
-      )
-      .run(DEMO_USER_NAME, DEMO_PHONE, DEMO_EMAIL, hash, salt);
-    const userId = Number(created.lastInsertRowid);
-    const insert = ctx.db.prepare(
-      `INSERT INTO addresses (location_name, consignee, contact_phone, country, state, city, address, zip_code,
-         formatted_address, door_number, latitude, longitude, is_default, is_recently_used, user_id, status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'enabled')`,
-    );
-    insert.run(
-      'Home',
-      'Demo Shopper',
-      '+8613800138000',
-      'China',
-      'Shanghai',
-      'Shanghai',
-      '88 Century Avenue, Pudong',
-      '200120',
-      '88 Century Avenue, Pudong, Shanghai, Shanghai 200120, China',
-      'Apt 1203',
-      31.2354,
-      121.5055,
-      1,
-      1,
-      userId,
-    );
-    insert.run(
-      'Office',
-      'Demo Shopper',
-      '+8613800138000',
-      'China',
-      'Beijing',
-      'Beijing',
-      '1 Jianguomenwai Street, Chaoyang',
-      '100004',
-      '1 Jianguomenwai Street, Chaoyang, Beijing, Beijing 100004, China',
-      'Floor 8',
-      39.9087,
-      116.4473,
-      0,
-      0,
-      userId,
-    );
-  })();
+  await inTransaction(ctx.db, async (trx) => {
+    const { id: userId } = await trx
+      .insertInto('users')
+      .values({
+        user_name: DEMO_USER_NAME,
+        contact_name: 'Demo Shopper',
+        real_name: 'Demo Shopper',
+        contact_phone: DEMO_PHONE,
+        contact_email: DEMO_EMAIL,
+        password_hash: hash,
+        password_salt: salt,
+        status: 'active',
+        is_guest: 0,
+        device_id: null,
+        phone_verified_at: nowText(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const address = {
+      consignee: 'Demo Shopper',
+      contact_phone: '+8613800138000',
+      country: 'China',
+      user_id: userId,
+      status: 'enabled',
+    };
+    await trx
+      .insertInto('addresses')
+      .values([
+        {
+          ...address,
+          location_name: 'Home',
+          state: 'Shanghai',
+          city: 'Shanghai',
+          address: '88 Century Avenue, Pudong',
+          zip_code: '200120',
+          formatted_address: '88 Century Avenue, Pudong, Shanghai, Shanghai 200120, China',
+          door_number: 'Apt 1203',
+          latitude: 31.2354,
+          longitude: 121.5055,
+          is_default: 1,
+          is_recently_used: 1,
+        },
+        {
+          ...address,
+          location_name: 'Office',
+          state: 'Beijing',
+          city: 'Beijing',
+          address: '1 Jianguomenwai Street, Chaoyang',
+          zip_code: '100004',
+          formatted_address: '1 Jianguomenwai Street, Chaoyang, Beijing, Beijing 100004, China',
+          door_number: 'Floor 8',
+          latitude: 39.9087,
+          longitude: 116.4473,
+          is_default: 0,
+          is_recently_used: 0,
+        },
+      ])
+      .execute();
+  });
   ctx.log(`demo customer: login "${DEMO_USER_NAME}" (or ${DEMO_PHONE} / ${DEMO_EMAIL}), password ${shown}`);
 }

@@ -1,6 +1,20 @@
+import { type Insertable, sql } from 'kysely';
 import { DEMO_VIDEO_PATH } from '../../catalog/pictures';
 import type { ServerContext } from '../../context';
+import type { OfferProductsTable, ProductAttributesTable, ProductImagesTable, ProductsTable } from '../../db/schema';
+import { inTransaction } from '../../db/transaction';
+import { insertInSlices } from '../insert_in_slices';
 import { seededRandom } from '../seeded_random';
+
+/** A product drawn but not yet written, with what waits for its id. */
+interface ProductDraft {
+  product: Insertable<ProductsTable>;
+  leaf: Leaf;
+  pictures: number;
+  withVideo: boolean;
+  onOffer: boolean;
+  attributes: Omit<Insertable<ProductAttributesTable>, 'product_id'>[];
+}
 
 // The demo marketplace: stores with logos and carriers, a two-level category tree, a few hundred
 // products with pictures, sizes, colours, price impacts and offers. Deterministic: the same
@@ -470,16 +484,27 @@ function description(name: string, merchant: string, leaf: Leaf, productId: numb
   ].join('');
 }
 
-export default function seedCatalog(ctx: ServerContext): void {
-  const { db } = ctx;
-  const seeded = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
+export default async function seedCatalog(ctx: ServerContext): Promise<void> {
+  const seeded = await ctx.db
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   if (seeded.n > 0) return;
   const rand = seededRandom(20240501);
 
-  db.transaction(() => {
+  await inTransaction(ctx.db, async (trx) => {
     // Attribute vocabulary.
-    const insertGroup = db.prepare('INSERT INTO attribute_groups (name, display_style) VALUES (?, ?)');
-    const insertAttribute = db.prepare('INSERT INTO attributes (group_id, name, color) VALUES (?, ?, ?)');
+    const insertGroup = async (name: string, display_style: string) =>
+      (
+        await trx
+          .insertInto('attribute_groups')
+          .values({ name, display_style })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const insertAttribute = async (group_id: number, name: string, color: string | null) =>
+      (await trx.insertInto('attributes').values({ group_id, name, color }).returning('id').executeTakeFirstOrThrow())
+        .id;
     const groupIds = new Map<string, number>();
     const attributeIds = new Map<string, number>();
     const vocabulary: [string, string, [string, string | null][]][] = [
@@ -493,99 +518,127 @@ export default function seedCatalog(ctx: ServerContext): void {
       ['Volume', 'text', ['30ml', '50ml', '100ml'].map((n) => [n, null])],
     ];
     for (const [group, style, values] of vocabulary) {
-      const groupId = Number(insertGroup.run(group, style).lastInsertRowid);
+      const groupId = await insertGroup(group, style);
       groupIds.set(group, groupId);
       for (const [value, color] of values) {
-        attributeIds.set(`${group}:${value}`, Number(insertAttribute.run(groupId, value, color).lastInsertRowid));
+        attributeIds.set(`${group}:${value}`, await insertAttribute(groupId, value, color));
       }
     }
 
     // Marketplace category tree.
-    const insertCategory = db.prepare(
-      'INSERT INTO categories (name, merchant_id, parent_id, level, sequence, is_featured) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const setCategoryImage = db.prepare('UPDATE categories SET image = ? WHERE id = ?');
-    const addCategory = (
+    const addCategory = async (
       name: string,
       merchantId: number | null,
       parentId: number | null,
       level: number,
       sequence: number,
       featured: boolean,
-    ): number => {
-      const id = Number(
-        insertCategory.run(name, merchantId, parentId, level, sequence, featured ? 1 : 0).lastInsertRowid,
-      );
-      setCategoryImage.run(`/upload/categories/c${id}.png`, id);
+    ): Promise<number> => {
+      const { id } = await trx
+        .insertInto('categories')
+        .values({ name, merchant_id: merchantId, parent_id: parentId, level, sequence, is_featured: featured ? 1 : 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('categories')
+        .set({ image: `/upload/categories/c${id}.png` })
+        .where('id', '=', id)
+        .execute();
       return id;
     };
     const leavesOfRoot = new Map<string, { id: number; leaf: Leaf }[]>();
-    TREE.forEach((root, rootIndex) => {
-      const rootId = addCategory(root.name, null, null, 1, rootIndex + 1, true);
-      leavesOfRoot.set(
-        root.name,
-        root.leaves.map((leaf, leafIndex) => ({
-          id: addCategory(leaf.name, null, rootId, 2, leafIndex + 1, leafIndex === 0),
-          leaf,
-        })),
-      );
-    });
+    for (const [rootIndex, root] of TREE.entries()) {
+      const rootId = await addCategory(root.name, null, null, 1, rootIndex + 1, true);
+      const leaves: { id: number; leaf: Leaf }[] = [];
+      for (const [leafIndex, leaf] of root.leaves.entries()) {
+        leaves.push({ id: await addCategory(leaf.name, null, rootId, 2, leafIndex + 1, leafIndex === 0), leaf });
+      }
+      leavesOfRoot.set(root.name, leaves);
+    }
 
-    const insertMerchant = db.prepare(
-      `INSERT INTO merchants (name, description, contact_phone, contact_email, status, is_ready, state, city, area_name,
-         address, door_number, latitude, longitude, minimum_order, is_featured, sequence, created_at)
-       VALUES (?, ?, ?, ?, 'enabled', 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const setLogo = db.prepare('UPDATE merchants SET logo = ? WHERE id = ?');
-    const insertCarrier = db.prepare(
-      'INSERT INTO carriers (merchant_id, name, base_fee, fee_per_kg, free_above, delivery_days, sequence) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insertProduct = db.prepare(
-      `INSERT INTO products (merchant_id, category_id, store_category_id, name, description, package, price, original_price,
-         weight, stock, min_order, default_quantity, sequence, is_featured, is_slide, created_at)
-       VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, 1, 1, ?, ?, ?, ?)`,
-    );
-    const finishProduct = db.prepare('UPDATE products SET image = ?, description = ? WHERE id = ?');
-    const insertImage = db.prepare('INSERT INTO product_images (product_id, path, sequence) VALUES (?, ?, ?)');
-    const insertProductAttribute = db.prepare(
-      `INSERT INTO product_attributes (product_id, attribute_id, custom_name, price_impact, weight_impact, stock, is_default, sequence)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const setAttributeImage = db.prepare('UPDATE product_attributes SET image = ? WHERE id = ?');
-    const insertOffer = db.prepare(
-      `INSERT INTO offers (merchant_id, name, type, order_min_amount, order_discount, product_min_quantity, product_discount, start_time, end_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertOfferProduct = db.prepare('INSERT INTO offer_products (offer_id, product_id) VALUES (?, ?)');
+    const insertCarrier = (
+      merchant_id: number,
+      name: string,
+      base_fee: number,
+      fee_per_kg: number,
+      free_above: number | null,
+      delivery_days: string,
+      sequence: number,
+    ) =>
+      trx
+        .insertInto('carriers')
+        .values({ merchant_id, name, base_fee, fee_per_kg, free_above, delivery_days, sequence })
+        .execute();
+    const insertOffer = async (
+      merchant_id: number | null,
+      name: string,
+      type: 'order' | 'product',
+      order_min_amount: number | null,
+      order_discount: number | null,
+      product_min_quantity: number | null,
+      product_discount: number | null,
+      start_time: string,
+      end_time: string,
+    ) =>
+      (
+        await trx
+          .insertInto('offers')
+          .values({
+            merchant_id,
+            name,
+            type,
+            order_min_amount,
+            order_discount,
+            product_min_quantity,
+            product_discount,
+            start_time,
+            end_time,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
 
     // Newest products first in "id desc" order and by created_at alike.
     const base = Date.UTC(2026, 10, 30, 12, 0, 0);
     let productCount = 0;
     const stamp = (n: number) => new Date(base - (1000 - n) * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 
-    MERCHANTS.forEach((seedMerchant, merchantIndex) => {
+    // Rows that need no id back, written together once the products exist.
+    const images: Insertable<ProductImagesTable>[] = [];
+    const productAttributes: Insertable<ProductAttributesTable>[] = [];
+    const offerProducts: Insertable<OfferProductsTable>[] = [];
+
+    for (const [merchantIndex, seedMerchant] of MERCHANTS.entries()) {
       const n = merchantIndex + 1;
-      const merchantId = Number(
-        insertMerchant.run(
-          seedMerchant.name,
-          `${seedMerchant.name} ships from ${seedMerchant.city}.`,
-          `+86 138 0013 ${String(8000 + n * 37).padStart(4, '0')}`,
-          `hello@${seedMerchant.name.toLowerCase().replace(/[^a-z]+/g, '')}.example`,
-          seedMerchant.state,
-          seedMerchant.city,
-          seedMerchant.area,
-          seedMerchant.address,
-          `Unit ${100 + n * 3}`,
-          money(22 + rand() * 10),
-          money(104 + rand() * 16),
-          n % 3 === 0 ? 20 : 0,
-          n <= 6 ? 1 : 0,
-          n,
-          stamp(n),
-        ).lastInsertRowid,
-      );
-      setLogo.run(`/upload/merchants/m${merchantId}.png`, merchantId);
-      insertCarrier.run(
+      const { id: merchantId } = await trx
+        .insertInto('merchants')
+        .values({
+          name: seedMerchant.name,
+          description: `${seedMerchant.name} ships from ${seedMerchant.city}.`,
+          contact_phone: `+86 138 0013 ${String(8000 + n * 37).padStart(4, '0')}`,
+          contact_email: `hello@${seedMerchant.name.toLowerCase().replace(/[^a-z]+/g, '')}.example`,
+          status: 'enabled',
+          is_ready: 1,
+          state: seedMerchant.state,
+          city: seedMerchant.city,
+          area_name: seedMerchant.area,
+          address: seedMerchant.address,
+          door_number: `Unit ${100 + n * 3}`,
+          latitude: money(22 + rand() * 10),
+          longitude: money(104 + rand() * 16),
+          minimum_order: n % 3 === 0 ? 20 : 0,
+          is_featured: n <= 6 ? 1 : 0,
+          sequence: n,
+          created_at: stamp(n),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('merchants')
+        .set({ logo: `/upload/merchants/m${merchantId}.png` })
+        .where('id', '=', merchantId)
+        .execute();
+      await insertCarrier(
         merchantId,
         'Standard Post',
         money(3 + rand() * 2),
@@ -594,42 +647,39 @@ export default function seedCatalog(ctx: ServerContext): void {
         '5-8 days',
         1,
       );
-      insertCarrier.run(merchantId, 'Express Courier', money(8 + rand() * 4), money(2 + rand()), null, '1-3 days', 2);
-      if (n % 2 === 0) insertCarrier.run(merchantId, 'Economy Freight', 1.5, 0.5, 150, '10-15 days', 3);
+      await insertCarrier(merchantId, 'Express Courier', money(8 + rand() * 4), money(2 + rand()), null, '1-3 days', 2);
+      if (n % 2 === 0) await insertCarrier(merchantId, 'Economy Freight', 1.5, 0.5, 150, '10-15 days', 3);
 
-      const shelves = seedMerchant.shelves.map((shelf, index) =>
-        addCategory(shelf, merchantId, null, 1, index + 1, false),
-      );
+      const shelves: number[] = [];
+      for (const [index, shelf] of seedMerchant.shelves.entries()) {
+        shelves.push(await addCategory(shelf, merchantId, null, 1, index + 1, false));
+      }
       const leaves = seedMerchant.roots.flatMap((root) => leavesOfRoot.get(root) ?? []);
-      const orderOffer = Number(
-        insertOffer.run(
-          merchantId,
-          `Spend $${50 + n * 5}, save $${5 + (n % 3) * 2}`,
-          'order',
-          50 + n * 5,
-          5 + (n % 3) * 2,
-          null,
-          null,
-          '2026-01-01 00:00:00',
-          '2030-12-31 23:59:59',
-        ).lastInsertRowid,
+      const orderOffer = await insertOffer(
+        merchantId,
+        `Spend $${50 + n * 5}, save $${5 + (n % 3) * 2}`,
+        'order',
+        50 + n * 5,
+        5 + (n % 3) * 2,
+        null,
+        null,
+        '2026-01-01 00:00:00',
+        '2030-12-31 23:59:59',
       );
       void orderOffer;
-      const quantityOffer = Number(
-        insertOffer.run(
-          merchantId,
-          'Buy 3, get 10% off',
-          'product',
-          null,
-          null,
-          3,
-          10,
-          '2026-06-01 00:00:00',
-          '2029-06-30 23:59:59',
-        ).lastInsertRowid,
+      const quantityOffer = await insertOffer(
+        merchantId,
+        'Buy 3, get 10% off',
+        'product',
+        null,
+        null,
+        3,
+        10,
+        '2026-06-01 00:00:00',
+        '2029-06-30 23:59:59',
       );
       if (n === 1)
-        insertOffer.run(
+        await insertOffer(
           merchantId,
           'Spring sale (ended)',
           'order',
@@ -641,6 +691,8 @@ export default function seedCatalog(ctx: ServerContext): void {
           '2026-04-01 00:00:00',
         );
 
+      // The store's products, drawn first and written together; what names a product's id waits for it.
+      const drafts: ProductDraft[] = [];
       for (let i = 0; i < PRODUCTS_PER_MERCHANT; i++) {
         productCount++;
         const { id: categoryId, leaf } = leaves[(i * 7 + merchantIndex) % leaves.length];
@@ -654,57 +706,50 @@ export default function seedCatalog(ctx: ServerContext): void {
         const originalPrice = discounted ? money(Math.ceil(price * (1.15 + rand() * 0.35)) - 0.01) : null;
         const weight = money(leaf.weight[0] + rand() * (leaf.weight[1] - leaf.weight[0]));
         const stock = rand() < 0.05 ? 0 : 5 + Math.floor(rand() * 400);
-        const productId = Number(
-          insertProduct.run(
-            merchantId,
-            categoryId,
-            shelves[i % shelves.length],
+        const draft: ProductDraft = {
+          product: {
+            merchant_id: merchantId,
+            category_id: categoryId,
+            store_category_id: shelves[i % shelves.length],
             name,
-            leaf.package,
+            description: '',
+            package: leaf.package,
             price,
-            originalPrice,
+            original_price: originalPrice,
             weight,
             stock,
-            i + 1,
-            i % 4 === 0 ? 1 : 0,
-            i % 10 === 0 ? 1 : 0,
-            stamp(productCount),
-          ).lastInsertRowid,
-        );
-        const pictures = 2 + Math.floor(rand() * 3);
-        const paths: string[] = [];
-        for (let k = 1; k <= pictures; k++) paths.push(`/upload/products/p${productId}-${k}.jpg`);
-        if (merchantIndex === 1 && i === VIDEO_PRODUCT_INDEX) paths.splice(1, 0, DEMO_VIDEO_PATH);
-        for (const [index, path] of paths.entries()) insertImage.run(productId, path, index);
-        finishProduct.run(paths[0], description(name, seedMerchant.name, leaf, productId), productId);
-        if (i % 5 === 1) insertOfferProduct.run(quantityOffer, productId);
+            min_order: 1,
+            default_quantity: 1,
+            sequence: i + 1,
+            is_featured: i % 4 === 0 ? 1 : 0,
+            is_slide: i % 10 === 0 ? 1 : 0,
+            created_at: stamp(productCount),
+          },
+          leaf,
+          pictures: 2 + Math.floor(rand() * 3),
+          withVideo: merchantIndex === 1 && i === VIDEO_PRODUCT_INDEX,
+          onOffer: i % 5 === 1,
+          attributes: [],
+        };
+        drafts.push(draft);
 
         // Attribute values, each group's values in sequence order.
         let sequence = 0;
-        const add = (
-          group: string,
-          value: string,
-          impact: number,
-          weightImpact = 0,
-          custom: string | null = null,
-        ): number =>
-          Number(
-            insertProductAttribute.run(
-              productId,
-              attributeIds.get(`${group}:${value}`),
-              custom,
-              impact,
-              weightImpact,
-              5 + Math.floor(rand() * 80),
-              sequence === 0 ? 1 : 0,
-              ++sequence,
-            ).lastInsertRowid,
-          );
+        const add = (group: string, value: string, impact: number, weightImpact = 0, custom: string | null = null) => {
+          const attributeId = attributeIds.get(`${group}:${value}`);
+          if (attributeId === undefined) throw new Error(`no attribute ${group}:${value}`);
+          draft.attributes.push({
+            attribute_id: attributeId,
+            custom_name: custom,
+            price_impact: impact,
+            weight_impact: weightImpact,
+            stock: 5 + Math.floor(rand() * 80),
+            is_default: sequence === 0 ? 1 : 0,
+            sequence: ++sequence,
+          });
+        };
         const addColors = (count: number) => {
-          for (const [colour] of pickSome(rand, COLORS, count)) {
-            const id = add('Color', colour, 0);
-            setAttributeImage.run(`/upload/attributes/pa${id}.jpg`, id);
-          }
+          for (const [colour] of pickSome(rand, COLORS, count)) add('Color', colour, 0);
         };
         switch (leaf.kind) {
           case 'apparel':
@@ -744,22 +789,73 @@ export default function seedCatalog(ctx: ServerContext): void {
             break;
         }
       }
-    });
+      const written = await trx
+        .insertInto('products')
+        .values(drafts.map((draft) => draft.product))
+        .returning(['id', 'sequence'])
+        .execute();
+      const idBySequence = new Map(written.map((row) => [row.sequence, row.id]));
+      const named: { id: number; image: string; description: string }[] = [];
+      for (const draft of drafts) {
+        const productId = idBySequence.get(draft.product.sequence ?? 0);
+        if (productId === undefined) throw new Error('a seeded product was not written');
+        const paths: string[] = [];
+        for (let k = 1; k <= draft.pictures; k++) paths.push(`/upload/products/p${productId}-${k}.jpg`);
+        if (draft.withVideo) paths.splice(1, 0, DEMO_VIDEO_PATH);
+        images.push(...paths.map((path, sequence) => ({ product_id: productId, path, sequence })));
+        const text = description(draft.product.name, seedMerchant.name, draft.leaf, productId);
+        named.push({ id: productId, image: paths[0], description: text });
+        if (draft.onOffer) offerProducts.push({ offer_id: quantityOffer, product_id: productId });
+        productAttributes.push(...draft.attributes.map((row) => ({ ...row, product_id: productId })));
+      }
+      // One statement for the store: each product's first picture and description, by its id.
+      await trx
+        .updateTable('products')
+        .set((eb) => {
+          const byId = (value: (row: (typeof named)[number]) => string) => {
+            const [first, ...rest] = named;
+            let cases = eb.case(eb.ref('id')).when(first.id).then(value(first));
+            for (const row of rest) cases = cases.when(row.id).then(value(row));
+            return cases.end();
+          };
+          return { image: byId((row) => row.image), description: byId((row) => row.description) };
+        })
+        .where(
+          'id',
+          'in',
+          named.map((row) => row.id),
+        )
+        .execute();
+    }
 
-    const marketplace = Number(
-      insertOffer.run(
-        null,
-        'Marketplace week: orders over $120 save $15',
-        'order',
-        120,
-        15,
-        null,
-        null,
-        '2026-01-01 00:00:00',
-        '2030-12-31 23:59:59',
-      ).lastInsertRowid,
+    const marketplace = await insertOffer(
+      null,
+      'Marketplace week: orders over $120 save $15',
+      'order',
+      120,
+      15,
+      null,
+      null,
+      '2026-01-01 00:00:00',
+      '2030-12-31 23:59:59',
     );
     void marketplace;
     void groupIds;
-  })();
+
+    await insertInSlices(trx, 'product_images', images);
+    await insertInSlices(trx, 'product_attributes', productAttributes);
+    await insertInSlices(trx, 'offer_products', offerProducts);
+    // Every colour a product comes in has its picture, named by the value's id.
+    await trx
+      .updateTable('product_attributes')
+      .set({ image: sql<string>`'/upload/attributes/pa' || id || '.jpg'` })
+      .where('attribute_id', 'in', (eb) =>
+        eb
+          .selectFrom('attributes as a')
+          .innerJoin('attribute_groups as g', 'g.id', 'a.group_id')
+          .select('a.id')
+          .where('g.name', '=', 'Color'),
+      )
+      .execute();
+  });
 }

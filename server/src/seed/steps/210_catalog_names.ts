@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Insertable } from 'kysely';
 import type { ServerContext } from '../../context';
+import type { CatalogEntity, CatalogNamesTable } from '../../db/schema';
+import { inTransaction } from '../../db/transaction';
 import { TextTable } from '../../i18n/translate';
 
 // The demo catalog's names in the languages of seed/names/<language>.json: the marketplace's
@@ -32,35 +35,40 @@ function productName(table: NameTable, english: string): string | null {
   return word !== null && product !== null ? `${word}${product}` : lookup(table.products, english);
 }
 
-export default function seedCatalogNames(ctx: ServerContext): void {
-  const { db } = ctx;
+export default async function seedCatalogNames(ctx: ServerContext): Promise<void> {
   const files = fs.readdirSync(NAMES_DIR).filter((file) => file.endsWith('.json'));
-  const insert = db.prepare('INSERT OR IGNORE INTO catalog_names (entity, entity_id, lang, name) VALUES (?, ?, ?, ?)');
-  const categories = db.prepare('SELECT id, name, merchant_id FROM categories').all() as {
-    id: number;
-    name: string;
-    merchant_id: number | null;
-  }[];
-  const named = (table: string) => db.prepare(`SELECT id, name FROM ${table}`).all() as { id: number; name: string }[];
-  const merchants = named('merchants');
-  const products = named('products');
-  const attributes = named('attributes');
-  const offers = named('offers');
-  db.transaction(() => {
-    for (const file of files) {
-      const language = path.basename(file, '.json');
-      const table = JSON.parse(fs.readFileSync(path.join(NAMES_DIR, file), 'utf8')) as NameTable;
-      const add = (entity: string, id: number, name: string | null) => {
-        if (name !== null) insert.run(entity, id, language, name);
-      };
-      for (const row of categories) {
-        add('category', row.id, lookup(row.merchant_id === null ? table.categories : table.shelves, row.name));
-      }
-      for (const row of merchants) add('merchant', row.id, lookup(table.stores, row.name));
-      for (const row of products) add('product', row.id, productName(table, row.name));
-      for (const row of attributes) add('attribute', row.id, lookup(table.attributes, row.name));
-      const offerNames = new TextTable(table.offers);
-      for (const row of offers) add('offer', row.id, offerNames.lookup(row.name));
+  const categories = await ctx.db.selectFrom('categories').select(['id', 'name', 'merchant_id']).execute();
+  const named = (table: 'merchants' | 'products' | 'attributes' | 'offers') =>
+    ctx.db.selectFrom(table).select(['id', 'name']).execute();
+  const merchants = await named('merchants');
+  const products = await named('products');
+  const attributes = await named('attributes');
+  const offers = await named('offers');
+  const rows: Insertable<CatalogNamesTable>[] = [];
+  for (const file of files) {
+    const language = path.basename(file, '.json');
+    const table = JSON.parse(fs.readFileSync(path.join(NAMES_DIR, file), 'utf8')) as NameTable;
+    const add = (entity: CatalogEntity, id: number, name: string | null) => {
+      if (name !== null) rows.push({ entity, entity_id: id, lang: language, name });
+    };
+    for (const row of categories) {
+      add('category', row.id, lookup(row.merchant_id === null ? table.categories : table.shelves, row.name));
     }
-  })();
+    for (const row of merchants) add('merchant', row.id, lookup(table.stores, row.name));
+    for (const row of products) add('product', row.id, productName(table, row.name));
+    for (const row of attributes) add('attribute', row.id, lookup(table.attributes, row.name));
+    const offerNames = new TextTable(table.offers);
+    for (const row of offers) add('offer', row.id, offerNames.lookup(row.name));
+  }
+  // In slices: one statement may bind only so many values (SQLite: 32766, PostgreSQL: 65535).
+  const SLICE = 1000;
+  await inTransaction(ctx.db, async (trx) => {
+    for (let start = 0; start < rows.length; start += SLICE) {
+      await trx
+        .insertInto('catalog_names')
+        .values(rows.slice(start, start + SLICE))
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+    }
+  });
 }

@@ -8,11 +8,14 @@ export function merchantAgentName(merchantId: number): string {
   return `merchant-${merchantId}`;
 }
 
-export default function seedChatAgents(ctx: ServerContext): void {
-  const insert = ctx.db.prepare('INSERT OR IGNORE INTO chat_agents (name, role, merchant_id) VALUES (?, ?, ?)');
-  ctx.db.transaction(() => {
-    insert.run(SUPPORT_AGENT, 'support', null);
-    const merchants = ctx.db.prepare('SELECT id FROM merchants ORDER BY id').all() as { id: number }[];
-    for (const { id } of merchants) insert.run(merchantAgentName(id), 'merchant', id);
-  })();
+export default async function seedChatAgents(ctx: ServerContext): Promise<void> {
+  const merchants = await ctx.db.selectFrom('merchants').select('id').orderBy('id').execute();
+  await ctx.db
+    .insertInto('chat_agents')
+    .values([
+      { name: SUPPORT_AGENT, role: 'support', merchant_id: null },
+      ...merchants.map(({ id }) => ({ name: merchantAgentName(id), role: 'merchant' as const, merchant_id: id })),
+    ])
+    .onConflict((conflict) => conflict.column('name').doNothing())
+    .execute();
 }
