@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cashierSecret } from '../../src/cart/payments';
 import { agentByName, issueAgentKey } from '../../src/chat/chat_store';
 import { encryptText } from '../../src/chat/crypto';
-import { client, type Reply, type Session, sessionOf } from '../account/client';
+import { client, lastCode, type Reply, type Session, sessionOf } from '../account/client';
 import { connectSocket, ofType, type SocketClient } from '../chat/socket_client';
 import { type Cluster, startCluster, startInstanceProcess } from '../support/cluster';
 import { testDatabaseUrl } from '../support/test_database';
@@ -232,6 +232,30 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
       const [onA, onB] = await Promise.all([cashierSecret(a.ctx), cashierSecret(b.ctx)]);
       expect(onA).toMatch(/^[0-9a-f]{64}$/);
       expect(onB).toBe(onA);
+    });
+
+    it('holds the bounds of verification codes over both instances: five codes, five guesses', async () => {
+      const phone = '13800138000';
+      const ask = (i: number) =>
+        client(i % 2 ? a : b)('/auth/reset-password/request-verification-code', { contact_phone: phone });
+      const asked = await Promise.all(Array.from({ length: 10 }, (_, i) => ask(i)));
+      const codes = asked.map((reply) => reply.body.error_code ?? 'sent');
+      expect(codes.filter((code) => code === 'sent')).toHaveLength(5);
+      expect(codes.filter((code) => code === 'too_many_codes')).toHaveLength(5);
+
+      const right = await lastCode(a, phone);
+      const wrong = right === '000000' ? '111111' : '000000';
+      const guess = (i: number, code: string) =>
+        client(i % 2 ? a : b)('/auth/reset-password', {
+          contact_phone: phone,
+          password: 'newpass1',
+          verification_code: code,
+        });
+      const guessed = await Promise.all(Array.from({ length: 10 }, (_, i) => guess(i, wrong)));
+      const refusals = guessed.map((reply) => reply.body.error_code);
+      expect(refusals.filter((code) => code === 'code_wrong')).toHaveLength(5);
+      expect(refusals.filter((code) => code === 'code_attempts')).toHaveLength(5);
+      expect((await guess(0, right)).body.error_code).toBe('code_attempts');
     });
 
     it('locks a login name after ten failures spread over both instances', async () => {
