@@ -29,6 +29,8 @@ function messageStyles(theme: Theme) {
       display: 'flex',
       justifyContent: 'flex-start',
       padding: `${theme.spacing(0.5)} ${theme.spacing(1)}`,
+      // A row added or changed is laid out and painted by itself, not with the rows around it.
+      contain: 'layout paint',
     },
     '.message-row--own': { justifyContent: 'flex-end' },
     '.message-bubble': {

@@ -56,10 +56,6 @@ const SettledRows = memo(function SettledRows({
   );
 });
 
-function atEnd(area: HTMLElement): boolean {
-  return area.scrollTop + area.clientHeight >= area.scrollHeight - AT_END_PX;
-}
-
 /**
  * The open chat's messages, oldest at the top: those it held when opened virtualized, the ones
  * since as plain rows below them (see `ShownRows`). It keeps the newest end in view.
@@ -81,22 +77,20 @@ export function MessageList({
   // A new message, an echo replacing a pending one, a read receipt: each brings the newest end back.
   const lastKey = last ? `${last.message.id ?? ''}:${last.pending}:${last.message.status ?? ''}` : '';
   const arrived = useRef(false);
-  // Whether the shopper reads the newest end, as of the last scroll: read before a new row lengthens the area.
-  const reading = useRef(true);
-  useEffect(() => {
-    if (!scrollArea) return;
-    const follow = () => {
-      reading.current = atEnd(scrollArea);
-    };
-    scrollArea.addEventListener('scroll', follow, { passive: true });
-    return () => scrollArea.removeEventListener('scroll', follow);
-  }, [scrollArea]);
-  // A row added below while the newest end is in view is shown in the frame that draws it: the
-  // area's one layout here costs less than a frame spent waiting for a scroll.
+  // A row added below while the newest end was in view is shown in the frame that draws it: the
+  // area's one layout here costs less than a frame spent waiting for a scroll. Whether it was in
+  // view is told by the room below the view less what the plain rows have just grown by.
+  const tail = useRef<HTMLDivElement>(null);
+  const tailHeight = useRef(0);
   useLayoutEffect(() => {
-    if (recent.length > 0 && arrived.current && scrollArea && reading.current) {
-      scrollArea.scrollTop = scrollArea.scrollHeight;
-    }
+    const rows = tail.current;
+    if (!rows || !scrollArea) return;
+    const height = rows.offsetHeight;
+    const grown = height - tailHeight.current;
+    tailHeight.current = height;
+    if (grown <= 0 || !arrived.current) return;
+    const below = scrollArea.scrollHeight - scrollArea.scrollTop - scrollArea.clientHeight;
+    if (below - grown <= AT_END_PX) scrollArea.scrollTop = scrollArea.scrollHeight;
   }, [recent, scrollArea]);
   useEffect(() => {
     if (count === 0 || !lastKey) return;
@@ -129,7 +123,7 @@ export function MessageList({
     <>
       <MessageCardStyles />
       {settled.length > 0 && <SettledRows list={list} scrollArea={scrollArea} rows={settled} statuses={statuses} />}
-      <div data-recent-messages="">
+      <div ref={tail} data-recent-messages="">
         {recent.map((item, index) => (
           <MessageRow key={rowKey(settled.length + index, item)} item={item} statuses={statuses} />
         ))}
