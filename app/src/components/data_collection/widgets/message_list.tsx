@@ -85,7 +85,7 @@ export function MessageList({
   useLayoutEffect(() => {
     const rows = tail.current;
     if (!rows || !scrollArea) return;
-    const height = rows.offsetHeight;
+    const height = recent.length === 0 ? 0 : rows.offsetHeight;
     const grown = height - tailHeight.current;
     tailHeight.current = height;
     if (grown <= 0 || !arrived.current) return;
