@@ -62,17 +62,28 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form'] });
 }
 
-/** The one way a screen renders HTML that came from the network. */
+/**
+ * The one way a screen renders HTML that came from the network. Long lists style it by `className`
+ * instead of `sx`: a plain element costs no style work at every draw.
+ */
 export function SafeHtml({
   html,
   sx,
+  className,
   component = 'div',
 }: {
   html: string;
   sx?: SxProps<Theme>;
+  className?: string;
   component?: 'div' | 'span';
 }) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const markup = { __html: clean };
+  if (sx === undefined) {
+    const Element = component;
+    // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup was sanitized just above
+    return <Element className={className} dangerouslySetInnerHTML={markup} />;
+  }
   // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup was sanitized just above
-  return <Box component={component} sx={sx} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return <Box component={component} className={className} sx={sx} dangerouslySetInnerHTML={markup} />;
 }

@@ -13,6 +13,20 @@ export interface ShownMessage {
 }
 
 /**
+ * The rows in two parts: those the chat held when it was opened, which a virtualized list draws,
+ * and a short tail of what came since (sent, echoed, received) with the ones waiting to be sent,
+ * drawn as plain rows below it. A send or an echo then changes a few plain rows, not the
+ * virtualized list; a tail grown past `TAIL_LIMIT` stored rows joins the virtualized part.
+ */
+export interface ShownRows {
+  /** The same array while it does not change, so the virtualized list is not drawn again. */
+  settled: readonly ShownMessage[];
+  recent: readonly ShownMessage[];
+}
+
+export const TAIL_LIMIT = 20;
+
+/**
  * What the chat screen lists: the messages of its own chat (the list may also hold echoes of
  * the shopper's messages in other chats), then the ones waiting to be sent. Messages are only ever
  * appended to a chat's list, so each update looks at the new ones alone; every row object lives as
@@ -23,15 +37,19 @@ export class ShownMessages {
   private _chatToken: string | null = null;
   private _seen = 0;
   private _stored: ShownMessage[] = [];
+  private _settled: ShownMessage[] = [];
+  private _opened = false;
   private _pendingRows = new WeakMap<OutgoingMessage, ShownMessage>();
   private _lastPending: OutgoingMessage[] = [];
 
-  update(messages: readonly Message[], pending: readonly OutgoingMessage[], chatToken: string | null): ShownMessage[] {
+  update(messages: readonly Message[], pending: readonly OutgoingMessage[], chatToken: string | null): ShownRows {
     if (messages !== this._source || chatToken !== this._chatToken || messages.length < this._seen) {
       this._source = messages;
       this._chatToken = chatToken;
       this._seen = 0;
       this._stored = [];
+      this._settled = [];
+      this._opened = false;
       this._lastPending = [];
     }
     const waiting = pending.filter((outgoing) => outgoing.frame.chat_token === chatToken);
@@ -44,7 +62,10 @@ export class ShownMessages {
       this._stored.push({ message, pending: null, key });
     }
     this._lastPending = waiting;
-    return waiting.length === 0 ? [...this._stored] : [...this._stored, ...waiting.map((o) => this._pendingRow(o))];
+    if (!this._opened || this._stored.length - this._settled.length > TAIL_LIMIT) this._settled = [...this._stored];
+    this._opened = true;
+    const since = this._stored.slice(this._settled.length);
+    return { settled: this._settled, recent: [...since, ...waiting.map((outgoing) => this._pendingRow(outgoing))] };
   }
 
   private _pendingRow(outgoing: OutgoingMessage): ShownMessage {

@@ -136,8 +136,8 @@ function ChatMessages({ chatToken }: { chatToken: string | null }) {
   useListenableValue(overview, (state) => outboxShown(state.pendingMessages));
   const [shown] = useState(() => new ShownMessages());
   // Reading `messages` schedules the read receipts of what is shown.
-  const rows = shown.update(overview.messages, overview.pendingMessages, chatToken);
-  return <MessageList messages={rows} statuses={overview} />;
+  const { settled, recent } = shown.update(overview.messages, overview.pendingMessages, chatToken);
+  return <MessageList settled={settled} recent={recent} statuses={overview} />;
 }
 
 function ChatFootprints() {

@@ -3,7 +3,7 @@ import { Box, Button, Card, TextField } from '@mui/material';
 import { memo } from 'react';
 import { debugPrint } from '../../../common/debug';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
-import { useListenable, useListenableValue } from '../../../common/use_listenable';
+import { useListenableValue } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import type { ChatComposer } from '../helpers/chat_composer';
 import { useUserOverview } from '../helpers/use_user_overview';
@@ -11,7 +11,10 @@ import { CHAT_LINK, MessageCardShimmer } from './message_card_widget';
 
 export const MAX_MESSAGE_LENGTH = 1024;
 
-/** The preview of a recognised link and the input line with its counter and Send. */
+/**
+ * The preview of a recognised link and the input line with its counter and Send. The frame around
+ * them is drawn once: a keystroke or a send redraws the field, a recognition the preview.
+ */
 export function ChatInputArea({
   composer,
   onSend,
@@ -19,30 +22,10 @@ export function ChatInputArea({
   composer: ChatComposer;
   onSend: (fromKeyboard: boolean) => void;
 }) {
-  // Only the preview's two flags: the line is not drawn again for every message of the chat.
-  const overview = useUserOverview();
-  const showLinkPreview = useListenableValue(overview, (state) => state.showLinkPreview);
-  const parsingLink = useListenableValue(overview, (state) => state.parsingLink);
-  useListenable(composer);
   const s = S.of();
-  const recognized = composer.recognized;
   return (
     <Box sx={{ bgcolor: 'grey.100', borderTop: 1, borderColor: 'divider' }}>
-      {showLinkPreview && (
-        <Card
-          data-link-preview=""
-          sx={{ height: 100, width: 'calc(100% - 100px)', mx: 'auto', mt: 1, overflow: 'auto', fontSize: 12 }}
-        >
-          {parsingLink || recognized === null ? (
-            <MessageCardShimmer />
-          ) : (
-            <SafeHtml
-              html={recognized}
-              sx={{ p: 1, '& img': { maxHeight: 60, float: 'left', mr: 1 }, '& a': { color: CHAT_LINK } }}
-            />
-          )}
-        </Card>
-      )}
+      <LinkPreview composer={composer} />
       <Box
         component="form"
         onSubmit={(event) => {
@@ -52,28 +35,59 @@ export function ChatInputArea({
         sx={{ height: 110, display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}
       >
         <ImageOutlined aria-hidden sx={{ color: 'text.secondary' }} />
-        <TextField
-          value={composer.text}
-          onChange={(event) => composer.change(event.target.value)}
-          onBlur={() => debugPrint('onEditingComplete')}
-          placeholder={s.chat_inputHint}
-          fullWidth
-          variant="filled"
-          hiddenLabel
-          size="small"
-          helperText={`${composer.text.length}/${MAX_MESSAGE_LENGTH}`}
-          slotProps={{
-            input: { disableUnderline: true },
-            htmlInput: { maxLength: MAX_MESSAGE_LENGTH, 'aria-label': s.chat_inputHint, enterKeyHint: 'send' },
-            formHelperText: { sx: { textAlign: 'end', mx: 1, color: 'rgba(0, 0, 0, 0.7)' } },
-          }}
-          sx={{
-            '& .MuiFilledInput-root': { bgcolor: '#fff', borderRadius: 999, fontSize: 12, px: 1 },
-          }}
-        />
+        <ComposerField composer={composer} hint={s.chat_inputHint} />
         <SendButton label={s.chat_send} onSend={onSend} />
       </Box>
     </Box>
+  );
+}
+
+function LinkPreview({ composer }: { composer: ChatComposer }) {
+  // Only the preview's two flags: not drawn again for every message of the chat.
+  const overview = useUserOverview();
+  const showLinkPreview = useListenableValue(overview, (state) => state.showLinkPreview);
+  const parsingLink = useListenableValue(overview, (state) => state.parsingLink);
+  const recognized = useListenableValue(composer, (state) => state.recognized);
+  if (!showLinkPreview) return null;
+  return (
+    <Card
+      data-link-preview=""
+      sx={{ height: 100, width: 'calc(100% - 100px)', mx: 'auto', mt: 1, overflow: 'auto', fontSize: 12 }}
+    >
+      {parsingLink || recognized === null ? (
+        <MessageCardShimmer />
+      ) : (
+        <SafeHtml
+          html={recognized}
+          sx={{ p: 1, '& img': { maxHeight: 60, float: 'left', mr: 1 }, '& a': { color: CHAT_LINK } }}
+        />
+      )}
+    </Card>
+  );
+}
+
+function ComposerField({ composer, hint }: { composer: ChatComposer; hint: string }) {
+  const text = useListenableValue(composer, (state) => state.text);
+  return (
+    <TextField
+      value={text}
+      onChange={(event) => composer.change(event.target.value)}
+      onBlur={() => debugPrint('onEditingComplete')}
+      placeholder={hint}
+      fullWidth
+      variant="filled"
+      hiddenLabel
+      size="small"
+      helperText={`${text.length}/${MAX_MESSAGE_LENGTH}`}
+      slotProps={{
+        input: { disableUnderline: true },
+        htmlInput: { maxLength: MAX_MESSAGE_LENGTH, 'aria-label': hint, enterKeyHint: 'send' },
+        formHelperText: { sx: { textAlign: 'end', mx: 1, color: 'rgba(0, 0, 0, 0.7)' } },
+      }}
+      sx={{
+        '& .MuiFilledInput-root': { bgcolor: '#fff', borderRadius: 999, fontSize: 12, px: 1 },
+      }}
+    />
   );
 }
 

@@ -1,4 +1,5 @@
-import { Box, Skeleton, Typography, useTheme } from '@mui/material';
+import { Box, GlobalStyles, Skeleton, type Theme } from '@mui/material';
+import { memo } from 'react';
 import { useServerTime } from '../../../common/helpers/use_server_time';
 import { SafeHtml } from '../../../common/pages/widgets/safe_html';
 import { S } from '../../../generated/l10n';
@@ -13,7 +14,59 @@ export function isOwnMessage(fromTo: string | null): boolean {
   return OWN.has(fromTo ?? '');
 }
 
-/** One message: the shopper's own at the end of the row, unread ones light orange until read. */
+/**
+ * The look of every message card, written once for the theme shown: a chat of thousands of messages
+ * draws its rows as plain elements with these class names, with no style work per row.
+ */
+function messageStyles(theme: Theme) {
+  // The canvas colour the themes give menus and pop-overs.
+  const canvas =
+    (theme.components?.MuiPopover?.styleOverrides?.paper as { backgroundColor?: string } | undefined)
+      ?.backgroundColor ?? theme.palette.background.paper;
+  const radius = theme.shape.borderRadius;
+  return {
+    '.message-row': {
+      display: 'flex',
+      justifyContent: 'flex-start',
+      padding: `${theme.spacing(0.5)} ${theme.spacing(1)}`,
+      // A row added or changed is laid out and painted by itself, not with the rows around it.
+      contain: 'layout paint',
+    },
+    '.message-row--own': { justifyContent: 'flex-end' },
+    '.message-bubble': {
+      padding: theme.spacing(1),
+      borderRadius: typeof radius === 'number' ? radius * 2 : `calc(2 * ${radius})`,
+      backgroundColor: canvas,
+      outline: 'none',
+      userSelect: 'text',
+      overflowWrap: 'anywhere',
+      '& img': { maxWidth: '100%', height: 'auto' },
+      '& p': { marginTop: theme.spacing(0.5), marginBottom: theme.spacing(0.5) },
+    },
+    '.message-bubble--unread': { backgroundColor: UNREAD },
+    // A dashed edge marks what the server has not stored; the colours stay readable.
+    '.message-bubble--pending': { outline: '1px dashed rgba(0, 0, 0, 0.6)' },
+    '.message-text': { fontSize: 14, color: 'rgba(0, 0, 0, 0.87)', '& a': { color: CHAT_LINK } },
+    '.message-time': {
+      ...theme.typography.body1,
+      margin: 0,
+      fontSize: 10,
+      color: 'rgba(0, 0, 0, 0.75)',
+      textAlign: 'start',
+    },
+    '.message-time--own': { textAlign: 'end' },
+  } as const;
+}
+
+/** The message cards' styles; drawn once by the list that shows them, again only for another theme. */
+export const MessageCardStyles = memo(function MessageCardStyles() {
+  return <GlobalStyles styles={messageStyles} />;
+});
+
+/**
+ * One message: the shopper's own at the end of the row, unread ones light orange until read.
+ * Needs `MessageCardStyles` drawn once around it.
+ */
 export function MessageCardWidget({
   message,
   width,
@@ -24,46 +77,28 @@ export function MessageCardWidget({
   /** Not echoed by the server yet: shown, marked, until the echo replaces it; or refused by it. */
   pending?: 'waiting' | 'refused' | null;
 }) {
-  const theme = useTheme();
-  // The canvas colour the themes give menus and pop-overs.
-  const canvas =
-    (theme.components?.MuiPopover?.styleOverrides?.paper as { backgroundColor?: string } | undefined)
-      ?.backgroundColor ?? theme.palette.background.paper;
   const own = isOwnMessage(message.fromTo);
   const sentAt = useServerTime(message.createdAt);
   return (
-    <Box
+    <div
+      className={own ? 'message-row message-row--own' : 'message-row'}
       data-message-id={message.id ?? ''}
       data-status={pending === 'waiting' ? 'pending' : (pending ?? message.status ?? '')}
-      sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start', px: 1, py: 0.5 }}
     >
-      <Box
-        sx={{
-          width,
-          p: 1,
-          borderRadius: 2,
-          bgcolor: message.status === 'read' ? canvas : UNREAD,
-          // A dashed edge marks what the server has not stored; the colours stay readable.
-          outline: pending ? '1px dashed rgba(0, 0, 0, 0.6)' : 'none',
-          userSelect: 'text',
-          overflowWrap: 'anywhere',
-          '& img': { maxWidth: '100%', height: 'auto' },
-          '& p': { my: 0.5 },
-        }}
+      <div
+        className={`message-bubble${message.status === 'read' ? '' : ' message-bubble--unread'}${pending ? ' message-bubble--pending' : ''}`}
+        style={{ width }}
       >
-        <SafeHtml
-          html={message.content ?? ''}
-          sx={{ fontSize: 14, color: 'rgba(0, 0, 0, 0.87)', '& a': { color: CHAT_LINK } }}
-        />
-        <Typography sx={{ fontSize: 10, mt: 0.5, color: 'rgba(0, 0, 0, 0.75)', textAlign: own ? 'end' : 'start' }}>
+        <SafeHtml html={message.content ?? ''} className="message-text" />
+        <p className={own ? 'message-time message-time--own' : 'message-time'}>
           {pending === 'waiting'
             ? S.of().chat_messagePending
             : pending === 'refused'
               ? S.of().chat_messageRefused
               : sentAt}
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
 }
 

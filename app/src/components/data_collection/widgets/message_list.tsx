@@ -1,15 +1,17 @@
 import { Typography } from '@mui/material';
-import { memo, useEffect, useRef } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ChangeNotifier } from '../../../common/change_notifier';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenableValue } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import type { ShownMessage } from '../helpers/shown_messages';
-import { MessageCardWidget } from './message_card_widget';
+import { MessageCardStyles, MessageCardWidget } from './message_card_widget';
 
 // Lets the list settle its sizes before it glides to the newest message.
 const SCROLL_DELAY_MS = 200;
+// How close to the end of the scroll area still counts as reading the newest messages.
+const AT_END_PX = 48;
 
 // A row is drawn again only when its own message's status changes (receipts change it in place),
 // not when the list around it grows or the chat changes elsewhere.
@@ -18,37 +20,96 @@ const MessageRow = memo(function MessageRow({ item, statuses }: { item: ShownMes
   return <MessageCardWidget message={item.message} pending={item.pending} width="70%" />;
 });
 
-// Rows drawn ahead in both directions, a few at a time: the scroll that brings a new message into view
-// draws nothing more, and scrolling by hand draws a handful of rows now and then instead of one at every step.
+// Rows drawn ahead in both directions, a few at a time: scrolling by hand draws a handful of rows
+// now and then instead of one at every step.
 const OVERSCAN = { main: 400, reverse: 400 };
 // One identity for the list's life: a new callback at each update would redraw every shown row.
 const rowKey = (index: number, item: ShownMessage) => item.key ?? `${item.message.id ?? `i${index}`}`;
 const row = (_: number, item: ShownMessage, statuses: ChangeNotifier) => <MessageRow item={item} statuses={statuses} />;
-// Already at the newest end: a new message is drawn there at once, without waiting for the glide.
+// Already at the newest end: a message joining the virtualized part is drawn there at once.
 const followAtBottom = (atBottom: boolean): 'auto' | false => (atBottom ? 'auto' : false);
 
+// The virtualized part, not drawn again while its rows stay the same: a send or an echo changes the plain rows only.
+const SettledRows = memo(function SettledRows({
+  list,
+  scrollArea,
+  rows,
+  statuses,
+}: {
+  list: RefObject<VirtuosoHandle | null>;
+  scrollArea: HTMLElement;
+  rows: readonly ShownMessage[];
+  statuses: ChangeNotifier;
+}) {
+  return (
+    <Virtuoso
+      ref={list}
+      customScrollParent={scrollArea}
+      data={rows}
+      context={statuses}
+      followOutput={followAtBottom}
+      overscan={OVERSCAN}
+      skipAnimationFrameInResizeObserver
+      computeItemKey={rowKey}
+      itemContent={row}
+    />
+  );
+});
+
 /**
- * The open chat's messages, oldest at the top, virtualized; it keeps the newest end in view.
+ * The open chat's messages, oldest at the top: those it held when opened virtualized, the ones
+ * since as plain rows below them (see `ShownRows`). It keeps the newest end in view.
  * `statuses` is the state object that changes the messages' statuses in place.
  */
-export function MessageList({ messages, statuses }: { messages: readonly ShownMessage[]; statuses: ChangeNotifier }) {
+export function MessageList({
+  settled,
+  recent,
+  statuses,
+}: {
+  settled: readonly ShownMessage[];
+  recent: readonly ShownMessage[];
+  statuses: ChangeNotifier;
+}) {
   const scrollArea = useScrollArea();
   const list = useRef<VirtuosoHandle>(null);
-  const count = messages.length;
-  const last = messages.at(-1);
+  const count = settled.length + recent.length;
+  const last = recent.at(-1) ?? settled.at(-1);
   // A new message, an echo replacing a pending one, a read receipt: each brings the newest end back.
   const lastKey = last ? `${last.message.id ?? ''}:${last.pending}:${last.message.status ?? ''}` : '';
   const arrived = useRef(false);
+  // A row added below while the newest end was in view is shown in the frame that draws it: the
+  // area's one layout here costs less than a frame spent waiting for a scroll. Whether it was in
+  // view is told by the room below the view less what the plain rows have just grown by.
+  const tail = useRef<HTMLDivElement>(null);
+  const tailHeight = useRef(0);
+  useLayoutEffect(() => {
+    const rows = tail.current;
+    if (!rows || !scrollArea) return;
+    const height = recent.length === 0 ? 0 : rows.offsetHeight;
+    const grown = height - tailHeight.current;
+    tailHeight.current = height;
+    if (grown <= 0 || !arrived.current) return;
+    const below = scrollArea.scrollHeight - scrollArea.scrollTop - scrollArea.clientHeight;
+    if (below - grown <= AT_END_PX) scrollArea.scrollTop = scrollArea.scrollHeight;
+  }, [recent, scrollArea]);
   useEffect(() => {
     if (count === 0 || !lastKey) return;
     const timer = setTimeout(() => {
       // The first time from the top of a long chat: a jump, not a glide through every message.
       const behavior = arrived.current ? 'smooth' : 'auto';
+      const first = !arrived.current;
       arrived.current = true;
-      list.current?.scrollToIndex({ index: count - 1, align: 'end', behavior });
+      if (recent.length === 0 || first)
+        list.current?.scrollToIndex({ index: settled.length - 1, align: 'end', behavior });
+      if (recent.length > 0 && scrollArea) {
+        // The plain rows end the area; the first time after the jump has drawn the rows above them.
+        const toEnd = () => scrollArea.scrollTo({ top: scrollArea.scrollHeight, behavior });
+        if (first) requestAnimationFrame(toEnd);
+        else toEnd();
+      }
     }, SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [count, lastKey]);
+  }, [count, lastKey, settled, recent, scrollArea]);
 
   if (count === 0) {
     return (
@@ -59,15 +120,14 @@ export function MessageList({ messages, statuses }: { messages: readonly ShownMe
   }
   if (!scrollArea) return null;
   return (
-    <Virtuoso
-      ref={list}
-      customScrollParent={scrollArea}
-      data={messages}
-      context={statuses}
-      followOutput={followAtBottom}
-      overscan={OVERSCAN}
-      computeItemKey={rowKey}
-      itemContent={row}
-    />
+    <>
+      <MessageCardStyles />
+      {settled.length > 0 && <SettledRows list={list} scrollArea={scrollArea} rows={settled} statuses={statuses} />}
+      <div ref={tail} data-recent-messages="">
+        {recent.map((item, index) => (
+          <MessageRow key={rowKey(settled.length + index, item)} item={item} statuses={statuses} />
+        ))}
+      </div>
+    </>
   );
 }
