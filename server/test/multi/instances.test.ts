@@ -186,17 +186,23 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
         for (const socket of [phone, tablet])
           socket.send({ type: 'message', content: `m${i}`, merchant_id: merchantId });
       }
-      await settle();
       // One bucket for the shopper: ten at once, and a few more as it refills during the run;
       // a bucket per socket (or per instance) would have taken twenty.
-      const frames = [...phone.frames, ...tablet.frames];
+      const frames = () => [...phone.frames, ...tablet.frames];
       // Every echo reaches both sockets: the stored messages are told apart by id.
-      const taken = new Set(
-        frames.filter((frame) => frame.type === 'message' && frame.from_to === 'user_to_merchant').map((f) => f.id),
-      ).size;
+      const takenNow = () =>
+        new Set(
+          frames()
+            .filter((frame) => frame.type === 'message' && frame.from_to === 'user_to_merchant')
+            .map((f) => f.id),
+        ).size;
+      const refused = () => frames().filter((frame) => frame.code === 'message_throttled').length;
+      // Each of the thirty gets its answer, however busy the machine.
+      await expect.poll(() => takenNow() + refused(), { timeout: 15_000 }).toBe(30);
+      const taken = takenNow();
       expect(taken).toBeGreaterThanOrEqual(10);
       expect(taken).toBeLessThan(15);
-      expect(frames.filter((frame) => frame.code === 'message_throttled').length).toBe(30 - taken);
+      expect(refused()).toBe(30 - taken);
     });
 
     it('reads back what was announced while its listening connection was down', async () => {
