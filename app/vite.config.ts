@@ -2,6 +2,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { capacitorWebInline } from './build/capacitor_web_inline';
+import { compileHints } from './build/compile_hints';
 import { nativeSettings } from './build/native_settings';
 import { precompress } from './build/precompress';
 import { preloadAppCode } from './build/preload_app_code';
@@ -21,6 +22,7 @@ export default defineConfig({
     react(),
     capacitorWebInline(),
     preloadAppCode('src/common/app/mount_app.tsx'),
+    compileHints('src/common/app/mount_app.tsx'),
     regionLists(),
     thirdPartyNotices(),
     prerenderBoot(),

@@ -19,13 +19,22 @@ export function canonicalizedLocale(name: string): string {
   return [language.toLowerCase(), ...tail].join('_');
 }
 
+// Every message asks for its locale's fallbacks: worked out once per name rather than per message.
+const fallbacksByName = new Map<string, readonly string[]>();
+
 /** The name and its shorter fallbacks, most specific first: zh_Hant_TW → zh_Hant_TW, zh_Hant, zh. */
 export function localeFallbacks(name: string): string[] {
-  const canonical = canonicalizedLocale(name);
-  if (canonical === '') return [];
-  const parts = canonical.split('_');
-  const names: string[] = [];
-  for (let n = parts.length; n >= 1; n--) names.push(parts.slice(0, n).join('_'));
+  return [...fallbacksOf(name)];
+}
+
+function fallbacksOf(name: string): readonly string[] {
+  let names = fallbacksByName.get(name);
+  if (!names) {
+    const canonical = canonicalizedLocale(name);
+    const parts = canonical === '' ? [] : canonical.split('_');
+    names = parts.map((_, index) => parts.slice(0, parts.length - index).join('_'));
+    fallbacksByName.set(name, names);
+  }
   return names;
 }
 
@@ -45,7 +54,7 @@ export function uninstallMessages(localeName: string): void {
 /** The installed table that serves `localeName`, following the fallbacks. */
 export function findMessages(localeName: string | null): MessageLookup | null {
   if (localeName === null) return null;
-  for (const name of localeFallbacks(localeName)) {
+  for (const name of fallbacksOf(localeName)) {
     const table = installed.get(name);
     if (table) return table;
   }
