@@ -235,7 +235,9 @@ describe('network HTML in chats', () => {
     // Staff text is escaped by the console's side and shows as text.
     await consoleReply(staff.page, shopper.userId, '<script>window.__xss = 7</script>');
     await details.getByText('<script>window.__xss = 7</script>').waitFor();
-    const injected = 'script, iframe, svg:not(.MuiSvgIcon-root), form, [onerror], [onload], img[src*="tracker"]';
+    // The app's own icons and a picture's loading spinner are SVG too.
+    const injected =
+      'script, iframe, svg:not(.MuiSvgIcon-root, .MuiCircularProgress-svg), form, [onerror], [onload], img[src*="tracker"]';
     expect(await details.locator('[data-message-id]').locator(injected).count()).toBe(0);
     await details.getByText('js link').click();
     await page.getByRole('button', { name: 'Back' }).click();
