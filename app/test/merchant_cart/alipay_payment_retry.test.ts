@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ordersPayload } from '../../../server/src/cart/user_cart_payload';
 import { Alipay } from '../../src/common/modules/alipay';
-import { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
-import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
+import type { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
 import { config } from '../../src/config';
 import { HttpCashier } from '../../src/platform/payment_service';
-import { type CartWorld, startCartWorld } from './support';
+import { type CartWorld, startCartWorld, submitOneUnit } from './support';
 
 // "Make Payment" against the real server and sandbox cashier: the service confirms, and the
 // report to the server is lost on the way.
@@ -20,18 +19,7 @@ const statuses = async () =>
   ((await ordersPayload(world.server.ctx, world.shopper.userId)) as { status: string }[]).map((order) => order.status);
 
 async function submitted(method: string): Promise<CheckoutProvider> {
-  const cart = new MerchantCartProvider();
-  await cart.updateMerchantCartItem({
-    merchant_id: world.shop.merchantId,
-    product_id: world.shop.plainId,
-    quantity: 1,
-    sku_code: '',
-    checked: true,
-  });
-  const checkout = new CheckoutProvider();
-  checkout.setCheckoutSummary(cart.merchantCarts, { ...cart.cartSummary });
-  checkout.setPaymentMethod(method);
-  await checkout.submitOrder(world.shopper.addressId);
+  const checkout = await submitOneUnit(world, method);
   expect(checkout.errorMessage).toBe('');
   return checkout;
 }

@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Alipay } from '../../src/common/modules/alipay';
 import { PREF_LANGUAGE_CODE } from '../../src/common/provider/preference_keys';
-import { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
-import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
 import { config } from '../../src/config';
 import { BrowserCashier, HttpCashier } from '../../src/platform/payment_service';
-import { type CartWorld, startCartWorld } from './support';
+import { type CartWorld, startCartWorld, submitOneUnit } from './support';
 
 // The browser flavour of the payment service: a window onto the cashier, watched until the
 // shopper decides or closes it. The window itself is the only stand-in here.
@@ -50,18 +48,7 @@ afterEach(() => {
 });
 
 async function orderInfo(): Promise<string> {
-  const cart = new MerchantCartProvider();
-  await cart.updateMerchantCartItem({
-    merchant_id: world.shop.merchantId,
-    product_id: world.shop.plainId,
-    quantity: 1,
-    sku_code: '',
-    checked: true,
-  });
-  const checkout = new CheckoutProvider();
-  checkout.setCheckoutSummary(cart.merchantCarts, { ...cart.cartSummary, payment_method: 'alipay' });
-  await checkout.submitOrder(world.shopper.addressId);
-  return checkout.checkoutResponseData?.orderInfo ?? '';
+  return (await submitOneUnit(world, 'alipay')).checkoutResponseData?.orderInfo ?? '';
 }
 
 /** What the shopper does inside the cashier window: press one of its buttons. */

@@ -59,11 +59,9 @@ vi.mock('@capacitor/core', async (original) => {
 
 const { Capacitor } = await import('@capacitor/core');
 const { Alipay } = await import('../../src/common/modules/alipay');
-const { CheckoutProvider } = await import('../../src/components/merchant_cart/providers/checkout_provider');
-const { MerchantCartProvider } = await import('../../src/components/merchant_cart/providers/merchant_cart_provider');
 const { config } = await import('../../src/config');
 const { InAppCashier, paymentService } = await import('../../src/platform/payment_service');
-const { startCartWorld } = await import('./support');
+const { startCartWorld, submitOneUnit } = await import('./support');
 type CartWorld = Awaited<ReturnType<typeof startCartWorld>>;
 
 let world: CartWorld;
@@ -83,18 +81,7 @@ afterEach(() => {
 });
 
 async function orderInfo(): Promise<string> {
-  const cart = new MerchantCartProvider();
-  await cart.updateMerchantCartItem({
-    merchant_id: world.shop.merchantId,
-    product_id: world.shop.plainId,
-    quantity: 1,
-    sku_code: '',
-    checked: true,
-  });
-  const checkout = new CheckoutProvider();
-  checkout.setCheckoutSummary(cart.merchantCarts, { ...cart.cartSummary, payment_method: 'alipay' });
-  await checkout.submitOrder(world.shopper.addressId);
-  return checkout.checkoutResponseData?.orderInfo ?? '';
+  return (await submitOneUnit(world, 'alipay')).checkoutResponseData?.orderInfo ?? '';
 }
 
 /** Inside the shell, with or without the payment SDK's plugin in the build. */

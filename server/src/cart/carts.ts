@@ -1,4 +1,4 @@
-import { type AddressRow, addressPayload } from '../account/addresses';
+import { type AddressRow, addressPayload, findAddress } from '../account/addresses';
 import { withUserLock, withUsersLock } from '../account/user_lock';
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
@@ -30,14 +30,8 @@ function addressRecord(row: AddressRow): AddressRecord {
 
 /** The user's own address in use, or null. */
 export async function ownAddress(ctx: ServerContext, userId: number, addressId: number): Promise<AddressRecord | null> {
-  const row = await ctx.db
-    .selectFrom('addresses')
-    .selectAll()
-    .where('id', '=', addressId)
-    .where('user_id', '=', userId)
-    .where('status', '<>', 'disabled')
-    .executeTakeFirst();
-  return row ? addressRecord(row) : null;
+  const row = await findAddress(ctx, userId, addressId);
+  return row && row.status !== 'disabled' ? addressRecord(row) : null;
 }
 
 /** The address a cart ships to when none was chosen: the recently used one, else the default, else the first. */

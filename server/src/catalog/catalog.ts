@@ -1,7 +1,7 @@
-import { type Expression, expressionBuilder, type SqlBool, sql } from 'kysely';
+import { type Expression, expressionBuilder, type Selectable, type SqlBool, sql } from 'kysely';
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
-import type { ProductsTable, Tables } from '../db/schema';
+import type { CategoriesTable, ProductsTable, Tables } from '../db/schema';
 import { SOURCE_LANGUAGE } from '../i18n/translate';
 import { inLanguage, namesIn, oneInLanguage } from './local_names';
 import {
@@ -21,17 +21,7 @@ import {
 // product search. Every list the pages page through is the search below, so page 1 sent with a
 // page and page 2 fetched by the app never overlap.
 
-export interface CategoryRow {
-  id: number;
-  name: string;
-  image: string | null;
-  merchant_id: number | null;
-  parent_id: number | null;
-  level: number;
-  sequence: number;
-  status: string;
-  is_featured: number;
-}
+export type CategoryRow = Selectable<CategoriesTable>;
 
 export const DEFAULT_PAGE_SIZE = 24;
 export const MAX_PAGE_SIZE = 100;

@@ -1,5 +1,7 @@
+import type { Selectable } from 'kysely';
 import type { ServerContext } from '../context';
 import { nowText } from '../db/now_text';
+import type { CarriersTable, MerchantsTable, OffersTable } from '../db/schema';
 import { SOURCE_LANGUAGE } from '../i18n/translate';
 import { inLanguage, namesIn } from './local_names';
 
@@ -29,53 +31,11 @@ export interface ProductRow {
   created_at: string;
 }
 
-export interface MerchantRow {
-  id: number;
-  name: string;
-  logo: string | null;
-  description: string | null;
-  contact_phone: string | null;
-  contact_email: string | null;
-  status: string;
-  is_ready: number;
-  state: string | null;
-  city: string | null;
-  area_name: string | null;
-  address: string | null;
-  door_number: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  minimum_order: number;
-  is_featured: number;
-  sequence: number;
-  created_at: string;
-}
+export type MerchantRow = Selectable<MerchantsTable>;
 
-export interface OfferRow {
-  id: number;
-  merchant_id: number | null;
-  name: string;
-  type: 'order' | 'product';
-  order_min_amount: number | null;
-  order_discount: number | null;
-  product_min_quantity: number | null;
-  product_discount: number | null;
-  start_time: string;
-  end_time: string;
-  status: string;
-}
+export type OfferRow = Selectable<OffersTable>;
 
-export interface CarrierRow {
-  id: number;
-  merchant_id: number;
-  name: string;
-  base_fee: number;
-  fee_per_kg: number;
-  free_above: number | null;
-  delivery_days: string | null;
-  sequence: number;
-  status: string;
-}
+export type CarrierRow = Selectable<CarriersTable>;
 
 export interface SkuRow {
   id: number;

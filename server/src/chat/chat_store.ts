@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import { findMerchant, type MerchantRow } from '../catalog/products';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import { nowText } from '../db/now_text';
+import type { ChatMessagesTable, ChatsTable } from '../db/schema';
 import { inTransaction } from '../db/transaction';
 import { GONE_AFTER_MS } from '../instance_record';
 
@@ -12,29 +14,9 @@ import { GONE_AFTER_MS } from '../instance_record';
 export const TO_USER = ['merchant_to_user', 'admin_to_user'] as const;
 export const FROM_USER = ['user_to_merchant', 'user_to_admin'] as const;
 
-export interface ChatRow {
-  id: number;
-  chat_token: string;
-  user_id: number;
-  merchant_id: number | null;
-  status: string;
-  auto_response_sent: number;
-  created_at: string;
-  updated_at: string;
-}
+export type ChatRow = Selectable<ChatsTable>;
 
-export interface MessageRow {
-  id: number;
-  chat_id: number;
-  from_to: string;
-  content: string;
-  content_type: string;
-  images: string | null;
-  status: string;
-  created_at: string;
-  /** The app's own name for a message it sent; none for staff messages and older apps. */
-  client_message_id: string | null;
-}
+export type MessageRow = Selectable<ChatMessagesTable>;
 
 export interface AgentRow {
   id: number;
