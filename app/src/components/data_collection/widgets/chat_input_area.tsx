@@ -11,6 +11,11 @@ import { CHAT_LINK, MessageCardShimmer } from './message_card_widget';
 
 export const MAX_MESSAGE_LENGTH = 1024;
 
+// The bar and its field stay light in either theme, so their text keeps the light theme's colours.
+const BAR_TEXT = 'rgba(0, 0, 0, 0.87)';
+const BAR_ICON = 'rgba(0, 0, 0, 0.6)';
+const BAR_COUNTER = 'rgba(0, 0, 0, 0.7)';
+
 /**
  * The preview of a recognised link and the input line with its counter and Send. The frame around
  * them is drawn once: a keystroke or a send redraws the field, a recognition the preview.
@@ -24,7 +29,7 @@ export function ChatInputArea({
 }) {
   const s = S.of();
   return (
-    <Box sx={{ bgcolor: 'grey.100', borderTop: 1, borderColor: 'divider' }}>
+    <Box sx={{ bgcolor: 'grey.100', color: BAR_TEXT, borderTop: 1, borderColor: 'divider' }}>
       <LinkPreview composer={composer} />
       <Box
         component="form"
@@ -34,7 +39,7 @@ export function ChatInputArea({
         }}
         sx={{ height: 110, display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}
       >
-        <ImageOutlined aria-hidden sx={{ color: 'text.secondary' }} />
+        <ImageOutlined aria-hidden sx={{ color: BAR_ICON }} />
         <ComposerField composer={composer} hint={s.chat_inputHint} />
         <SendButton label={s.chat_send} onSend={onSend} />
       </Box>
@@ -82,10 +87,10 @@ function ComposerField({ composer, hint }: { composer: ChatComposer; hint: strin
       slotProps={{
         input: { disableUnderline: true },
         htmlInput: { maxLength: MAX_MESSAGE_LENGTH, 'aria-label': hint, enterKeyHint: 'send' },
-        formHelperText: { sx: { textAlign: 'end', mx: 1, color: 'rgba(0, 0, 0, 0.7)' } },
+        formHelperText: { sx: { textAlign: 'end', mx: 1, color: BAR_COUNTER } },
       }}
       sx={{
-        '& .MuiFilledInput-root': { bgcolor: '#fff', borderRadius: 999, fontSize: 12, px: 1 },
+        '& .MuiFilledInput-root': { bgcolor: '#fff', color: BAR_TEXT, borderRadius: 999, fontSize: 12, px: 1 },
       }}
     />
   );
