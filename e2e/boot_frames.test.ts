@@ -73,6 +73,23 @@ describe('the page before the app takes over', () => {
     await context.close();
   });
 
+  it("hands the static frame's styles over to the app, which makes none of them again", async () => {
+    const { context, page, baseUrl } = await openPhone(browser);
+    await page.goto(baseUrl);
+    await visibleScreen(page, 'HomeTab').waitFor();
+    const copies = await page.evaluate(() => {
+      const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+      const count = (selector: string) =>
+        rules.filter((rule) => rule instanceof CSSStyleRule && rule.selectorText === selector).length;
+      const bar = document.querySelector('[data-screen="HomePage"] nav');
+      const barClass = [...(bar?.classList ?? [])].find((name) => name.startsWith('css-'));
+      return { page: count('html'), bar: barClass ? count(`.${barClass}`) : -1 };
+    });
+    // The page-wide rules and the bar's own, each once: taken over, not made again beside them.
+    expect(copies).toEqual({ page: 1, bar: 1 });
+    await context.close();
+  });
+
   it('draws the cart badge on the static shell as the app then draws it', async () => {
     const { context, page, baseUrl } = await openPhone(browser);
     const sessions = watchSessions(page);

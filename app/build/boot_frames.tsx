@@ -15,7 +15,9 @@ import { darkGreenTheme } from '../src/themes/dark_green_theme';
 import { lightGreenTheme } from '../src/themes/green_themes';
 
 export interface BootFrame {
-  css: string;
+  /** The frame's styles by Emotion's name for them, the page-wide ones apart. */
+  styles: { name: string; css: string }[];
+  globals: { name: string; css: string }[];
   html: string;
 }
 
@@ -42,10 +44,15 @@ function render(theme: Theme, route: string, page: ReactNode): BootFrame {
       </AppTheme>
     </CacheProvider>,
   );
-  const css = Object.values(cache.inserted)
-    .filter((rule): rule is string => typeof rule === 'string')
-    .join('');
-  return { css, html };
+  const styles: BootFrame['styles'] = [];
+  const globals: BootFrame['globals'] = [];
+  for (const [name, css] of Object.entries(cache.inserted)) {
+    if (typeof css !== 'string') continue;
+    // A component's rules name its class; keyframes go with them. The rest are page-wide.
+    const own = css.includes(`.${cache.key}-${name}`) || /^@[-a-z]*keyframes /.test(css);
+    (own ? styles : globals).push({ name, css });
+  }
+  return { styles, globals, html };
 }
 
 export function renderBootFrames(): BootFrames {

@@ -6,11 +6,18 @@ import type { BootFrame, BootFrames } from './boot_frames';
 const THEME_ENTRY = 'CapacitorStorage.theme';
 const DARK = JSON.stringify('darkGreenTheme');
 
-/** The frame as a template the page clones: its styles travel with it. */
+/**
+ * The frame as a template the page clones: its styles travel with it, marked as Emotion marks the
+ * styles it renders on a server. The app's Emotion, starting while the frame is up, takes them
+ * over instead of making the same rules again for its own first frame.
+ */
 function template(id: string, frame: BootFrame, markAsStatic: boolean): string {
   // The static shell is no screen of the app's: journeys and the app find theirs by these marks.
   const html = markAsStatic ? frame.html.replace(/ data-(route|screen)=/g, ' data-boot-$1=') : frame.html;
-  return `<template id="${id}"><style>${frame.css}</style>${html}</template>`;
+  const names = frame.styles.map((style) => style.name).join(' ');
+  const own = `<style data-emotion="css ${names}">${frame.styles.map((style) => style.css).join('')}</style>`;
+  const globals = frame.globals.map((style) => `<style data-emotion="css-global ${style.name}">${style.css}</style>`);
+  return `<template id="${id}">${own}${globals.join('')}${html}</template>`;
 }
 
 /**

@@ -28,7 +28,7 @@ export const PROFILES = {
 // Runs before any page script: the time the splash logo is first in the page, then painted; the time
 // the four labels are first in the page, then painted; the time "Category" is first drawn as the
 // selected tab (outside the page's static frame), then painted.
-const probe = `(() => {
+export const probe = `(() => {
   const labels = ${JSON.stringify(LABELS)};
   const marks = (window.__bench = {});
   const painted = (name) => requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0));
@@ -77,7 +77,8 @@ async function tapCategory(page) {
   await page.waitForFunction(() => window.__bench?.tabWorks != null, null, { timeout: 60_000, polling: 100 });
 }
 
-async function runOnce(browser, url, emulate, { tap }) {
+/** One cold start of `url`: when the splash, the labels and (with `tap`) the selected "Category" were painted. */
+export async function runOnce(browser, url, emulate, { tap }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true });
   await context.addInitScript(probe);
   await context.route(`**${LIMIT_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: limitPage() }));

@@ -1,7 +1,7 @@
 // Start-up and server figures of the built app, each a ratio against a baseline measured in the
 // same run (so a busy machine moves both sides), printed as one table beside the targets.
 //
-//   npm run bench [-- --quick] [-- --runs N] [-- --seconds S] [-- --rounds R]
+//   npm run bench [-- --quick] [-- --runs N] [-- --seconds S] [-- --rounds R] [-- --only startup]
 import path from 'node:path';
 import { initialScripts, scriptSizes } from './bundle.mjs';
 import { installServedLimitPage } from './limit_page.mjs';
@@ -19,6 +19,7 @@ const quick = args.includes('--quick');
 const runs = option('--runs', quick ? 3 : 7);
 const seconds = option('--seconds', quick ? 3 : 10);
 const rounds = option('--rounds', quick ? 1 : 3);
+const onlyStartup = args.includes('--only') && args[args.indexOf('--only') + 1] === 'startup';
 
 const distDir = path.join(ROOT, 'app/dist');
 
@@ -73,6 +74,16 @@ row(
   `${beforeHome.length} files, ${kb(slow.scriptBytesOnWire)} on the wire; static closure of the entry ${kb(sizes.gzip)} gzip, ${kb(sizes.raw)} raw`,
 );
 
+const printRows = () => {
+  console.log('| figure | measured | target | detail |');
+  console.log('|---|---:|---|---|');
+  for (const { figure, value, target, detail } of rows) console.log(`| ${figure} | ${value} | ${target} | ${detail} |`);
+};
+if (onlyStartup) {
+  printRows();
+  process.exit(0);
+}
+
 step('throughput of /search/product against a bare route');
 const throughput = await measureThroughput({ rounds, seconds });
 row(
@@ -94,6 +105,4 @@ for (const list of growth.lists) {
   );
 }
 
-console.log('| figure | measured | target | detail |');
-console.log('|---|---:|---|---|');
-for (const { figure, value, target, detail } of rows) console.log(`| ${figure} | ${value} | ${target} | ${detail} |`);
+printRows();

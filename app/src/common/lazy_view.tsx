@@ -3,6 +3,8 @@ import { type ComponentType, lazy } from 'react';
 export type LazyView<P extends object> = ComponentType<P> & {
   /** Fetches the view ahead of its first use; afterwards it renders without suspending. */
   preload(): Promise<void>;
+  /** Whether its script is here, so that it renders without suspending. */
+  isLoaded(): boolean;
 };
 
 // Views whose load failed, each with the way to forget its failure.
@@ -51,6 +53,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     return <Current {...props} />;
   }) as LazyView<P>;
   View.preload = () => remember().then(() => undefined);
+  View.isLoaded = () => loaded !== null;
   return View;
 }
 
