@@ -162,6 +162,58 @@ describe('chatting with a store', () => {
   });
 });
 
+describe('a long chat', () => {
+  // Every point down the middle of the messages' area falls on a message, nothing is left undrawn;
+  // and the newest message, when given, is in view.
+  const drawnInView = (newest: string | null) => `(() => {
+    const area = [...document.querySelectorAll('[data-scroll-area]')].find((node) => node.querySelector('[data-message-id]'));
+    const { top, bottom, left, right } = area.getBoundingClientRect();
+    const newest = ${JSON.stringify(newest)};
+    const row = [...area.querySelectorAll('[data-message-id]')].at(-1);
+    const box = row.getBoundingClientRect();
+    if (newest !== null && (!row.textContent.includes(newest) || box.top < top || box.bottom > bottom + 1)) return false;
+    for (let y = top + 2; y < bottom - 2; y += 24) {
+      if (!document.elementFromPoint((left + right) / 2, y)?.closest('[data-message-id]')) return false;
+    }
+    return true;
+  })()`;
+
+  it('keeps the newest messages drawn in view as the shopper sends more than the rows below the list hold', async () => {
+    const shopper = await openShopper(browser, server);
+    const { page } = shopper;
+    await visibleScreen(page, 'HomePage').waitFor();
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, merchantId);
+    server.ctx.sqlite.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
+    for (let n = 1; n <= 150; n++) {
+      await addMessage(server.ctx.db, chat, 'merchant_to_user', `Earlier answer ${n}`, { status: 'read' });
+    }
+    await page.goto(`${server.url}/chat_list`);
+    await visibleScreen(page, 'ChatListPage').locator(`[data-chat-token="${chat.chat_token}"]`).click();
+    const details = visibleScreen(page, 'ChatDetailsPage');
+    await details.getByText('Earlier answer 150').waitFor(SLOW);
+    const input = details.getByRole('textbox', { name: 'Input Message..' });
+    const send = details.getByRole('button', { name: 'Send' });
+    for (let n = 1; n <= 24; n++) {
+      await input.fill(`Follow-up ${n} of 24`);
+      await send.click();
+      const row = details.locator('[data-message-id]', { hasText: `Follow-up ${n} of 24` });
+      await expect.poll(() => row.getAttribute('data-status'), SLOW).not.toBe('pending');
+      await expect.poll(() => page.evaluate(drawnInView(`Follow-up ${n} of 24`))).toBe(true);
+      // Within the pace the server takes from one shopper.
+      await page.waitForTimeout(350);
+    }
+    expect(await details.locator('[data-message-id]').count()).toBeLessThan(100);
+    await screenshot(page, 'chat-long-followed');
+    // Scrolled back by hand, the earlier messages are drawn as they come into view.
+    await page.mouse.move(195, 400);
+    for (let step = 0; step < 4; step++) {
+      await page.mouse.wheel(0, -700);
+      await expect.poll(() => page.evaluate(drawnInView(null))).toBe(true);
+    }
+    await shopper.close();
+  });
+});
+
 describe('chatting in Chinese', () => {
   it('a Chinese shopper reads the store, the automatic reply and the times in Chinese', async () => {
     const zhName = (
