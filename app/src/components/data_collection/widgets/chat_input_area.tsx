@@ -135,7 +135,9 @@ function ComposerField({ composer, hint }: { composer: ChatComposer; hint: strin
   );
 }
 
-// Not drawn again when a send empties the input: that frame also has the new message to draw.
+// Not drawn again when a send empties the input: that frame also has the new message to draw. No
+// ripple: its renders and animation frames would come between the tap and the message being drawn;
+// the pressed button still rises as every raised button does.
 const SendButton = memo(function SendButton({
   label,
   onSend,
@@ -146,6 +148,7 @@ const SendButton = memo(function SendButton({
   return (
     <Button
       variant="contained"
+      disableRipple
       data-brand-contrast=""
       onClick={() => onSend(false)}
       sx={{ width: 80, flex: 'none', color: '#fff' }}
