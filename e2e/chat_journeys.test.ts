@@ -214,6 +214,43 @@ describe('a long chat', () => {
   });
 });
 
+describe('the chat input in the dark theme', () => {
+  // axe does not measure placeholders: the hint is measured here against the white of its field.
+  it('keeps its hint readable and its field white on the light bar, focused or not', async () => {
+    const shopper = await openShopper(browser, server, `/merchant/${merchantId}`);
+    const { page } = shopper;
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.theme', JSON.stringify('darkGreenTheme')));
+    await page.reload();
+    await visibleScreen(page, 'MerchantDetailsPage').getByRole('button', { name: 'Chat with this store' }).click();
+    const input = visibleScreen(page, 'ChatDetailsPage').getByRole('textbox', { name: 'Input Message..' });
+    await input.waitFor();
+    const looks = () =>
+      input.evaluate((node) => {
+        const luminance = (color: string) => {
+          const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+            const v = Number(c) / 255;
+            return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        // The field's colour: the input's own, or that of the nearest box behind it that has one.
+        let box: Element | null = node;
+        while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement;
+        const field = box ? getComputedStyle(box).backgroundColor : '';
+        const hint = getComputedStyle(node, '::placeholder').color;
+        return { field, ratio: (luminance(field) + 0.05) / (luminance(hint) + 0.05) };
+      });
+    const shown = await looks();
+    expect(shown.field).toBe('rgb(255, 255, 255)');
+    expect(shown.ratio).toBeGreaterThanOrEqual(4.5);
+    await input.focus();
+    expect((await looks()).field).toBe('rgb(255, 255, 255)');
+    await screenshot(page, 'chat-input-dark');
+    await checkA11y(page);
+    await shopper.close();
+  });
+});
+
 describe('chatting in Chinese', () => {
   it('a Chinese shopper reads the store, the automatic reply and the times in Chinese', async () => {
     const zhName = (
