@@ -162,6 +162,95 @@ describe('chatting with a store', () => {
   });
 });
 
+describe('a long chat', () => {
+  // Every point down the middle of the messages' area falls on a message, nothing is left undrawn;
+  // and the newest message, when given, is in view.
+  const drawnInView = (newest: string | null) => `(() => {
+    const area = [...document.querySelectorAll('[data-scroll-area]')].find((node) => node.querySelector('[data-message-id]'));
+    const { top, bottom, left, right } = area.getBoundingClientRect();
+    const newest = ${JSON.stringify(newest)};
+    const row = [...area.querySelectorAll('[data-message-id]')].at(-1);
+    const box = row.getBoundingClientRect();
+    if (newest !== null && (!row.textContent.includes(newest) || box.top < top || box.bottom > bottom + 1)) return false;
+    for (let y = top + 2; y < bottom - 2; y += 24) {
+      if (!document.elementFromPoint((left + right) / 2, y)?.closest('[data-message-id]')) return false;
+    }
+    return true;
+  })()`;
+
+  it('keeps the newest messages drawn in view as the shopper sends more than the rows below the list hold', async () => {
+    const shopper = await openShopper(browser, server);
+    const { page } = shopper;
+    await visibleScreen(page, 'HomePage').waitFor();
+    const chat = await findOrOpenChat(server.ctx.db, shopper.userId, merchantId);
+    server.ctx.sqlite.prepare('UPDATE chats SET auto_response_sent = 1 WHERE id = ?').run(chat.id);
+    for (let n = 1; n <= 150; n++) {
+      await addMessage(server.ctx.db, chat, 'merchant_to_user', `Earlier answer ${n}`, { status: 'read' });
+    }
+    await page.goto(`${server.url}/chat_list`);
+    await visibleScreen(page, 'ChatListPage').locator(`[data-chat-token="${chat.chat_token}"]`).click();
+    const details = visibleScreen(page, 'ChatDetailsPage');
+    await details.getByText('Earlier answer 150').waitFor(SLOW);
+    const input = details.getByRole('textbox', { name: 'Input Message..' });
+    const send = details.getByRole('button', { name: 'Send' });
+    for (let n = 1; n <= 24; n++) {
+      await input.fill(`Follow-up ${n} of 24`);
+      await send.click();
+      const row = details.locator('[data-message-id]', { hasText: `Follow-up ${n} of 24` });
+      await expect.poll(() => row.getAttribute('data-status'), SLOW).not.toBe('pending');
+      await expect.poll(() => page.evaluate(drawnInView(`Follow-up ${n} of 24`))).toBe(true);
+      // Within the pace the server takes from one shopper.
+      await page.waitForTimeout(350);
+    }
+    expect(await details.locator('[data-message-id]').count()).toBeLessThan(100);
+    await screenshot(page, 'chat-long-followed');
+    // Scrolled back by hand, the earlier messages are drawn as they come into view.
+    await page.mouse.move(195, 400);
+    for (let step = 0; step < 4; step++) {
+      await page.mouse.wheel(0, -700);
+      await expect.poll(() => page.evaluate(drawnInView(null))).toBe(true);
+    }
+    await shopper.close();
+  });
+});
+
+describe('the chat input in the dark theme', () => {
+  // axe does not measure placeholders: the hint is measured here against the white of its field.
+  it('keeps its hint readable and its field white on the light bar, focused or not', async () => {
+    const shopper = await openShopper(browser, server, `/merchant/${merchantId}`);
+    const { page } = shopper;
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.theme', JSON.stringify('darkGreenTheme')));
+    await page.reload();
+    await visibleScreen(page, 'MerchantDetailsPage').getByRole('button', { name: 'Chat with this store' }).click();
+    const input = visibleScreen(page, 'ChatDetailsPage').getByRole('textbox', { name: 'Input Message..' });
+    await input.waitFor();
+    const looks = () =>
+      input.evaluate((node) => {
+        const luminance = (color: string) => {
+          const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+            const v = Number(c) / 255;
+            return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        // The field's colour: the input's own, or that of the nearest box behind it that has one.
+        let box: Element | null = node;
+        while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') box = box.parentElement;
+        const field = box ? getComputedStyle(box).backgroundColor : '';
+        const hint = getComputedStyle(node, '::placeholder').color;
+        return { field, ratio: (luminance(field) + 0.05) / (luminance(hint) + 0.05) };
+      });
+    const shown = await looks();
+    expect(shown.field).toBe('rgb(255, 255, 255)');
+    expect(shown.ratio).toBeGreaterThanOrEqual(4.5);
+    await input.focus();
+    expect((await looks()).field).toBe('rgb(255, 255, 255)');
+    await screenshot(page, 'chat-input-dark');
+    await checkA11y(page);
+    await shopper.close();
+  });
+});
+
 describe('chatting in Chinese', () => {
   it('a Chinese shopper reads the store, the automatic reply and the times in Chinese', async () => {
     const zhName = (

@@ -9,6 +9,8 @@ const FRAME_PROBE = `(() => {
   window.__frames = frames;
   let last = performance.now();
   const tick = (now) => {
+    // Stopped once read for the last time: a frame asked for at every vsync would load what is measured next.
+    if (window.__frames !== frames) return;
     frames.push(now - last);
     last = now;
     requestAnimationFrame(tick);
@@ -42,5 +44,7 @@ export async function scrollFrames(
   }
   const frames = await takeFrames(page);
   await page.waitForTimeout(2000);
-  return { frames, idleFrames: await takeFrames(page) };
+  const idleFrames = await takeFrames(page);
+  await page.evaluate('delete window.__frames');
+  return { frames, idleFrames };
 }

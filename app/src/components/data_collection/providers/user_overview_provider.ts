@@ -419,10 +419,11 @@ export class UserOverviewProvider extends ChangeNotifier {
       sentOn: -1,
       sentAt: 0,
     });
+    // Written before anything is drawn or kept: the server's echo is on its way while the screen shows it pending.
+    void this._deliver();
     this._keepOutbox();
     this.notifyListeners();
     this._watchOutbox();
-    void this._deliver();
   }
 
   private _watchOutbox(): void {

@@ -57,6 +57,55 @@ const SettledRows = memo(function SettledRows({
 });
 
 /**
+ * Keeps from the virtualized list the scrolls it has nothing to draw for: while plain rows follow
+ * it, a scroll towards the end with the list's last row already drawn only shows less of what is
+ * drawn, and the list would measure itself again for nothing. A scroll back, or any scroll while
+ * the list's end is not drawn, reaches it; when rows join it, it reads the area afresh before its
+ * frame is painted.
+ */
+function useFollowOnlyTail(
+  scrollArea: HTMLElement | null,
+  tail: RefObject<HTMLDivElement | null>,
+  settled: readonly ShownMessage[],
+  following: boolean,
+) {
+  const state = useRef({ following, last: settled.length - 1, told: 0, tell: false });
+  useLayoutEffect(() => {
+    state.current.following = following;
+    state.current.last = settled.length - 1;
+  });
+  useEffect(() => {
+    if (!scrollArea) return;
+    state.current.told = scrollArea.scrollTop;
+    const filter = (event: Event) => {
+      if (event.target !== scrollArea) return;
+      const { following, last, told, tell } = state.current;
+      const top = scrollArea.scrollTop;
+      const list = tail.current?.previousElementSibling;
+      if (!tell && following && top >= told && list?.querySelector(`[data-index="${last}"]`)) {
+        event.stopImmediatePropagation();
+        return;
+      }
+      state.current.told = top;
+      state.current.tell = false;
+    };
+    scrollArea.addEventListener('scroll', filter, { capture: true });
+    return () => scrollArea.removeEventListener('scroll', filter, { capture: true });
+  }, [scrollArea, tail]);
+  const shown = useRef(settled);
+  useLayoutEffect(() => {
+    if (shown.current === settled || !scrollArea) return;
+    shown.current = settled;
+    // Told in the frame's own callbacks: after this commit, before the frame is painted.
+    const frame = requestAnimationFrame(() => {
+      state.current.tell = true;
+      scrollArea.dispatchEvent(new Event('scroll'));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [settled, scrollArea]);
+}
+
+/**
  * The open chat's messages, oldest at the top: those it held when opened virtualized, the ones
  * since as plain rows below them (see `ShownRows`). It keeps the newest end in view.
  * `statuses` is the state object that changes the messages' statuses in place.
@@ -92,6 +141,7 @@ export function MessageList({
     const below = scrollArea.scrollHeight - scrollArea.scrollTop - scrollArea.clientHeight;
     if (below - grown <= AT_END_PX) scrollArea.scrollTop = scrollArea.scrollHeight;
   }, [recent, scrollArea]);
+  useFollowOnlyTail(scrollArea, tail, settled, recent.length > 0);
   useEffect(() => {
     if (count === 0 || !lastKey) return;
     const timer = setTimeout(() => {
