@@ -26,7 +26,11 @@ export class ApiError extends Error {
   }
 }
 
-/** An envelope already written as JSON, sent as it stands. */
+/** An envelope already written as JSON, encoded once and sent as these bytes however often. */
 export class JsonReply {
-  constructor(readonly json: string) {}
+  readonly body: Buffer;
+
+  constructor(json: string) {
+    this.body = Buffer.from(json);
+  }
 }

@@ -19,6 +19,8 @@ export interface UserRequest extends ApiRequest {
 }
 
 type Reply = Envelope | JsonReply;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 export type ApiHandler = (request: ApiRequest) => Reply | Promise<Reply>;
 export type UserHandler = (request: UserRequest) => Reply | Promise<Reply>;
 
@@ -60,7 +62,7 @@ export class ApiRouter {
           const auth = parseAuthHeader(request.headers.authorization, this._ctx.config.clientKey);
           const fields = await FormFields.read(request);
           const answer = await handler({ lang, fields, auth, raw: request });
-          if (answer instanceof JsonReply) return reply.type('application/json; charset=utf-8').send(answer.json);
+          if (answer instanceof JsonReply) return reply.header('content-type', JSON_TYPE).send(answer.body);
           return reply.send(answer);
         } catch (error) {
           if (error instanceof ApiError)

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, type OpenedDatabase, openDatabase } from '../../src/db/database';
+import { instanceLinks } from '../../src/instance_links';
+import { testDatabaseUrl } from '../support/test_database';
 import { startTestServer, type TestServer } from '../support/test_server';
 
 // Product lists are answered from kept replies: a change to the catalog, made by the server's own
@@ -107,5 +109,39 @@ describe('kept product list replies', () => {
     const [root] = await category();
     await other.db.updateTable('categories').set({ name: 'Renamed aisle' }).where('id', '=', root.id).execute();
     expect((await category())[0]).toMatchObject({ id: root.id, name: 'Renamed aisle' });
+  });
+});
+
+// Under load many requests are read in one turn of the event loop; they share one look at what
+// other writers committed, and the reply of the very next turn sees it.
+describe.skipIf(testDatabaseUrl)('the catalog change counter on SQLite', () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+  const reprice = (sqlite: OpenedDatabase['sqlite'], id: number) =>
+    sqlite?.prepare('UPDATE products SET price = price + 1 WHERE id = ?').run(id);
+
+  it("counts its own writes at once and another writer's from the next turn", async () => {
+    const { id } = await firstProduct();
+    const counter = instanceLinks(server.ctx).catalogVersion;
+    await nextTurn();
+    const before = counter.current();
+    reprice(server.ctx.sqlite, id);
+    const afterOwn = counter.current();
+    expect(afterOwn).not.toBe(before);
+
+    reprice(other.sqlite, id);
+    expect(counter.current()).toBe(afterOwn);
+    await nextTurn();
+    const afterOther = counter.current();
+    expect(afterOther).not.toBe(afterOwn);
+
+    reprice(other.sqlite, id);
+    expect(counter.current({ fresh: true })).not.toBe(afterOther);
+  });
+
+  it("answers requests sent together after another writer's change with the change", async () => {
+    const { id } = await firstProduct();
+    await other.db.updateTable('products').set({ name: 'Batch lamp' }).where('id', '=', id).execute();
+    const replies = await Promise.all(Array.from({ length: 20 }, () => firstProduct()));
+    expect(new Set(replies.map((product) => product.name))).toEqual(new Set(['Batch lamp']));
   });
 });
