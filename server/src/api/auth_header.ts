@@ -20,7 +20,26 @@ function isClientKey(sent: string, clientKey: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-export function parseAuthHeader(raw: string | undefined, clientKey: string): AuthHeader {
+// An app sends the same header with every request of a session: the header read once is kept,
+// as it stands, for the next of them. Only headers that carry the client key are kept.
+const MAX_KEPT_HEADERS = 1000;
+const keptHeaders = new Map<string, Readonly<AuthHeader>>();
+let keptFor = '';
+
+export function parseAuthHeader(raw: string | undefined, clientKey: string): Readonly<AuthHeader> {
+  if (keptFor !== clientKey) {
+    keptHeaders.clear();
+    keptFor = clientKey;
+  }
+  const kept = raw === undefined ? undefined : keptHeaders.get(raw);
+  if (kept) return kept;
+  const header = Object.freeze(readAuthHeader(raw, clientKey));
+  if (keptHeaders.size >= MAX_KEPT_HEADERS) keptHeaders.clear();
+  keptHeaders.set(raw as string, header);
+  return header;
+}
+
+function readAuthHeader(raw: string | undefined, clientKey: string): AuthHeader {
   let value: unknown;
   try {
     value = raw ? JSON.parse(raw) : null;
