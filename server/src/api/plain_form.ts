@@ -11,6 +11,8 @@ export const PLAIN_FORM_MAX_BYTES = 16 * 1024;
 const CONTENT_TYPE = /^multipart\/form-data; boundary=([0-9A-Za-z'+_\-.]{1,70})$/i;
 const DISPOSITION = 'Content-Disposition: form-data; name="';
 const CRLF = '\r\n';
+// Looked up in a set: asking `in` of a fresh string costs more than the rest of the reading.
+const PROTOTYPE_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype));
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const CR = 0x0d;
@@ -42,7 +44,7 @@ export function readPlainForm(contentType: string | undefined, body: Buffer): [s
     if (!text.startsWith(DISPOSITION, partStart) || !isPlainName(text, nameStart, lineEnd - 1)) return null;
     // The field reader refuses a name the plain object prototype has; leave that refusal to it.
     const fieldName = ascii ? text.slice(nameStart, lineEnd - 1) : body.toString('utf8', nameStart, lineEnd - 1);
-    if (fieldName in Object.prototype) return null;
+    if (PROTOTYPE_NAMES.has(fieldName)) return null;
     entries.push([fieldName, ascii ? text.slice(valueStart, next) : body.toString('utf8', valueStart, next)]);
     at = next + delimiter.length;
   }
