@@ -1,5 +1,6 @@
 // Server figures: /search/product page 1 against a bare Fastify route sending the same bytes, and
 // the list queries at 10× and 100× the seeded catalog.
+import fs from 'node:fs';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -12,6 +13,39 @@ function load(base, request, { seconds, connections }) {
       error ? reject(error) : resolve(result),
     );
   });
+}
+
+// The share of the bench's cores' time the host gave to other guests during the rounds (Linux
+// only): when it is high, the rounds' spread says more about the machine than about the servers.
+function stealCounter() {
+  const read = () => {
+    try {
+      const allowed = /Cpus_allowed_list:\s*(\S+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '';
+      const cpus = new Set(
+        allowed.split(',').flatMap((range) => {
+          const [from, to = from] = range.split('-').map(Number);
+          return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+        }),
+      );
+      let steal = 0;
+      let total = 0;
+      for (const line of fs.readFileSync('/proc/stat', 'utf8').split('\n')) {
+        const match = /^cpu(\d+) (.*)/.exec(line);
+        if (!match || !cpus.has(Number(match[1]))) continue;
+        const ticks = match[2].split(' ').map(Number);
+        steal += ticks[7] ?? 0;
+        total += ticks.slice(0, 8).reduce((sum, value) => sum + value, 0);
+      }
+      return { steal, total };
+    } catch {
+      return null;
+    }
+  };
+  const start = read();
+  return () => {
+    const end = read();
+    return start && end && end.total > start.total ? (end.steal - start.steal) / (end.total - start.total) : null;
+  };
 }
 
 async function startBare(body) {
@@ -43,6 +77,7 @@ export async function measureThroughput({ rounds, seconds, connections = 64 }) {
     for (const which of ['project', 'bare']) await load(servers[which].base, request, { seconds: 3, connections });
     const rps = { project: [], bare: [] };
     const p99 = [];
+    const stolen = stealCounter();
     let failed = 0;
     for (let i = 0; i < rounds; i++) {
       for (const which of i % 2 === 0 ? ['project', 'bare'] : ['bare', 'project']) {
@@ -61,6 +96,7 @@ export async function measureThroughput({ rounds, seconds, connections = 64 }) {
       ratios,
       replyBytes: Buffer.byteLength(body),
       failed,
+      steal: stolen(),
     };
   } finally {
     await stopNode(project.child);

@@ -85,7 +85,7 @@ row(
   '/search/product page 1 throughput ÷ bare Fastify, 64 connections',
   ratio(throughput.ratio),
   '≥ 0.4',
-  `median of ${throughput.ratios.length} rounds' ratios, spread ${spread(throughput.ratios)} (${throughput.ratios.map(ratio).join(', ')}); ${throughput.projectRps.toFixed(0)} vs ${throughput.bareRps.toFixed(0)} req/s; p99 ${throughput.projectP99} ms; ${throughput.replyBytes} B replies; ${os.availableParallelism()} cores${throughput.failed ? `; ${throughput.failed} failed` : ''}`,
+  `median of ${throughput.ratios.length} rounds' ratios, spread ${spread(throughput.ratios)} (${throughput.ratios.map(ratio).join(', ')}); ${throughput.projectRps.toFixed(0)} vs ${throughput.bareRps.toFixed(0)} req/s; p99 ${throughput.projectP99} ms; ${throughput.replyBytes} B replies; ${os.availableParallelism()} cores${throughput.steal === null ? '' : `, ${(throughput.steal * 100).toFixed(0)} % of their time taken by the host`}${throughput.failed ? `; ${throughput.failed} failed` : ''}`,
 );
 
 step('list queries at 1×, 10× and 100× the seeded catalog');
