@@ -79,6 +79,32 @@ describe('kept product list replies', () => {
     expect((await search({ category_id: categoryId }))[0]).toBe(200);
   });
 
+  it.each(['en', 'zh'])('are sent whole under a JSON type and their length in bytes (%s)', async (lang) => {
+    const form = () => {
+      const body = new FormData();
+      for (const [key, value] of Object.entries({ page: '1', limit: '24', where: '' })) body.append(key, value);
+      return body;
+    };
+    const post = () =>
+      fetch(`${server.url}/${lang}/api/search/product`, {
+        method: 'POST',
+        body: form(),
+        headers: {
+          authorization: JSON.stringify({ api_key: server.ctx.config.clientKey, user_id: -1, session_token: '' }),
+        },
+      });
+    for (const reply of [await post(), await post()]) {
+      const bytes = Buffer.from(await reply.arrayBuffer());
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(Number(reply.headers.get('content-length'))).toBe(bytes.length);
+      const text = bytes.toString('utf8');
+      expect(JSON.parse(text).data.length).toBeGreaterThan(0);
+      // The Chinese names take more bytes than characters: the length must count bytes.
+      if (lang === 'zh') expect(bytes.length).toBeGreaterThan(text.length);
+    }
+  });
+
   it('answer each query with its own page', async () => {
     const [, first] = await search({ limit: 2 });
     const [, second] = await search({ limit: 2, page: 2 });
