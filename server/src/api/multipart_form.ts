@@ -24,11 +24,21 @@ export async function readMultipart(request: FastifyRequest): Promise<Entries> {
   if (!length || !/^\d+$/.test(length) || Number(length) > PLAIN_FORM_MAX_BYTES) return readParts(request);
   let body: Buffer;
   try {
-    body = await wholeBody(request.raw);
+    body = arrivedBody(request.raw, Number(length)) ?? (await wholeBody(request.raw));
   } catch (error) {
     throw formError(error);
   }
   return readPlainForm(request.headers['content-type'], body) ?? readParts(withBody(request, body));
+}
+
+// A small body usually comes in the same packet as the headers: it is then whole in the stream's
+// buffer already (the parser lets no more than the declared length through), taken at once.
+function arrivedBody(raw: IncomingMessage, length: number): Buffer | null {
+  if (length === 0 || raw.readableFlowing || raw.readableLength !== length) return null;
+  const body = raw.read() as Buffer;
+  // Flowing, the stream still ends and closes as it would have once read to its end.
+  raw.resume();
+  return body;
 }
 
 // Read with plain listeners: an async iterator over the stream costs more than a small form.
