@@ -1,5 +1,6 @@
 // Server figures: /search/product page 1 against a bare Fastify route sending the same bytes, and
 // the list queries at 10× and 100× the seeded catalog.
+import fs from 'node:fs';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -14,33 +15,89 @@ function load(base, request, { seconds, connections }) {
   });
 }
 
+// The share of the bench's cores' time the host gave to other guests during the rounds (Linux
+// only): when it is high, the rounds' spread says more about the machine than about the servers.
+function stealCounter() {
+  const read = () => {
+    try {
+      const allowed = /Cpus_allowed_list:\s*(\S+)/.exec(fs.readFileSync('/proc/self/status', 'utf8'))?.[1] ?? '';
+      const cpus = new Set(
+        allowed.split(',').flatMap((range) => {
+          const [from, to = from] = range.split('-').map(Number);
+          return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+        }),
+      );
+      let steal = 0;
+      let total = 0;
+      for (const line of fs.readFileSync('/proc/stat', 'utf8').split('\n')) {
+        const match = /^cpu(\d+) (.*)/.exec(line);
+        if (!match || !cpus.has(Number(match[1]))) continue;
+        const ticks = match[2].split(' ').map(Number);
+        steal += ticks[7] ?? 0;
+        total += ticks.slice(0, 8).reduce((sum, value) => sum + value, 0);
+      }
+      return { steal, total };
+    } catch {
+      return null;
+    }
+  };
+  const start = read();
+  return () => {
+    const end = read();
+    return start && end && end.total > start.total ? (end.steal - start.steal) / (end.total - start.total) : null;
+  };
+}
+
 async function startBare(body) {
   const port = await freePort();
-  const child = await startNode([path.join(import.meta.dirname, 'bare_server.mjs')], {
+  // Started like the project's server (through the same loader), so only the route differs.
+  const child = await startNode(['--import', 'tsx', path.join(import.meta.dirname, 'bare_server.mjs')], {
     env: { PORT: String(port), BARE_BODY: body },
   });
   return { child, base: `http://127.0.0.1:${port}` };
 }
 
-/** Requests per second of the project and the bare route, rounds interleaved; medians. */
-export async function measureThroughput({ rounds, seconds }) {
+/**
+ * The project's /search/product page 1 against the bare route sending the same bytes, in rounds:
+ * each round loads one and then the other (the order alternating), so a busy moment of the
+ * machine moves both sides of a round's ratio. Both are one plain Node process with logging off,
+ * started the same way and warmed up alike. Gives every round's ratio as well as the medians.
+ */
+export async function measureThroughput({ rounds, seconds, connections = 64 }) {
   const project = await startProjectServer();
   let bare = null;
   try {
     const session = await guestSession(project.base);
     const fields = { page: 1, limit: 24, where: '' };
-    bare = await startBare(await call(project.base, '/search/product', session, fields));
+    const body = await call(project.base, '/search/product', session, fields);
+    bare = await startBare(body);
     const request = apiRequest('/search/product', session, fields);
-    const rps = { project: [], bare: [], p99: [] };
-    for (const target of [project, bare]) await load(target.base, request, { seconds: 2, connections: 64 });
+    const servers = { project, bare };
+    // A fresh process runs its first seconds slowly, until the hot paths are compiled.
+    for (const which of ['project', 'bare']) await load(servers[which].base, request, { seconds: 3, connections });
+    const rps = { project: [], bare: [] };
+    const p99 = [];
+    const stolen = stealCounter();
+    let failed = 0;
     for (let i = 0; i < rounds; i++) {
       for (const which of i % 2 === 0 ? ['project', 'bare'] : ['bare', 'project']) {
-        const result = await load((which === 'project' ? project : bare).base, request, { seconds, connections: 64 });
+        const result = await load(servers[which].base, request, { seconds, connections });
         rps[which].push(result.requests.average);
-        if (which === 'project') rps.p99.push(result.latency.p99);
+        failed += result.errors + result.non2xx;
+        if (which === 'project') p99.push(result.latency.p99);
       }
     }
-    return { projectRps: median(rps.project), bareRps: median(rps.bare), projectP99: median(rps.p99) };
+    const ratios = rps.project.map((value, i) => value / rps.bare[i]);
+    return {
+      projectRps: median(rps.project),
+      bareRps: median(rps.bare),
+      projectP99: median(p99),
+      ratio: median(ratios),
+      ratios,
+      replyBytes: Buffer.byteLength(body),
+      failed,
+      steal: stolen(),
+    };
   } finally {
     await stopNode(project.child);
     if (bare) await stopNode(bare.child);

@@ -10,13 +10,36 @@ export interface AuthHeader {
   sessionToken: string;
 }
 
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
+// The server has one client key: its bytes are made once, not on every request.
+let keyBytes = { key: '', bytes: Buffer.alloc(0) };
+
+function isClientKey(sent: string, clientKey: string): boolean {
+  if (keyBytes.key !== clientKey) keyBytes = { key: clientKey, bytes: Buffer.from(clientKey) };
+  const expected = keyBytes.bytes;
+  const given = Buffer.from(sent);
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-export function parseAuthHeader(raw: string | undefined, clientKey: string): AuthHeader {
+// An app sends the same header with every request of a session: the header read once is kept,
+// as it stands, for the next of them. Only headers that carry the client key are kept.
+const MAX_KEPT_HEADERS = 1000;
+const keptHeaders = new Map<string, Readonly<AuthHeader>>();
+let keptFor = '';
+
+export function parseAuthHeader(raw: string | undefined, clientKey: string): Readonly<AuthHeader> {
+  if (keptFor !== clientKey) {
+    keptHeaders.clear();
+    keptFor = clientKey;
+  }
+  const kept = raw === undefined ? undefined : keptHeaders.get(raw);
+  if (kept) return kept;
+  const header = Object.freeze(readAuthHeader(raw, clientKey));
+  if (keptHeaders.size >= MAX_KEPT_HEADERS) keptHeaders.clear();
+  keptHeaders.set(raw as string, header);
+  return header;
+}
+
+function readAuthHeader(raw: string | undefined, clientKey: string): AuthHeader {
   let value: unknown;
   try {
     value = raw ? JSON.parse(raw) : null;
@@ -28,7 +51,7 @@ export function parseAuthHeader(raw: string | undefined, clientKey: string): Aut
   }
   const header = value as Record<string, unknown>;
   const apiKey = typeof header.api_key === 'string' ? header.api_key : '';
-  if (!sameText(apiKey, clientKey)) throw new ApiError('Invalid client key', 'invalid_api_key', 401);
+  if (!isClientKey(apiKey, clientKey)) throw new ApiError('Invalid client key', 'invalid_api_key', 401);
   const rawUserId = header.user_id;
   const userId =
     typeof rawUserId === 'number' && Number.isSafeInteger(rawUserId)

@@ -26,7 +26,17 @@ export class ApiError extends Error {
   }
 }
 
-/** An envelope already written as JSON, sent as it stands. */
+/**
+ * An answer already written as JSON, encoded once and sent as these bytes, under these headers,
+ * however often. Refusals are not written ahead: they are put into the caller's language on
+ * their way out.
+ */
 export class JsonReply {
-  constructor(readonly json: string) {}
+  readonly body: Buffer;
+  readonly headers: Readonly<Record<string, string>>;
+
+  constructor(json: string) {
+    this.body = Buffer.from(json);
+    this.headers = { 'content-type': 'application/json; charset=utf-8', 'content-length': String(this.body.length) };
+  }
 }

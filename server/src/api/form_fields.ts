@@ -8,6 +8,9 @@ import { readMultipart } from './multipart_form';
 
 /** The fields of a form post, in the order they came, repeated and bracketed names kept. */
 export class FormFields {
+  /** Each name's first value, made on the first look-up: a handler asks for many of them. */
+  private _first: Map<string, string> | null = null;
+
   constructor(readonly entries: readonly [string, string][] = []) {}
 
   /** The fields of a multipart form or a JSON object body; files are read and dropped. */
@@ -27,12 +30,20 @@ export class FormFields {
   }
 
   has(name: string): boolean {
-    return this.entries.some(([key]) => key === name);
+    return this._firstValues().has(name);
   }
 
   /** The first value under `name`, or null. */
   get(name: string): string | null {
-    return this.entries.find(([key]) => key === name)?.[1] ?? null;
+    return this._firstValues().get(name) ?? null;
+  }
+
+  private _firstValues(): Map<string, string> {
+    if (this._first) return this._first;
+    const first = new Map<string, string>();
+    for (const [key, value] of this.entries) if (!first.has(key)) first.set(key, value);
+    this._first = first;
+    return first;
   }
 
   /** Every value under `name`, in order (a list sent as repeated fields). */

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './envelope';
@@ -21,14 +22,37 @@ export async function readMultipart(request: FastifyRequest): Promise<Entries> {
   // streams cost far more than the answer of a list page.
   const length = request.headers['content-length'];
   if (!length || !/^\d+$/.test(length) || Number(length) > PLAIN_FORM_MAX_BYTES) return readParts(request);
-  const chunks: Buffer[] = [];
+  let body: Buffer;
   try {
-    for await (const chunk of request.raw) chunks.push(chunk);
+    body = arrivedBody(request.raw, Number(length)) ?? (await wholeBody(request.raw));
   } catch (error) {
     throw formError(error);
   }
-  const body = Buffer.concat(chunks);
   return readPlainForm(request.headers['content-type'], body) ?? readParts(withBody(request, body));
+}
+
+// A small body usually comes in the same packet as the headers: it is then whole in the stream's
+// buffer already (the parser lets no more than the declared length through), taken at once.
+function arrivedBody(raw: IncomingMessage, length: number): Buffer | null {
+  if (length === 0 || raw.readableFlowing || raw.readableLength !== length) return null;
+  const body = raw.read() as Buffer;
+  // Flowing, the stream still ends and closes as it would have once read to its end.
+  raw.resume();
+  return body;
+}
+
+// Read with plain listeners: an async iterator over the stream costs more than a small form.
+function wholeBody(raw: IncomingMessage): Promise<Buffer> {
+  if (raw.readableEnded) return Promise.resolve(Buffer.alloc(0));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    raw.on('data', (chunk: Buffer) => chunks.push(chunk));
+    raw.once('end', () => resolve(chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks)));
+    raw.once('error', reject);
+    raw.once('close', () => {
+      if (!raw.readableEnded) reject(new Error('the request ended before its body'));
+    });
+  });
 }
 
 // The multipart plugin reads the request's raw stream; this one replays a body already read.

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { type AuthHeader, parseAuthHeader } from './auth_header';
 import { ApiError, type Envelope, failure, JsonReply } from './envelope';
@@ -19,6 +19,15 @@ export interface UserRequest extends ApiRequest {
 }
 
 type Reply = Envelope | JsonReply;
+
+// A reply written ahead goes straight to the connection: nothing on the framework's way out
+// (serializing, the refusals' translation) has anything to do with it. The response hooks still
+// run when it is finished.
+function sendReady(reply: FastifyReply, answer: JsonReply): void {
+  reply.hijack();
+  reply.raw.writeHead(200, answer.headers);
+  reply.raw.end(answer.body);
+}
 export type ApiHandler = (request: ApiRequest) => Reply | Promise<Reply>;
 export type UserHandler = (request: UserRequest) => Reply | Promise<Reply>;
 
@@ -60,7 +69,7 @@ export class ApiRouter {
           const auth = parseAuthHeader(request.headers.authorization, this._ctx.config.clientKey);
           const fields = await FormFields.read(request);
           const answer = await handler({ lang, fields, auth, raw: request });
-          if (answer instanceof JsonReply) return reply.type('application/json; charset=utf-8').send(answer.json);
+          if (answer instanceof JsonReply) return sendReady(reply, answer);
           return reply.send(answer);
         } catch (error) {
           if (error instanceof ApiError)

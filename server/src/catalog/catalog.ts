@@ -51,22 +51,23 @@ export interface ProductSearch {
 /** Reads "id desc" (or "price asc, id desc"); anything not on the list is refused. */
 export function parseOrderBy(text: string | null, group: Map<string, string> = new Map()): Ordering[] {
   const out: Ordering[] = [];
-  const add = (column: string, direction: string) => {
-    const dir = direction.toLowerCase();
-    if (!isOrderColumn(column) || (dir !== 'asc' && dir !== 'desc')) {
-      throw new ApiError('order_by names an unknown column or direction', 'invalid_parameter', 400);
-    }
-    out.push([column, dir]);
-  };
-  for (const [column, direction] of group) add(column, direction || 'asc');
+  for (const [column, direction] of group) out.push(ordering(column, direction || 'asc'));
   if (text !== null && text.trim() !== '') {
     for (const piece of text.split(',')) {
       const match = /^\s*([a-z_]+)(?:\s+(asc|desc))?\s*$/i.exec(piece);
       if (!match) throw new ApiError('order_by must read like "id desc"', 'invalid_parameter', 400);
-      add(match[1].toLowerCase(), match[2] ?? 'asc');
+      out.push(ordering(match[1].toLowerCase(), match[2] ?? 'asc'));
     }
   }
   return out.length > 0 ? out : [['id', 'desc']];
+}
+
+function ordering(column: string, direction: string): Ordering {
+  const dir = direction.toLowerCase();
+  if (!isOrderColumn(column) || (dir !== 'asc' && dir !== 'desc')) {
+    throw new ApiError('order_by names an unknown column or direction', 'invalid_parameter', 400);
+  }
+  return [column, dir];
 }
 
 async function findCategory(ctx: ServerContext, id: number): Promise<CategoryRow | null> {
@@ -210,7 +211,8 @@ export async function searchProducts(ctx: ServerContext, search: ProductSearch):
 
 /** Splits the search text into words (lower case, at most 8, each at most 50 characters). */
 export function searchWords(text: string | null): string[] {
-  return (text ?? '')
+  if (!text) return [];
+  return text
     .toLowerCase()
     .split(/\s+/)
     .filter(Boolean)

@@ -7,17 +7,29 @@ import type { PgListener } from '../db/pg_listener';
 // without asking the database for the row on every request.
 
 export interface CatalogVersion {
-  /** The counter, with every change committed before the call counted. */
-  current(): Promise<number>;
+  /**
+   * The counter, with every change committed before the request being answered was read counted;
+   * a number at once when that needs no round trip. `fresh` counts every change committed before
+   * the call, for a reply just built from several reads.
+   */
+  current(options?: { fresh?: boolean }): number | Promise<number>;
 }
 
 /**
  * SQLite: a temporary trigger, which only this connection has, tells of the server's own writes
  * the moment they happen; `PRAGMA data_version`, which moves when another connection has
  * committed anything, is the cheap check that sends us to read the row itself.
+ *
+ * The check is made once per turn of the event loop. The requests of one turn were all waiting to
+ * be read when the turn began, so what another writer committed before they were sent is already
+ * counted; under load one check then serves many requests.
  */
 export class SqliteCatalogVersion implements CatalogVersion {
   private _changes = 0;
+  private _checkedThisTurn = false;
+  private readonly _endTurn = () => {
+    this._checkedThisTurn = false;
+  };
   private _dataVersion: number;
   private _stored: number;
   private readonly _readDataVersion: () => number;
@@ -38,7 +50,12 @@ export class SqliteCatalogVersion implements CatalogVersion {
       BEGIN SELECT lumara_catalog_changed(); END`);
   }
 
-  async current(): Promise<number> {
+  current({ fresh = false } = {}): number {
+    if (this._checkedThisTurn && !fresh) return this._changes;
+    if (!this._checkedThisTurn) {
+      this._checkedThisTurn = true;
+      setImmediate(this._endTurn);
+    }
     const dataVersion = this._readDataVersion();
     if (dataVersion !== this._dataVersion) {
       this._dataVersion = dataVersion;

@@ -1,6 +1,7 @@
 import { type Envelope, JsonReply } from '../api/envelope';
 import type { ServerContext } from '../context';
 import { instanceLinks } from '../instance_links';
+import type { CatalogVersion } from './catalog_version';
 
 // Catalog replies (product lists, category pages), kept as the text sent: every shopper opening a
 // list asks for the same first page, and such a reply depends only on its query and the catalog.
@@ -14,6 +15,8 @@ const OFFERS_CHECKED_MS = 1000;
 
 interface KeptReply {
   reply: Promise<JsonReply>;
+  /** The reply once built, handed out as it stands. */
+  built: JsonReply | null;
   /** When the reply is to be built again even though the catalog stands still, ms since 1970. */
   until: number;
 }
@@ -34,16 +37,29 @@ const kept = new WeakMap<ServerContext, Kept>();
 /**
  * The reply kept under `key` while the catalog is unchanged (and, with `keptUntil`, until the time
  * it names for the reply); otherwise `build`'s, kept. Requests that come while it is being built
- * wait for the same reply. A refusal is not kept.
+ * wait for the same reply. A refusal is not kept. A kept reply comes at once, not as a promise.
  */
-export async function listReply(
+export function listReply(
   ctx: ServerContext,
   key: string,
   build: () => Promise<Envelope>,
   keptUntil: (envelope: Envelope) => number = () => Number.POSITIVE_INFINITY,
-): Promise<JsonReply> {
+): JsonReply | Promise<JsonReply> {
   const catalog = instanceLinks(ctx).catalogVersion;
-  const version = await catalog.current();
+  const now = catalog.current();
+  return typeof now === 'number'
+    ? replyAt(ctx, catalog, now, key, build, keptUntil)
+    : now.then((version) => replyAt(ctx, catalog, version, key, build, keptUntil));
+}
+
+function replyAt(
+  ctx: ServerContext,
+  catalog: CatalogVersion,
+  version: number,
+  key: string,
+  build: () => Promise<Envelope>,
+  keptUntil: (envelope: Envelope) => number,
+): JsonReply | Promise<JsonReply> {
   let entry = kept.get(ctx);
   if (entry?.version !== version) {
     entry = { version, replies: new Map() };
@@ -51,8 +67,10 @@ export async function listReply(
   }
   const replies = entry.replies;
   const found = replies.get(key);
-  if (found && found.until > Date.now()) return found.reply;
-  const building = { until: Number.POSITIVE_INFINITY } as KeptReply;
+  if (found && (found.until === Number.POSITIVE_INFINITY || found.until > Date.now())) {
+    return found.built ?? found.reply;
+  }
+  const building = { built: null, until: Number.POSITIVE_INFINITY } as KeptReply;
   building.reply = build().then((envelope) => {
     building.until = keptUntil(envelope);
     return new JsonReply(JSON.stringify(envelope));
@@ -63,6 +81,9 @@ export async function listReply(
   const forget = () => {
     if (replies.get(key) === building) replies.delete(key);
   };
-  building.reply.then(async () => (await catalog.current()) !== version && forget(), forget);
+  building.reply.then(async (built) => {
+    if ((await catalog.current({ fresh: true })) !== version) forget();
+    else building.built = built;
+  }, forget);
   return building.reply;
 }

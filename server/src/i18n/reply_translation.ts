@@ -10,13 +10,17 @@ const API_PATH = /^\/([^/?#]+)\/api(?:[/?#]|$)/;
 const REFUSAL_START = '{"status":"error","error_message":"';
 
 export function installReplyTranslation(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (typeof payload !== 'string' || !payload.startsWith(REFUSAL_START)) return payload;
-    const segment = API_PATH.exec(request.url)?.[1];
-    const language = languageOf(segment);
-    if (language === SOURCE_LANGUAGE) return payload;
-    const envelope = JSON.parse(payload) as Record<string, unknown>;
-    if (typeof envelope.error_message !== 'string') return payload;
-    return JSON.stringify({ ...envelope, error_message: translate(language, envelope.error_message) });
+  // A callback hook, not an async one: every reply passes here, and most leave as they came.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    done(null, typeof payload === 'string' ? translated(request.url, payload) : payload);
   });
+}
+
+function translated(url: string, payload: string): string {
+  if (!payload.startsWith(REFUSAL_START)) return payload;
+  const language = languageOf(API_PATH.exec(url)?.[1]);
+  if (language === SOURCE_LANGUAGE) return payload;
+  const envelope = JSON.parse(payload) as Record<string, unknown>;
+  if (typeof envelope.error_message !== 'string') return payload;
+  return JSON.stringify({ ...envelope, error_message: translate(language, envelope.error_message) });
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, type OpenedDatabase, openDatabase } from '../../src/db/database';
+import { instanceLinks } from '../../src/instance_links';
+import { testDatabaseUrl } from '../support/test_database';
 import { startTestServer, type TestServer } from '../support/test_server';
 
 // Product lists are answered from kept replies: a change to the catalog, made by the server's own
@@ -77,6 +79,32 @@ describe('kept product list replies', () => {
     expect((await search({ category_id: categoryId }))[0]).toBe(200);
   });
 
+  it.each(['en', 'zh'])('are sent whole under a JSON type and their length in bytes (%s)', async (lang) => {
+    const form = () => {
+      const body = new FormData();
+      for (const [key, value] of Object.entries({ page: '1', limit: '24', where: '' })) body.append(key, value);
+      return body;
+    };
+    const post = () =>
+      fetch(`${server.url}/${lang}/api/search/product`, {
+        method: 'POST',
+        body: form(),
+        headers: {
+          authorization: JSON.stringify({ api_key: server.ctx.config.clientKey, user_id: -1, session_token: '' }),
+        },
+      });
+    for (const reply of [await post(), await post()]) {
+      const bytes = Buffer.from(await reply.arrayBuffer());
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(Number(reply.headers.get('content-length'))).toBe(bytes.length);
+      const text = bytes.toString('utf8');
+      expect(JSON.parse(text).data.length).toBeGreaterThan(0);
+      // The Chinese names take more bytes than characters: the length must count bytes.
+      if (lang === 'zh') expect(bytes.length).toBeGreaterThan(text.length);
+    }
+  });
+
   it('answer each query with its own page', async () => {
     const [, first] = await search({ limit: 2 });
     const [, second] = await search({ limit: 2, page: 2 });
@@ -107,5 +135,39 @@ describe('kept product list replies', () => {
     const [root] = await category();
     await other.db.updateTable('categories').set({ name: 'Renamed aisle' }).where('id', '=', root.id).execute();
     expect((await category())[0]).toMatchObject({ id: root.id, name: 'Renamed aisle' });
+  });
+});
+
+// Under load many requests are read in one turn of the event loop; they share one look at what
+// other writers committed, and the reply of the very next turn sees it.
+describe.skipIf(testDatabaseUrl)('the catalog change counter on SQLite', () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+  const reprice = (sqlite: OpenedDatabase['sqlite'], id: number) =>
+    sqlite?.prepare('UPDATE products SET price = price + 1 WHERE id = ?').run(id);
+
+  it("counts its own writes at once and another writer's from the next turn", async () => {
+    const { id } = await firstProduct();
+    const counter = instanceLinks(server.ctx).catalogVersion;
+    await nextTurn();
+    const before = counter.current();
+    reprice(server.ctx.sqlite, id);
+    const afterOwn = counter.current();
+    expect(afterOwn).not.toBe(before);
+
+    reprice(other.sqlite, id);
+    expect(counter.current()).toBe(afterOwn);
+    await nextTurn();
+    const afterOther = counter.current();
+    expect(afterOther).not.toBe(afterOwn);
+
+    reprice(other.sqlite, id);
+    expect(counter.current({ fresh: true })).not.toBe(afterOther);
+  });
+
+  it("answers requests sent together after another writer's change with the change", async () => {
+    const { id } = await firstProduct();
+    await other.db.updateTable('products').set({ name: 'Batch lamp' }).where('id', '=', id).execute();
+    const replies = await Promise.all(Array.from({ length: 20 }, () => firstProduct()));
+    expect(new Set(replies.map((product) => product.name))).toEqual(new Set(['Batch lamp']));
   });
 });
