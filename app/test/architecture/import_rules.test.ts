@@ -57,8 +57,10 @@ const HAND_OVERS = new Set([
   'components/auth/providers/auth_provider.ts -> components/merchant_cart/providers/merchant_cart_provider.ts',
   // The paged product list is the base of every list state.
   'components/home/providers/home_provider.ts -> components/search/providers/search_product_provider.ts',
-  'components/category/providers/category_provider.ts -> components/search/providers/search_product_provider.ts',
-  'components/merchant/providers/merchant_provider.ts -> components/search/providers/search_product_provider.ts',
+  // The category and store pages share their rows of products above the paged list.
+  'components/category/providers/category_provider.ts -> components/search/providers/showcase_product_provider.ts',
+  'components/merchant/providers/merchant_provider.ts -> components/search/providers/showcase_product_provider.ts',
+  'components/search/providers/showcase_product_provider.ts -> components/search/providers/search_product_provider.ts',
   'components/product/providers/product_provider.ts -> components/search/providers/search_product_provider.ts',
   'components/search/providers/search_provider.ts -> components/search/providers/search_product_provider.ts',
   // A start the server did not answer gets its session through the session's own auto-login.
