@@ -1,12 +1,14 @@
 import type { Params } from '../../../common/controllers/base/api_controller';
 import { runBusyRequest } from '../../../common/provider/busy_request';
 import type { Merchant } from '../../merchant/models/merchant';
-import type { SearchProductProviderOptions } from '../../search/providers/search_product_provider';
-import { ShowcaseProductProvider } from '../../search/providers/showcase_product_provider';
+import {
+  ShowcaseProductProvider,
+  type ShowcaseProductProviderOptions,
+} from '../../search/providers/showcase_product_provider';
 import { CategoryController } from '../controllers/category_controller';
 import type { Category } from '../models/category';
 
-export interface CategoryProviderOptions extends SearchProductProviderOptions {
+export interface CategoryProviderOptions extends ShowcaseProductProviderOptions {
   categoryController?: CategoryController;
 }
 

@@ -1,11 +1,13 @@
 import { runBusyRequest } from '../../../common/provider/busy_request';
 import type { Category } from '../../category/models/category';
-import type { SearchProductProviderOptions } from '../../search/providers/search_product_provider';
-import { ShowcaseProductProvider } from '../../search/providers/showcase_product_provider';
+import {
+  ShowcaseProductProvider,
+  type ShowcaseProductProviderOptions,
+} from '../../search/providers/showcase_product_provider';
 import { MerchantController } from '../controllers/merchant_controller';
 import type { Merchant } from '../models/merchant';
 
-export interface MerchantProviderOptions extends SearchProductProviderOptions {
+export interface MerchantProviderOptions extends ShowcaseProductProviderOptions {
   merchantController?: MerchantController;
 }
 

@@ -2,7 +2,9 @@ import { debugPrint } from '../../../common/debug';
 import { languageChanged } from '../../../common/language_changed';
 import type { ReplyEnvelope } from '../../../common/models/reply_envelope';
 import type { Product } from '../../product/models/product';
-import { SearchProductProvider } from './search_product_provider';
+import { SearchProductProvider, type SearchProductProviderOptions } from './search_product_provider';
+
+export type ShowcaseProductProviderOptions = SearchProductProviderOptions;
 
 /** The product rows a category or store reply brings above its paged list. */
 export interface ShowcaseRows {
