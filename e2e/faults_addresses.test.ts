@@ -43,7 +43,7 @@ const stored = (run: Run) =>
     .all(run.session.userId) as Row[];
 
 /** Fills the form for a new address and presses Save; the text of the dialog that answers. */
-async function addAddress({ page }: Run, consignee: string): Promise<string> {
+async function addAddress({ page }: Run, consignee: string, { doubleTap = false } = {}): Promise<string> {
   const book = visibleScreen(page, 'AddressesPage');
   await book.getByRole('button', { name: 'Add Shipping Address' }).click();
   const form = visibleScreen(page, 'AddressDetailsPage');
@@ -52,7 +52,9 @@ async function addAddress({ page }: Run, consignee: string): Promise<string> {
   await form.getByLabel('Address Details').fill('9 Harbour Street, Haishu');
   await form.getByLabel('Consignee').fill(consignee);
   await form.getByLabel('Mobile Phone').fill('+8613012345678');
-  await form.getByRole('button', { name: 'Save' }).click();
+  const save = form.getByRole('button', { name: 'Save' });
+  if (doubleTap) await save.dblclick();
+  else await save.click();
   const dialog = page.getByRole('dialog');
   await dialog.waitFor({ timeout: 60_000 });
   return (await dialog.textContent()) ?? '';
@@ -109,15 +111,20 @@ describe('the address book when replies go wrong', () => {
     }
   }, 180_000);
 
-  it('says a change the server never got failed, and keeps the address it could not remove', async () => {
+  it('makes one address of a double tap, says a change the server never got failed, and keeps the address it could not remove', async () => {
     const run = await openBook();
     const { page, proxy } = run;
     try {
-      expect(await addAddress(run, 'Guest Shopper')).toContain('Save Successfully');
+      // A double tap on Save makes one address and goes back one screen.
+      expect(await addAddress(run, 'Guest Shopper', { doubleTap: true })).toContain('Save Successfully');
       await closeDialog(page);
       const book = visibleScreen(page, 'AddressesPage');
       const entries = book.locator('[data-address]');
       await expect.poll(() => entries.count()).toBe(1);
+      await page.waitForTimeout(500);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      expect(await book.isVisible()).toBe(true);
+      expect(stored(run)).toHaveLength(1);
 
       // Answered by the relay (a browser sends a POST again by itself when only its connection was cut).
       proxy.faultNext('/address/update', 'error5xx');
