@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FaultProxy, type HttpFault, startFaultProxy } from '../../../e2e/support/fault_proxy';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
+import { UserProfileController } from '../../src/components/user/controllers/user_profile_controller';
 import { UserProfileProvider } from '../../src/components/user/providers/user_profile_provider';
 import { config } from '../../src/config';
 import { type CartWorld, startCartWorld } from '../merchant_cart/support';
@@ -30,29 +31,34 @@ const storedName = () =>
     }
   ).contact_name;
 
-async function saveThrough(fault: HttpFault, name: string) {
+/** A save of a new contact name through the relay; `fault` `'resent'` stands for the browser sending it again. */
+async function saveThrough(fault: HttpFault | 'resent', name: string) {
   const session = new AuthProvider({ showSystemError: () => {} });
   await session.autoLogin(null);
   const profile = new UserProfileProvider({ session });
   const email = 'ann@lumara.example';
   await profile.requestEmailVerificationCode(email);
   expect(profile.errorMessage).toBeNull();
-  relay.faultNext('/user/profile/update', fault);
-  await profile.saveUserProfile(null, {
+  const params = {
     contact_name: name,
     contact_email: email,
     contact_phone: '+86',
     user_name: session.user?.userName ?? '',
     password: 'harbour-2026',
     email_verification_code: outboxCode(world, email),
-  });
+  };
+  // The first sending reached the server; the app sees only the answer to the second.
+  if (fault === 'resent') expect((await new UserProfileController().update({ ...params }))?.status).toBe('success');
+  else relay.faultNext('/user/profile/update', fault);
+  await profile.saveUserProfile(null, params);
   return { session, profile };
 }
 
 describe('a profile save whose reply goes wrong', () => {
-  it.each<[string, HttpFault]>([
+  it.each<[string, HttpFault | 'resent']>([
     ['lost', 'loseReply'],
     ['not JSON', 'garble'],
+    ['a used code, as it was sent twice', 'resent'],
   ])('says it is saved when its reply is %s and the server made it', async (_, fault) => {
     const name = `Ann ${fault}`;
     const { session, profile } = await saveThrough(fault, name);

@@ -64,18 +64,23 @@ export class UserProfileProvider extends ChangeNotifier {
     this._start();
     const session = this._session();
     const before = session.user;
+    // No answer, or a code the server calls used: the save may have been made (a browser sends a
+    // request again by itself when its connection was cut), which only the session can tell.
+    let unsure = false;
     try {
       const reply = await this._userProfileController.update(params);
       if (reply?.status === 'success' && reply.data) {
         if (context === null || context.mounted) session.setUser(reply.data);
       } else {
         this.errorMessage = reply?.errorMessage ?? 'error';
+        unsure = reply === null || reply.errorCode === 'code_used';
       }
     } catch (error) {
       debugPrint(`error ${String(error)}`);
       this.errorMessage = 'error';
+      unsure = true;
     }
-    if (this.errorMessage === 'error') {
+    if (unsure) {
       if ((await session.refreshAfterChange(context)) && profileSaved(before, session.user, params)) {
         this.errorMessage = null;
       }
