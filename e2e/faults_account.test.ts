@@ -23,7 +23,7 @@ const stored = (phone: string) =>
     .get(`%${phone}`) as { id: number; is_guest: number; status: string; contact_name: string | null };
 
 describe('codes whose replies are lost', () => {
-  it('lets the new customer in, and saves the profile, each once', async () => {
+  it('lets the new customer in, saves the profile and resets the password, each once', async () => {
     const proxy = await startFaultProxy(journey.own.baseUrl, { seed: 4, http: {} });
     const context = await journey.browser.newContext({ ...PHONE, locale: 'en-US' });
     const page = await context.newPage();
@@ -63,6 +63,34 @@ describe('codes whose replies are lost', () => {
       await look(page, 'faults-profile-saved');
       await closeDialog(page);
       expect(stored(phone).contact_name).toBe('Lost Reply');
+
+      // A password reset whose reply is lost: pressed again, it is done, not refused for its used code.
+      await page.goto(`${proxy.url}/login`);
+      const login = visibleScreen(page, 'LoginPage');
+      await login.waitFor();
+      await login.getByRole('button', { name: 'Forget your password? Reset' }).click();
+      await dialog(page).getByLabel('Mobile number to receive the code').fill(phone);
+      await dialog(page).getByRole('button', { name: 'Send Code', exact: true }).click();
+      const reset = visibleScreen(page, 'ResetPasswordPage');
+      await reset.waitFor();
+      await reset.getByLabel('New Password', { exact: true }).fill('renewed99');
+      await reset.getByLabel('Verification Code', { exact: true }).fill(journey.own.outboxCode(phone));
+      proxy.faultNext('/auth/reset-password', 'loseReply');
+      const done = 'Your password has been reset. Please log in with the new password.';
+      for (let press = 0; press < 2; press++) {
+        await reset.getByRole('button', { name: 'Change Password', exact: true }).click();
+        await dialog(page).waitFor({ timeout: 30_000 });
+        if ((await dialog(page).textContent())?.includes(done)) break;
+        // Only a reply that never came may be reported, and only as a failure to try again.
+        expect(await dialog(page).textContent()).not.toContain('used');
+        await closeDialog(page);
+      }
+      await dialog(page).getByText(done, { exact: true }).waitFor();
+      await closeDialog(page);
+      await login.getByLabel('user name/phone/email').fill(phone);
+      await login.getByLabel('Password', { exact: true }).fill('renewed99');
+      await login.getByRole('button', { name: 'Login', exact: true }).click();
+      await visibleScreen(page, 'HomePage').waitFor();
     } finally {
       await context.close();
       await proxy.close();
