@@ -439,6 +439,27 @@ describe('cart state against the server', () => {
       }
     });
 
+    it('chooses a carrier and a shipping address once their first replies are lost, and says they are done', async () => {
+      try {
+        losing = () => false;
+        await add(world.shop.plainId, 1);
+        loseNext(1);
+        await provider.updateMerchantCartsState({
+          merchant_id: world.shop.merchantId,
+          key: 'checked_carrier_id',
+          value: world.shop.expressId,
+        });
+        expect(provider.errorMessage).toBe('');
+        expect(provider.merchantCarts[0]?.checkedCarrierId).toBe(world.shop.expressId);
+        loseNext(1);
+        await provider.updateMerchantCartAddress({ shipping_address_id: world.shopper.addressId });
+        expect(provider.errorMessage).toBe('');
+        expect(provider.merchantCarts[0]?.shippingAddress?.id).toBe(world.shopper.addressId);
+      } finally {
+        restore();
+      }
+    });
+
     it('is reported as done when every send is lost but the line shows the change', async () => {
       try {
         losing = () => false;

@@ -5,6 +5,7 @@ import { type FaultProxy, startFaultProxy } from '../../../e2e/support/fault_pro
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { UserOverviewProvider } from '../../src/components/data_collection/providers/user_overview_provider';
 import { CartItem } from '../../src/components/merchant_cart/models/cart_item';
+import { MerchantCart } from '../../src/components/merchant_cart/models/merchant_cart';
 import CartTab from '../../src/components/merchant_cart/pages/cart_tab';
 import MerchantCartsPage from '../../src/components/merchant_cart/pages/merchant_carts_page';
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
@@ -66,6 +67,39 @@ describe('cart screen', () => {
     expect(screen.getByText(`$${total.toFixed(2)}`)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Checkout(4)' })).toBeTruthy();
     expect(screen.getByText(products[0].name)).toBeTruthy();
+  });
+
+  it('tells the offer the server applied instead of offering a choice it would ignore', async () => {
+    await renderScreen(<CartTab />, { signedIn: true });
+    const offers = [
+      {
+        id: 7,
+        name: 'Spend 50, save 5',
+        type: 'order',
+        start_time: '2026-01-01 00:00:00',
+        end_time: '2027-01-01 00:00:00',
+      },
+      {
+        id: 8,
+        name: 'Buy 3, save 10%',
+        type: 'product',
+        start_time: '2026-01-01 00:00:00',
+        end_time: '2027-01-01 00:00:00',
+      },
+    ];
+    const held = MerchantCart.fromJson({
+      merchant: { id: 5, name: 'Harbour Goods' },
+      cart_items: [{ id: 1, merchant_id: '5', product_id: 3, quantity: 3, price: 20, checked: true }],
+      carriers: [{ id: 1, name: 'Post', shipping_cost: 3 }],
+      offers,
+      checked_offer_id: 8,
+      products_discount: 6,
+    });
+    act(() => MerchantCartProvider.instance.setMerchantCarts([held]));
+    const row = document.querySelector('[data-applied-offer]') as HTMLElement;
+    expect(row.textContent).toContain('Buy 3, save 10%');
+    expect(row.textContent).not.toContain('Spend 50, save 5');
+    expect(within(row).queryByRole('combobox')).toBeNull();
   });
 
   it('asks for an address first, even when there is nothing to order', async () => {

@@ -72,7 +72,7 @@ describe('paged product list', () => {
     await state.getProducts(paging());
     config.apiBaseUrl = 'http://127.0.0.1:9'; // nothing listens on the discard port
     await state.getProducts(paging({ page: 2 }));
-    expect([state.products.length, state.hasMore, state.isLoading]).toEqual([24, false, false]);
+    expect([state.products.length, state.hasMore, state.isLoading, state.pageFailed]).toEqual([24, false, false, true]);
   });
 
   it('keeps list and has-more flag when a reply does not decode, and logs why', async () => {
@@ -86,8 +86,11 @@ describe('paged product list', () => {
     const params = paging({ page: 2 });
     await state.getProducts(params);
     capture.stop();
-    expect([state.products.length, state.hasMore, state.isLoading]).toEqual([24, true, false]);
+    expect([state.products.length, state.hasMore, state.isLoading, state.pageFailed]).toEqual([24, true, false, true]);
     expect(state.lastParams).toBe(params);
+    failure.failing = false;
+    await state.getProducts(params);
+    expect([state.products.length, state.pageFailed]).toEqual([48, false]);
     expect(capture.lines.some((line) => line.includes('does not decode'))).toBe(true);
   });
 

@@ -57,6 +57,29 @@ describe('search screen', { timeout: SCREEN_TIMEOUT }, () => {
     expect(AuthProvider.instance.searches?.filter((entry) => entry.searchWords === 'dress')).toHaveLength(1);
   });
 
+  it('says a search that got no answer could not be loaded, not the words before, and asks again', async () => {
+    const { navigator } = await renderScreen(<SearchPage />, { signedIn: true, route: '/search_page' });
+    submit('Dress');
+    await waitFor(() => expect(navigator.topName).toBe('/search_result_page'));
+    const found = SearchProvider.instance.products.length;
+    expect(found).toBeGreaterThan(0);
+    act(() => navigator.pop());
+    const saved = config.apiBaseUrl;
+    config.apiBaseUrl = 'http://127.0.0.1:9';
+    try {
+      submit('Shirt');
+      await waitFor(() => expect(navigator.topName).toBe('/search_result_page'));
+      await screen.findByText('This page could not be loaded. Please check the connection and try again.');
+      expect(screen.queryByText('Search Result')).toBeNull();
+    } finally {
+      config.apiBaseUrl = saved;
+    }
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(SearchProvider.instance.pageFailed).toBe(false));
+    expect(SearchProvider.instance.lastParams.search_words).toBe('shirt');
+    expect(screen.queryByText('This page could not be loaded. Please check the connection and try again.')).toBeNull();
+  });
+
   it('removes a recent search with its message, even when the server cannot be reached', async () => {
     await renderScreen(<SearchPage />, { signedIn: true, route: '/search_page' });
     act(() => {

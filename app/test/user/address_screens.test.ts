@@ -82,7 +82,7 @@ describe('removing an address with 3 seconds to undo', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function book() {
+  function book(taken = true) {
     const [home, office, shop] = [1, 2, 3].map((id) => new Address({ id }));
     const list = [home, office, shop];
     let answer: (outcome: SnackBarOutcome) => void = () => {};
@@ -94,9 +94,9 @@ describe('removing an address with 3 seconds to undo', () => {
       changed: vi.fn(),
       send: async (address: Address) => {
         sent.push(address);
-        return true;
+        return taken;
       },
-      afterRemoval: vi.fn(async () => {}),
+      notRemoved: vi.fn(),
     };
     return { list, home, removal, sent, answer: (outcome: SnackBarOutcome) => answer(outcome) };
   }
@@ -113,14 +113,25 @@ describe('removing an address with 3 seconds to undo', () => {
     expect(list.map((a) => a.id)).toEqual([2, 3, 1]);
   });
 
-  it('sends the removal after 3 seconds and reloads the session', async () => {
+  it('sends the removal after 3 seconds and keeps the address out of the list', async () => {
     const { list, home, removal, sent, answer } = book();
     removeAddressWithUndo(removal);
     await vi.advanceTimersByTimeAsync(ADDRESS_UNDO_MS);
     answer('timeout');
     await vi.advanceTimersByTimeAsync(10);
     expect(sent).toEqual([home]);
-    expect(removal.afterRemoval).toHaveBeenCalledOnce();
+    expect(removal.notRemoved).not.toHaveBeenCalled();
     expect(list.map((a) => a.id)).toEqual([2, 3]);
+  });
+
+  it('shows the address again and says so when the server did not take its removal', async () => {
+    const { list, home, removal, sent, answer } = book(false);
+    removeAddressWithUndo(removal);
+    await vi.advanceTimersByTimeAsync(ADDRESS_UNDO_MS);
+    answer('timeout');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(sent).toEqual([home]);
+    expect(removal.notRemoved).toHaveBeenCalledOnce();
+    expect(list.map((a) => a.id)).toEqual([2, 3, 1]);
   });
 });

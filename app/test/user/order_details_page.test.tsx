@@ -45,6 +45,11 @@ describe('order details', () => {
     expect(statusOf(orderId)).toEqual({ status: 'paid', payments: 1 });
     // Nothing left to press that does nothing.
     expect(screen.queryByRole('button', { name: /Make Payment|Confirm Order|Apply Aftersale|writeReview/ })).toBeNull();
+    // The one forward arrow left is the merchant's, which opens the store; the delivery has none.
+    expect(document.querySelectorAll('[data-testid="ChevronRightIcon"]')).toHaveLength(1);
+    expect(
+      screen.getByText(/\+86/).closest('.MuiPaper-root')?.querySelector('[data-testid="ChevronRightIcon"]'),
+    ).toBeNull();
   });
 
   it('opens the invoice step of the payment screen for an invoice order', async () => {

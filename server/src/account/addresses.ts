@@ -130,17 +130,31 @@ export interface AddressChanges {
   status?: string;
 }
 
-/** Creates (id null) or changes one address of `userId` and keeps the default and recent marks unique. */
+/**
+ * Creates (id null) or changes one address of `userId` and keeps the default and recent marks unique.
+ * A creation with the `creationId` of one made before changes that address instead.
+ */
 export function saveAddress(
   ctx: ServerContext,
   userId: number,
   id: number | null,
   changes: AddressChanges,
   deviceId: string | null,
+  creationId: string | null = null,
 ): Promise<AddressRow> {
   return withUserLock(ctx, userId, async (tx) => {
     const db = tx.db;
     let addressId = id;
+    if (addressId === null && creationId !== null) {
+      const made = await db
+        .selectFrom('address_creation_ids')
+        .select('address_id')
+        .where('user_id', '=', userId)
+        .where('creation_id', '=', creationId)
+        .executeTakeFirst();
+      addressId = made?.address_id ?? null;
+    }
+    const creating = addressId === null;
     if (addressId === null) {
       const created = await db
         .insertInto('addresses')
@@ -148,6 +162,12 @@ export function saveAddress(
         .returning('id')
         .executeTakeFirstOrThrow();
       addressId = created.id;
+      if (creationId !== null) {
+        await db
+          .insertInto('address_creation_ids')
+          .values({ address_id: addressId, user_id: userId, creation_id: creationId })
+          .execute();
+      }
     }
     const sets: Updateable<AddressesTable> = {};
     for (const key of ADDRESS_TEXT_FIELDS) {
@@ -183,7 +203,7 @@ export function saveAddress(
     if (!disabled && changes.isDefault) await others('is_default');
     if (!disabled && changes.isRecentlyUsed) await others('is_recently_used');
     // Removing the default address, or adding the first one, leaves the book with a default.
-    if (disabled || id === null) {
+    if (disabled || creating) {
       const enabled = db.selectFrom('addresses').where('user_id', '=', userId).where('status', '<>', 'disabled');
       const hasDefault = await enabled.select('id').where('is_default', '=', 1).limit(1).executeTakeFirst();
       const newest = hasDefault

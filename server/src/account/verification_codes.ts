@@ -135,6 +135,24 @@ export async function consumeCode(ctx: ServerContext, purpose: CodePurpose, key:
     throw new ApiError('This verification code has already been used', 'code_used');
 }
 
+/** Whether `code` is the newest code for `key` and was used already (by the request now sent again). */
+export async function usedCodeMatches(
+  ctx: ServerContext,
+  purpose: CodePurpose,
+  key: string,
+  code: string,
+): Promise<boolean> {
+  const row = (await ctx.db
+    .selectFrom('verification_codes')
+    .selectAll()
+    .where('purpose', '=', purpose)
+    .where('target', '=', key)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()) as CodeRow | undefined;
+  return row !== undefined && row.used_at !== null && hashCode(code.trim()) === row.code_hash;
+}
+
 function tooManyAttempts(): ApiError {
   return new ApiError('Too many wrong attempts, please ask for a new verification code', 'code_attempts');
 }

@@ -387,6 +387,13 @@ export interface CartChangeIdsTable {
   seen_at: number;
 }
 
+/** The app's id for the form that created an address: a creation sent again finds it. */
+export interface AddressCreationIdsTable {
+  address_id: number;
+  user_id: number;
+  creation_id: string;
+}
+
 export interface SchemaMigrationsTable {
   id: string;
   applied_at: string;
@@ -427,6 +434,7 @@ export interface Tables extends SharedTables {
   cashier_results: CashierResultsTable;
   product_search: ProductSearchTable;
   cart_change_ids: CartChangeIdsTable;
+  address_creation_ids: AddressCreationIdsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

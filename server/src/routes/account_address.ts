@@ -7,10 +7,13 @@ import {
   saveAddress,
 } from '../account/addresses';
 import { ApiError, success } from '../api/envelope';
+import { MAX_CHANGE_ID_LENGTH } from '../cart/carts';
 import type { RouteModule } from './module';
 
 // One endpoint writes the address book: id -1 (or none) creates, any other id edits that address
 // of the caller. Removing is an edit to status "disabled". Keys that are not sent stay as they are.
+// A creation may carry a "change_id": sent again with it (after a lost reply), it changes the
+// address it made the first time instead of making another.
 
 const routes: RouteModule = (api, ctx) => {
   api.userPost('/address/update', async ({ fields, user }) => {
@@ -43,7 +46,15 @@ const routes: RouteModule = (api, ctx) => {
       // A new address's form shows the default switch on until it is moved.
       if (changes.isDefault === undefined) changes.isDefault = true;
     }
-    const saved = await saveAddress(ctx, user.id, existing ? existing.id : null, changes, fields.deviceId());
+    const creationId = existing ? null : fields.optionalText('change_id', 'change_id', MAX_CHANGE_ID_LENGTH);
+    const saved = await saveAddress(
+      ctx,
+      user.id,
+      existing ? existing.id : null,
+      changes,
+      fields.deviceId(),
+      creationId,
+    );
     return success({ data: addressPayload(saved) });
   });
 };

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { normalisePhone, PHONE_PATTERN } from '../account/contact_checks';
-import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../account/passwords';
+import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, verifyPassword } from '../account/passwords';
 import { type AccountRow, claimingIdentifiers, findUser, identifierTaken, phoneMatch } from '../account/users';
-import { codeClock, consumeCode, issueCode } from '../account/verification_codes';
+import { codeClock, consumeCode, issueCode, usedCodeMatches } from '../account/verification_codes';
 import { ApiError, success } from '../api/envelope';
 import { sessionUser } from '../api/session';
 import type { ServerContext } from '../context';
@@ -171,7 +171,19 @@ const routes: RouteModule = (api, ctx) => {
     checkPassword(password);
     const code = fields.requiredText('verification_code', 'Verification code', 20);
     const user = await resetUser(ctx, phone);
-    await consumeCode(ctx, 'reset_password', resetKey(user.id), code);
+    try {
+      await consumeCode(ctx, 'reset_password', resetKey(user.id), code);
+    } catch (error) {
+      // The same reset sent again after its reply was lost: its code is used up, and the password
+      // is already the one sent, so it is done; any other use of a used code is refused.
+      if (!(error instanceof ApiError && error.code === 'code_used')) throw error;
+      const account = await findUser(ctx, user.id);
+      const done =
+        (await usedCodeMatches(ctx, 'reset_password', resetKey(user.id), code)) &&
+        (await verifyPassword(password, account?.password_hash ?? null, account?.password_salt ?? null));
+      if (!done) throw error;
+      return success({ data: [] });
+    }
     const { hash, salt } = await hashPassword(password);
     await inTransaction(ctx.db, async (db) => {
       await db

@@ -79,6 +79,24 @@ describe('address book', () => {
     expect(defaults).toHaveLength(1);
   });
 
+  it('makes one address of a creation sent again with its change id, and changes it with what came last', async () => {
+    const me = await guest();
+    const [first, again] = await Promise.all([
+      post('/address/update', form({ change_id: 'form-1' }), me),
+      post('/address/update', form({ change_id: 'form-1' }), me),
+    ]);
+    expect(again.body.data.id).toBe(first.body.data.id);
+    const edited = await post('/address/update', form({ change_id: 'form-1', location_name: 'Office' }), me);
+    expect(edited.body.data).toMatchObject({ id: first.body.data.id, location_name: 'Office', is_default: true });
+    // Another form, or the same id from another shopper, makes an address of its own.
+    await post('/address/update', form({ change_id: 'form-2', is_default: 'false' }), me);
+    const other = await guest();
+    const theirs = await post('/address/update', form({ change_id: 'form-1' }), other);
+    expect(theirs.body.data.id).not.toBe(first.body.data.id);
+    expect((await book(me)).map((a: { location_name: string }) => a.location_name)).toEqual(['Office', 'Home']);
+    expect(await book(other)).toHaveLength(1);
+  });
+
   it("never touches another user's address", async () => {
     const owner = await guest();
     const other = await guest();
@@ -96,6 +114,7 @@ describe('address book', () => {
     ['an id that is not a number', { id: 'abc' }],
     ['an unknown status', { status: 'gone' }],
     ['no consignee', { consignee: '' }],
+    ['a change id over 100 characters', { change_id: 'x'.repeat(101) }],
   ])('refuses %s with an envelope', async (_name, extra) => {
     const me = await guest();
     const reply = await post('/address/update', form(extra), me);

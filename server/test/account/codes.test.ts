@@ -170,6 +170,18 @@ describe('password reset', () => {
     expect((await p('/auth/login', { user_name: 'demo', password: 'demo1234' })).body.status).toBe('error');
     expect((await p('/auth/login', { user_name: 'demo', password: 'newpass1' })).body.status).toBe('success');
     expect((await p('/auth/auto-login', { user_id: old.userId, session_token: old.token })).body.status).toBe('error');
+    // The same reset sent again (its reply was lost) is answered as done; the code does nothing else.
+    const newSession = sessionOf((await p('/auth/login', { user_name: 'demo', password: 'newpass1' })).body);
+    const again = await p('/auth/reset-password', {
+      contact_phone: '13800138000',
+      password: 'newpass1',
+      verification_code: code,
+    });
+    expect(again.body.status).toBe('success');
+    expect(
+      (await p('/auth/auto-login', { user_id: newSession.userId, session_token: newSession.token }, newSession)).body
+        .status,
+    ).toBe('success');
     const reused = await p('/auth/reset-password', {
       contact_phone: '13800138000',
       password: 'other12',

@@ -11,6 +11,7 @@ import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { verificationCodeRule } from '../helpers/form_rules';
+import { verifySignup } from '../helpers/verify_signup';
 import { AuthProvider } from '../providers/auth_provider';
 import { SignupProvider } from '../providers/signup_provider';
 
@@ -43,14 +44,14 @@ export default function MobileVerificationPage({ newUserId }: { newUserId: numbe
   });
 
   const verify = handleSubmit(async ({ verification_code }) => {
-    await signup.verifyVerificationCode({ user_id: newUserId, verification_code });
+    const session = AuthProvider.instance;
+    const verified = await verifySignup(signup, session, context, { user_id: newUserId, verification_code });
     if (!context.mounted) return;
-    if (signup.errorMessage !== null) {
-      void showPlimDialog(context, signup.errorMessage);
+    if (!verified) {
+      void showPlimDialog(context, signup.errorMessage ?? s.verify_failed);
       return;
     }
     void showPlimDialog(context, s.verify_success);
-    const session = AuthProvider.instance;
     await session.autoLogin(context);
     // An unknown name: the home shell on its first tab, the one the stack already holds.
     if (session.errorMessage === null) void context.navigator.pushReplacementNamed('/controllers');

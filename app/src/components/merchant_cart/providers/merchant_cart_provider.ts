@@ -225,7 +225,7 @@ export class MerchantCartProvider extends ChangeNotifier {
   /** Ships the carts to the address `shipping_address_id`. */
   async updateMerchantCartAddress(params: Params): Promise<void> {
     this.errorMessage = '';
-    const reply = await this._send(params, CART_ADDRESS_UPDATE);
+    const reply = await this._sendSetting(params, CART_ADDRESS_UPDATE);
     if (reply === null) this.errorMessage = CART_UPDATE_ADDRESS_FAILED;
     else if (reply.status === 'success') {
       if (reply.data !== null) this._updateMerchantCarts(reply.data);
@@ -240,7 +240,7 @@ export class MerchantCartProvider extends ChangeNotifier {
    */
   async updateMerchantCartsState(params: Params): Promise<void> {
     this.errorMessage = '';
-    const reply = await this._merchantCartController.updateCart(params, CART_STATE_UPDATE);
+    const reply = await this._sendSetting(params, CART_STATE_UPDATE);
     if (reply === null) throw new Error(`${CART_STATE_UPDATE} failed: no reply`);
     if (reply.status === 'success') {
       if (reply.data !== null) this._updateMerchantCarts(reply.data);
@@ -251,6 +251,21 @@ export class MerchantCartProvider extends ChangeNotifier {
 
   /** The checkout's voucher button waits on this; no request applies a voucher code yet. */
   async applyVoucher(): Promise<void> {}
+
+  /**
+   * Sends a setting (an address, a carrier), which comes out the same however often it arrives: a
+   * lost reply is answered by sending it again, so the shopper is not told of a failure for a
+   * choice the server made.
+   */
+  private async _sendSetting(params: Params, path: string): Promise<MerchantCartResponse | null> {
+    let reply = await this._send(params, path);
+    for (const delay of this._retryDelaysMs) {
+      if (reply !== null || !browserConnectivity.isOnline()) break;
+      await sleep(delay);
+      reply = await this._send(params, path);
+    }
+    return reply;
+  }
 
   /** A reply, or null when the request failed or its reply did not decode. */
   private async _send(params: Params, path: string): Promise<MerchantCartResponse | null> {

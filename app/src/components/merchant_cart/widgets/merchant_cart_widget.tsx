@@ -60,24 +60,18 @@ function CarrierRow({ cart }: { cart: MerchantCart }) {
   );
 }
 
+/**
+ * The offer the server applied (it always takes the best one itself) and its discount. It is
+ * shown as text: a list to choose from would only ignore the shopper's choice.
+ */
 function OfferRow({ cart, symbol }: { cart: MerchantCart; symbol: string }) {
   const s = S.of();
-  const labelId = useId();
   if (!cart.offers || cart.offers.length === 0) return null;
-  const current = cart.offers.some((offer) => offer.id === cart.checkedOfferId) ? String(cart.checkedOfferId) : '';
+  const applied = cart.offers.find((offer) => offer.id === cart.checkedOfferId) ?? null;
   return (
-    <Box sx={row}>
-      {/* The server applies the best offer itself; the list only shows which one it was. */}
-      <Select size="small" variant="standard" value={current} labelId={labelId} sx={small}>
-        {cart.offers.map((offer) => (
-          <MenuItem key={offer.id} value={String(offer.id)}>
-            {offer.name ?? ''}
-          </MenuItem>
-        ))}
-      </Select>
-      <Typography id={labelId} sx={small}>
-        {s.cart_total_discount}:
-      </Typography>
+    <Box sx={row} data-applied-offer={applied?.id ?? ''}>
+      {applied?.name && <Typography sx={small}>{applied.name}</Typography>}
+      <Typography sx={small}>{s.cart_total_discount}:</Typography>
       <PriceLabel text={`-${moneyOrPrefix(cart.productsDiscount, symbol)}`} fontSize={13} />
     </Box>
   );

@@ -3,6 +3,7 @@ import ViewListOutlined from '@mui/icons-material/ViewListOutlined';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { memo, useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { ErrorState } from '../../../common/pages/widgets/page_states';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
@@ -67,7 +68,14 @@ const ListRow = memo(function ListRow({ product, symbol }: { product: Entry; sym
   );
 });
 
-function BottomIndicator({ hasMore, loading }: { hasMore: boolean; loading: boolean }) {
+/** The end of the list: more on its way, the end, or a page that did not come (with another try). */
+function BottomIndicator({ provider }: { provider: SearchProductProvider }) {
+  const { hasMore, isLoading: loading } = provider;
+  if (provider.pageFailed && !loading) {
+    return (
+      <ErrorState text={S.of().common_loadFailed} onRetry={() => void provider.getProducts(provider.lastParams)} />
+    );
+  }
   if (!hasMore) {
     return <Typography sx={{ py: 2 }}>{S.of().product_list_widget_no_more_products}</Typography>;
   }
@@ -121,7 +129,7 @@ export function ProductListWidget({ title, provider }: { title: string; provider
           />
         ))}
       <Box sx={{ display: 'flex', justifyContent: 'center', minHeight: 24 }}>
-        <BottomIndicator hasMore={state.hasMore} loading={state.isLoading} />
+        <BottomIndicator provider={state} />
       </Box>
     </Box>
   );

@@ -1,6 +1,7 @@
 import { AppBar, Toolbar, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
+import { LoadFailedState } from '../../../common/pages/widgets/page_states';
 import { BackButton, ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
@@ -8,6 +9,7 @@ import { S } from '../../../generated/l10n';
 import { HomeShimmer } from '../../home/widgets/home_shimmer';
 import { ProductListWidget } from '../../product/widgets/product_list_widget';
 import { newSearchParams } from '../helpers/search_params';
+import { isFirstPage } from '../providers/search_product_provider';
 import { SearchProvider } from '../providers/search_provider';
 import { SearchBarWidget } from '../widgets/search_bar_widget';
 
@@ -48,6 +50,15 @@ export default function SearchResultPage() {
       </Toolbar>
     </AppBar>
   );
+  // The same page asked again: the map is the one the failed request was sent with.
+  const retry = () => void search.getProducts(search.lastParams);
+  if (search.pageFailed && isFirstPage(search.lastParams)) {
+    return (
+      <ScreenScaffold screen="SearchResultPage" appBar={appBar}>
+        <LoadFailedState message={null} onRetry={retry} />
+      </ScreenScaffold>
+    );
+  }
   return (
     <ScreenScaffold screen="SearchResultPage" appBar={appBar}>
       {search.products.length > 0 ? (

@@ -32,6 +32,11 @@ export class SearchProductProvider extends ChangeNotifier {
   products: Product[] = [];
   /** The caller's map of the last finished request (the object itself). */
   lastParams: Params = {};
+  /**
+   * The last request got no readable reply: its page is not shown. A list screen says so and asks
+   * again rather than showing a shorter list (or, for page 1, the list of the words before).
+   */
+  pageFailed = false;
 
   constructor(options: SearchProductProviderOptions = {}) {
     super();
@@ -41,11 +46,15 @@ export class SearchProductProvider extends ChangeNotifier {
   /** Loads one page: page 1 (or no page) replaces the list, later pages append. */
   async getProducts(params: Params): Promise<void> {
     this.isLoading = true;
+    // A page asked again after it failed: the list may go on.
+    if (this.pageFailed) this.hasMore = true;
+    this.pageFailed = false;
     this.notifyListeners();
     try {
       const response = await this._searchProductController.getProducts(params);
       if (response === null) {
         this.hasMore = false;
+        this.pageFailed = true;
       } else if (response.isSuccess) {
         if (isFirstPage(params)) this.products = [];
         const page = response.data;
@@ -56,6 +65,7 @@ export class SearchProductProvider extends ChangeNotifier {
       }
     } catch (error) {
       this.isLoading = false;
+      this.pageFailed = true;
       debugPrint(errorText(error));
     } finally {
       this.lastParams = params;

@@ -12,15 +12,16 @@ export interface AddressRemoval {
   offerUndo: () => Promise<SnackBarOutcome>;
   /** Redraws the list. */
   changed: () => void;
-  /** Sends the removal; true when the server took it. */
+  /** Sends the removal and reloads the book; true when the server took it. */
   send: (address: Address) => Promise<boolean>;
-  /** Runs after a removal the server took (the session is reloaded). */
-  afterRemoval: () => Promise<void>;
+  /** Tells the shopper the address was not removed (it is back in the list by then). */
+  notRemoved: () => void;
 }
 
 /**
  * Takes an address out of the list and sends its removal 3 seconds later, unless Cancel came first;
- * Cancel puts it back at the end of the list and sends nothing.
+ * Cancel puts it back at the end of the list and sends nothing. A removal the server did not take
+ * puts it back too, so the list never hides an address the book still holds.
  */
 export function removeAddressWithUndo(removal: AddressRemoval): void {
   const { list, address } = removal;
@@ -32,7 +33,11 @@ export function removeAddressWithUndo(removal: AddressRemoval): void {
   const timer = setTimeout(async () => {
     if (cancelled) return;
     sent = true;
-    if (await removal.send(address)) await removal.afterRemoval();
+    if (await removal.send(address)) return;
+    // A reloaded book holds it again already; one that could not be reloaded gets it back here.
+    if (!list.some((entry) => entry.id === address.id)) list.push(address);
+    removal.changed();
+    removal.notRemoved();
   }, ADDRESS_UNDO_MS);
   void removal.offerUndo().then((outcome) => {
     if (outcome !== 'action' || sent) return;

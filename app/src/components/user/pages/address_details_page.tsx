@@ -16,8 +16,10 @@ import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
 import { PlimButton } from '../../../common/pages/widgets/plim_button';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { S } from '../../../generated/l10n';
+import { randomHex } from '../../../platform/random_hex';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { ShoppingCartIcon } from '../../merchant_cart/widgets/shopping_cart_icon';
+import { changeAddressBook } from '../helpers/address_change';
 import {
   type AddressFormValues,
   addressChecks,
@@ -46,6 +48,9 @@ export default function AddressDetailsPage({ id }: { id: number }) {
   // Shown on for a new address, but sent only once the shopper has moved it.
   const [isDefault, setIsDefault] = useState<boolean | null>(null);
   const [saving, setSaving] = useState(false);
+  // Names the address this form makes: a Save sent again (after a lost reply) changes that address
+  // instead of making a second one.
+  const [creationId] = useState(() => randomHex(16));
   const [panelOpen, setPanelOpen] = useState(false);
   const {
     register,
@@ -73,10 +78,15 @@ export default function AddressDetailsPage({ id }: { id: number }) {
       setSaving(true);
       const book = AddressProvider.instance;
       const params = addressParams(start, values, region, isDefault, s.address_location_label_default);
-      const saved = await book.saveAddress(params);
-      if (saved) await AuthProvider.instance.autoLogin(context);
+      if (!address) params.change_id = creationId;
+      const saved = await changeAddressBook(
+        AuthProvider.instance,
+        context,
+        params,
+        async () => (await book.saveAddress(params)) !== null,
+      );
       setSaving(false);
-      if (book.errorMessage === '') {
+      if (saved) {
         // Back to the screen the form was opened from (the list, the cart): the saved form is
         // done with, and a second Save from it would make a second address.
         void showPlimDialog(context, s.save_successfully).then(() => {

@@ -10,6 +10,7 @@ import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { AuthProvider } from '../../auth/providers/auth_provider';
+import { changeAddressBook } from '../helpers/address_change';
 import { ADDRESS_UNDO_MS, removeAddressWithUndo } from '../helpers/address_removal';
 import type { Address } from '../models/address';
 import { AddressProvider } from '../providers/address_provider';
@@ -26,15 +27,14 @@ export default function AddressesPage() {
   const choose = async (address: Address) => {
     const overlay = LoadingOverlay.of(context);
     void overlay.show();
-    await book.setRecentlyUsedAddress(address);
-    if (book.errorMessage === '') {
-      await auth.autoLogin(context);
-      overlay.hide();
-      void showPlimDialog(context, s.addresses_set_address_successfully);
-    } else {
-      overlay.hide();
-      void showPlimDialog(context, book.errorMessage);
-    }
+    const chosen = await changeAddressBook(auth, context, { ...address.toJson(), is_recently_used: true }, async () => {
+      await book.setRecentlyUsedAddress(address);
+      return book.errorMessage === '';
+    });
+    // Its reply was lost, but the book shows the choice: it is the address in use.
+    if (chosen && book.errorMessage !== '') await book.rememberCurrentAddress(address);
+    overlay.hide();
+    void showPlimDialog(context, chosen ? s.addresses_set_address_successfully : s.addresses_set_address_failed);
   };
 
   const remove = (address: Address) =>
@@ -48,11 +48,12 @@ export default function AddressesPage() {
           actionLabel: s.cancel,
           durationMs: ADDRESS_UNDO_MS,
         }),
-      send: async (removed) => {
-        await book.updateAddressStatus(removed);
-        return book.errorMessage === '';
-      },
-      afterRemoval: () => auth.autoLogin(context),
+      send: (removed) =>
+        changeAddressBook(auth, context, { ...removed.toJson(), status: 'disabled' }, async () => {
+          await book.updateAddressStatus(removed);
+          return book.errorMessage === '';
+        }),
+      notRemoved: () => void showPlimDialog(context, s.address_update_error),
     });
 
   let body: ReactNode;

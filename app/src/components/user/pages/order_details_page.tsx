@@ -1,4 +1,3 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import LocationOn from '@mui/icons-material/LocationOnOutlined';
 import { Box, Button, Card, CircularProgress, Paper, Typography } from '@mui/material';
 import { useBuildContext } from '../../../common/app/build_context';
@@ -79,6 +78,7 @@ function MissingOrder() {
   return <EmptyState text={s.order_notFound} action={toOrders} />;
 }
 
+/** Where the order ships to; there is nothing behind a delivery to open, so no arrow invites a tap. */
 function Deliveries({ order }: { order: Order }) {
   if (!order.orderDeliveries) return null;
   return order.orderDeliveries.map((delivery) => {
@@ -94,7 +94,6 @@ function Deliveries({ order }: { order: Order }) {
             {address.address ?? ''}
           </Typography>
         </Box>
-        <ChevronRight color="action" />
       </Paper>
     );
   });

@@ -62,15 +62,19 @@ export class AddressProvider extends ChangeNotifier {
     const params: Params = address.toJson();
     params.is_recently_used = true;
     const saved = await this.saveAddress(params);
-    if (this.errorMessage === '' && address.id !== null) {
-      // The address is saved either way; a refused preference write must not fail the choice.
-      try {
-        const prefs = await this._preferences();
-        await prefs.setInt(PREF_CURRENT_ADDRESS_ID, address.id);
-      } catch (error) {
-        debugPrint(`error ${String(error)}`);
-      }
-    }
+    if (this.errorMessage === '') await this.rememberCurrentAddress(address);
     return saved;
+  }
+
+  /** Keeps the id of the address in use on the device. */
+  async rememberCurrentAddress(address: Address): Promise<void> {
+    if (address.id === null) return;
+    // The address is saved either way; a refused preference write must not fail the choice.
+    try {
+      const prefs = await this._preferences();
+      await prefs.setInt(PREF_CURRENT_ADDRESS_ID, address.id);
+    } catch (error) {
+      debugPrint(`error ${String(error)}`);
+    }
   }
 }

@@ -4,12 +4,20 @@ import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { UserProfileController } from '../controllers/user_profile_controller';
+import { profileSaved } from '../helpers/profile_outcome';
 import type { UserProfile } from '../models/user_profile';
+
+/** The part of the session a profile save needs: its user and the refresh that brings it. */
+export interface ProfileSession {
+  readonly user: UserProfile | null;
+  setUser(user: UserProfile | null): void;
+  refreshAfterChange(context: BuildContext | null): Promise<boolean>;
+}
 
 export interface UserProfileProviderOptions {
   controller?: UserProfileController;
   /** Receives the saved profile; the session by default. */
-  session?: { setUser(user: UserProfile | null): void };
+  session?: ProfileSession;
 }
 
 /** Profile updates, each confirmed by a code sent to the contact e-mail. */
@@ -25,7 +33,7 @@ export class UserProfileProvider extends ChangeNotifier {
   readonly _userProfileController: UserProfileController;
   errorMessage: string | null = null;
   isLoading = false;
-  private readonly _session: () => { setUser(user: UserProfile | null): void };
+  private readonly _session: () => ProfileSession;
 
   constructor(options: UserProfileProviderOptions = {}) {
     super();
@@ -47,22 +55,37 @@ export class UserProfileProvider extends ChangeNotifier {
     }
   }
 
-  /** Sends the update; the session's user becomes the saved profile while the screen is shown. */
+  /**
+   * Sends the update; the session's user becomes the saved profile while the screen is shown. A
+   * save that got no answer is looked for in the session the server sends now: its code is used
+   * up once the save is made, so asking the shopper to save again would only be refused.
+   */
   async saveUserProfile(context: BuildContext | null, params: Params): Promise<void> {
     this._start();
+    const session = this._session();
+    const before = session.user;
+    // No answer, or a code the server calls used: the save may have been made (a browser sends a
+    // request again by itself when its connection was cut), which only the session can tell.
+    let unsure = false;
     try {
       const reply = await this._userProfileController.update(params);
       if (reply?.status === 'success' && reply.data) {
-        if (context === null || context.mounted) this._session().setUser(reply.data);
+        if (context === null || context.mounted) session.setUser(reply.data);
       } else {
         this.errorMessage = reply?.errorMessage ?? 'error';
+        unsure = reply === null || reply.errorCode === 'code_used';
       }
     } catch (error) {
       debugPrint(`error ${String(error)}`);
       this.errorMessage = 'error';
-    } finally {
-      this._end();
+      unsure = true;
     }
+    if (unsure) {
+      if ((await session.refreshAfterChange(context)) && profileSaved(before, session.user, params)) {
+        this.errorMessage = null;
+      }
+    }
+    this._end();
   }
 
   private _start(): void {
