@@ -11,8 +11,21 @@ import { startTestServer } from '../../server/test/support/test_server';
 import { median } from './processes.mjs';
 import { p95, scrollFrames } from './scroll_frames';
 
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+// `--app-dir <folder>`: the built app to serve, so that two builds can be compared in alternating runs.
+const APP_DIR = option('--app-dir');
+// `--trace <file>`: a performance trace of the sends, for Chrome's performance panel.
+const TRACE_FILE = option('--trace');
+// `--echoes`: every send's time, not only their median.
+const ALL_ECHOES = args.includes('--echoes');
+
 const MESSAGES = 2000;
-const SENDS = 9;
+// `--sends <n>`: more sends for a steadier median when two builds are compared.
+const SENDS = Number(option('--sends') ?? 9);
 const ECHO_TARGET_MS = 40;
 
 // Script texts, not functions: the TypeScript runner would wrap named functions in helpers the
@@ -56,7 +69,7 @@ const echoProbe = (text: string) => `new Promise((resolve) => {
 
 async function main() {
   const root = path.resolve(import.meta.dirname, '../..');
-  const server = await startTestServer({ appDir: path.join(root, 'app/dist') });
+  const server = await startTestServer({ appDir: APP_DIR ? path.resolve(APP_DIR) : path.join(root, 'app/dist') });
   const baseUrl = server.url;
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
@@ -99,6 +112,7 @@ async function main() {
     const input = details.getByRole('textbox', { name: 'Input Message..' });
     const send = details.getByRole('button', { name: 'Send' });
     const echoes: number[] = [];
+    if (TRACE_FILE) await browser.startTracing(page, { path: TRACE_FILE, screenshots: false });
     for (let i = 0; i < SENDS; i++) {
       const text = `bench message ${i}`;
       await input.fill(text);
@@ -106,7 +120,9 @@ async function main() {
       await send.click();
       echoes.push(await shown);
     }
+    if (TRACE_FILE) await browser.stopTracing();
     await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (ALL_ECHOES) console.log(`echoes, ms: ${echoes.map((echo) => echo.toFixed(1)).join(' ')}`);
 
     const frameP95 = p95(frames);
     const roundTrip = median(pings);
