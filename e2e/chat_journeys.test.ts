@@ -214,7 +214,7 @@ describe('a long chat', () => {
   });
 });
 
-describe('the chat input in the dark theme', () => {
+describe('the chat screen in the dark theme', () => {
   // axe does not measure placeholders: the hint is measured here against the white of its field.
   it('keeps its hint readable and its field white on the light bar, focused or not', async () => {
     const shopper = await openShopper(browser, server, `/merchant/${merchantId}`);
@@ -245,6 +245,12 @@ describe('the chat input in the dark theme', () => {
     expect(shown.ratio).toBeGreaterThanOrEqual(4.5);
     await input.focus();
     expect((await looks()).field).toBe('rgb(255, 255, 255)');
+    // The tabs' underline belongs to the bar: drawn below it, it showed as a dark strip over the messages.
+    const edges = await visibleScreen(page, 'ChatDetailsPage').evaluate((screen) => ({
+      bar: screen.querySelector('header')?.getBoundingClientRect().bottom ?? Number.NaN,
+      underline: screen.querySelector('.MuiTabs-indicator')?.getBoundingClientRect().bottom ?? Number.NaN,
+    }));
+    expect(edges.underline).toBeLessThanOrEqual(edges.bar);
     await screenshot(page, 'chat-input-dark');
     await checkA11y(page);
     await shopper.close();

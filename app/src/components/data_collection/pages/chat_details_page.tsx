@@ -78,7 +78,9 @@ export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPa
         {/* The marketplace has no request that removes a chat, so the screen offers no remove action. */}
       </Toolbar>
       {chat && (
-        <Box sx={{ height: 85, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        // At least 85 high: the store card and the tabs' full touch height need more, and a fixed height
+        // drew the tabs' indicator below the bar.
+        <Box sx={{ minHeight: 85, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           <MerchantContactCardWidget
             merchantId={chat.merchantId === null ? null : String(chat.merchantId)}
             logo={chat.merchantLogo}

@@ -1,4 +1,3 @@
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { Box, Button, Card, GlobalStyles, type Theme } from '@mui/material';
 import type { CSSObject } from '@mui/material/styles';
 import { memo } from 'react';
@@ -15,7 +14,6 @@ export const MAX_MESSAGE_LENGTH = 1024;
 
 // The bar and its field stay light in either theme, so their text keeps the light theme's colours.
 const BAR_TEXT = 'rgba(0, 0, 0, 0.87)';
-const BAR_ICON = 'rgba(0, 0, 0, 0.6)';
 const BAR_COUNTER = 'rgba(0, 0, 0, 0.7)';
 
 /**
@@ -41,7 +39,7 @@ export function ChatInputArea({
         }}
         sx={{ height: 110, display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}
       >
-        <ImageOutlined aria-hidden sx={{ color: BAR_ICON }} />
+        {/* No picture icon: the marketplace takes no pictures in chat, and an icon that does nothing is a dead end. */}
         <ComposerField composer={composer} hint={s.chat_inputHint} />
         <SendButton label={s.chat_send} onSend={onSend} />
       </Box>
