@@ -9,6 +9,7 @@ import {
   sharedComponents,
   tabsOnBar,
   WHITE,
+  withTintedShadows,
 } from './green_themes';
 
 // Only a shopper who chose it needs the dark theme: it loads apart from the light one.
@@ -39,7 +40,7 @@ export function darkGreenTheme(): Theme {
   const colors = DARK_COLORS;
   const base = baseOptions(colors);
   const barText = 'rgba(0, 0, 0, 0.87)';
-  return createTheme({
+  const theme = createTheme({
     ...base,
     // Error texts and prices are drawn in error.dark: on the dark screens it must be a light red.
     palette: {
@@ -102,4 +103,5 @@ export function darkGreenTheme(): Theme {
       },
     },
   });
+  return withTintedShadows(theme, colors.shadow);
 }

@@ -39,13 +39,16 @@ export function elevationShadow(elevation: number, color: string): string {
   return `0px ${offset}px ${offset * 2 + 1}px ${color}`;
 }
 
-/** MUI's 25 standard shadows drawn in the theme's shadow colour instead of black. */
-function tintedShadows(color: string): Theme['shadows'] {
-  const base = createTheme().shadows;
+/**
+ * `theme` with MUI's 25 standard shadows drawn in the theme's shadow colour instead of black. It
+ * tints the shadows the theme was made with, rather than making a default theme just to read them.
+ */
+export function withTintedShadows(theme: Theme, color: string): Theme {
   const rgb = hexToRgb(color);
-  return base.map((shadow) =>
+  theme.shadows = theme.shadows.map((shadow) =>
     shadow.replace(/rgba\(0,\s*0,\s*0,\s*([\d.]+)\)/g, (_m, a: string) => `rgba(${rgb}, ${a})`),
   ) as Theme['shadows'];
+  return theme;
 }
 
 function hexToRgb(hex: string): string {
@@ -66,7 +69,10 @@ export function tabsOnBar(foreground: string) {
   };
 }
 
-/** What both themes share: the light colour scheme, the accent and interaction colours, the common bars. */
+/**
+ * What both themes share: the light colour scheme, the accent and interaction colours, the common
+ * bars. The theme made from them takes its shadows' colour with `withTintedShadows`.
+ */
 export function baseOptions(colors: GreenThemeColors): ThemeOptions {
   return {
     palette: {
@@ -83,7 +89,6 @@ export function baseOptions(colors: GreenThemeColors): ThemeOptions {
         disabled: PRIMARY_DARK,
       },
     },
-    shadows: tintedShadows(colors.shadow),
     // Labels are shown as written ("Add To Cart"), not upper-cased.
     typography: { button: { textTransform: 'none' } },
   };
@@ -128,7 +133,7 @@ export function sharedComponents(colors: GreenThemeColors): Components<Omit<Them
 export function lightGreenTheme(): Theme {
   const colors = LIGHT_COLORS;
   const base = baseOptions(colors);
-  return createTheme({
+  const theme = createTheme({
     ...base,
     palette: {
       ...base.palette,
@@ -200,6 +205,7 @@ export function lightGreenTheme(): Theme {
       },
     },
   });
+  return withTintedShadows(theme, colors.shadow);
 }
 
 const surfaces = new WeakMap<Theme, Theme>();
