@@ -53,12 +53,16 @@ export interface FaultProxy {
   events: FaultEvent[];
   /** Every targeted request so far, in order. */
   requests: RelayedRequest[];
+  /** Every data frame relayed so far, each as its direction and text, like a dropped frame's event. */
+  frames: string[];
   /** Forces the next targeted requests' fate, ahead of the plan's random choice. */
   queueHttp(...faults: HttpFault[]): void;
   /** Forces the fate of the next targeted request whose path ends in `pathEnd`; later ones go on as planned. */
   faultNext(pathEnd: string, fault: HttpFault): void;
   /** Forces the fate of the next data frames in one direction. */
   queueFrames(direction: FrameDirection, ...faults: FrameFault[]): void;
+  /** Cuts every open socket connection, as a line that goes down for a moment. */
+  cutSockets(): void;
   /** Changes the chances from now on (for example none while a journey sets up). */
   setPlan(plan: Partial<Omit<FaultPlan, 'seed'>>): void;
   close(): Promise<void>;
@@ -87,6 +91,8 @@ export async function startFaultProxy(target: string, initial: FaultPlan): Promi
   const pathFaults: [pathEnd: string, fault: HttpFault][] = [];
   const frameQueues: Record<FrameDirection, FrameFault[]> = { toServer: [], toClient: [] };
   const sockets = new Set<net.Socket>();
+  const socketLinks = new Set<() => void>();
+  const frames: string[] = [];
   const timers = new Set<NodeJS.Timeout>();
 
   const httpFault = (request: RelayedRequest): HttpFault => {
@@ -173,9 +179,11 @@ export async function startFaultProxy(target: string, initial: FaultPlan): Promi
     sockets.add(client);
     sockets.add(peer);
     const cut = () => {
+      socketLinks.delete(cut);
       client.destroy();
       peer.destroy();
     };
+    socketLinks.add(cut);
     for (const socket of [client, peer]) {
       socket.on('close', () => {
         sockets.delete(socket);
@@ -215,6 +223,7 @@ export async function startFaultProxy(target: string, initial: FaultPlan): Promi
       events.push({ kind: 'frame', fault, what: `${direction} ${frame.text()}` });
       return;
     }
+    if (isData) frames.push(`${direction} ${frame.text()}`);
     if (!to.destroyed) to.write(frame.bytes);
   };
 
@@ -224,11 +233,15 @@ export async function startFaultProxy(target: string, initial: FaultPlan): Promi
     url: `http://127.0.0.1:${address.port}`,
     events,
     requests,
+    frames,
     queueHttp: (...faults) => httpQueue.push(...faults),
     faultNext: (pathEnd, fault) => {
       pathFaults.push([pathEnd, fault]);
     },
     queueFrames: (direction, ...faults) => frameQueues[direction].push(...faults),
+    cutSockets: () => {
+      for (const cut of [...socketLinks]) cut();
+    },
     setPlan: (next) => {
       plan = { ...plan, ...next };
     },

@@ -84,6 +84,14 @@ export class ChatConnection {
   private _stopped = false;
   private _sessionToken: string | null = null;
   private _keptFrames: Frame[] = [];
+  /**
+   * Receipts written on the open socket that no answer has yet shown to have arrived: the server
+   * answers each ping in order, so a pong confirms what was written before its ping.
+   */
+  private _unconfirmed: Frame[] = [];
+  /** For each ping written on the open socket and not yet answered, how many receipts it confirms. */
+  private _pingMarks: number[] = [];
+  private _confirmTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _connectivity: Connectivity;
   private readonly _probeMs: number;
   private _prefs: PreferenceStore | null = null;
@@ -220,6 +228,12 @@ export class ChatConnection {
   private _drop(): void {
     const channel = this._channel;
     this._channel = null;
+    // Receipts the socket may have lost with it go out again on the next one.
+    this._keptFrames = [...this._unconfirmed, ...this._keptFrames].slice(-MAX_KEPT_FRAMES);
+    this._unconfirmed = [];
+    this._pingMarks = [];
+    if (this._confirmTimer !== null) clearTimeout(this._confirmTimer);
+    this._confirmTimer = null;
     this._signedIn = false;
     this._clearSignInTimer();
     if (this._probeTimer !== null) clearTimeout(this._probeTimer);
@@ -379,6 +393,7 @@ export class ChatConnection {
     };
     socket.onmessage = (event) => {
       this._heardAt = Date.now();
+      if (isPong(event.data)) this._confirm();
       this._events.onFrame(event.data);
     };
     socket.onerror = (event) => end(`websocket connection erorr ${eventText(event)}`);
@@ -449,7 +464,10 @@ export class ChatConnection {
       if ('user_session_token' in map) shown.user_session_token = MASK;
       debugPrint(`send message  ${JSON.stringify(shown)}`);
     }
-    if (this.write(map)) return true;
+    if (this.write(map)) {
+      if (typeof map.type === 'string' && KEPT_WHILE_OFFLINE.has(map.type)) this._awaitConfirmation(map);
+      return true;
+    }
     debugPrint('send message failed');
     if (typeof map.type === 'string' && KEPT_WHILE_OFFLINE.has(map.type)) this._keep(map);
     return false;
@@ -461,11 +479,33 @@ export class ChatConnection {
     if (!channel || !this.usable) return false;
     try {
       channel.send(JSON.stringify(map));
+      if (map.type === 'ping') this._pingMarks.push(this._unconfirmed.length);
       return true;
     } catch (error) {
       debugPrint(String(error));
       return false;
     }
+  }
+
+  /** One ping after a burst of receipts: its pong confirms them all. */
+  private _awaitConfirmation(map: Frame): void {
+    this._unconfirmed.push(map);
+    if (this._unconfirmed.length > MAX_KEPT_FRAMES) {
+      this._unconfirmed.shift();
+      this._pingMarks = this._pingMarks.map((mark) => Math.max(0, mark - 1));
+    }
+    if (this._confirmTimer !== null) return;
+    this._confirmTimer = setTimeout(() => {
+      this._confirmTimer = null;
+      this.write({ type: 'ping' });
+    }, 0);
+  }
+
+  private _confirm(): void {
+    const confirmed = this._pingMarks.shift();
+    if (confirmed === undefined) return;
+    this._unconfirmed = this._unconfirmed.slice(confirmed);
+    this._pingMarks = this._pingMarks.map((mark) => mark - confirmed);
   }
 
   private _keep(map: Frame): void {
@@ -495,6 +535,16 @@ export class ChatConnection {
 }
 
 function ignore(): void {}
+
+function isPong(data: unknown): boolean {
+  if (typeof data !== 'string' || !data.includes('pong')) return false;
+  try {
+    const frame = JSON.parse(data) as { type?: unknown; content?: unknown };
+    return frame.type === 'system_message' && frame.content === 'pong';
+  } catch {
+    return false;
+  }
+}
 
 function eventText(event: unknown): string {
   if (event && typeof event === 'object') {
