@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE } from './support/browser';
-import { type FaultPlan, type FaultProxy, startFaultProxy } from './support/fault_proxy';
+import { type FaultPlan, type FaultProxy, type HttpFault, startFaultProxy } from './support/fault_proxy';
 import { faultSeeds } from './support/fault_seeds';
 import { type OwnServer, startOwnServer } from './support/own_server';
 import { look, visibleScreen } from './support/screens';
@@ -216,6 +216,77 @@ describe('the cart without a connection', () => {
         await look(run.page, 'faults-product-offline');
         await run.context.setOffline(false);
         expect(stored(run)).toBe(2);
+      } finally {
+        await close(run);
+      }
+    },
+    JOURNEY_TIMEOUT,
+  );
+});
+
+describe('the cart under chosen faults', () => {
+  /** The units of each SKU of product 1 in the guest's cart on the server. */
+  const skuLines = (run: Run) =>
+    own.server.ctx.sqlite
+      .prepare(
+        `SELECT i.sku_code AS sku, i.quantity FROM cart_items i JOIN carts c ON c.id = i.cart_id
+          WHERE c.user_id = ? AND i.product_id = 1`,
+      )
+      .all(run.session.userId) as { sku: string; quantity: number }[];
+
+  it.each<[string, HttpFault[]]>([
+    ['lost', ['loseReply']],
+    ['lost twice', ['loseReply', 'loseReply']],
+  ])(
+    'a size chosen and four units added, the reply %s: one line of four, and the notice tells the truth',
+    async (_, faults) => {
+      const run = await openGuest(1);
+      try {
+        const { page, proxy } = run;
+        await page.goto(`${proxy.url}/product/1`);
+        const screen = visibleScreen(page, 'ProductDetailsPage');
+        await screen.getByRole('button', { name: 'XL' }).click();
+        await screen.getByRole('textbox', { name: 'Quantity' }).fill('4');
+        for (const fault of faults) proxy.faultNext('/cart/items/update', fault);
+        await screen.getByRole('button', { name: 'Add To Cart' }).click();
+        const dialog = page.getByRole('dialog');
+        await dialog.waitFor({ timeout: SETTLE_MS });
+        const lines = skuLines(run);
+        expect(lines).toHaveLength(1);
+        expect(lines[0].quantity).toBe(4);
+        expect(await dialog.textContent()).toContain('Add To Cart Successfully');
+        await dialog.getByRole('button', { name: 'View Cart' }).click();
+        const field = visibleScreen(page, 'MerchantCartsPage')
+          .locator(`[data-cart-line="1:${lines[0].sku}"]`)
+          .getByRole('textbox', { name: 'Input Quantity' });
+        await expect.poll(() => field.inputValue()).toBe('4');
+        expect(proxy.events.map((event) => event.fault)).toEqual(faults);
+      } finally {
+        await close(run);
+      }
+    },
+    JOURNEY_TIMEOUT,
+  );
+
+  it(
+    'five quick taps on one more, one reply lost on the way: the cart ends on the number shown',
+    async () => {
+      const run = await openGuest(1);
+      try {
+        await addFromProductPage(run, 1, {});
+        const { line, shown } = await cartLine(run.page);
+        run.proxy.faultNext('/cart/items/update', 'loseReply');
+        const more = line.getByRole('button', { name: 'One more' });
+        for (let tap = 0; tap < 5; tap++) await more.click();
+        await idle(line);
+        await run.page.waitForTimeout(1_000);
+        await idle(line);
+        const now = await shown();
+        expect([now, stored(run)]).toEqual([now, now]);
+        expect(now).toBe(6);
+        expect(await line.getByRole('alert').count()).toBe(0);
+        expect(run.proxy.events.map((event) => event.fault)).toEqual(['loseReply']);
+        await look(run.page, 'faults-cart-quick-taps');
       } finally {
         await close(run);
       }
