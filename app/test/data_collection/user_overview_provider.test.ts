@@ -41,6 +41,7 @@ class RecordingSocket extends WebSocket {
   }
   override send(data: unknown, ...rest: unknown[]): void {
     this.sent.push(JSON.parse(String(data)) as Frame);
+    if (this === mute) return;
     (super.send as (...args: unknown[]) => void)(data, ...rest);
   }
 }
@@ -51,6 +52,8 @@ const allSent = () => sockets.flatMap((socket) => socket.sent);
 let hearing: 'all' | 'loseFirstEcho' = 'all';
 /** A socket that still says it is open but hears nothing, as on a line that is gone. */
 let deaf: WebSocket | null = null;
+/** A socket whose writes never reach the server, as when the line goes just after them. */
+let mute: WebSocket | null = null;
 
 /** A recording socket whose incoming frames can be lost, as on a bad line. */
 class LossySocket extends RecordingSocket {
@@ -146,6 +149,7 @@ beforeEach(async () => {
   config.chatWsUrl = '';
   sockets = [];
   hearing = 'all';
+  mute = null;
   notifications = new NotificationDouble();
   await backend.prefs.remove(PREF_USER_ID);
   await backend.prefs.remove(PREF_SESSION_TOKEN);
@@ -666,6 +670,40 @@ describe('incoming frames', () => {
       .prepare('SELECT status FROM chat_messages WHERE id IN (?, ?)')
       .all(ids[0], ids[1]) as { status: string }[];
     expect(stored.map((row) => row.status)).toEqual(['read', 'read']);
+  });
+
+  it('sends a read receipt again on the next socket when the one it was written on ends unanswered, and a confirmed one never', async () => {
+    await connected();
+    const token = await openChatWith(merchants[2]);
+    const desk = await staff(merchants[2]);
+    const receipts = (socket: RecordingSocket) =>
+      socket.sent.filter((frame) => frame.type === 'message_read_notification').map((frame) => frame.message_id);
+    const statusOf = (id: number | null) =>
+      (backend.server.ctx.sqlite.prepare('SELECT status FROM chat_messages WHERE id = ?').get(id) as { status: string })
+        .status;
+
+    desk.send({ type: 'message', chat_token: token, content: 'lost with its line' });
+    await until(() => provider.messageList.length === 1, 'the message');
+    const [lost] = provider.messageList;
+    mute = sockets[0];
+    void provider.messages;
+    await until(() => receipts(sockets[0]).length === 1, 'the receipt written');
+    sockets[0].close();
+    await until(() => sockets.length === 2 && receipts(sockets[1]).length === 1, 'the receipt again', 15_000);
+    await until(() => statusOf(lost.id) === 'read', 'the message read on the server');
+
+    desk.send({ type: 'message', chat_token: token, content: 'read on a good line' });
+    await until(() => provider.messageList.length === 2, 'the second message');
+    void provider.messages;
+    await until(() => receipts(sockets[1]).length === 2, 'the second receipt');
+    const read = provider.messageList[1];
+    await until(() => statusOf(read.id) === 'read', 'the second read on the server');
+    // Its ping was answered: the next socket sends no receipt again.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    sockets[1].close();
+    await until(() => sockets.length === 3 && sockets[2].readyState === WebSocket.OPEN, 'a third socket', 15_000);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(receipts(sockets[2])).toEqual([]);
   });
 
   it("lowers the unread badge as soon as the open chat's new messages have been seen", async () => {
