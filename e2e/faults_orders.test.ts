@@ -73,6 +73,12 @@ async function unpaidOrderDetails(): Promise<Run> {
 describe('paying an order from its details under lost replies', () => {
   it.each<[string, string, HttpFault[]]>([
     ['the session refresh after the payment', '/auth/auto-login', ['loseReply', 'loseReply']],
+    // The browser sends a POST whose connection was cut once more by itself: two tries of the app's.
+    [
+      'the session refresh after the payment, twice',
+      '/auth/auto-login',
+      ['loseReply', 'loseReply', 'loseReply', 'loseReply'],
+    ],
     ['the payment report', '/order/payment/update', ['loseReply', 'loseReply']],
     ['the payment step', '/order/payment/prepare', ['loseReply']],
   ])(

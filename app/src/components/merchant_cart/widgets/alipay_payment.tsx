@@ -3,8 +3,10 @@ import { Alert, Box, Button, CircularProgress } from '@mui/material';
 import { useState } from 'react';
 import { type BuildContext, useBuildContext } from '../../../common/app/build_context';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
+import { sleep } from '../../../common/sleep';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
+import { browserConnectivity } from '../../../platform/connectivity';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { preparePaymentErrorText } from '../helpers/payment_texts';
 import type { CheckoutResponseData } from '../models/checkout_response';
@@ -29,10 +31,25 @@ export async function payWithAlipay(context: BuildContext, afterPaid: () => void
     void showPlimDialog(context, preparePaymentErrorText(checkout.errorMessage, s));
     await AuthProvider.instance.refreshAfterChange(context);
   } else if (outcome === 'reported') {
-    await AuthProvider.instance.refreshAfterChange(context);
+    await refreshAfterPayment(context);
     if (context.mounted) afterPaid();
   }
   return outcome;
+}
+
+const REFRESH_RETRY_DELAYS_MS = [1_000, 3_000];
+
+/**
+ * The session after a payment the server took. A refresh whose reply was lost is asked again: the
+ * paid orders must not stay shown unpaid, with a "Make Payment" that would pay them twice.
+ */
+async function refreshAfterPayment(context: BuildContext): Promise<void> {
+  if (await AuthProvider.instance.refreshAfterChange(context)) return;
+  for (const delay of REFRESH_RETRY_DELAYS_MS) {
+    if (!browserConnectivity.isOnline()) return;
+    await sleep(delay);
+    if (await AuthProvider.instance.refreshAfterChange(context)) return;
+  }
 }
 
 /** Pays the submitted orders with Alipay, then shows them in the order list. */
