@@ -1,18 +1,10 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE } from './support/browser';
-import { type FaultProxy, type HttpFault, startFaultProxy } from './support/fault_proxy';
+import { checkoutBehindProxy, type ProxiedCheckout } from './support/checkout_behind_proxy';
+import type { HttpFault } from './support/fault_proxy';
 import { faultSeeds } from './support/fault_seeds';
 import { withBrowserAndOwnServer } from './support/own_server';
 import { visibleScreen } from './support/screens';
-import {
-  addAddress,
-  addToCart,
-  currentSession,
-  productsOfDifferentMerchants,
-  type Session,
-  watchSessions,
-} from './support/shopper_api';
 
 // Submitting an order and paying it with Alipay while the API's replies are lost, held past the
 // app's time-out, cut or answered 5xx. Whatever happens on the way, the server ends with one order
@@ -35,48 +27,8 @@ async function firstOf<T extends string>(watched: Record<T, Locator>, ms: number
   return null;
 }
 
-interface Run {
-  context: BrowserContext;
-  page: Page;
-  session: Session;
-  proxy: FaultProxy;
-}
-
-/** A guest behind the fault proxy (no faults yet) with one line in the cart and an address. */
-async function shopperBehind(seed: number): Promise<Run> {
-  const proxy = await startFaultProxy(journey.own.baseUrl, { seed, http: {} });
-  const context = await journey.browser.newContext(PHONE);
-  const page = await context.newPage();
-  const sessions = watchSessions(page);
-  await page.goto(proxy.url);
-  await visibleScreen(page, 'HomePage').waitFor();
-  const session = await currentSession(sessions);
-  const [product] = await productsOfDifferentMerchants(journey.own.baseUrl, session, 1);
-  await addToCart(journey.own.baseUrl, session, product, 1);
-  await addAddress(journey.own.baseUrl, session, {
-    consignee: 'Fault Tester',
-    contact_phone: '+8613012345678',
-    country: 'China',
-    state: 'Zhejiang',
-    city: 'Ningbo',
-    zip_code: '315000',
-    address: '9 Harbour Street, Haishu',
-  });
-  await page.reload();
-  await visibleScreen(page, 'HomePage').waitFor();
-  await page.getByRole('button', { name: 'Cart' }).click();
-  const cart = visibleScreen(page, 'CartTab');
-  await cart.getByRole('button', { name: /^Checkout\(1\)/ }).waitFor();
-  await cart.getByRole('button', { name: /^Checkout\(/ }).click();
-  const checkout = visibleScreen(page, 'CheckoutPage');
-  await checkout.waitFor();
-  await checkout.getByRole('combobox', { name: 'Payment Method' }).click();
-  await page.getByRole('option', { name: 'Alipay' }).click();
-  return { context, page, session, proxy };
-}
-
 /** Presses "Submit Order" until the payment screen shows; a failure notice is allowed only while no order exists. */
-async function submit({ page, session }: Run): Promise<void> {
+async function submit({ page, session }: ProxiedCheckout): Promise<void> {
   const dialog = page.getByRole('dialog');
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     await visibleScreen(page, 'CheckoutPage')
@@ -95,7 +47,7 @@ async function submit({ page, session }: Run): Promise<void> {
 }
 
 /** Presses "Make Payment" (confirming at the cashier when it opens) until the server holds the order paid. */
-async function pay({ context, page, session }: Run): Promise<void> {
+async function pay({ context, page, session }: ProxiedCheckout): Promise<void> {
   const payment = visibleScreen(page, 'CheckoutPaymentPage');
   const dialog = page.getByRole('dialog');
   for (let attempt = 0; attempt < ATTEMPTS && journey.own.orders(session.userId)[0]?.status !== 'paid'; attempt++) {
@@ -134,7 +86,7 @@ describe('checkout under chosen faults', () => {
   ])(
     '%s: one order, paid exactly once',
     async (_, onSubmit, onReport) => {
-      const run = await shopperBehind(1);
+      const run = await checkoutBehindProxy(journey, { seed: 1, method: 'Alipay' });
       run.proxy.queueHttp(onSubmit);
       await submit(run);
       run.proxy.queueHttp(onReport);
@@ -154,7 +106,7 @@ describe('checkout under injected faults', () => {
   it.each(faultSeeds())(
     'seed %i: one order per submission, paid exactly once, no failure notice for done work',
     async (seed) => {
-      const run = await shopperBehind(seed);
+      const run = await checkoutBehindProxy(journey, { seed, method: 'Alipay' });
       run.proxy.setPlan({ http: FAULTS });
       await submit(run);
       expect(journey.own.orders(run.session.userId)).toHaveLength(1);

@@ -1,65 +1,17 @@
-import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE } from './support/browser';
-import { type FaultProxy, type HttpFault, startFaultProxy } from './support/fault_proxy';
+import { checkoutBehindProxy, type ProxiedCheckout } from './support/checkout_behind_proxy';
+import type { HttpFault } from './support/fault_proxy';
 import { withBrowserAndOwnServer } from './support/own_server';
 import { look, visibleScreen } from './support/screens';
-import {
-  addAddress,
-  addToCart,
-  currentSession,
-  productsOfDifferentMerchants,
-  type Session,
-  watchSessions,
-} from './support/shopper_api';
 
 // An order paid later is submitted while its reply is lost, and an Alipay order left unpaid is paid from its details while replies are lost on the way: the
 // server ends with the order paid once, and the details show it paid, with no failure notice.
 
 const journey = withBrowserAndOwnServer();
 
-interface Run {
-  context: BrowserContext;
-  page: Page;
-  session: Session;
-  proxy: FaultProxy;
-}
-
-/** A guest behind the fault proxy (no faults yet) on the checkout of one line, paying by `method`. */
-async function checkoutBehind(method: string): Promise<Run> {
-  const proxy = await startFaultProxy(journey.own.baseUrl, { seed: 1, http: {} });
-  const context = await journey.browser.newContext(PHONE);
-  const page = await context.newPage();
-  const sessions = watchSessions(page);
-  await page.goto(proxy.url);
-  await visibleScreen(page, 'HomePage').waitFor();
-  const session = await currentSession(sessions);
-  const [product] = await productsOfDifferentMerchants(journey.own.baseUrl, session, 1);
-  await addToCart(journey.own.baseUrl, session, product, 1);
-  await addAddress(journey.own.baseUrl, session, {
-    consignee: 'Fault Tester',
-    contact_phone: '+8613012345678',
-    country: 'China',
-    state: 'Zhejiang',
-    city: 'Ningbo',
-    zip_code: '315000',
-    address: '9 Harbour Street, Haishu',
-  });
-  await page.reload();
-  await visibleScreen(page, 'HomePage').waitFor();
-  await page.getByRole('button', { name: 'Cart' }).click();
-  await visibleScreen(page, 'CartTab')
-    .getByRole('button', { name: /^Checkout\(1\)/ })
-    .click();
-  const checkout = visibleScreen(page, 'CheckoutPage');
-  await checkout.getByRole('combobox', { name: 'Payment Method' }).click();
-  await page.getByRole('option', { name: method }).click();
-  return { context, page, session, proxy };
-}
-
 /** A guest behind the fault proxy with one unpaid Alipay order, on that order's details. */
-async function unpaidOrderDetails(): Promise<Run> {
-  const { context, page, session, proxy } = await checkoutBehind('Alipay');
+async function unpaidOrderDetails(): Promise<ProxiedCheckout> {
+  const { context, page, session, proxy } = await checkoutBehindProxy(journey, { seed: 1, method: 'Alipay' });
   await visibleScreen(page, 'CheckoutPage')
     .getByRole('button', { name: /^Submit Order\(/ })
     .click();
@@ -134,7 +86,7 @@ describe('submitting an order paid later under lost replies', () => {
   ])(
     '%s, every reply of the submission lost: one order, and the payment screen says what comes next',
     async (method, next) => {
-      const { context, page, session, proxy } = await checkoutBehind(method);
+      const { context, page, session, proxy } = await checkoutBehindProxy(journey, { seed: 1, method });
       try {
         proxy.faultNext('/cart/checkout/submit-order', 'loseReply');
         proxy.faultNext('/cart/checkout/submit-order', 'loseReply');

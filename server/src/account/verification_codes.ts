@@ -94,13 +94,9 @@ export async function issueCode(
   ctx.log(`outbox ${options.channel} to ${options.recipient}: ${body}`);
 }
 
-/**
- * Accepts `code` for `key` once; every other outcome is a refusal naming what went wrong. Each
- * step is one conditional update, so guesses sent to several instances at once get no more tries.
- */
-export async function consumeCode(ctx: ServerContext, purpose: CodePurpose, key: string, code: string): Promise<void> {
-  const now = codeClock.now();
-  const row = (await ctx.db
+/** The code last sent for `key`: the only one that counts. */
+async function newestCode(ctx: ServerContext, purpose: CodePurpose, key: string): Promise<CodeRow | undefined> {
+  return (await ctx.db
     .selectFrom('verification_codes')
     .selectAll()
     .where('purpose', '=', purpose)
@@ -108,6 +104,15 @@ export async function consumeCode(ctx: ServerContext, purpose: CodePurpose, key:
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()) as CodeRow | undefined;
+}
+
+/**
+ * Accepts `code` for `key` once; every other outcome is a refusal naming what went wrong. Each
+ * step is one conditional update, so guesses sent to several instances at once get no more tries.
+ */
+export async function consumeCode(ctx: ServerContext, purpose: CodePurpose, key: string, code: string): Promise<void> {
+  const now = codeClock.now();
+  const row = await newestCode(ctx, purpose, key);
   if (!row) throw new ApiError('Please ask for a verification code first', 'code_missing');
   if (row.attempts >= MAX_ATTEMPTS) throw tooManyAttempts();
   if (row.used_at !== null) throw new ApiError('This verification code has already been used', 'code_used');
@@ -142,14 +147,7 @@ export async function usedCodeMatches(
   key: string,
   code: string,
 ): Promise<boolean> {
-  const row = (await ctx.db
-    .selectFrom('verification_codes')
-    .selectAll()
-    .where('purpose', '=', purpose)
-    .where('target', '=', key)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()) as CodeRow | undefined;
+  const row = await newestCode(ctx, purpose, key);
   return row !== undefined && row.used_at !== null && hashCode(code.trim()) === row.code_hash;
 }
 

@@ -1,9 +1,8 @@
+import { askAgainWhileUnanswered } from '../../../common/ask_again';
 import { ChangeNotifier } from '../../../common/change_notifier';
 import type { Params, ParamValue } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
 import { textForm } from '../../../common/models/decode';
-import { sleep } from '../../../common/sleep';
-import { browserConnectivity } from '../../../platform/connectivity';
 import {
   CART_ADDRESS_UPDATE,
   CART_ITEMS_UPDATE,
@@ -100,15 +99,13 @@ export class MerchantCartProvider extends ChangeNotifier {
     this.notifyListeners();
     params.change_id ??= newChangeId();
     const before = this._lineQuantityOf(params);
-    let reply = await this._send(params, CART_ITEMS_UPDATE);
     // Sending again is safe only where the server has shown that it applies an id once; anywhere
     // else the line is read instead, so a retry never adds the units twice.
-    for (const delay of this._serverKeepsChangeIds ? this._retryDelaysMs : []) {
-      // An offline device sent nothing: there is no lost reply to ask after.
-      if (reply !== null || !browserConnectivity.isOnline()) break;
-      await sleep(delay);
-      reply = await this._send(params, CART_ITEMS_UPDATE);
-    }
+    const reply = await askAgainWhileUnanswered(
+      () => this._send(params, CART_ITEMS_UPDATE),
+      (sent) => sent !== null,
+      this._serverKeepsChangeIds ? this._retryDelaysMs : [],
+    );
     if (reply !== null && reply.changeId !== null && reply.changeId === params.change_id)
       this._serverKeepsChangeIds = true;
     let error = '';
@@ -257,14 +254,12 @@ export class MerchantCartProvider extends ChangeNotifier {
    * lost reply is answered by sending it again, so the shopper is not told of a failure for a
    * choice the server made.
    */
-  private async _sendSetting(params: Params, path: string): Promise<MerchantCartResponse | null> {
-    let reply = await this._send(params, path);
-    for (const delay of this._retryDelaysMs) {
-      if (reply !== null || !browserConnectivity.isOnline()) break;
-      await sleep(delay);
-      reply = await this._send(params, path);
-    }
-    return reply;
+  private _sendSetting(params: Params, path: string): Promise<MerchantCartResponse | null> {
+    return askAgainWhileUnanswered(
+      () => this._send(params, path),
+      (reply) => reply !== null,
+      this._retryDelaysMs,
+    );
   }
 
   /** A reply, or null when the request failed or its reply did not decode. */

@@ -2,11 +2,10 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import { Alert, Box, Button, CircularProgress } from '@mui/material';
 import { useState } from 'react';
 import { type BuildContext, useBuildContext } from '../../../common/app/build_context';
+import { askAgainWhileUnanswered } from '../../../common/ask_again';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
-import { sleep } from '../../../common/sleep';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
-import { browserConnectivity } from '../../../platform/connectivity';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { preparePaymentErrorText } from '../helpers/payment_texts';
 import type { CheckoutResponseData } from '../models/checkout_response';
@@ -44,12 +43,11 @@ const REFRESH_RETRY_DELAYS_MS = [1_000, 3_000];
  * paid orders must not stay shown unpaid, with a "Make Payment" that would pay them twice.
  */
 async function refreshAfterPayment(context: BuildContext): Promise<void> {
-  if (await AuthProvider.instance.refreshAfterChange(context)) return;
-  for (const delay of REFRESH_RETRY_DELAYS_MS) {
-    if (!browserConnectivity.isOnline()) return;
-    await sleep(delay);
-    if (await AuthProvider.instance.refreshAfterChange(context)) return;
-  }
+  await askAgainWhileUnanswered(
+    () => AuthProvider.instance.refreshAfterChange(context),
+    (refreshed) => refreshed,
+    REFRESH_RETRY_DELAYS_MS,
+  );
 }
 
 /** Pays the submitted orders with Alipay, then shows them in the order list. */
