@@ -1,7 +1,12 @@
 // The app's request shape, for the load runs: a multipart form with the client key in Authorization.
+import fs from 'node:fs';
 import { configFromEnv } from '../../server/src/config.ts';
 
 export const settings = configFromEnv();
+// The version the app itself sends, so the bench's requests never fall behind a release.
+export const APP_VERSION = JSON.parse(
+  fs.readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8'),
+).version;
 const BOUNDARY = '----lumarabench0d4f9a1c';
 
 export function multipart(fields) {
@@ -16,7 +21,7 @@ export function authorization(session = { userId: -1, token: '' }) {
   return JSON.stringify({
     api_key: settings.clientKey,
     app_id: 'kestro-buyer-app',
-    app_version: '0.8.3',
+    app_version: APP_VERSION,
     user_id: session.userId,
     session_token: session.token,
   });

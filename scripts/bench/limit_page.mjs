@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { settings } from './api_client.mjs';
+import { APP_VERSION, settings } from './api_client.mjs';
 
 /** The start-up requests as a module script's text, running `finish` (script text) at the end. */
 export function startupScript(finish) {
@@ -13,11 +13,12 @@ export function startupScript(finish) {
     key: settings.clientKey,
     keyPass: settings.keyPassphrase,
     ivPass: settings.ivPassphrase,
+    appVersion: APP_VERSION,
   });
   return `
 const S = ${values};
 const utf8 = new TextEncoder();
-const auth = (id, token) => JSON.stringify({ api_key: S.key, app_id: 'kestro-buyer-app', app_version: '0.8.3', user_id: id, session_token: token });
+const auth = (id, token) => JSON.stringify({ api_key: S.key, app_id: 'kestro-buyer-app', app_version: S.appVersion, user_id: id, session_token: token });
 const post = (path, fields, id, token) => {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v == null ? '' : String(v));
