@@ -1,15 +1,15 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { capacitorWebInline } from './build/capacitor_web_inline';
-import { compileHints } from './build/compile_hints';
-import { nativeSettings } from './build/native_settings';
-import { precompress } from './build/precompress';
-import { preloadAppCode } from './build/preload_app_code';
-import { prerenderBoot } from './build/prerender_boot';
-import { pwa } from './build/pwa';
-import { regionLists } from './build/region_lists';
-import { BUNDLE_LICENSES, thirdPartyNotices } from './build/third_party_notices';
+import { capacitorWebInline } from './build/capacitor_web_inline.ts';
+import { compileHints } from './build/compile_hints.ts';
+import { nativeSettings } from './build/native_settings.ts';
+import { precompress } from './build/precompress.ts';
+import { preloadAppCode } from './build/preload_app_code.ts';
+import { prerenderBoot } from './build/prerender_boot.ts';
+import { pwa } from './build/pwa.ts';
+import { regionLists } from './build/region_lists.ts';
+import { BUNDLE_LICENSES, thirdPartyNotices } from './build/third_party_notices.ts';
 
 // `npm run dev`: the server's own paths go to the reference server, PORT and HOST as it reads them.
 const serverHost = !process.env.HOST || ['0.0.0.0', '::'].includes(process.env.HOST) ? '127.0.0.1' : process.env.HOST;

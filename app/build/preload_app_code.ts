@@ -1,5 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { staticClosure } from './chunk_closure';
+import { staticClosure } from './chunk_closure.ts';
 
 /**
  * The entry starts the session first and runs the screens' code (`module`) once the session is

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { REGION_FOLDER, regionFiles } from '../../scripts/region_files';
+import { REGION_FOLDER, regionFiles } from '../../scripts/region_files.ts';
 
 /**
  * The address form's region lists: written into the build as `regions/*.json` (and served from
