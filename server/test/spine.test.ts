@@ -25,9 +25,9 @@ describe('API router', () => {
   beforeAll(async () => {
     await app.register(multipart);
     const api = new ApiRouter({ config, db: null as never, engine: 'sqlite', sqlite: null as never, log: () => {} });
-    api.post('/echo', ({ fields, auth, lang }) =>
+    api.post('/echo', ({ fields, auth, language }) =>
       success({
-        lang,
+        lang: language,
         entries: fields.entries,
         ids: fields.getAll('ids'),
         order: Object.fromEntries(fields.group('order_by')),
@@ -70,6 +70,17 @@ describe('API router', () => {
       order: { created_at: 'desc' },
       user: -1,
     });
+  });
+
+  it.each([
+    ['zh', 'zh'],
+    ['zh-CN', 'zh'],
+    ['zh_Hans', 'zh'],
+    ['en', 'en'],
+    ['fr', 'en'],
+  ])('answers a request under /%s/api in %s', async (segment, language) => {
+    const reply = await (await post(`/${segment}/api/echo`, new FormData())).json();
+    expect(reply).toMatchObject({ status: 'success', lang: language });
   });
 
   it.each([

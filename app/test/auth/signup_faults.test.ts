@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FaultProxy, type HttpFault, startFaultProxy } from '../../../e2e/support/fault_proxy';
+import { describe, expect, it } from 'vitest';
+import type { HttpFault } from '../../../e2e/support/fault_proxy';
 import { verifySignup } from '../../src/components/auth/helpers/verify_signup';
 import { SignupProvider } from '../../src/components/auth/providers/signup_provider';
-import { config } from '../../src/config';
 import { device, outboxCode } from '../support/account';
-import { type Backend, startBackend } from '../support/backend';
+import { startBackend } from '../support/backend';
+import { behindFaultProxy } from '../support/behind_fault_proxy';
 
 // Confirming a sign-up's SMS code when the reply goes wrong: the code is used up by a confirmation
 // the server made, so the new customer must be let in rather than told the code is used.
 
-let backend: Backend;
-let relay: FaultProxy;
-beforeAll(async () => {
-  backend = await startBackend();
-  relay = await startFaultProxy(backend.server.url, { seed: 11 });
-});
-afterAll(async () => {
-  await relay.close();
-  await backend.server.close();
-});
-beforeEach(() => {
-  config.apiBaseUrl = relay.url;
-});
+const { world: backend, relay } = behindFaultProxy(startBackend, 11);
 
 let phones = 13912350000;
 

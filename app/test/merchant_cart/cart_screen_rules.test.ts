@@ -6,7 +6,9 @@ import {
   linePriceText,
   lineStruckPrice,
   moneyOrPrefix,
-  twoDecimals,
+  summaryAmount,
+  summaryNumber,
+  weightText,
 } from '../../src/components/merchant_cart/helpers/cart_texts';
 import { checkCarts, checkShippingAddress } from '../../src/components/merchant_cart/helpers/checkout_checks';
 import { CartItem } from '../../src/components/merchant_cart/models/cart_item';
@@ -63,11 +65,23 @@ describe('money and label texts of the cart and checkout', () => {
   });
 
   it.each([
-    [null, '0.00'],
+    [null, ''],
     [0.555, '0.56'],
     [2, '2.00'],
-  ])('weight or cost %s reads %s', (value, text) => {
-    expect(twoDecimals(value)).toBe(text);
+  ])('weight %s reads %s', (value, text) => {
+    expect(weightText(value)).toBe(text);
+  });
+
+  // An amount the summary does not hold is unknown, while a count of it is 0.
+  it.each([
+    [{ total: 48.23 }, 48.23, 48.23],
+    [{ total: 0 }, 0, 0],
+    [{}, null, 0],
+    [{ total: '48.23' }, null, 0],
+    [{ total: Number.NaN }, null, 0],
+  ])('summary %o holds the amount %s and counts %s', (summary, amount, count) => {
+    expect(summaryAmount(summary, 'total')).toBe(amount);
+    expect(summaryNumber(summary, 'total')).toBe(count);
   });
 
   it.each([

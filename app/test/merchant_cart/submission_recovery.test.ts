@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FaultProxy, type HttpFault, startFaultProxy } from '../../../e2e/support/fault_proxy';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { HttpFault } from '../../../e2e/support/fault_proxy';
 import { ordersPayload } from '../../../server/src/cart/user_cart_payload';
 import { Alipay } from '../../src/common/modules/alipay';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
@@ -7,25 +7,15 @@ import { submitCheckout } from '../../src/components/merchant_cart/helpers/submi
 import { paymentOfOrders } from '../../src/components/merchant_cart/helpers/submitted_orders';
 import { CheckoutProvider } from '../../src/components/merchant_cart/providers/checkout_provider';
 import { MerchantCartProvider } from '../../src/components/merchant_cart/providers/merchant_cart_provider';
-import { config } from '../../src/config';
 import { HttpCashier } from '../../src/platform/payment_service';
-import { type CartWorld, startCartWorld } from './support';
+import { behindFaultProxy } from '../support/behind_fault_proxy';
+import { startCartWorld } from './support';
 
 // Submitting an order when a reply goes wrong after the server has acted: the app must neither
 // report a failure for an order that exists nor lose the way to its payment.
 
-let world: CartWorld;
-let relay: FaultProxy;
-beforeAll(async () => {
-  world = await startCartWorld();
-  relay = await startFaultProxy(world.server.url, { seed: 1 });
-});
-afterAll(async () => {
-  await relay.close();
-  await world.server.close();
-});
+const { world, relay } = behindFaultProxy(startCartWorld, 1);
 beforeEach(() => {
-  config.apiBaseUrl = relay.url;
   world.server.ctx.sqlite.prepare('DELETE FROM carts').run();
 });
 

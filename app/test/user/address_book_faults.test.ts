@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FaultProxy, type HttpFault, startFaultProxy } from '../../../e2e/support/fault_proxy';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { HttpFault } from '../../../e2e/support/fault_proxy';
 import type { Params } from '../../src/common/controllers/base/api_controller';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { changeAddressBook } from '../../src/components/user/helpers/address_change';
 import { AddressProvider } from '../../src/components/user/providers/address_provider';
-import { config } from '../../src/config';
-import { type CartWorld, startCartWorld } from '../merchant_cart/support';
+import { startCartWorld } from '../merchant_cart/support';
+import { behindFaultProxy } from '../support/behind_fault_proxy';
 
 // Changing the address book when a reply goes wrong: the shopper is told what the server holds,
 // and a change the server made is neither reported as failed nor made a second time.
 
-let world: CartWorld;
-let relay: FaultProxy;
-beforeAll(async () => {
-  world = await startCartWorld();
-  relay = await startFaultProxy(world.server.url, { seed: 3 });
-});
-afterAll(async () => {
-  await relay.close();
-  await world.server.close();
-});
+const { world, relay } = behindFaultProxy(startCartWorld, 3);
 beforeEach(() => {
-  config.apiBaseUrl = relay.url;
   const db = world.server.ctx.sqlite;
   db.prepare('DELETE FROM addresses WHERE user_id = ? AND id <> ?').run(world.shopper.userId, world.shopper.addressId);
   db.prepare(`UPDATE addresses SET status = 'enabled', is_default = 1, is_recently_used = 0 WHERE id = ?`).run(

@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type FaultProxy, type HttpFault, startFaultProxy } from '../../../e2e/support/fault_proxy';
+import { describe, expect, it } from 'vitest';
+import type { HttpFault } from '../../../e2e/support/fault_proxy';
 import { AuthProvider } from '../../src/components/auth/providers/auth_provider';
 import { UserProfileController } from '../../src/components/user/controllers/user_profile_controller';
 import { UserProfileProvider } from '../../src/components/user/providers/user_profile_provider';
-import { config } from '../../src/config';
-import { type CartWorld, startCartWorld } from '../merchant_cart/support';
+import { startCartWorld } from '../merchant_cart/support';
 import { outboxCode } from '../support/account';
+import { behindFaultProxy } from '../support/behind_fault_proxy';
 
 // Saving the profile when its reply goes wrong: the e-mail code is used up by a save the server
 // made, so the shopper must be told it is saved rather than asked to save again.
 
-let world: CartWorld;
-let relay: FaultProxy;
-beforeAll(async () => {
-  world = await startCartWorld();
-  relay = await startFaultProxy(world.server.url, { seed: 7 });
-});
-afterAll(async () => {
-  await relay.close();
-  await world.server.close();
-});
-beforeEach(() => {
-  config.apiBaseUrl = relay.url;
-});
+const { world, relay } = behindFaultProxy(startCartWorld, 7);
 
 const storedName = () =>
   (

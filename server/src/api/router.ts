@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { languageOf } from '../i18n/translate';
 import { type AuthHeader, parseAuthHeader } from './auth_header';
 import { ApiError, type Envelope, failure, JsonReply } from './envelope';
 import { FormFields } from './form_fields';
 import { requireUser, type UserRow } from './session';
 
 export interface ApiRequest {
-  /** The language segment of the address. */
-  lang: string;
+  /** The language to answer in, from the address's language segment (English when it has no table). */
+  language: string;
   fields: FormFields;
   auth: AuthHeader;
   raw: FastifyRequest;
@@ -68,7 +69,7 @@ export class ApiRouter {
         try {
           const auth = parseAuthHeader(request.headers.authorization, this._ctx.config.clientKey);
           const fields = await FormFields.read(request);
-          const answer = await handler({ lang, fields, auth, raw: request });
+          const answer = await handler({ language: languageOf(lang), fields, auth, raw: request });
           if (answer instanceof JsonReply) return sendReady(reply, answer);
           return reply.send(answer);
         } catch (error) {

@@ -2,7 +2,7 @@ import { withUserLock } from '../account/user_lock';
 import { ApiError } from '../api/envelope';
 import type { ServerContext } from '../context';
 import { invoicePath } from './checkout';
-import { createTrade, findTrade, orderString, settleTrade, type TradeRow } from './payments';
+import { createTrade, findTrade, orderString, settleTrade, type TradeRow, tradeHoldsExactly } from './payments';
 import { round2 } from './pricing';
 
 // Paying orders that were left unpaid at checkout. An Alipay order gets a fresh order string; when
@@ -27,16 +27,8 @@ const notPayable = (message: string, code: string, status = 409) => new ApiError
 async function tradeOfExactly(ctx: ServerContext, orders: UnpaidOrder[]): Promise<TradeRow | null> {
   const trade = orders[0].trade_id === null ? null : await findTrade(ctx, { id: orders[0].trade_id });
   if (trade?.status !== 'pending') return null;
-  const members = await ctx.db
-    .selectFrom('orders')
-    .select('id')
-    .where('trade_id', '=', trade.id)
-    .orderBy('id')
-    .execute();
-  const wanted = orders.map((order) => order.id).sort((a, b) => a - b);
-  return members.length === wanted.length && members.every((member, index) => member.id === wanted[index])
-    ? trade
-    : null;
+  const ids = orders.map((order) => order.id);
+  return (await tradeHoldsExactly(ctx, trade.id, orders[0].user_id, ids)) ? trade : null;
 }
 
 /** What the payment screen needs to pay `orderIds` of `userId` now, in the form of a checkout reply. */

@@ -79,6 +79,24 @@ export async function createTrade(ctx: ServerContext, userId: number, totalAmoun
   return row as TradeRow;
 }
 
+/** Whether the trade holds exactly these orders of the user, no more and no fewer. */
+export async function tradeHoldsExactly(
+  ctx: ServerContext,
+  tradeId: number,
+  userId: number,
+  orderIds: number[],
+): Promise<boolean> {
+  const members = await ctx.db
+    .selectFrom('orders')
+    .select('id')
+    .where('trade_id', '=', tradeId)
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  const wanted = [...new Set(orderIds)].sort((a, b) => a - b);
+  return members.length === wanted.length && members.every((member, index) => member.id === wanted[index]);
+}
+
 /**
  * Marks the trade's unpaid orders paid, each with one payment record, when the trade is still
  * "paid" (taken, not yet reported): the trade turns "reported" first, so that of two requests
@@ -267,15 +285,7 @@ export async function reportPayment(
     if (!trade || trade.user_id !== userId || trade.status === 'pending' || response.trade_no !== trade.trade_no) {
       throw refused('The payment result could not be verified');
     }
-    const tradeOrders = await tx.db
-      .selectFrom('orders')
-      .select('id')
-      .where('trade_id', '=', trade.id)
-      .where('user_id', '=', userId)
-      .orderBy('id')
-      .execute();
-    const wanted = [...new Set(orderIds)].sort((a, b) => a - b);
-    if (wanted.length !== tradeOrders.length || wanted.some((id, index) => id !== tradeOrders[index].id)) {
+    if (!(await tradeHoldsExactly(tx, trade.id, userId, orderIds))) {
       throw refused('These orders were not paid together', 'order_mismatch');
     }
     if (response.total_amount !== trade.total_amount.toFixed(2))

@@ -5,7 +5,6 @@ import { ApiError, success } from '../api/envelope';
 import type { FormFields } from '../api/form_fields';
 import { endSession, openSession, sessionUser } from '../api/session';
 import { mergeGuestCarts } from '../cart/carts';
-import { languageOf } from '../i18n/translate';
 import type { RouteModule } from './module';
 
 // Sessions: automatic re-login (which also makes a guest of a new device), login, logout, and the
@@ -19,21 +18,21 @@ function credentials(fields: FormFields, header: { userId: number | null; sessio
 }
 
 const routes: RouteModule = (api, ctx) => {
-  api.post('/auth/auto-login', async ({ fields, auth, lang }) => {
+  api.post('/auth/auto-login', async ({ fields, auth, language }) => {
     const { userId, token } = credentials(fields, auth);
     if (userId < 0) {
       // A device without credentials: a new guest. A device id is no secret, so an earlier guest of
       // the same device is not handed out again.
       const guest = await createGuest(ctx, fields.deviceId());
       const guestToken = await openSession(ctx, guest.id, guest.device_id);
-      return success({ data: await userData(ctx, guest, guestToken, languageOf(lang)) });
+      return success({ data: await userData(ctx, guest, guestToken, language) });
     }
     const user = await sessionUser(ctx, userId, token);
     if (!user) throw new ApiError('Your session has ended, please log in again', 'invalid_session', 401);
-    return success({ data: await userData(ctx, user, token, languageOf(lang)) });
+    return success({ data: await userData(ctx, user, token, language) });
   });
 
-  api.post('/auth/login', async ({ fields, auth, lang }) => {
+  api.post('/auth/login', async ({ fields, auth, language }) => {
     const login = (fields.get('user_name') ?? '').trim();
     const password = fields.get('password') ?? '';
     if (!login || !password) throw new ApiError('Please enter your login name and password', 'invalid_parameter');
@@ -56,7 +55,7 @@ const routes: RouteModule = (api, ctx) => {
     if (caller && caller.is_guest === 1 && caller.id !== user.id) await mergeGuestCarts(ctx, caller.id, user.id);
     const token = await openSession(ctx, user.id, fields.deviceId());
     ctx.log(`login: user ${user.id}`);
-    return success({ data: await userData(ctx, user, token, languageOf(lang)) });
+    return success({ data: await userData(ctx, user, token, language) });
   });
 
   api.post('/auth/logout', async ({ auth }) => {
@@ -66,10 +65,10 @@ const routes: RouteModule = (api, ctx) => {
     return success({ data: null });
   });
 
-  api.userPost('/user/details', async ({ fields, auth, user, lang }) => {
+  api.userPost('/user/details', async ({ fields, auth, user, language }) => {
     const asked = fields.int('user_id', user.id);
     if (asked !== user.id) throw new ApiError('You can only read your own details', 'forbidden', 403);
-    return success({ data: await userData(ctx, user, auth.sessionToken, languageOf(lang)) });
+    return success({ data: await userData(ctx, user, auth.sessionToken, language) });
   });
 };
 

@@ -3,7 +3,6 @@ import { applyItemChangeOnce, cartPayload, setCartState, setCartsAddress } from 
 import { catalogView } from '../cart/catalog_view';
 import { ChangeMemory } from '../cart/change_memory';
 import { submitCheckout } from '../cart/checkout';
-import { languageOf } from '../i18n/translate';
 import type { RouteModule } from './module';
 
 // The cart requests answer with the carts they changed; a line change that empties a cart answers
@@ -11,8 +10,7 @@ import type { RouteModule } from './module';
 const cartRoutes: RouteModule = (api, ctx) => {
   const changes = new ChangeMemory();
 
-  api.userPost('/cart/items/update', async ({ fields, user, lang }) => {
-    const language = languageOf(lang);
+  api.userPost('/cart/items/update', async ({ fields, user, language }) => {
     const merchantId = fields.requiredInt('merchant_id');
     const productId = fields.requiredInt('product_id');
     const skuCode = (fields.get('sku_code') ?? '').trim();
@@ -38,16 +36,16 @@ const cartRoutes: RouteModule = (api, ctx) => {
       : success(echo);
   });
 
-  api.userPost('/cart/address/update', async ({ fields, user, lang }) => {
-    const catalog = catalogView(ctx, languageOf(lang));
+  api.userPost('/cart/address/update', async ({ fields, user, language }) => {
+    const catalog = catalogView(ctx, language);
     const carts = await setCartsAddress(ctx, user.id, fields.requiredInt('shipping_address_id'));
     const data: Record<string, unknown>[] = [];
     for (const cart of carts) data.push(await cartPayload(ctx, cart, catalog));
     return success({ data });
   });
 
-  api.userPost('/cart/state/update', async ({ fields, user, lang }) => {
-    const catalog = catalogView(ctx, languageOf(lang));
+  api.userPost('/cart/state/update', async ({ fields, user, language }) => {
+    const catalog = catalogView(ctx, language);
     const cart = await setCartState(
       ctx,
       user.id,

@@ -14,17 +14,15 @@ import {
 } from '../catalog/catalog';
 import { keptUntilOffersChange, listReply } from '../catalog/list_replies';
 import { productPayload } from '../catalog/products';
-import { languageOf } from '../i18n/translate';
 import type { RouteModule } from './module';
 
 // The catalog endpoints: home feed, category and store pages, product details, product search
 // and the removal of a recent search.
 const catalogRoutes: RouteModule = (api, ctx) => {
-  api.post('/home/index', async ({ lang }) => success({ data: await homeData(ctx, languageOf(lang)) }));
+  api.post('/home/index', async ({ language }) => success({ data: await homeData(ctx, language) }));
 
-  api.post('/category/details', ({ fields, lang }) => {
+  api.post('/category/details', ({ fields, language }) => {
     const categoryId = fields.int('category_id');
-    const language = languageOf(lang);
     return listReply(
       ctx,
       `category ${categoryId} ${language}`,
@@ -33,15 +31,15 @@ const catalogRoutes: RouteModule = (api, ctx) => {
     );
   });
 
-  api.post('/merchant/details', async ({ fields, lang }) =>
-    success({ data: await merchantData(ctx, fields.requiredInt('merchant_id'), languageOf(lang)) }),
+  api.post('/merchant/details', async ({ fields, language }) =>
+    success({ data: await merchantData(ctx, fields.requiredInt('merchant_id'), language) }),
   );
 
-  api.post('/product/details', async ({ fields, lang }) =>
-    success({ data: [await productDetailsData(ctx, fields.requiredInt('id'), languageOf(lang))] }),
+  api.post('/product/details', async ({ fields, language }) =>
+    success({ data: [await productDetailsData(ctx, fields.requiredInt('id'), language)] }),
   );
 
-  api.post('/search/product', async ({ fields, auth, lang }) => {
+  api.post('/search/product', async ({ fields, auth, language }) => {
     const page = fields.int('page', 1) ?? 1;
     const limit = fields.int('limit', 24) ?? 24;
     if (page < 1) throw new ApiError('page must be 1 or more', 'invalid_parameter', 400);
@@ -64,7 +62,7 @@ const catalogRoutes: RouteModule = (api, ctx) => {
       words,
       categoryId: fields.int('category_id'),
       merchantId: fields.int('merchant_id'),
-      language: languageOf(lang),
+      language,
     };
     const reply = await listReply(ctx, JSON.stringify(search), async () =>
       success({ data: (await searchProducts(ctx, search)).map(productPayload) }),

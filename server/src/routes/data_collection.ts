@@ -2,7 +2,6 @@ import { ApiError, success } from '../api/envelope';
 import { chatHub } from '../chat/chat_service';
 import { type ChatRow, chatByToken, chatMessages, findOrOpenChat, merchantRow, userChats } from '../chat/chat_store';
 import { productCardHtml } from '../chat/product_card';
-import { languageOf } from '../i18n/translate';
 import type { RouteModule } from './module';
 
 const SORTABLE = new Set(['is_online', 'updated_at', 'created_at', 'id']);
@@ -21,13 +20,13 @@ function compare(a: unknown, b: unknown): number {
 const dataCollectionRoutes: RouteModule = (api, ctx) => {
   const hub = chatHub(ctx);
 
-  api.userPost('/data-collection/chat/list', async ({ fields, user, lang }) => {
+  api.userPost('/data-collection/chat/list', async ({ fields, user, language }) => {
     const page = Math.max(1, fields.int('page', 1) as number);
     const limit = Math.min(MAX_LIMIT, Math.max(1, fields.int('limit', DEFAULT_LIMIT) as number));
     const order = [...fields.group('order_by')].filter(([key]) => SORTABLE.has(key));
     if (order.length === 0) order.push(['updated_at', 'desc']);
     const chats: Record<string, unknown>[] = [];
-    for (const chat of await userChats(ctx.db, user.id)) chats.push(await hub.chatPayload(chat, languageOf(lang)));
+    for (const chat of await userChats(ctx.db, user.id)) chats.push(await hub.chatPayload(chat, language));
     chats.sort((a, b) => {
       for (const [key, direction] of order) {
         const result = compare(a[key], b[key]);
@@ -38,7 +37,7 @@ const dataCollectionRoutes: RouteModule = (api, ctx) => {
     return success({ data: chats.slice((page - 1) * limit, page * limit) });
   });
 
-  api.userPost('/data-collection/chat/details', async ({ fields, user, lang }) => {
+  api.userPost('/data-collection/chat/details', async ({ fields, user, language }) => {
     const token = fields.optionalText('chat_token', 'Chat token');
     let chat: ChatRow | null;
     if (token !== null) {
@@ -53,7 +52,7 @@ const dataCollectionRoutes: RouteModule = (api, ctx) => {
     const current = chat;
     return success({
       data: {
-        ...(await hub.chatPayload(current, languageOf(lang))),
+        ...(await hub.chatPayload(current, language)),
         // The chat's own creation time here; in the chat list it is the last message's time.
         created_at: current.created_at,
         messages: (await chatMessages(ctx.db, current.id)).map((message) => hub.messagePayload(current, message)),

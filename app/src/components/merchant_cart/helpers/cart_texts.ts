@@ -21,15 +21,20 @@ export function moneyOrPrefix(value: number | null | undefined, symbol: string):
   return value == null ? symbol : formatMoney(value, symbol);
 }
 
-/** A weight or cost that shows "0.00" when missing. */
-export function twoDecimals(value: number | null | undefined): string {
-  return (value ?? 0).toFixed(2);
+/** A weight with two decimals, or "" when it is not known (never a weight of 0). */
+export function weightText(value: number | null | undefined): string {
+  return value == null ? '' : value.toFixed(2);
 }
 
 /** A summary entry read as a number; anything else counts 0. */
 export function summaryNumber(summary: Record<string, unknown>, key: string): number {
+  return summaryAmount(summary, key) ?? 0;
+}
+
+/** A summary entry read as an amount; null when the summary does not hold one. */
+export function summaryAmount(summary: Record<string, unknown>, key: string): number | null {
   const value = summary[key];
-  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
+  return typeof value === 'number' && !Number.isNaN(value) ? value : null;
 }
 
 /** The checkout's discount: "-$1.50" when there is one, "-0.00" (no prefix) otherwise. */

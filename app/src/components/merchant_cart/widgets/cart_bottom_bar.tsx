@@ -1,11 +1,10 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
-import { formatMoney } from '../../../common/helpers/money';
-import { PriceLabel } from '../../../common/pages/widgets/price_label';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
-import { summaryNumber } from '../helpers/cart_texts';
+import { moneyOrPrefix, summaryAmount, summaryNumber } from '../helpers/cart_texts';
 import { MerchantCartProvider } from '../providers/merchant_cart_provider';
+import { TotalsRow } from './totals_row';
 
 /** Total, discount and the checkout button, from the cart summary. */
 export function CartBottomBar({ onCheckout }: { onCheckout: () => void }) {
@@ -17,14 +16,18 @@ export function CartBottomBar({ onCheckout }: { onCheckout: () => void }) {
     <Paper square elevation={4} sx={{ px: 1.5, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
-            <Typography sx={{ fontSize: 14 }}>{s.cart_total}:</Typography>
-            <PriceLabel text={formatMoney(summaryNumber(summary, 'total'), symbol)} fontSize={16} bold />
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
-            <Typography sx={{ fontSize: 12 }}>{s.cart_total_discount}:</Typography>
-            <PriceLabel text={`-${formatMoney(summaryNumber(summary, 'total_discount'), symbol)}`} fontSize={12} />
-          </Box>
+          <TotalsRow
+            label={`${s.cart_total}:`}
+            amount={moneyOrPrefix(summaryAmount(summary, 'total'), symbol)}
+            size={14}
+            amountSize={16}
+            amountBold
+          />
+          <TotalsRow
+            label={`${s.cart_total_discount}:`}
+            amount={`-${moneyOrPrefix(summaryAmount(summary, 'total_discount'), symbol)}`}
+            size={12}
+          />
         </Box>
         {/* While a change is on its way the totals are about to change: no checkout until they have. */}
         {cart.isLoading ? (

@@ -1,16 +1,15 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { Button, CircularProgress, Paper } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
-import { formatMoney } from '../../../common/helpers/money';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
-import { PriceLabel } from '../../../common/pages/widgets/price_label';
 import { useListenable } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { AuthProvider } from '../../auth/providers/auth_provider';
-import { summaryNumber } from '../helpers/cart_texts';
+import { moneyOrPrefix, summaryAmount, summaryNumber } from '../helpers/cart_texts';
 import { submitCheckout } from '../helpers/submit_checkout';
 import { CheckoutProvider } from '../providers/checkout_provider';
+import { TotalsRow } from './totals_row';
 
 /** The checkout's total and "Submit Order". One press makes one order, however often it is pressed. */
 export function CheckoutBottomBar() {
@@ -51,10 +50,14 @@ export function CheckoutBottomBar() {
 
   return (
     <Paper square elevation={4} sx={{ px: 1.5, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
-        <Typography sx={{ fontSize: 14 }}>{s.cart_total}:</Typography>
-        <PriceLabel text={formatMoney(summaryNumber(summary, 'total'), s.currency_symbol)} fontSize={16} bold />
-      </Box>
+      <TotalsRow
+        label={`${s.cart_total}:`}
+        amount={moneyOrPrefix(summaryAmount(summary, 'total'), s.currency_symbol)}
+        size={14}
+        amountSize={16}
+        amountBold
+        sx={{ flex: 1 }}
+      />
       {checkout.isLoading || submitting ? (
         <CircularProgress size={28} aria-label={s.checkout_submitOrder} />
       ) : (

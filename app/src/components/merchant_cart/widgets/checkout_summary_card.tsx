@@ -1,13 +1,12 @@
-import { Box, Button, Card, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
-import { formatMoney } from '../../../common/helpers/money';
 import { showPlimDialog } from '../../../common/pages/widgets/dialogs';
-import { PriceLabel } from '../../../common/pages/widgets/price_label';
 import { S } from '../../../generated/l10n';
-import { checkoutDiscountText, summaryNumber } from '../helpers/cart_texts';
+import { checkoutDiscountText, moneyOrPrefix, summaryAmount } from '../helpers/cart_texts';
 import type { CheckoutSummary } from '../providers/checkout_provider';
 import { MerchantCartProvider } from '../providers/merchant_cart_provider';
+import { TotalsRow } from './totals_row';
 
 /** A voucher code is taken only with 2 to 30 characters. */
 export function voucherCodeAccepted(code: string): boolean {
@@ -49,16 +48,11 @@ function VoucherRow() {
 export function CheckoutSummaryCard({ summary }: { summary: CheckoutSummary }) {
   const s = S.of();
   const symbol = s.currency_symbol;
-  const line = (label: string, text: string) => (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
-      <Typography sx={{ fontSize: 14 }}>{label}:</Typography>
-      <PriceLabel text={text} fontSize={14} />
-    </Box>
-  );
+  const line = (label: string, text: string) => <TotalsRow label={`${label}:`} amount={text} size={14} />;
   return (
     <Card variant="outlined" sx={{ m: 1, p: 1.5 }}>
-      {line(s.cart_total, formatMoney(summaryNumber(summary, 'total'), symbol))}
-      {line(s.cart_shippingCost, formatMoney(summaryNumber(summary, 'shipping_cost'), symbol))}
+      {line(s.cart_total, moneyOrPrefix(summaryAmount(summary, 'total'), symbol))}
+      {line(s.cart_shippingCost, moneyOrPrefix(summaryAmount(summary, 'shipping_cost'), symbol))}
       {line(s.cart_total_discount, checkoutDiscountText(summary.total_discount, symbol))}
       {/* A fresh field whenever the summary is drawn anew, as the code has no effect yet. */}
       <VoucherRow key={String(summary.total)} />

@@ -2,17 +2,16 @@ import { Box, Card, MenuItem, Select, Typography } from '@mui/material';
 import { memo, useId } from 'react';
 import { useBuildContext } from '../../../common/app/build_context';
 import { debugPrint } from '../../../common/debug';
-import { formatMoney } from '../../../common/helpers/money';
-import { PriceLabel } from '../../../common/pages/widgets/price_label';
 import { S } from '../../../generated/l10n';
-import { moneyOrPrefix, twoDecimals } from '../helpers/cart_texts';
+import { moneyOrPrefix } from '../helpers/cart_texts';
 import type { MerchantCart } from '../models/merchant_cart';
 import { MerchantCartProvider } from '../providers/merchant_cart_provider';
 import { CartItemWidget } from './cart_item_widget';
+import { CartTotals } from './cart_totals';
 import { MerchantRow } from './merchant_row';
 import { showCartError } from './show_cart_error';
+import { TotalsRow, totalsRowSx } from './totals_row';
 
-const row = { display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' } as const;
 const small = { fontSize: 13 } as const;
 
 function CarrierRow({ cart }: { cart: MerchantCart }) {
@@ -25,7 +24,7 @@ function CarrierRow({ cart }: { cart: MerchantCart }) {
   const current = cart.checkedCarrierId ?? -1;
   const known = cart.carriers.some((carrier) => carrier.id === current);
   return (
-    <Box sx={row}>
+    <Box sx={totalsRowSx.end}>
       <Typography id={labelId} sx={small}>
         {s.cart_carrier}
       </Typography>
@@ -69,11 +68,14 @@ function OfferRow({ cart, symbol }: { cart: MerchantCart; symbol: string }) {
   if (!cart.offers || cart.offers.length === 0) return null;
   const applied = cart.offers.find((offer) => offer.id === cart.checkedOfferId) ?? null;
   return (
-    <Box sx={row} data-applied-offer={applied?.id ?? ''}>
+    <TotalsRow
+      align="end"
+      label={`${s.cart_total_discount}:`}
+      amount={`-${moneyOrPrefix(cart.productsDiscount, symbol)}`}
+      data-applied-offer={String(applied?.id ?? '')}
+    >
       {applied?.name && <Typography sx={small}>{applied.name}</Typography>}
-      <Typography sx={small}>{s.cart_total_discount}:</Typography>
-      <PriceLabel text={`-${moneyOrPrefix(cart.productsDiscount, symbol)}`} fontSize={13} />
-    </Box>
+    </TotalsRow>
   );
 }
 
@@ -91,28 +93,13 @@ function MerchantCartView({ cart }: { cart: MerchantCart }) {
           <CartItemWidget key={`${line.productId}:${line.skuCode ?? ''}`} line={line} cartMerchantId={merchantId} />
         ) : null,
       )}
-      <Box sx={{ display: 'grid', gap: 0.5, px: 1.5, py: 1, textAlign: 'end' }}>
-        <Box sx={row}>
-          <Typography sx={{ ...small, whiteSpace: 'pre-wrap' }}>
-            {s.cart_checked_quantity}: {cart.checkedQuantity ?? ''}
-            {'  '}
-            {s.cart_products_total}:
-          </Typography>
-          {cart.productsTotal !== null && <PriceLabel text={moneyOrPrefix(cart.productsTotal, symbol)} fontSize={13} />}
-        </Box>
-        <OfferRow cart={cart} symbol={symbol} />
-        <CarrierRow cart={cart} />
-        <Box sx={row}>
-          <Typography sx={small}>
-            {s.cart_weight} : {twoDecimals(cart.weight)}Kg {s.cart_shippingCost}:
-          </Typography>
-          <PriceLabel text={formatMoney(cart.shippingCost ?? 0, symbol)} fontSize={13} />
-        </Box>
-        <Box sx={row}>
-          <Typography sx={{ ...small, fontWeight: 600 }}>{s.cart_total}:</Typography>
-          <PriceLabel text={moneyOrPrefix(cart.total, s.full_currency_symbol)} fontSize={15} bold />
-        </Box>
-      </Box>
+      <CartTotals
+        cart={cart}
+        align="end"
+        weightLabel={`${s.cart_weight} : `}
+        discount={<OfferRow cart={cart} symbol={symbol} />}
+        carrier={<CarrierRow cart={cart} />}
+      />
     </Card>
   );
 }
