@@ -361,6 +361,25 @@ describe('messages until the server has them', () => {
     expect(provider.messageList.filter((m) => m.content === 'into the void')).toHaveLength(1);
   });
 
+  it('tells the screen a message written on the open socket is on its way, and once its echo is late that it waits', async () => {
+    await connected();
+    const token = await openChatWith(merchants[0]);
+    deaf = sockets[0];
+    provider.sendMessage({ content: 'heard by nobody', chat_token: token, merchant_id: merchants[0] });
+    const [message] = provider.pendingMessages;
+    expect(provider.isSending(message)).toBe(true);
+    // Told, not only true when asked: the screen draws it again only when notified.
+    let toldWaiting = false;
+    const tell = () => {
+      toldWaiting ||= !provider.isSending(message);
+    };
+    provider.addListener(tell);
+    await until(() => toldWaiting, 'the screen told it waits', 3000);
+    provider.removeListener(tell);
+    expect(provider.pendingMessages).toContain(message);
+    expect(Date.now() - message.sentAt).toBeGreaterThanOrEqual(1000);
+  });
+
   it('keeps an unconfirmed message over a restart: the next run shows it and sends it, once', async () => {
     await connected();
     const token = await openChatWith(merchants[1]);

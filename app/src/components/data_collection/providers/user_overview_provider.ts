@@ -45,6 +45,9 @@ const SEND_BURST = 8;
 const SEND_PACE_MS = 400;
 // How often the outbox looks for messages whose echo is overdue.
 const OUTBOX_CHECK_MS = 1000;
+// How long a message just written on an open socket is drawn as sent before its echo; a later
+// echo marks it as waiting.
+const SENDING_MS = 1000;
 const INCOMING = new Set(['merchant_to_user', 'admin_to_user']);
 const ECHOES = new Set(['user_to_merchant', 'user_to_admin']);
 
@@ -90,6 +93,7 @@ export class UserOverviewProvider extends ChangeNotifier {
   private readonly _preferences: () => Promise<PreferenceStore>;
   private _outboxRead: Promise<void> | null = null;
   private _pingTimer: ReturnType<typeof setTimeout> | null = null;
+  private _sendingTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The footprints of the last login reply, handed over by the session. */
   allFootprints: Footprint[] | null = null;
@@ -219,6 +223,8 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._outboxTimer = null;
     if (this._pingTimer !== null) clearTimeout(this._pingTimer);
     this._pingTimer = null;
+    if (this._sendingTimer !== null) clearTimeout(this._sendingTimer);
+    this._sendingTimer = null;
     this._readReceipts.stop();
   }
 
@@ -373,6 +379,32 @@ export class UserOverviewProvider extends ChangeNotifier {
     return this._pendingMessages;
   }
 
+  /** Whether the message was written on the open socket just now: its echo is on its way. */
+  isSending(message: OutgoingMessage): boolean {
+    return (
+      !message.refused &&
+      message.sentOn === this._connection.generation &&
+      Date.now() - message.sentAt < SENDING_MS &&
+      this._connection.usable
+    );
+  }
+
+  /** A message whose echo is late is drawn as waiting: the screen is told as the oldest one's time is up. */
+  private _tellWhenLate(): void {
+    if (this._sendingTimer !== null) return;
+    const sending = this._pendingMessages.filter((message) => this.isSending(message));
+    if (sending.length === 0) return;
+    const due = Math.min(...sending.map((message) => message.sentAt)) + SENDING_MS;
+    this._sendingTimer = setTimeout(
+      () => {
+        this._sendingTimer = null;
+        this.notifyListeners();
+        this._tellWhenLate();
+      },
+      Math.max(0, due - Date.now()),
+    );
+  }
+
   /** One list for the state's life, so that a screen holding it follows the outbox. */
   private _outboxChanged(): void {
     this._pendingMessages.splice(0, this._pendingMessages.length, ...this._outbox.filter(isChatMessage));
@@ -480,13 +512,17 @@ export class UserOverviewProvider extends ChangeNotifier {
           if (!isDue(message, this._connection.generation, Date.now())) continue;
           // The server takes messages at a pace; receipts cost it nothing.
           if (isChatMessage(message) && ++written > SEND_BURST) await sleep(SEND_PACE_MS);
-          const generation = this._connection.generation;
+          // Stamped before it is written, so that the screen drawn meanwhile shows it on its way.
+          const before = { sentOn: message.sentOn, sentAt: message.sentAt };
+          message.sentOn = this._connection.generation;
+          message.sentAt = Date.now();
           // The connection stamps the credentials on a copy: the kept frame stays the shopper's words.
-          if (await this._addToSink({ ...message.frame })) {
-            message.sentOn = generation;
-            message.sentAt = Date.now();
-            if (!isChatMessage(message)) this._awaitPong(message);
+          if (!(await this._addToSink({ ...message.frame }))) {
+            Object.assign(message, before);
+            continue;
           }
+          if (isChatMessage(message)) this._tellWhenLate();
+          else this._awaitPong(message);
         }
       } while (this._deliverAgain);
     } finally {
