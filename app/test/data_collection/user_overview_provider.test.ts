@@ -78,6 +78,16 @@ function storedCount(content: string): number {
   ).n;
 }
 
+/** A port nothing listens on: every connection to it is refused. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 // Generous: the whole suite runs in parallel on a loaded machine; a pass returns as soon as it can.
 async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -258,13 +268,7 @@ describe('connecting', () => {
   });
 
   it('retries a refused connection every 2 seconds', async () => {
-    const port = await new Promise<number>((resolve) => {
-      const probe = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as net.AddressInfo;
-        probe.close(() => resolve(port));
-      });
-    });
-    config.chatWsUrl = `ws://127.0.0.1:${port}/wss/chat`;
+    config.chatWsUrl = `ws://127.0.0.1:${await closedPort()}/wss/chat`;
     await signIn();
     makeProvider();
     const debug = captureDebugLines();
@@ -355,6 +359,25 @@ describe('messages until the server has them', () => {
     await until(() => provider.pendingMessages.length === 0, 'the echo', 15_000);
     expect(storedCount('into the void')).toBe(1);
     expect(provider.messageList.filter((m) => m.content === 'into the void')).toHaveLength(1);
+  });
+
+  it('tells the screen a message written on the open socket is on its way, and once its echo is late that it waits', async () => {
+    await connected();
+    const token = await openChatWith(merchants[0]);
+    deaf = sockets[0];
+    provider.sendMessage({ content: 'heard by nobody', chat_token: token, merchant_id: merchants[0] });
+    const [message] = provider.pendingMessages;
+    expect(provider.isSending(message)).toBe(true);
+    // Told, not only true when asked: the screen draws it again only when notified.
+    let toldWaiting = false;
+    const tell = () => {
+      toldWaiting ||= !provider.isSending(message);
+    };
+    provider.addListener(tell);
+    await until(() => toldWaiting, 'the screen told it waits', 3000);
+    provider.removeListener(tell);
+    expect(provider.pendingMessages).toContain(message);
+    expect(Date.now() - message.sentAt).toBeGreaterThanOrEqual(1000);
   });
 
   it('keeps an unconfirmed message over a restart: the next run shows it and sends it, once', async () => {
@@ -704,6 +727,56 @@ describe('incoming frames', () => {
     await until(() => sockets.length === 3 && sockets[2].readyState === WebSocket.OPEN, 'a third socket', 15_000);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(receipts(sockets[2])).toEqual([]);
+  });
+
+  it('waits with a receipt due while no socket opens as with a message: both go out once on the next socket, then never again', async () => {
+    await connected();
+    const token = await openChatWith(merchants[1]);
+    const desk = await staff(merchants[1]);
+    desk.send({ type: 'message', chat_token: token, content: 'read while the line is down' });
+    await until(() => provider.messageList.length === 1, 'the message');
+    const [incoming] = provider.messageList;
+    const written = (socket: RecordingSocket) =>
+      socket.sent.filter((frame) => frame.type === 'message_read_notification' || frame.type === 'message');
+
+    // Every connection is refused until the line is back.
+    config.chatWsUrl = `ws://127.0.0.1:${await closedPort()}/wss/chat`;
+    for (const client of backend.server.app.websocketServer.clients) client.terminate();
+    await until(() => sockets[0].readyState === WebSocket.CLOSED, 'the drop');
+    void provider.messages;
+    provider.sendMessage({ content: 'typed while the line is down', chat_token: token, merchant_id: merchants[1] });
+    await until(() => incoming.status === 'read', 'the receipt pass', 5000);
+    expect(sockets.flatMap(written)).toEqual([]);
+
+    config.chatWsUrl = '';
+    const reached = () => sockets.find((socket) => socket !== sockets[0] && socket.readyState === WebSocket.OPEN);
+    await until(() => reached() !== undefined, 'the line back', 15_000);
+    const back = reached() as RecordingSocket;
+    await until(() => provider.pendingMessages.length === 0, 'the echo', 15_000);
+    const readOnServer = () =>
+      (
+        backend.server.ctx.sqlite.prepare('SELECT status FROM chat_messages WHERE id = ?').get(incoming.id) as {
+          status: string;
+        }
+      ).status === 'read';
+    await until(readOnServer, 'the message read on the server');
+    expect(
+      written(back)
+        .map((frame) => frame.type)
+        .sort(),
+    ).toEqual(['message', 'message_read_notification']);
+
+    // Both confirmed: the socket after the next drop sends neither again.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    back.close();
+    await until(
+      () => sockets.at(-1) !== back && sockets.at(-1)?.readyState === WebSocket.OPEN,
+      'one more socket',
+      15_000,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(written(sockets.at(-1) as RecordingSocket)).toEqual([]);
+    expect(storedCount('typed while the line is down')).toBe(1);
   });
 
   it("lowers the unread badge as soon as the open chat's new messages have been seen", async () => {

@@ -41,6 +41,8 @@ export interface ChatConnectionEvents {
   onSignedIn?(): void;
   /** No confirmation came in time: the authentication is sent again. */
   onUnconfirmed?(): void;
+  /** The server answered one more of this socket's pings: what was written before it has arrived. */
+  onPong?(): void;
 }
 
 const CONNECTING = 0;
@@ -50,9 +52,6 @@ const RECONNECT_MS = 2000;
 const CREDENTIALS_POLL_MS = 200;
 // The same bound as an HTTP connection: a peer that never answers must not hold the splash for ever.
 const CONNECT_TIMEOUT_MS = 15_000;
-// Read receipts a shopper would miss if they vanished while the socket is down; kept until it is
-// back. Chat messages are kept by the messaging state until the server echoes them.
-const KEPT_WHILE_OFFLINE = new Set(['message_read_notification']);
 /**
  * The frames of a conversation, which come and go at every message: not written to the debug log
  * one by one, since each line costs the phone more than the message itself takes to draw.
@@ -64,15 +63,14 @@ const PROBE_PINGS = 3;
 // How long the server may take to confirm the authentication before it is sent again, and then
 // before the socket is given up.
 const SIGN_IN_WAIT_MS = 4000;
-const MAX_KEPT_FRAMES = 200;
 
 /** Thrown when the socket could not be opened (refused, unreachable, closed before it opened). */
 class SocketException extends Error {}
 
 /**
  * The chat socket for the life of the process: connects, reconnects 2 seconds after every failure
- * or end, signs every outgoing frame with the stored credentials, and keeps the shopper's messages
- * and read receipts while it is down.
+ * or end, and signs every outgoing frame with the stored credentials. What must reach the server
+ * whatever happens to a socket waits in the messaging state's outbox, not here.
  */
 export class ChatConnection {
   private readonly _webSocket: WebSocketConstructor | null;
@@ -83,15 +81,9 @@ export class ChatConnection {
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private _stopped = false;
   private _sessionToken: string | null = null;
-  private _keptFrames: Frame[] = [];
-  /**
-   * Receipts written on the open socket that no answer has yet shown to have arrived: the server
-   * answers each ping in order, so a pong confirms what was written before its ping.
-   */
-  private _unconfirmed: Frame[] = [];
-  /** For each ping written on the open socket and not yet answered, how many receipts it confirms. */
-  private _pingMarks: number[] = [];
-  private _confirmTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The pings written on the open socket, and how many of them it has answered. */
+  private _pingsSent = 0;
+  private _pongsHeard = 0;
   private readonly _connectivity: Connectivity;
   private readonly _probeMs: number;
   private _prefs: PreferenceStore | null = null;
@@ -126,9 +118,14 @@ export class ChatConnection {
     return this._stopped;
   }
 
-  /** Read receipts waiting for the socket to open again. */
-  get keptFrames(): readonly Frame[] {
-    return this._keptFrames;
+  /** The pings written on the open socket so far. */
+  get pingsSent(): number {
+    return this._pingsSent;
+  }
+
+  /** How many of the open socket's pings it has answered, in order. */
+  get pongsHeard(): number {
+    return this._pongsHeard;
   }
 
   /** Counts the sockets: a message sent on an earlier one is sent again on the next. */
@@ -228,12 +225,6 @@ export class ChatConnection {
   private _drop(): void {
     const channel = this._channel;
     this._channel = null;
-    // Receipts the socket may have lost with it go out again on the next one.
-    this._keptFrames = [...this._unconfirmed, ...this._keptFrames].slice(-MAX_KEPT_FRAMES);
-    this._unconfirmed = [];
-    this._pingMarks = [];
-    if (this._confirmTimer !== null) clearTimeout(this._confirmTimer);
-    this._confirmTimer = null;
     this._signedIn = false;
     this._clearSignInTimer();
     if (this._probeTimer !== null) clearTimeout(this._probeTimer);
@@ -375,12 +366,12 @@ export class ChatConnection {
       return;
     }
     this._generation++;
+    this._pingsSent = 0;
+    this._pongsHeard = 0;
     this._heardAt = Date.now();
-    const prepared = this.prepareAuthParams();
+    void this.prepareAuthParams();
     this._events.onConnected();
     this._awaitSignIn(socket);
-    // Kept frames go out with this connection's credentials, once they are read again.
-    void prepared.then(() => this._sendKeptFrames(socket));
     // An error is usually followed by the end of the connection: one reconnection per socket.
     let ended = false;
     const end = (line: string) => {
@@ -393,7 +384,10 @@ export class ChatConnection {
     };
     socket.onmessage = (event) => {
       this._heardAt = Date.now();
-      if (isPong(event.data)) this._confirm();
+      if (isPong(event.data)) {
+        this._pongsHeard++;
+        this._events.onPong?.();
+      }
       this._events.onFrame(event.data);
     };
     socket.onerror = (event) => end(`websocket connection erorr ${eventText(event)}`);
@@ -440,8 +434,8 @@ export class ChatConnection {
   }
 
   /**
-   * Signs the frame with the authentication keys and sends it; true when it was written. Read
-   * receipts are kept while offline. A session whose user has changed signs in again first.
+   * Signs the frame with the authentication keys and sends it; true when it was written. A session
+   * whose user has changed signs in again first.
    */
   async send(map: Frame): Promise<boolean> {
     if (this.sessionChanged) this.signInAgain();
@@ -464,12 +458,8 @@ export class ChatConnection {
       if ('user_session_token' in map) shown.user_session_token = MASK;
       debugPrint(`send message  ${JSON.stringify(shown)}`);
     }
-    if (this.write(map)) {
-      if (typeof map.type === 'string' && KEPT_WHILE_OFFLINE.has(map.type)) this._awaitConfirmation(map);
-      return true;
-    }
+    if (this.write(map)) return true;
     debugPrint('send message failed');
-    if (typeof map.type === 'string' && KEPT_WHILE_OFFLINE.has(map.type)) this._keep(map);
     return false;
   }
 
@@ -479,57 +469,11 @@ export class ChatConnection {
     if (!channel || !this.usable) return false;
     try {
       channel.send(JSON.stringify(map));
-      if (map.type === 'ping') this._pingMarks.push(this._unconfirmed.length);
+      if (map.type === 'ping') this._pingsSent++;
       return true;
     } catch (error) {
       debugPrint(String(error));
       return false;
-    }
-  }
-
-  /** One ping after a burst of receipts: its pong confirms them all. */
-  private _awaitConfirmation(map: Frame): void {
-    this._unconfirmed.push(map);
-    if (this._unconfirmed.length > MAX_KEPT_FRAMES) {
-      this._unconfirmed.shift();
-      this._pingMarks = this._pingMarks.map((mark) => Math.max(0, mark - 1));
-    }
-    if (this._confirmTimer !== null) return;
-    this._confirmTimer = setTimeout(() => {
-      this._confirmTimer = null;
-      this.write({ type: 'ping' });
-    }, 0);
-  }
-
-  private _confirm(): void {
-    const confirmed = this._pingMarks.shift();
-    if (confirmed === undefined) return;
-    this._unconfirmed = this._unconfirmed.slice(confirmed);
-    this._pingMarks = this._pingMarks.map((mark) => mark - confirmed);
-  }
-
-  private _keep(map: Frame): void {
-    this._keptFrames.push(map);
-    if (this._keptFrames.length > MAX_KEPT_FRAMES) this._keptFrames.shift();
-  }
-
-  private async _sendKeptFrames(socket: WebSocketLike): Promise<void> {
-    if (this._channel !== socket) return;
-    const kept = this._keptFrames;
-    this._keptFrames = [];
-    const current = this.socketAuthParams.user_id ?? null;
-    for (const [index, frame] of kept.entries()) {
-      // Written by a user who has since logged out: it must not go out in another user's name.
-      if (frame.user_id != null && frame.user_id !== current) {
-        debugPrint(`kept message dropped, user ${String(frame.user_id)} is no longer signed in`);
-        continue;
-      }
-      if (this._channel !== socket) {
-        // The connection went while the backlog was going out: the rest waits for the next one.
-        this._keptFrames = [...kept.slice(index), ...this._keptFrames];
-        return;
-      }
-      void this.send(frame);
     }
   }
 }

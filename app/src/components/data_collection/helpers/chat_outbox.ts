@@ -2,11 +2,14 @@ import type { Json } from '../../../common/models/decode';
 import { randomHex } from '../../../platform/random_hex';
 import type { Frame } from './chat_connection';
 
-/** A chat message the shopper sent, kept until the server's echo says it is stored. */
+/**
+ * What the shopper's device owes the server: a chat message, or a read receipt. Each is written
+ * whenever it is due on an open socket and kept until the server has confirmed it.
+ */
 export interface OutgoingMessage {
-  /** The app's name for the message: the server stores a message sent again under it once. */
+  /** The app's name for it; a message carries it, so that the server stores one sent again once. */
   readonly clientMessageId: string;
-  /** `content`, `chat_token`, `merchant_id`, `type`, `from_to` and `client_message_id`. */
+  /** A message: `content`, `chat_token`, `merchant_id`, `type`, `from_to` and `client_message_id`. */
   readonly frame: Frame;
   /** The session's user when it was written (none before the store was read); it is never sent in another user's name. */
   userId: string | null;
@@ -15,6 +18,16 @@ export interface OutgoingMessage {
   /** The socket it was last written on (none yet: -1) and when. */
   sentOn: number;
   sentAt: number;
+  /**
+   * A receipt, which the server does not answer itself: how many pings its socket had been sent
+   * when it was written. The server answers pings in order, so the answer to a later one confirms it.
+   */
+  pingsBefore?: number;
+}
+
+/** Whether it is a chat message, which the server confirms by its echo; otherwise a read receipt. */
+export function isChatMessage(outgoing: OutgoingMessage): boolean {
+  return outgoing.frame.type === 'message';
 }
 
 // Far longer than an echo takes even on a slow line, short enough that a lost one is soon made good;
@@ -28,7 +41,10 @@ export function newClientMessageId(): string {
   return `${randomHex(9)}-${(++counter).toString(36)}`;
 }
 
-/** Whether the message should be written now on the socket `generation`. */
+/**
+ * Whether it should be written now on the socket `generation`: it was not written on this socket,
+ * or its confirmation is overdue. Refused ones never are.
+ */
 export function isDue(message: OutgoingMessage, generation: number, now: number): boolean {
   return !message.refused && (message.sentOn !== generation || now - message.sentAt >= RESEND_MS);
 }
@@ -51,10 +67,15 @@ export function echoedMessage(
   );
 }
 
-/** The outbox as the device keeps it: what was written, by whom, and whether the server refused it. */
+/**
+ * The outbox as the device keeps it: the messages written, by whom, and whether the server refused
+ * them. Receipts are not kept: the next run shows the messages unread and sends them again.
+ */
 export function storedOutbox(outbox: readonly OutgoingMessage[]): string {
   return JSON.stringify(
-    outbox.map((message) => ({ frame: message.frame, user_id: message.userId, refused: message.refused })),
+    outbox
+      .filter(isChatMessage)
+      .map((message) => ({ frame: message.frame, user_id: message.userId, refused: message.refused })),
   );
 }
 

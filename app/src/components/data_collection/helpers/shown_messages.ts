@@ -3,8 +3,11 @@ import type { OutgoingMessage } from './chat_outbox';
 
 export interface ShownMessage {
   message: Message;
-  /** Sent by the shopper and not yet echoed by the server: waiting, or refused by it. */
-  pending: 'waiting' | 'refused' | null;
+  /**
+   * Sent by the shopper and not yet echoed by the server: just written on an open socket (drawn as
+   * it will be once stored, so that its echo changes nothing on screen), waiting, or refused by it.
+   */
+  pending: 'sending' | 'waiting' | 'refused' | null;
   /**
    * The client id of a pending message, kept by its echo: the row keeps its place while it waits
    * and is not drawn anew when the echo takes its place.
@@ -42,7 +45,12 @@ export class ShownMessages {
   private _pendingRows = new WeakMap<OutgoingMessage, ShownMessage>();
   private _lastPending: OutgoingMessage[] = [];
 
-  update(messages: readonly Message[], pending: readonly OutgoingMessage[], chatToken: string | null): ShownRows {
+  update(
+    messages: readonly Message[],
+    pending: readonly OutgoingMessage[],
+    chatToken: string | null,
+    sending: (outgoing: OutgoingMessage) => boolean = () => false,
+  ): ShownRows {
     if (messages !== this._source || chatToken !== this._chatToken || messages.length < this._seen) {
       this._source = messages;
       this._chatToken = chatToken;
@@ -65,11 +73,14 @@ export class ShownMessages {
     if (!this._opened || this._stored.length - this._settled.length > TAIL_LIMIT) this._settled = [...this._stored];
     this._opened = true;
     const since = this._stored.slice(this._settled.length);
-    return { settled: this._settled, recent: [...since, ...waiting.map((outgoing) => this._pendingRow(outgoing))] };
+    return {
+      settled: this._settled,
+      recent: [...since, ...waiting.map((outgoing) => this._pendingRow(outgoing, sending(outgoing)))],
+    };
   }
 
-  private _pendingRow(outgoing: OutgoingMessage): ShownMessage {
-    const state = outgoing.refused ? 'refused' : 'waiting';
+  private _pendingRow(outgoing: OutgoingMessage, sending: boolean): ShownMessage {
+    const state = outgoing.refused ? 'refused' : sending ? 'sending' : 'waiting';
     const kept = this._pendingRows.get(outgoing);
     if (kept && kept.pending === state) return kept;
     const { frame } = outgoing;
@@ -77,7 +88,9 @@ export class ShownMessages {
       chatToken: this._chatToken,
       content: typeof frame.content === 'string' ? frame.content : '',
       fromTo: typeof frame.from_to === 'string' ? frame.from_to : 'user_to_admin',
-      status: 'read',
+      // As the store has it until the store reads it, and the time the server will give it.
+      status: state === 'sending' ? 'unread' : 'read',
+      createdAt: state === 'sending' ? new Date(outgoing.sentAt).toISOString() : null,
     });
     const row: ShownMessage = { message, pending: state, key: outgoing.clientMessageId };
     this._pendingRows.set(outgoing, row);

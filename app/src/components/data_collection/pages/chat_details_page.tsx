@@ -8,10 +8,10 @@ import { BackButton, ScreenScaffold } from '../../../common/pages/widgets/screen
 import { useListenableValue } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
 import { ChatComposer } from '../helpers/chat_composer';
-import type { OutgoingMessage } from '../helpers/chat_outbox';
 import { ShownMessages } from '../helpers/shown_messages';
 import { useUserOverview } from '../helpers/use_user_overview';
 import type { ChatDetails } from '../models/chat_details';
+import type { UserOverviewProvider } from '../providers/user_overview_provider';
 import { ChatInputArea } from '../widgets/chat_input_area';
 import { ChatShimmer } from '../widgets/chat_shimmer';
 import { MerchantContactCardWidget } from '../widgets/merchant_contact_card_widget';
@@ -123,9 +123,11 @@ export default function ChatDetailsPage({ chatToken, merchantId }: ChatDetailsPa
   );
 }
 
-/** The pending messages as the list shows them: which ones, and whether each still waits. */
-function outboxShown(outbox: readonly OutgoingMessage[]): string {
-  return outbox.map((message) => `${message.clientMessageId}${message.refused ? '!' : ''}`).join(' ');
+/** The pending messages as the list shows them: which ones, and whether each is being sent, waits or was refused. */
+function outboxShown(overview: UserOverviewProvider): string {
+  return overview.pendingMessages
+    .map((message) => `${message.clientMessageId}${message.refused ? '!' : overview.isSending(message) ? '~' : ''}`)
+    .join(' ');
 }
 
 function ChatMessages({ chatToken }: { chatToken: string | null }) {
@@ -135,10 +137,12 @@ function ChatMessages({ chatToken }: { chatToken: string | null }) {
   useListenableValue(overview, (state) => state.messageList);
   useListenableValue(overview, (state) => state.messageList.length);
   useListenableValue(overview, (state) => state.messageList.at(-1)?.status);
-  useListenableValue(overview, (state) => outboxShown(state.pendingMessages));
+  useListenableValue(overview, outboxShown);
   const [shown] = useState(() => new ShownMessages());
   // Reading `messages` schedules the read receipts of what is shown.
-  const { settled, recent } = shown.update(overview.messages, overview.pendingMessages, chatToken);
+  const { settled, recent } = shown.update(overview.messages, overview.pendingMessages, chatToken, (outgoing) =>
+    overview.isSending(outgoing),
+  );
   return <MessageList settled={settled} recent={recent} statuses={overview} />;
 }
 

@@ -19,6 +19,7 @@ import {
 } from '../helpers/chat_connection';
 import {
   echoedMessage,
+  isChatMessage,
   isDue,
   newClientMessageId,
   type OutgoingMessage,
@@ -44,6 +45,9 @@ const SEND_BURST = 8;
 const SEND_PACE_MS = 400;
 // How often the outbox looks for messages whose echo is overdue.
 const OUTBOX_CHECK_MS = 1000;
+// How long a message just written on an open socket is drawn as sent before its echo; a later
+// echo marks it as waiting.
+const SENDING_MS = 1000;
 const INCOMING = new Set(['merchant_to_user', 'admin_to_user']);
 const ECHOES = new Set(['user_to_merchant', 'user_to_admin']);
 
@@ -80,12 +84,16 @@ export class UserOverviewProvider extends ChangeNotifier {
   private readonly _readReceipts = new ReadReceiptPass((shown) => this._notifyMessagesRead(shown), READ_PASS_MS);
   private _notificationsStarted = false;
   private _session: SessionSignal | null = null;
+  /** The messages and read receipts the server has not confirmed yet, in the order they were written. */
   private _outbox: OutgoingMessage[] = [];
+  private readonly _pendingMessages: OutgoingMessage[] = [];
   private _outboxTimer: ReturnType<typeof setInterval> | null = null;
   private _delivering = false;
   private _deliverAgain = false;
   private readonly _preferences: () => Promise<PreferenceStore>;
   private _outboxRead: Promise<void> | null = null;
+  private _pingTimer: ReturnType<typeof setTimeout> | null = null;
+  private _sendingTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The footprints of the last login reply, handed over by the session. */
   allFootprints: Footprint[] | null = null;
@@ -114,6 +122,7 @@ export class UserOverviewProvider extends ChangeNotifier {
         onFrame: (data) => this._onFrame(data),
         onSignedIn: () => void this._deliver(),
         onUnconfirmed: () => void this._bindUser(),
+        onPong: () => this._confirmReceipts(),
       },
       options,
     );
@@ -150,6 +159,7 @@ export class UserOverviewProvider extends ChangeNotifier {
         const known = new Set(this._outbox.map((message) => message.clientMessageId));
         this._outbox.unshift(...kept.filter((message) => !known.has(message.clientMessageId)));
         if (kept.length === 0) return;
+        this._outboxChanged();
         this.notifyListeners();
         this._watchOutbox();
       })
@@ -159,7 +169,8 @@ export class UserOverviewProvider extends ChangeNotifier {
 
   /** Keeps the outbox on the device, so a restart loses no message the server has not confirmed. */
   private _keepOutbox(): void {
-    const text = this._outbox.length === 0 ? null : storedOutbox(this._outbox);
+    this._outboxChanged();
+    const text = this._pendingMessages.length === 0 ? null : storedOutbox(this._pendingMessages);
     this._preferences()
       .then((prefs) => (text === null ? prefs.remove(PREF_CHAT_OUTBOX) : prefs.setString(PREF_CHAT_OUTBOX, text)))
       .catch((error) => debugPrint(`chat outbox not kept ${String(error)}`));
@@ -210,6 +221,10 @@ export class UserOverviewProvider extends ChangeNotifier {
     this._connection.shutdown();
     if (this._outboxTimer !== null) clearInterval(this._outboxTimer);
     this._outboxTimer = null;
+    if (this._pingTimer !== null) clearTimeout(this._pingTimer);
+    this._pingTimer = null;
+    if (this._sendingTimer !== null) clearTimeout(this._sendingTimer);
+    this._sendingTimer = null;
     this._readReceipts.stop();
   }
 
@@ -219,11 +234,6 @@ export class UserOverviewProvider extends ChangeNotifier {
 
   private _addToSink(map: Frame): Promise<boolean> {
     return this._connection.send(map);
-  }
-
-  /** Read receipts waiting for the socket to open again. */
-  get keptFrames(): readonly Frame[] {
-    return this._connection.keptFrames;
   }
 
   private async _bindUser(): Promise<void> {
@@ -356,9 +366,9 @@ export class UserOverviewProvider extends ChangeNotifier {
     if (message.id === null || !this.messageList.some((entry) => entry.id === message.id)) {
       this.messageList.push(message);
     }
-    const pending = echoedMessage(this._outbox, map);
-    if (pending >= 0) {
-      this._outbox.splice(pending, 1);
+    const pending = this._pendingMessages[echoedMessage(this._pendingMessages, map)];
+    if (pending) {
+      this._outbox.splice(this._outbox.indexOf(pending), 1);
       this._keepOutbox();
     }
     this.notifyListeners();
@@ -366,7 +376,38 @@ export class UserOverviewProvider extends ChangeNotifier {
 
   /** The shopper's messages the server has not echoed yet, oldest first; refused ones stay, marked. */
   get pendingMessages(): readonly OutgoingMessage[] {
-    return this._outbox;
+    return this._pendingMessages;
+  }
+
+  /** Whether the message was written on the open socket just now: its echo is on its way. */
+  isSending(message: OutgoingMessage): boolean {
+    return (
+      !message.refused &&
+      message.sentOn === this._connection.generation &&
+      Date.now() - message.sentAt < SENDING_MS &&
+      this._connection.usable
+    );
+  }
+
+  /** A message whose echo is late is drawn as waiting: the screen is told as the oldest one's time is up. */
+  private _tellWhenLate(): void {
+    if (this._sendingTimer !== null) return;
+    const sending = this._pendingMessages.filter((message) => this.isSending(message));
+    if (sending.length === 0) return;
+    const due = Math.min(...sending.map((message) => message.sentAt)) + SENDING_MS;
+    this._sendingTimer = setTimeout(
+      () => {
+        this._sendingTimer = null;
+        this.notifyListeners();
+        this._tellWhenLate();
+      },
+      Math.max(0, due - Date.now()),
+    );
+  }
+
+  /** One list for the state's life, so that a screen holding it follows the outbox. */
+  private _outboxChanged(): void {
+    this._pendingMessages.splice(0, this._pendingMessages.length, ...this._outbox.filter(isChatMessage));
   }
 
   private _updateChatList(frame: JsonMap): void {
@@ -411,19 +452,23 @@ export class UserOverviewProvider extends ChangeNotifier {
     map.from_to = this._fromTo;
     const clientMessageId = newClientMessageId();
     map.client_message_id = clientMessageId;
-    this._outbox.push({
-      clientMessageId,
-      frame: map,
-      userId: this._connection.sessionUserId,
-      refused: false,
-      sentOn: -1,
-      sentAt: 0,
-    });
+    this._enqueue(clientMessageId, map);
     // Written before anything is drawn or kept: the server's echo is on its way while the screen shows it pending.
     void this._deliver();
     this._keepOutbox();
     this.notifyListeners();
     this._watchOutbox();
+  }
+
+  private _enqueue(clientMessageId: string, frame: Frame): void {
+    this._outbox.push({
+      clientMessageId,
+      frame,
+      userId: this._connection.sessionUserId,
+      refused: false,
+      sentOn: -1,
+      sentAt: 0,
+    });
   }
 
   private _watchOutbox(): void {
@@ -465,18 +510,47 @@ export class UserOverviewProvider extends ChangeNotifier {
           }
           if (!this._connection.usable) return;
           if (!isDue(message, this._connection.generation, Date.now())) continue;
-          if (++written > SEND_BURST) await sleep(SEND_PACE_MS);
-          const generation = this._connection.generation;
+          // The server takes messages at a pace; receipts cost it nothing.
+          if (isChatMessage(message) && ++written > SEND_BURST) await sleep(SEND_PACE_MS);
+          // Stamped before it is written, so that the screen drawn meanwhile shows it on its way.
+          const before = { sentOn: message.sentOn, sentAt: message.sentAt };
+          message.sentOn = this._connection.generation;
+          message.sentAt = Date.now();
           // The connection stamps the credentials on a copy: the kept frame stays the shopper's words.
-          if (await this._addToSink({ ...message.frame })) {
-            message.sentOn = generation;
-            message.sentAt = Date.now();
+          if (!(await this._addToSink({ ...message.frame }))) {
+            Object.assign(message, before);
+            continue;
           }
+          if (isChatMessage(message)) this._tellWhenLate();
+          else this._awaitPong(message);
         }
       } while (this._deliverAgain);
     } finally {
       this._delivering = false;
     }
+  }
+
+  /** A receipt is confirmed by the answer to a ping written after it: one ping follows a burst of them. */
+  private _awaitPong(receipt: OutgoingMessage): void {
+    receipt.pingsBefore = this._connection.pingsSent;
+    if (this._pingTimer !== null) return;
+    this._pingTimer = setTimeout(() => {
+      this._pingTimer = null;
+      this._connection.write({ type: 'ping' });
+    }, 0);
+  }
+
+  /** The receipts written on this socket before the ping it has just answered have arrived. */
+  private _confirmReceipts(): void {
+    const generation = this._connection.generation;
+    const answered = this._connection.pongsHeard;
+    this._outbox = this._outbox.filter(
+      (outgoing) =>
+        isChatMessage(outgoing) ||
+        outgoing.sentOn !== generation ||
+        outgoing.pingsBefore === undefined ||
+        outgoing.pingsBefore >= answered,
+    );
   }
 
   /** Reports a visited page, unless it is the page reported last. */
@@ -515,8 +589,9 @@ export class UserOverviewProvider extends ChangeNotifier {
     this.unreadTotal = this._getUnreadMessageCount();
   }
 
+  /** Queued like a message: written now if a socket is open, else on the next, until it is confirmed. */
   private _sendMessageReadNotification(message: Message): void {
-    void this._addToSink({
+    this._enqueue(newClientMessageId(), {
       merchant_id: this.openChat?.merchantId ?? null,
       message_id: message.id,
       type: 'message_read_notification',
@@ -524,6 +599,8 @@ export class UserOverviewProvider extends ChangeNotifier {
       // The chat may have been left during the 2 seconds; the message still names its own chat.
       chat_token: this.openChat?.chatToken ?? message.chatToken,
     });
+    void this._deliver();
+    this._watchOutbox();
   }
 
   setshowMessagePreview(): void {

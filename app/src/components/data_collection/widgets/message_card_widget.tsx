@@ -63,6 +63,15 @@ export const MessageCardStyles = memo(function MessageCardStyles() {
   return <GlobalStyles styles={messageStyles} />;
 });
 
+// Text with no markup and no character reference reads the same as a text node: drawn without
+// sanitizing, the dearest step of drawing a plain message (most of them, and every one typed here).
+const MARKUP = /[<&]/;
+
+function MessageText({ content }: { content: string }) {
+  if (MARKUP.test(content)) return <SafeHtml html={content} className="message-text" />;
+  return <div className="message-text">{content}</div>;
+}
+
 /**
  * One message: the shopper's own at the end of the row, unread ones light orange until read.
  * Needs `MessageCardStyles` drawn once around it.
@@ -74,8 +83,11 @@ export function MessageCardWidget({
 }: {
   message: Message;
   width: string | number;
-  /** Not echoed by the server yet: shown, marked, until the echo replaces it; or refused by it. */
-  pending?: 'waiting' | 'refused' | null;
+  /**
+   * Not echoed by the server yet: just written (drawn unmarked), waiting (marked) until the echo
+   * replaces it, or refused by the server.
+   */
+  pending?: 'sending' | 'waiting' | 'refused' | null;
 }) {
   const own = isOwnMessage(message.fromTo);
   const sentAt = useServerTime(message.createdAt);
@@ -83,13 +95,13 @@ export function MessageCardWidget({
     <div
       className={own ? 'message-row message-row--own' : 'message-row'}
       data-message-id={message.id ?? ''}
-      data-status={pending === 'waiting' ? 'pending' : (pending ?? message.status ?? '')}
+      data-status={pending === 'waiting' || pending === 'sending' ? 'pending' : (pending ?? message.status ?? '')}
     >
       <div
-        className={`message-bubble${message.status === 'read' ? '' : ' message-bubble--unread'}${pending ? ' message-bubble--pending' : ''}`}
+        className={`message-bubble${message.status === 'read' ? '' : ' message-bubble--unread'}${pending === 'waiting' || pending === 'refused' ? ' message-bubble--pending' : ''}`}
         style={{ width }}
       >
-        <SafeHtml html={message.content ?? ''} className="message-text" />
+        <MessageText content={message.content ?? ''} />
         <p className={own ? 'message-time message-time--own' : 'message-time'}>
           {pending === 'waiting'
             ? S.of().chat_messagePending
