@@ -1,5 +1,6 @@
-import { Box, CssBaseline, GlobalStyles, type Theme, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles, type Theme, ThemeProvider, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { staticStyle } from './static_style';
 
 // Theme changes fade over 200 ms across the whole app.
 const themeTransition = (
@@ -26,33 +27,37 @@ export function AppTheme({ theme, children }: { theme: Theme; children: ReactNod
   );
 }
 
+// Fixed sheets: every frame draws these, the first ones included.
+const CSS = `
+.lb-pages-area{height:100%;display:flex;flex-direction:column}
+.lb-pages{flex:1;min-height:0;position:relative}
+.lb-page{position:absolute;inset:0;overflow-y:auto}
+`;
+
 /** The connection notice above the area the pages fill. */
 export function PagesArea({ notice, children }: { notice?: ReactNode; children: ReactNode }) {
+  staticStyle('lb-pages-area', CSS);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="lb-pages-area">
       {notice}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
-    </Box>
+      <div className="lb-pages">{children}</div>
+    </div>
   );
 }
 
 /** One page of the stack; the lower pages stay mounted but hidden, keeping their scroll. */
 export function PageBox({ route, top, children }: { route: string; top: boolean; children: ReactNode }) {
+  const theme = useTheme();
   return (
-    <Box
+    <div
       data-route={route}
       aria-hidden={!top}
       inert={!top}
-      sx={{
-        // Within the area below the connection notice, which the root gives the pages.
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        visibility: top ? 'visible' : 'hidden',
-      }}
+      // Within the area below the connection notice, which the root gives the pages.
+      className="lb-page"
+      style={{ backgroundColor: theme.palette.background.default, visibility: top ? 'visible' : 'hidden' }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
