@@ -25,14 +25,16 @@ function afterPaint(run: () => void): () => void {
 }
 
 /**
- * The selected tab. One whose code is not here yet shows the placeholder at once and asks for its
- * code only once that frame is drawn: the bar shows the tapped tab (or the shell its first frame)
- * without waiting for the many files a tab's code can come in.
+ * The selected tab (`index`). One whose code is not here yet shows the placeholder at once and
+ * asks for its code only once that frame is drawn: the bar shows the tapped tab (or the shell its
+ * first frame) without waiting for the many files a tab's code can come in. Tabs still waiting
+ * share one placeholder, so a tap between them redraws only the bar.
  */
-function TabSlot({ tab }: { tab: ReactElement }) {
-  const [asked, setAsked] = useState(() => (tab.type as Partial<LazyView<object>>).isLoaded?.() ?? true);
-  useEffect(() => (asked ? undefined : afterPaint(() => setAsked(true))), [asked]);
-  return asked ? tab : <LoadingState />;
+function TabSlot({ index, tab }: { index: number; tab: ReactElement }) {
+  const [asked, setAsked] = useState<number | null>(null);
+  const ready = asked === index || ((tab.type as Partial<LazyView<object>>).isLoaded?.() ?? true);
+  useEffect(() => (ready ? undefined : afterPaint(() => setAsked(index))), [ready, index]);
+  return ready ? tab : <LoadingState />;
 }
 
 /** The four-tab home shell; only the selected tab is mounted. */
@@ -60,7 +62,7 @@ export default function HomePage({ initialIndex }: { initialIndex: number }) {
       <ScrollArea>
         {/* A tab loads on first use; the bottom bar stays meanwhile. */}
         <Suspense fallback={<LoadingState />}>
-          <TabSlot key={_selectedIndex} tab={_tabs[_selectedIndex]} />
+          <TabSlot index={_selectedIndex} tab={_tabs[_selectedIndex]} />
         </Suspense>
       </ScrollArea>
       <HomeTabBar selected={_selectedIndex} onTap={_onItemTapped} />
