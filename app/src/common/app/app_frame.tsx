@@ -1,10 +1,12 @@
-import { CssBaseline, GlobalStyles, type Theme, ThemeProvider, useTheme } from '@mui/material';
+import { type CSSObject, Global } from '@emotion/react';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { useAppTheme } from '../../themes/use_app_theme';
 import { staticStyle } from './static_style';
 
 // Theme changes fade over 200 ms across the whole app.
 const themeTransition = (
-  <GlobalStyles
+  <Global
     styles={{
       'body, .MuiPaper-root, .MuiAppBar-root, .MuiBottomNavigation-root, .MuiButton-root': {
         transition: 'background-color 200ms ease, color 200ms ease',
@@ -13,6 +15,39 @@ const themeTransition = (
   />
 );
 
+const baselines = new WeakMap<Theme, CSSObject>();
+
+/**
+ * The page-wide base styles MUI's CssBaseline writes for `theme`, written here without its
+ * module, which makes a theme of MUI's own as it loads.
+ */
+function baseline(theme: Theme): CSSObject {
+  let styles = baselines.get(theme);
+  if (!styles) {
+    const { palette, typography } = theme;
+    styles = {
+      html: {
+        WebkitFontSmoothing: 'antialiased',
+        MozOsxFontSmoothing: 'grayscale',
+        boxSizing: 'border-box',
+        WebkitTextSizeAdjust: '100%',
+      },
+      '*, *::before, *::after': { boxSizing: 'inherit' },
+      'strong, b': { fontWeight: typography.fontWeightBold },
+      body: {
+        margin: 0,
+        color: palette.text.primary,
+        ...(typography.body1 as CSSObject),
+        backgroundColor: palette.background.default,
+        '@media print': { backgroundColor: palette.common.white },
+        '&::backdrop': { backgroundColor: palette.background.default },
+      },
+    };
+    baselines.set(theme, styles);
+  }
+  return styles;
+}
+
 /**
  * The theme and the base styles around everything the app draws. The page's first frames, made
  * when the app is built, come from the same pieces as the running app's.
@@ -20,7 +55,7 @@ const themeTransition = (
 export function AppTheme({ theme, children }: { theme: Theme; children: ReactNode }) {
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
+      <Global styles={baseline(theme)} />
       {themeTransition}
       {children}
     </ThemeProvider>
@@ -47,7 +82,7 @@ export function PagesArea({ notice, children }: { notice?: ReactNode; children: 
 
 /** One page of the stack; the lower pages stay mounted but hidden, keeping their scroll. */
 export function PageBox({ route, top, children }: { route: string; top: boolean; children: ReactNode }) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <div
       data-route={route}

@@ -1,8 +1,9 @@
-import { getOverlayAlpha, type Theme, useTheme } from '@mui/material/styles';
+import { getOverlayAlpha, type Theme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { badgeText } from '../../components/merchant_cart/helpers/cart_texts';
 import { MerchantCartProvider } from '../../components/merchant_cart/providers/merchant_cart_provider';
 import { S } from '../../generated/l10n';
+import { useAppTheme } from '../../themes/use_app_theme';
 import { staticStyle } from '../app/static_style';
 import { useListenableValue } from '../use_listenable';
 
@@ -138,7 +139,7 @@ export function HomeTabBar({ selected, onTap }: { selected: number; onTap: (inde
     <nav
       className="MuiPaper-root MuiPaper-elevation MuiPaper-elevation3 lb-tab-bar"
       aria-label={s.home_tabs_label}
-      style={barVariables(useTheme())}
+      style={barVariables(useAppTheme())}
     >
       <div className="MuiBottomNavigation-root lb-tab-row">
         {tabs.map((tab, index) => (

@@ -1,5 +1,6 @@
-import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { useAppTheme } from '../../../themes/use_app_theme';
 import { staticStyle } from '../../app/static_style';
 
 // Apart from the other states: the home shell shows it while a tab loads, and the first script
@@ -32,7 +33,13 @@ function skeletonVariables(theme: Theme): CSSProperties {
 export function LoadingState({ text, rows = 4 }: { text?: string; rows?: number }) {
   staticStyle('lb-loading-state', CSS);
   return (
-    <div role="status" aria-busy="true" aria-label={text} className="lb-loading" style={skeletonVariables(useTheme())}>
+    <div
+      role="status"
+      aria-busy="true"
+      aria-label={text}
+      className="lb-loading"
+      style={skeletonVariables(useAppTheme())}
+    >
       {Array.from({ length: rows }, (_, index) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: the rows are identical and never reorder
