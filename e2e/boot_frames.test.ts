@@ -82,7 +82,8 @@ describe('the page before the app takes over', () => {
       const count = (selector: string) =>
         rules.filter((rule) => rule instanceof CSSStyleRule && rule.selectorText === selector).length;
       const bar = document.querySelector('[data-screen="HomePage"] nav');
-      const barClass = [...(bar?.classList ?? [])].find((name) => name.startsWith('css-'));
+      // The bar's own class, beside MUI's names for what it draws.
+      const barClass = [...(bar?.classList ?? [])].find((name) => !name.startsWith('Mui'));
       return { page: count('html'), bar: barClass ? count(`.${barClass}`) : -1 };
     });
     // The page-wide rules and the bar's own, each once: taken over, not made again beside them.

@@ -9,6 +9,7 @@ import { AppTheme, PageBox, PagesArea } from '../src/common/app/app_frame';
 import { HostsContext } from '../src/common/app/build_context';
 import { NavigatorState } from '../src/common/app/navigator';
 import { SnackBarHost } from '../src/common/app/snack_bar_host';
+import { staticStyles } from '../src/common/app/static_style';
 import HomePage from '../src/common/splash_page/home_page';
 import SplashScreen from '../src/common/splash_page/splash_screen';
 import { darkGreenTheme } from '../src/themes/dark_green_theme';
@@ -18,6 +19,8 @@ export interface BootFrame {
   /** The frame's styles by Emotion's name for them, the page-wide ones apart. */
   styles: { name: string; css: string }[];
   globals: { name: string; css: string }[];
+  /** The fixed sheets of its plain elements, by id. */
+  sheets: { id: string; css: string }[];
   html: string;
 }
 
@@ -52,7 +55,7 @@ function render(theme: Theme, route: string, page: ReactNode): BootFrame {
     const own = css.includes(`.${cache.key}-${name}`) || /^@[-a-z]*keyframes /.test(css);
     (own ? styles : globals).push({ name, css });
   }
-  return { styles, globals, html };
+  return { styles, globals, sheets: staticStyles(), html };
 }
 
 export function renderBootFrames(): BootFrames {

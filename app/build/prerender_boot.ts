@@ -17,7 +17,8 @@ function template(id: string, frame: BootFrame, markAsStatic: boolean): string {
   const names = frame.styles.map((style) => style.name).join(' ');
   const own = `<style data-emotion="css ${names}">${frame.styles.map((style) => style.css).join('')}</style>`;
   const globals = frame.globals.map((style) => `<style data-emotion="css-global ${style.name}">${style.css}</style>`);
-  return `<template id="${id}">${own}${globals.join('')}${html}</template>`;
+  const sheets = frame.sheets.map((sheet) => `<style id="${sheet.id}">${sheet.css}</style>`);
+  return `<template id="${id}">${own}${globals.join('')}${sheets.join('')}${html}</template>`;
 }
 
 /**

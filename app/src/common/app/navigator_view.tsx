@@ -1,16 +1,37 @@
-import { Box, CircularProgress } from '@mui/material';
 import { cloneElement, isValidElement, type ReactNode, Suspense, useContext, useRef } from 'react';
+import { useAppTheme } from '../../themes/use_app_theme';
 import { useListenable } from '../use_listenable';
 import { PageBox } from './app_frame';
 import { CatalogLocaleContext } from './build_context';
 import type { NavigatorState } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
+import { staticStyle } from './static_style';
+
+// MUI's indeterminate circular progress, drawn from a fixed sheet: its module would make a theme
+// of MUI's own while the screens' code loads, for a spinner only a later page shows.
+const CSS = `
+.lb-page-loading{height:100%;display:flex;align-items:center;justify-content:center}
+.lb-spinner{display:inline-block;width:40px;height:40px;animation:1.4s linear infinite lb-spinner-rotate}
+.lb-spinner svg{display:block}
+.lb-spinner circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:0;animation:1.4s ease-in-out infinite lb-spinner-dash}
+@keyframes lb-spinner-rotate{0%{transform:rotate(0)}to{transform:rotate(360deg)}}
+@keyframes lb-spinner-dash{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}to{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}
+`;
 
 function PageLoading() {
+  staticStyle('lb-page-loading', CSS);
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
+    <div className="lb-page-loading">
+      <span
+        className="MuiCircularProgress-root lb-spinner"
+        role="progressbar"
+        style={{ color: useAppTheme().palette.primary.main }}
+      >
+        <svg viewBox="22 22 44 44" aria-hidden>
+          <circle cx={44} cy={44} r={20.2} fill="none" strokeWidth={3.6} />
+        </svg>
+      </span>
+    </div>
   );
 }
 

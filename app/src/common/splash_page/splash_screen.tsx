@@ -1,17 +1,19 @@
-import { Box } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { leaveBoot, splashStartedAt } from '../app/boot_frame';
 import { useBuildContext } from '../app/build_context';
+import { staticStyle } from '../app/static_style';
 import { _initAsync } from './startup_sequence';
 
 const DURATION_MS = 1500;
 const LOGO_SIZE = 100;
 
-// The logo grows from nothing to full size; the browser animates it, so no frame re-renders.
-const grow = keyframes`
-  from { transform: scale(0); }
-  to { transform: scale(1); }
+// The logo grows from nothing to full size; the browser animates it, so no frame re-renders. The
+// page's box behind it gives the theme's background.
+// CSS ease-in is the cubic Bézier (0.42, 0) – (1, 1).
+const CSS = `
+.lb-splash{height:100%;display:flex;align-items:center;justify-content:center}
+.lb-splash-logo{animation:${DURATION_MS}ms ease-in both lb-splash-grow}
+@keyframes lb-splash-grow{from{transform:scale(0)}to{transform:scale(1)}}
 `;
 
 /** The growing logo, shown for exactly as long as the start-up sequence takes. */
@@ -31,27 +33,17 @@ export default function SplashScreen({ initAsync = _initAsync }: { initAsync?: t
     void initAsync(context.navigator);
   }, [context, initAsync]);
 
+  staticStyle('lb-splash', CSS);
   return (
-    <Box
-      data-screen="SplashScreen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'background.default',
-      }}
-    >
-      {/* CSS ease-in is the cubic Bézier (0.42, 0) – (1, 1). */}
-      <Box
-        component="img"
+    <div data-screen="SplashScreen" className="lb-splash">
+      <img
         src="/assets/logo.png"
         alt="Lumara"
         width={LOGO_SIZE}
         height={LOGO_SIZE}
-        sx={{ animation: `${grow} ${DURATION_MS}ms ease-in both` }}
+        className="lb-splash-logo"
         style={delay === 0 ? undefined : { animationDelay: `${delay}ms` }}
       />
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
-import { Box, type SxProps, type Theme } from '@mui/material';
 import { createContext, type ReactNode, useContext, useState } from 'react';
+import { staticStyle } from '../../app/static_style';
 
 const ScrollAreaContext = createContext<HTMLElement | null>(null);
 
@@ -11,20 +11,17 @@ export function useScrollArea(): HTMLElement | null {
   return useContext(ScrollAreaContext);
 }
 
+// A fixed sheet: the home shell's first frame draws one.
+const CSS =
+  '.lb-scroll-area{flex:1;min-height:0;overflow-y:auto;overscroll-behavior-y:contain;-webkit-overflow-scrolling:touch}';
+
 /** A scrolling box that makes itself the scroll area of everything inside it. */
-export function ScrollArea({ children, sx, label }: { children: ReactNode; sx?: SxProps<Theme>; label?: string }) {
+export function ScrollArea({ children }: { children: ReactNode }) {
+  staticStyle('lb-scroll-area', CSS);
   const [element, setElement] = useState<HTMLElement | null>(null);
   return (
-    <Box
-      ref={setElement}
-      data-scroll-area=""
-      aria-label={label}
-      sx={[
-        { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
+    <div ref={setElement} data-scroll-area="" className="lb-scroll-area">
       <ScrollAreaContext.Provider value={element}>{children}</ScrollAreaContext.Provider>
-    </Box>
+    </div>
   );
 }
