@@ -198,6 +198,7 @@ const catalogKeys = [
   'product_cart_add_successfully',
   'product_inquiry',
   'product_list_widget_no_more_products',
+  'product_noReviews',
   'product_productsInSameCategory',
   'product_quantity_less',
   'product_quantity_more',
@@ -329,8 +330,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(301);
-    expect(new Set(catalogKeys).size).toBe(301);
+    expect(catalogKeys).toHaveLength(302);
+    expect(new Set(catalogKeys).size).toBe(302);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 
