@@ -207,7 +207,7 @@ describe('browsing the catalog', () => {
     await page.goto(`${baseUrl}/merchant/1`);
     const store = visibleScreen(page, 'MerchantDetailsPage');
     await store.getByRole('heading', { name: 'Products', exact: true }).waitFor();
-    const logoImage = store.locator('header button').nth(1).locator('img');
+    const logoImage = store.getByTestId('merchant-card').locator('img');
     // Measured once the picture has arrived: a busy phone draws the placeholder first.
     await expect
       .poll(async () => {
@@ -250,7 +250,10 @@ describe('browsing the catalog', () => {
     await page.goto(`${baseUrl}/merchant/1`);
     const store = visibleScreen(page, 'MerchantDetailsPage');
     await store.getByRole('heading', { name: 'Products', exact: true }).waitFor();
-    const storeName = (await store.locator('header button').nth(1).textContent()) ?? '';
+    const storeName = (await store.getByTestId('merchant-card').textContent()) ?? '';
+    // On its own page the store's name is the title: a tap on it would open the same page again.
+    await store.getByRole('heading', { level: 1, name: storeName }).waitFor();
+    expect(await store.locator('header').getByRole('button', { name: storeName }).count()).toBe(0);
     await store.getByRole('navigation', { name: 'Store categories' }).getByRole('button').first().click();
     const category = visibleScreen(page, 'CategoryDetailsPage');
     await category.getByText(/^Tel\/WhatsApp: /).waitFor();

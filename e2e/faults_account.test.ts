@@ -96,4 +96,53 @@ describe('codes whose replies are lost', () => {
       await proxy.close();
     }
   }, 180_000);
+
+  it('sends one SMS for a sign-up and for a Send Code Again whose replies are lost, so the code read first works', async () => {
+    const proxy = await startFaultProxy(journey.own.baseUrl, { seed: 6, http: {} });
+    const context = await journey.browser.newContext({ ...PHONE, locale: 'en-US' });
+    const page = await context.newPage();
+    const phone = '13912340088';
+    const sms = () =>
+      journey.own.server.ctx.sqlite.prepare('SELECT code FROM outbox WHERE recipient = ? ORDER BY id').all(phone) as {
+        code: string;
+      }[];
+    try {
+      await page.goto(`${proxy.url}/signup`);
+      const signup = visibleScreen(page, 'SignUpPage');
+      await signup.waitFor();
+      await signup.getByLabel('User Name', { exact: true }).fill('lostcode');
+      await signup.getByLabel('Mobile Number', { exact: true }).fill(phone);
+      await signup.getByLabel('Password', { exact: true }).fill('secret12');
+      await signup.getByLabel('Enter Password Again', { exact: true }).fill('secret12');
+      // The browser sends the sign-up again by itself once its connection is cut.
+      proxy.faultNext('/auth/signup', 'loseReply');
+      await signup.getByRole('button', { name: 'Sign Up', exact: true }).click();
+      const verify = visibleScreen(page, 'MobileVerificationPage');
+      await verify.waitFor({ timeout: 30_000 });
+      expect(sms()).toHaveLength(1);
+
+      // Both sendings of Send Code Again lost: the app says it failed; pressed again, no second SMS.
+      proxy.faultNext('/auth/signup/request-verification-code', 'loseReply');
+      proxy.faultNext('/auth/signup/request-verification-code', 'loseReply');
+      const resend = verify.getByRole('button', { name: 'Send Code Again', exact: true });
+      for (let press = 0; press < 3; press++) {
+        await resend.click();
+        const told = page.getByRole('dialog').or(page.getByText('A new code has been sent to your phone.'));
+        await told.first().waitFor({ timeout: 30_000 });
+        if (await page.getByText('A new code has been sent to your phone.').isVisible()) break;
+        await closeDialog(page);
+      }
+      await page.getByText('A new code has been sent to your phone.').waitFor();
+      await look(page, 'faults-code-sent');
+      const sent = sms();
+      expect(sent).toHaveLength(2);
+      await verify.getByLabel('Verification Code', { exact: true }).fill(sent[1].code);
+      await verify.getByRole('button', { name: 'Verify', exact: true }).click();
+      await dialog(page).getByText('Your account is activated', { exact: true }).waitFor({ timeout: 30_000 });
+      expect(stored(phone)).toMatchObject({ is_guest: 0, status: 'active' });
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
+  }, 180_000);
 });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhone } from './support/browser';
-import { checkA11y, screenshot, visibleScreen } from './support/screens';
+import { checkA11y, look, screenshot, visibleScreen } from './support/screens';
 
 // Each journey walks several screens with an accessibility check on each.
 const JOURNEY_TIMEOUT = 120_000;
@@ -30,7 +30,8 @@ async function settled(page: Page): Promise<void> {
         .getAnimations()
         // Spinners turn for ever.
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished),
+        // One cancelled by a later change (a tab indicator moved again) has settled too.
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
 }
@@ -97,6 +98,12 @@ describe('product page', () => {
       const newSlide = product.getByRole('group', { name: `${name} ${pictures + 1} / ${pictures + 1}` });
       await expect.poll(async () => Math.abs((await newSlide.boundingBox())?.x ?? 999)).toBeLessThan(2);
       await screenshot(page, 'product-attributes');
+
+      // The Reviews tab says there are none rather than showing a blank page.
+      await product.getByRole('tab', { name: 'Reviews' }).click();
+      await product.getByText('No one has reviewed this product yet.').waitFor();
+      await look(page, 'product-reviews');
+      await product.getByRole('tab', { name: 'Info' }).click();
 
       const quantity = product.getByRole('textbox', { name: 'Quantity' });
       await quantity.fill('03');

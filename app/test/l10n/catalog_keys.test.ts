@@ -198,6 +198,7 @@ const catalogKeys = [
   'product_cart_add_successfully',
   'product_inquiry',
   'product_list_widget_no_more_products',
+  'product_noReviews',
   'product_productsInSameCategory',
   'product_quantity_less',
   'product_quantity_more',
@@ -295,6 +296,7 @@ const catalogKeys = [
   'user_profile_user_name_label',
   'user_profile_user_name_null_error',
   'verify_code',
+  'verify_codeSent',
   'verify_code_null_error',
   'verify_failed',
   'verify_resend',
@@ -329,8 +331,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(301);
-    expect(new Set(catalogKeys).size).toBe(301);
+    expect(catalogKeys).toHaveLength(303);
+    expect(new Set(catalogKeys).size).toBe(303);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -23,7 +23,7 @@ describe('store page', () => {
     const [first, second] = [await storeName(1), await storeName(2)];
     const footprints = vi.spyOn(UserOverviewProvider.instance(), 'sendUserFootprint');
     const { navigator } = await renderScreen(<MerchantDetailsPage id={1} />);
-    await screen.findByRole('button', { name: first }, SLOW);
+    await screen.findByRole('heading', { level: 1, name: first }, SLOW);
     expect(footprints).toHaveBeenLastCalledWith(
       expect.objectContaining({ current_page: expect.stringMatching(/\/store\/1\/home\.html$/), merchant_id: 1 }),
     );
@@ -31,9 +31,9 @@ describe('store page', () => {
     act(() => {
       void navigator.pushNamed('/merchant/2');
     });
-    await screen.findByRole('button', { name: second }, SLOW);
+    await screen.findByRole('heading', { level: 1, name: second }, SLOW);
     act(() => navigator.pop());
-    await screen.findByRole('button', { name: first }, SLOW);
+    await screen.findByRole('heading', { level: 1, name: first }, SLOW);
     expect(MerchantProvider.instance.merchant?.id).toBe(1);
   }, 60_000);
 });

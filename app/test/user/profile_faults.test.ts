@@ -64,3 +64,34 @@ describe('a profile save whose reply goes wrong', () => {
     expect(session.user?.contactName).toBe(before);
   });
 });
+
+describe('an e-mail code request whose reply was lost, pressed again', () => {
+  it('sends one code, and that code saves the profile', async () => {
+    const session = new AuthProvider({ showSystemError: () => {} });
+    await session.autoLogin(null);
+    const profile = new UserProfileProvider({ session });
+    const email = 'ann.again@lumara.example';
+    const sent = () =>
+      (
+        world.server.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?').get(email) as {
+          n: number;
+        }
+      ).n;
+    relay.faultNext('/auth/verification/email/request-verification-code', 'loseReply');
+    await profile.requestEmailVerificationCode(email);
+    expect(profile.errorMessage).not.toBeNull();
+    await profile.requestEmailVerificationCode(email);
+    expect(profile.errorMessage).toBeNull();
+    expect(sent()).toBe(1);
+    await profile.saveUserProfile(null, {
+      contact_name: 'Ann Again',
+      contact_email: email,
+      contact_phone: '+86',
+      user_name: session.user?.userName ?? '',
+      password: 'harbour-2026',
+      email_verification_code: outboxCode(world, email),
+    });
+    expect(profile.errorMessage).toBeNull();
+    expect(storedName()).toBe('Ann Again');
+  });
+});

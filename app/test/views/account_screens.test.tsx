@@ -152,6 +152,7 @@ describe('mobile verification', () => {
       expect(resend().disabled).toBe(true);
       await waitFor(() => expect(resend().disabled).toBe(false));
       expect(requests).toHaveBeenCalledTimes(sent);
+      if (sent === 1) expect(await screen.findByText('A new code has been sent to your phone.')).toBeTruthy();
     }
     fireEvent.click(resend());
     expect(await (await dialog()).findByText(/Too many codes/)).toBeTruthy();

@@ -36,20 +36,49 @@ const MESSAGES: Record<CodePurpose, (code: string) => string> = {
   email: (code) => `Your Lumara profile verification code is ${code}. It expires in 10 minutes.`,
 };
 
+export const MAX_REQUEST_ID_LENGTH = 100;
+
 /**
  * Issues a fresh six-digit code for `key` (what the code unlocks) and delivers it to `recipient`.
- * A new code replaces the earlier ones for the same key.
+ * A new code replaces the earlier ones for the same key. A request that carries the app's
+ * `requestId` and arrives again (its reply was lost) while the code it had sent to the same
+ * recipient still stands sends nothing: a second code would make the first one the shopper reads
+ * wrong. Returns whether a code was sent now.
  */
 export async function issueCode(
   ctx: ServerContext,
-  options: { purpose: CodePurpose; key: string; userId: number | null; channel: Channel; recipient: string },
-): Promise<void> {
+  options: {
+    purpose: CodePurpose;
+    key: string;
+    userId: number | null;
+    channel: Channel;
+    recipient: string;
+    requestId?: string | null;
+  },
+): Promise<boolean> {
   const now = codeClock.now();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const body = MESSAGES[options.purpose](code);
-  await inTransaction(ctx.db, async (trx) => {
+  const requestKey = options.requestId ? `${options.requestId}\n${options.recipient}` : null;
+  const sent = await inTransaction(ctx.db, async (trx) => {
     // Requests for one key on several instances at once take turns, so the window's bound holds.
-    await holdLock(trx, `code:${options.purpose}:${options.key}`);
+    const lock = `code:${options.purpose}:${options.key}`;
+    await holdLock(trx, lock);
+    if (requestKey !== null) {
+      const newest = await trx
+        .selectFrom('verification_codes as v')
+        .leftJoin('code_request_keys as k', 'k.code_id', 'v.id')
+        .select(['k.request_key', 'v.used_at', 'v.expires_at'])
+        .where('v.purpose', '=', options.purpose)
+        .where('v.target', '=', options.key)
+        .orderBy('v.id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (newest?.request_key === requestKey && newest.used_at === null && Number(newest.expires_at) > now) {
+        await releaseLock(trx, lock);
+        return false;
+      }
+    }
     const recent = await trx
       .selectFrom('verification_codes')
       .select('created_at')
@@ -74,7 +103,7 @@ export async function issueCode(
       .where('target', '=', options.key)
       .where('used_at', 'is', null)
       .execute();
-    await trx
+    const issued = await trx
       .insertInto('verification_codes')
       .values({
         purpose: options.purpose,
@@ -84,14 +113,23 @@ export async function issueCode(
         expires_at: now + CODE_TTL_MS,
         created_at: now,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (requestKey !== null) {
+      await trx
+        .insertInto('code_request_keys')
+        .values({ code_id: Number(issued.id), request_key: requestKey })
+        .execute();
+    }
     await trx
       .insertInto('outbox')
       .values({ channel: options.channel, recipient: options.recipient, purpose: options.purpose, body, code })
       .execute();
-    await releaseLock(trx, `code:${options.purpose}:${options.key}`);
+    await releaseLock(trx, lock);
+    return true;
   });
-  ctx.log(`outbox ${options.channel} to ${options.recipient}: ${body}`);
+  if (sent) ctx.log(`outbox ${options.channel} to ${options.recipient}: ${body}`);
+  return sent;
 }
 
 /** The code last sent for `key`: the only one that counts. */

@@ -109,6 +109,12 @@ export interface VerificationCodesTable {
   created_at: number;
 }
 
+/** The app's request id and the recipient of the request that had a code sent, when it gave one. */
+export interface CodeRequestKeysTable {
+  code_id: number;
+  request_key: string;
+}
+
 export interface OutboxTable {
   id: Id;
   channel: string;
@@ -408,6 +414,7 @@ export interface Tables extends SharedTables {
   addresses: AddressesTable;
   searches: SearchesTable;
   verification_codes: VerificationCodesTable;
+  code_request_keys: CodeRequestKeysTable;
   outbox: OutboxTable;
   categories: CategoriesTable;
   products: ProductsTable;

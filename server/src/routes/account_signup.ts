@@ -2,8 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { normalisePhone, PHONE_PATTERN } from '../account/contact_checks';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, verifyPassword } from '../account/passwords';
 import { type AccountRow, claimingIdentifiers, findUser, identifierTaken, phoneMatch } from '../account/users';
-import { codeClock, consumeCode, issueCode, usedCodeMatches } from '../account/verification_codes';
+import {
+  codeClock,
+  consumeCode,
+  issueCode,
+  MAX_REQUEST_ID_LENGTH,
+  usedCodeMatches,
+} from '../account/verification_codes';
 import { ApiError, success } from '../api/envelope';
+import type { FormFields } from '../api/form_fields';
 import { sessionUser } from '../api/session';
 import type { ServerContext } from '../context';
 import { nowText } from '../db/now_text';
@@ -17,6 +24,9 @@ import type { RouteModule } from './module';
 // account stays a guest and cannot log in with the password.
 
 const signupKey = (userId: number) => `user:${userId}`;
+
+/** The app's id for a request that has a code sent, kept by it across every send of that request. */
+const requestId = (fields: FormFields) => fields.optionalText('request_id', 'request_id', MAX_REQUEST_ID_LENGTH);
 const resetKey = (userId: number) => `user:${userId}`;
 
 function checkPassword(password: string): void {
@@ -118,7 +128,14 @@ const routes: RouteModule = (api, ctx) => {
         return created.id;
       }),
     );
-    await issueCode(ctx, { purpose: 'signup', key: signupKey(userId), userId, channel: 'sms', recipient: phone });
+    await issueCode(ctx, {
+      purpose: 'signup',
+      key: signupKey(userId),
+      userId,
+      channel: 'sms',
+      recipient: phone,
+      requestId: requestId(fields),
+    });
     return success({ data: [String(userId)] });
   });
 
@@ -130,6 +147,7 @@ const routes: RouteModule = (api, ctx) => {
       userId: user.id,
       channel: 'sms',
       recipient: user.contact_phone ?? '',
+      requestId: requestId(fields),
     });
     return success({ data: [] });
   });
@@ -161,6 +179,7 @@ const routes: RouteModule = (api, ctx) => {
       userId: user.id,
       channel: 'sms',
       recipient: phone,
+      requestId: requestId(fields),
     });
     return success({ data: [] });
   });

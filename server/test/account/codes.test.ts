@@ -143,6 +143,64 @@ describe('sign-up', () => {
     expect(again.body.status).toBe('success');
   });
 
+  it('sends one code for a request that arrives again with its request id, so the code first sent still works', async () => {
+    const sent = async (phone: string) =>
+      (await server.ctx.db.selectFrom('outbox').select('code').where('recipient', '=', phone).execute()).length;
+    const fields = {
+      user_name: `again${phoneSeq}`,
+      contact_phone: nextPhone(),
+      password: 'secret1',
+      cpassword: 'secret1',
+    };
+    const phone = fields.contact_phone;
+    const me = await guest();
+    // The sign-up sent twice, as a browser resends a request whose reply was lost.
+    for (let i = 0; i < 2; i++)
+      expect((await post('/auth/signup', { ...fields, request_id: 'signup-1' }, me)).body.status).toBe('success');
+    expect(await sent(phone)).toBe(1);
+    const first = await lastCode(server, phone);
+    // A code asked for again: sent once for each request id, however often the request arrives.
+    for (const requestId of ['resend-1', 'resend-1', 'resend-1']) {
+      const reply = await post('/auth/signup/request-verification-code', { user_id: me.userId, request_id: requestId });
+      expect(reply.body.status).toBe('success');
+    }
+    expect(await sent(phone)).toBe(2);
+    const second = await lastCode(server, phone);
+    expect(second).not.toBe(first);
+    const verified = await post('/auth/signup/verify-verification-code', {
+      user_id: me.userId,
+      verification_code: second,
+    });
+    expect(verified.body.status).toBe('success');
+    // Once its code is used, the request id sends nothing more but is not answered as a new code either.
+    const afterUse = await post('/auth/signup/request-verification-code', {
+      user_id: me.userId,
+      request_id: 'resend-1',
+    });
+    expect(afterUse.body).toMatchObject({ status: 'error', error_code: 'already_verified' });
+    expect(await sent(phone)).toBe(2);
+  });
+
+  it('sends a new code for a request id seen before when the phone differs or its code has run out', async () => {
+    const me = await guest();
+    const phone = nextPhone();
+    const base = { user_name: `moved${phone}`, password: 'secret1', cpassword: 'secret1', request_id: 'same' };
+    await post('/auth/signup', { ...base, contact_phone: phone }, me);
+    // The shopper corrected the number: the code goes to the new one.
+    const corrected = nextPhone();
+    await post('/auth/signup', { ...base, contact_phone: corrected }, me);
+    expect(await lastCode(server, corrected)).toMatch(/^\d{6}$/);
+    const before = await lastCode(server, corrected);
+    // The same request id once the code it sent has run out: a new code, sent once.
+    later(CODE_TTL_MS + 1000);
+    for (let i = 0; i < 2; i++)
+      await post('/auth/signup/request-verification-code', { user_id: me.userId, request_id: 'same' });
+    codeClock.now = realNow;
+    const rows = await server.ctx.db.selectFrom('outbox').select('code').where('recipient', '=', corrected).execute();
+    expect(rows).toHaveLength(2);
+    expect(rows[1].code).not.toBe(before);
+  });
+
   it('refuses a code request for an unknown or already verified user', async () => {
     for (const user_id of ['99999', 'abc', '']) {
       const reply = await post('/auth/signup/request-verification-code', { user_id });

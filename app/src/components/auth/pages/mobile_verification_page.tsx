@@ -64,8 +64,10 @@ export default function MobileVerificationPage({ newUserId }: { newUserId: numbe
       return;
     }
     await signup.requestVerificationCode({ user_id: signup.newUserId });
-    // A refusal (too many codes, for one) is worth telling: otherwise the shopper waits for an SMS.
-    if (signup.errorMessage !== null && context.mounted) void showPlimDialog(context, signup.errorMessage);
+    if (!context.mounted) return;
+    // Either way the shopper is told: a refusal (too many codes, for one) or a code on its way.
+    if (signup.errorMessage !== null) void showPlimDialog(context, signup.errorMessage);
+    else void context.snackBars.show({ message: s.verify_codeSent, durationMs: 3000 });
   };
 
   return (

@@ -4,6 +4,7 @@ import { debugPrint } from '../../../common/debug';
 import type { Response } from '../../../common/models/response';
 import { loadingFlagSteps, runBusyRequest } from '../../../common/provider/busy_request';
 import { RestPasswordController } from '../controllers/rest_password_controller';
+import { CodeRequestId } from '../helpers/code_request_id';
 
 export const RESET_GENERAL_ERROR = '发生错误';
 export const RESET_FAILED = '重置密码失败';
@@ -21,6 +22,8 @@ export class RestPasswordProvider extends ChangeNotifier {
   isLoading = false;
   errorMessage: string | null = null;
 
+  private readonly _codeRequestId = new CodeRequestId();
+
   constructor(options: { controller?: RestPasswordController } = {}) {
     super();
     this.controller = options.controller ?? new RestPasswordController();
@@ -28,7 +31,11 @@ export class RestPasswordProvider extends ChangeNotifier {
 
   /** `params`: "contact_phone". */
   requestVerificationCode(params: Params): Promise<void> {
-    return this._run(() => this.controller.requestVerificationCode(params), RESET_GENERAL_ERROR);
+    return this._run(
+      () => this.controller.requestVerificationCode(this._codeRequestId.with(params)),
+      RESET_GENERAL_ERROR,
+      () => this._codeRequestId.answered(),
+    );
   }
 
   /** `params`: "contact_phone", "password", "verification_code". */
@@ -36,11 +43,13 @@ export class RestPasswordProvider extends ChangeNotifier {
     return this._run(() => this.controller.resetPassword(params), RESET_FAILED);
   }
 
-  private _run(send: () => Promise<Response | null>, failedText: string): Promise<void> {
+  /** `answered` runs once a reply was read. */
+  private _run(send: () => Promise<Response | null>, failedText: string, answered = () => {}): Promise<void> {
     return runBusyRequest(this, {
       ...loadingFlagSteps(this),
       send,
       apply: (reply) => {
+        if (reply !== null) answered();
         if (reply === null) this.errorMessage = RESET_GENERAL_ERROR;
         else if (reply.status !== 'success') this.errorMessage = reply.errorMessage ?? RESET_GENERAL_ERROR;
       },

@@ -6,6 +6,7 @@ import { loadingFlagSteps, runBusyRequest } from '../../../common/provider/busy_
 import { PREF_USER_ID, PREF_USER_TOKEN } from '../../../common/provider/preference_keys';
 import { getPreferences, type PreferenceStore } from '../../../common/provider/preference_store';
 import { SignupController } from '../controllers/signup_controller';
+import { CodeRequestId } from '../helpers/code_request_id';
 
 export const SIGNUP_GENERAL_ERROR = '发生错误';
 export const SIGNUP_VERIFICATION_ERROR = '激活店铺发生错误';
@@ -38,6 +39,8 @@ export class SignupProvider extends ChangeNotifier {
   resendAllowedAt: number | null = null;
   private readonly _preferences: () => Promise<PreferenceStore>;
   private readonly _now: () => number;
+  private readonly _signupId = new CodeRequestId();
+  private readonly _codeRequestId = new CodeRequestId();
 
   constructor(options: SignupProviderOptions = {}) {
     super();
@@ -55,8 +58,9 @@ export class SignupProvider extends ChangeNotifier {
   /** `params`: "user_name", "contact_phone", "password", "cpassword". */
   signup(params: Params): Promise<void> {
     return this._run(
-      () => this.controller.signup(params),
+      () => this.controller.signup(this._signupId.with(params)),
       (reply) => {
+        this._signupId.answered();
         if (reply.status === 'success') {
           if (reply.data) this.newUserId = reply.data[0] ?? null;
         } else {
@@ -69,8 +73,9 @@ export class SignupProvider extends ChangeNotifier {
   /** `params`: "user_id", the new user id as text. */
   requestVerificationCode(params: Params): Promise<void> {
     return this._run(
-      () => this.controller.requestVerificationCode(params),
+      () => this.controller.requestVerificationCode(this._codeRequestId.with(params)),
       (reply) => {
+        this._codeRequestId.answered();
         if (reply.status === 'success') {
           this.resendAllowedAt = null;
           return;

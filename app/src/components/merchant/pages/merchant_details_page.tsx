@@ -84,7 +84,7 @@ export default function MerchantDetailsPage({ id }: { id: number }) {
   return (
     <ScreenScaffold
       screen="MerchantDetailsPage"
-      appBar={<MerchantHeader merchant={loading || failed ? null : state.merchant} />}
+      appBar={<MerchantHeader merchant={loading || failed ? null : state.merchant} pageMerchantId={id} />}
     >
       {body}
     </ScreenScaffold>

@@ -6,16 +6,21 @@ import type { Merchant } from '../models/merchant';
 import { MerchantCardWidget } from './merchant_card_widget';
 
 /** The store page's bar: the store card, the chat with the store, and the cart (a "more" button with nothing behind it is left out). */
-export function MerchantHeader({ merchant }: { merchant: Merchant | null }) {
+export function MerchantHeader({ merchant, pageMerchantId }: { merchant: Merchant | null; pageMerchantId: number }) {
   return (
     <AppBar position="static" data-brand-contrast="">
       <Toolbar sx={{ minHeight: 56, height: 56, gap: 1 }}>
         <BackButton />
         {/* A long store name gives way, never the logo beside it. */}
         <Box
-          sx={{ flex: 1, minWidth: 0, display: 'flex', '& .MuiButtonBase-root > :first-of-type': { flexShrink: 0 } }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            '& [data-testid="merchant-card"] > :first-of-type': { flexShrink: 0 },
+          }}
         >
-          {merchant && <MerchantCardWidget merchant={merchant} />}
+          {merchant && <MerchantCardWidget merchant={merchant} shown={merchant.id === pageMerchantId} />}
         </Box>
         {merchant?.id != null && <StartChatWidget merchantId={merchant.id} size={25} color="#fff" />}
         <ShoppingCartIcon />

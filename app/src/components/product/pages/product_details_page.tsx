@@ -1,5 +1,6 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import MoreVert from '@mui/icons-material/MoreVert';
+import RateReview from '@mui/icons-material/RateReview';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, Drawer, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
@@ -8,7 +9,7 @@ import type { Params } from '../../../common/controllers/base/api_controller';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
 import { type OpenPage, useOnOpen } from '../../../common/hooks/use_on_open';
 import { showDualBtnDialog, showPlimDialog } from '../../../common/pages/widgets/dialogs';
-import { LoadFailedState } from '../../../common/pages/widgets/page_states';
+import { EmptyState, LoadFailedState } from '../../../common/pages/widgets/page_states';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
@@ -289,7 +290,13 @@ export default function ProductDetailsPage({ id }: { id: number }) {
                   <Typography sx={{ textAlign: 'center', py: 3 }}>{texts.search_noProducts}</Typography>
                 )}
               </Box>,
-              <Box key="reviews" />,
+              // No reviews are kept for products yet: the tab says so rather than showing a blank page.
+              <Box key="reviews" sx={{ pb: 2 }}>
+                <EmptyState
+                  text={texts.product_noReviews}
+                  icon={<RateReview aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />}
+                />
+              </Box>,
             ]}
           </SwipeablePages>
           <SameCategoryPaging state={state} onEndReached={nextCategoryPage} />

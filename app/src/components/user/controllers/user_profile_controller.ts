@@ -4,12 +4,11 @@ import { UserProfileResponse } from '../models/user_profile_response';
 
 /** Profile changes, each confirmed by a code sent to the contact e-mail. */
 export class UserProfileController extends ApiController {
-  requestEmailVerificationCode(email: string): Promise<Response | null> {
-    return this._request(
-      '/auth/verification/email/request-verification-code',
-      { contact_email: email },
-      Response.fromJson,
-    );
+  /** `requestId`: the same for every send of one request, so that the server sends its code once. */
+  requestEmailVerificationCode(email: string, requestId?: string): Promise<Response | null> {
+    const params: Params = { contact_email: email };
+    if (requestId !== undefined) params.request_id = requestId;
+    return this._request('/auth/verification/email/request-verification-code', params, Response.fromJson);
   }
 
   /** "contact_name", "contact_email", "contact_phone", "user_name", "password", "email_verification_code". */

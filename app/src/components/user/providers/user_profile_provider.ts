@@ -2,6 +2,7 @@ import type { BuildContext } from '../../../common/app/build_context';
 import { ChangeNotifier } from '../../../common/change_notifier';
 import type { Params } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
+import { CodeRequestId } from '../../auth/helpers/code_request_id';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { UserProfileController } from '../controllers/user_profile_controller';
 import { profileSaved } from '../helpers/profile_outcome';
@@ -34,6 +35,7 @@ export class UserProfileProvider extends ChangeNotifier {
   errorMessage: string | null = null;
   isLoading = false;
   private readonly _session: () => ProfileSession;
+  private readonly _codeRequestId = new CodeRequestId();
 
   constructor(options: UserProfileProviderOptions = {}) {
     super();
@@ -45,7 +47,9 @@ export class UserProfileProvider extends ChangeNotifier {
   async requestEmailVerificationCode(email: string): Promise<void> {
     this._start();
     try {
-      const reply = await this._userProfileController.requestEmailVerificationCode(email);
+      const { request_id } = this._codeRequestId.with({ contact_email: email });
+      const reply = await this._userProfileController.requestEmailVerificationCode(email, String(request_id));
+      if (reply !== null) this._codeRequestId.answered();
       if (reply?.status !== 'success') this.errorMessage = reply?.errorMessage ?? 'error';
     } catch (error) {
       debugPrint(`error ${String(error)}`);
