@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import websocket from '@fastify/websocket';
+// The chat socket's route module puts its socket server on the app as `websocketServer`.
+import type {} from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { failure } from './api/envelope';
 import { requestError, unreadableRequestResponse } from './api/error_replies';
@@ -93,8 +94,6 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   await linkInstance(ctx);
 
   await app.register(multipart, { limits: MULTIPART_LIMITS });
-  // Chat frames are small; a megabyte is far more than any message or card needs.
-  await app.register(websocket, { options: { maxPayload: 1 << 20 } });
   await seed(ctx);
 
   const api = new ApiRouter(ctx);

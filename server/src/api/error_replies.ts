@@ -64,6 +64,11 @@ export function unreadableRequestResponse(error: { code?: string }): string {
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'timeout', 'The request took too long to arrive']
         : [400, 'invalid_request', 'The request could not be read'];
+  return rawFailureResponse(status, code, message);
+}
+
+/** A refusal written straight to a connection the framework does not answer on; the connection then closes. */
+export function rawFailureResponse(status: number, code: string, message: string): string {
   const body = JSON.stringify(failure(message, code));
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +

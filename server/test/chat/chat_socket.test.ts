@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { type RawBuilder, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endSession, openSession } from '../../src/api/session';
@@ -87,6 +88,37 @@ const unread = async (client: SocketClient, session: Session) => {
   client.send({ type: 'query', from_to: 'query_userUnreadMessageCount', user_id: String(session.userId) });
   return (await client.next(ofType('query_result'))).count;
 };
+
+/** Everything the server writes to a raw upgrade request for `path`, until it closes the connection. */
+function upgradeAnswer(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const connection = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    const chunks: Buffer[] = [];
+    connection.on('data', (chunk) => chunks.push(chunk));
+    connection.on('error', reject);
+    connection.on('close', () => resolve(Buffer.concat(chunks).toString()));
+    connection.write(
+      `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+  });
+}
+
+describe('the socket address', () => {
+  it('upgrades with a query string too', async () => {
+    const client = await socket({ query: '?lang=en' });
+    expect(await client.next(() => true)).toEqual({ type: 'init' });
+  });
+
+  it.each(['/en/api/search/product', '/chat-console', '/nowhere', '/wss/chat/'])(
+    'refuses an upgrade to %s and closes its connection',
+    async (path) => {
+      const answer = await upgradeAnswer(path);
+      expect(answer).toMatch(/^HTTP\/1\.1 404 Not Found\r\n/);
+      expect(answer.endsWith('{"status":"error","error_message":"Not found","error_code":"not_found"}')).toBe(true);
+    },
+  );
+});
 
 describe('shopper authentication', () => {
   it('greets with init and answers a query sent before the authentication once it has been checked', async () => {
