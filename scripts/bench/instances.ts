@@ -7,7 +7,6 @@
 //
 //   npm run bench [-- --quick] [-- --seconds S]
 import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import WebSocket from 'ws';
@@ -17,6 +16,7 @@ import { openDatabase } from '../../server/src/db/database';
 import { PostgresUnavailable, startPostgres } from '../postgres_dev.mjs';
 import { apiRequest, call, guestSession, settings } from './api_client.mjs';
 import { freePort, median, scratchDir, startNode, stopNode } from './processes.mjs';
+import { measureThroughput } from './server_load.mjs';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -31,6 +31,8 @@ const CHAT_MESSAGES = quick ? 60 : 200;
 const INSTANCE_COUNTS = [1, 2, 4];
 // A fresh process runs its first seconds slowly, until the hot paths are compiled.
 const WARM_UP_SECONDS = quick ? 2 : 3;
+// Rounds of the ratio to the bare route, each loading both servers in turn.
+const ROUNDS = quick ? 2 : 6;
 
 const step = (text: string) => process.stderr.write(`bench: ${text}\n`);
 const ratio = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : '–');
@@ -251,35 +253,22 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-async function startBare(body: string): Promise<Instance> {
-  const port = await freePort();
-  const child = await startNode([path.join(import.meta.dirname, 'bare_server.mjs')], {
-    env: { PORT: String(port), BARE_BODY: body },
-  });
-  return { child, base: `http://127.0.0.1:${port}` };
-}
-
-/** On one SQLite instance: category page and bare route against the list's first page, interleaved. */
+/** On one SQLite instance: the category page against the list's first page, the order alternating. */
 async function startupRatios(instance: Instance) {
   const session = await guestSession(instance.base);
-  const bare = await startBare(await call(instance.base, '/search/product', session, SEARCH_FIELDS));
-  try {
-    const one = (base: string, request: Request) =>
-      loadAll([{ base, connections: CONNECTIONS, requests: [request] }], seconds).then((result) => result.rps);
-    const search = apiRequest('/search/product', session, SEARCH_FIELDS);
-    const category = apiRequest('/category/details', session);
-    await one(instance.base, category);
-    await one(bare.base, search);
-    const rps = { search: [] as number[], category: [] as number[], bare: [] as number[] };
-    for (let round = 0; round < 2; round++) {
-      rps.search.push(await one(instance.base, search));
-      rps.category.push(await one(instance.base, category));
-      rps.bare.push(await one(bare.base, search));
-    }
-    return { search: median(rps.search), category: median(rps.category), bare: median(rps.bare) };
-  } finally {
-    await stopNode(bare.child);
+  const one = (request: Request) =>
+    loadAll([{ base: instance.base, connections: CONNECTIONS, requests: [request] }], seconds).then(
+      (result) => result.rps,
+    );
+  const search = apiRequest('/search/product', session, SEARCH_FIELDS);
+  const category = apiRequest('/category/details', session);
+  await one(category);
+  const rps = { search: [] as number[], category: [] as number[] };
+  for (let round = 0; round < 2; round++) {
+    for (const which of round % 2 === 0 ? (['search', 'category'] as const) : (['category', 'search'] as const))
+      rps[which].push(await one(which === 'search' ? search : category));
   }
+  return { search: median(rps.search), category: median(rps.category) };
 }
 
 async function main() {
@@ -303,6 +292,8 @@ async function main() {
     step('start-up request ratios on SQLite');
     const startup = await startupRatios(sqlite);
     await stopAll();
+    step(`/search/product against a bare route, ${ROUNDS} interleaved rounds`);
+    const throughput = await measureThroughput({ rounds: ROUNDS, seconds });
 
     const scaling: { count: number; search: number; mixed: number; errors: number }[] = [];
     for (const count of postgres ? INSTANCE_COUNTS : []) {
@@ -364,11 +355,12 @@ async function main() {
       '≥ 0.8',
       `${startup.category.toFixed(0)} vs ${startup.search.toFixed(0)} req/s`,
     );
+    const ratios = throughput.ratios;
     row(
       '/search/product page 1 ÷ bare Fastify, 64 connections',
-      ratio(startup.search / startup.bare),
+      ratio(throughput.ratio),
       '≥ 0.4',
-      `${startup.search.toFixed(0)} vs ${startup.bare.toFixed(0)} req/s`,
+      `median of ${ratios.length} rounds' ratios, spread ${ratio(Math.min(...ratios))}–${ratio(Math.max(...ratios))}; ${throughput.projectRps.toFixed(0)} vs ${throughput.bareRps.toFixed(0)} req/s`,
     );
   } finally {
     await stopAll();
