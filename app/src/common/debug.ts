@@ -16,8 +16,8 @@ function switchedOn(): boolean {
 }
 
 // A shipped build writes nothing unless asked: masking and console writes were among the costliest
-// work of a start.
-const writes = !import.meta.env.PROD || switchedOn();
+// work of a start. Outside Vite (the command-line tools under tsx) there is no build: lines are written.
+const writes = import.meta.env?.PROD !== true || switchedOn();
 
 /** Replaces every occurrence of the client key so that no line ever carries it. */
 function maskClientKey(line: string): string {

@@ -1,5 +1,7 @@
+import { execFile } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CheckResult, runContract } from '../../../scripts/contract/run_contract';
 import { startTestServer, type TestServer } from '../../../server/test/support/test_server';
@@ -118,6 +120,15 @@ describe('the contract kit', () => {
     });
     // The session token of the guest it signed up never shows.
     expect(results.some((result) => /session_token=[0-9a-f]{8,}/.test(result.sent))).toBe(false);
+  });
+
+  it('runs from the command line, the way an operator checks a server, and exits 0 on a passing one', async () => {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/contract.ts', '--base-url', server.url],
+      { cwd: new URL('../../../', import.meta.url), timeout: 60_000 },
+    );
+    expect(stdout).toMatch(/\n(\d+) of \1 checks passed/);
   });
 
   it('passes the reference server under zh, checking that it answers in Chinese', async () => {
