@@ -31,6 +31,8 @@ export class HomeProvider extends SearchProductProvider {
   featuredProducts: Product[] | null = null;
   featuredCategories: Category[] | null = null;
   featuredMerchants: Merchant[] | null = null;
+  /** The last load brought no feed (no reply, a refusal or a reply that did not decode). */
+  loadFailed = false;
   /**
    * The endless list's paging map. It lives with the feed rather than with the screen, so a
    * return to the Home tab goes on after the last page it has instead of asking for page 2 again.
@@ -67,6 +69,7 @@ export class HomeProvider extends SearchProductProvider {
     return runBusyRequest(this, {
       begin: () => {
         if (!keepShown) this.isHomeLoading = true;
+        this.loadFailed = false;
       },
       notifyAtBegin: !keepShown,
       send: () => {
@@ -75,7 +78,10 @@ export class HomeProvider extends SearchProductProvider {
       },
       apply: (response) => {
         const data = response?.isSuccess ? response.data : null;
-        if (!data) return;
+        if (!data) {
+          this.loadFailed = true;
+          return;
+        }
         this.slideProducts = data.slideProducts;
         this.newProducts = data.newProducts;
         this.featuredProducts = data.featuredProducts;
@@ -87,7 +93,10 @@ export class HomeProvider extends SearchProductProvider {
         this.hasMore = true;
       },
       // A reply that does not decode leaves the feed as it was instead of a placeholder forever.
-      failed: (error) => debugPrint(error instanceof Error ? error.message : String(error)),
+      failed: (error) => {
+        this.loadFailed = true;
+        debugPrint(error instanceof Error ? error.message : String(error));
+      },
       end: () => {
         this.isHomeLoading = false;
       },

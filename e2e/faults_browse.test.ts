@@ -1,0 +1,208 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { parseOrderBy, searchProducts } from '../server/src/catalog/catalog';
+import { PHONE } from './support/browser';
+import { type FaultPlan, type FaultProxy, startFaultProxy } from './support/fault_proxy';
+import { pullDown } from './support/gestures';
+import { withBrowserAndOwnServer } from './support/own_server';
+import { look, visibleScreen } from './support/screens';
+
+// Browsing the home feed, the categories and a store through a relay that refuses, cuts, loses
+// and delays replies: a load that failed says so in the catalog's words with a Retry that works,
+// nothing spins once the line is back, and a list paged through faults ends holding every product
+// of the server once, in its order, with the shopper's place kept.
+
+const journey = withBrowserAndOwnServer();
+const NOT_LOADED = 'This page could not be loaded. Please check the connection and try again.';
+const NO_MORE = 'There is no more products';
+// Faults while paging: replies lost after the server answered, cut connections, 503s, slow replies.
+const PAGING_FAULTS: FaultPlan['http'] = { loseReply: 0.2, reset: 0.1, error5xx: 0.1, hold: 0.1 };
+const SLOW_REPLY_MS = 2_500;
+
+interface Run {
+  context: BrowserContext;
+  page: Page;
+  proxy: FaultProxy;
+}
+
+async function open(path: string, seed: number, prepare: (proxy: FaultProxy) => void = () => {}): Promise<Run> {
+  const proxy = await startFaultProxy(journey.own.baseUrl, { seed, http: {}, holdMs: SLOW_REPLY_MS });
+  prepare(proxy);
+  const context = await journey.browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(`${proxy.url}${path}`);
+  return { context, page, proxy };
+}
+
+async function close(run: Run): Promise<void> {
+  await run.context.close();
+  await run.proxy.close();
+}
+
+function scrollArea(screen: Locator): Locator {
+  return screen.locator('[data-scroll-area]').first();
+}
+
+/** The names of every product the server lists for the search, in its order. */
+async function serverNames(filter: { categoryId?: number | null; merchantId?: number | null }): Promise<string[]> {
+  const names: string[] = [];
+  for (let page = 1; ; page++) {
+    const rows = await searchProducts(journey.own.server.ctx, {
+      page,
+      limit: 24,
+      orderBy: parseOrderBy('id desc'),
+      words: [],
+      language: 'en',
+      ...filter,
+    });
+    if (rows.length === 0) return names;
+    names.push(...rows.map((row) => String(row.name)));
+  }
+}
+
+/**
+ * Scrolls to the end of the screen's list until it says there is no more, pressing Retry where a
+ * page did not come; the list never spins for good nor ends on a failure.
+ */
+async function pageToTheEnd(page: Page, screen: Locator, list: Locator): Promise<number> {
+  let retries = 0;
+  const end = list.getByText(NO_MORE);
+  for (let step = 0; !(await end.isVisible()); step++) {
+    if (step > 400) throw new Error('the list never reached its end');
+    const retry = list.getByRole('button', { name: 'Retry' });
+    if (await retry.isVisible()) {
+      expect(await list.getByText(NOT_LOADED).count()).toBe(1);
+      retries += 1;
+      await retry.click();
+    }
+    await scrollArea(screen).evaluate((area) => {
+      area.scrollTop = area.scrollHeight;
+    });
+    await page.waitForTimeout(200);
+  }
+  return retries;
+}
+
+/** Every product name the list shows, row by row, read while scrolling it from its top to its end. */
+async function shownNames(screen: Locator, list: Locator): Promise<string[]> {
+  const area = scrollArea(screen);
+  const rows = new Map<number, string[]>();
+  const listTop = await list.evaluate((section) => {
+    const element = section.closest('[data-scroll-area]') as HTMLElement;
+    return element.scrollTop + section.getBoundingClientRect().top - element.getBoundingClientRect().top;
+  });
+  for (let top = listTop; ; top += 400) {
+    const reached = await area.evaluate((element, to) => {
+      element.scrollTop = to;
+      return element.scrollTop >= element.scrollHeight - element.clientHeight - 1;
+    }, top);
+    await list.page().waitForTimeout(60);
+    const seen = await list.evaluate((section) =>
+      [...section.querySelectorAll('[data-index]')].map((item) => ({
+        index: Number(item.getAttribute('data-index')),
+        names: [...item.querySelectorAll('button')].map(
+          (card) => card.querySelectorAll('p')[0]?.textContent?.trim() ?? '',
+        ),
+      })),
+    );
+    for (const { index, names } of seen) rows.set(index, names);
+    if (reached) break;
+  }
+  const indexes = [...rows.keys()].sort((a, b) => a - b);
+  expect(indexes, 'every row of the list was drawn').toEqual(indexes.map((_, at) => at));
+  return indexes.flatMap((index) => rows.get(index) ?? []);
+}
+
+describe('the Home tab when replies go wrong', () => {
+  it('a feed that did not come says so, with a Retry that brings it', async () => {
+    const run = await open('/', 1, (proxy) => proxy.faultNext('/home/index', 'error5xx'));
+    const { page } = run;
+    try {
+      const home = visibleScreen(page, 'HomeTab');
+      await home.getByText(NOT_LOADED).waitFor();
+      expect(await home.getByRole('region', { name: 'Products You May Like' }).count()).toBe(0);
+      await look(page, 'faults-browse-home-not-loaded');
+      await home.getByRole('button', { name: 'Retry' }).click();
+      await home.getByRole('region', { name: 'Popular Stores' }).waitFor();
+      expect(await home.getByText(NOT_LOADED).count()).toBe(0);
+    } finally {
+      await close(run);
+    }
+  }, 120_000);
+
+  it('a pull to refresh that fails says so, and the feed comes back on Retry', async () => {
+    const run = await open('/', 2);
+    const { page, proxy } = run;
+    try {
+      const home = visibleScreen(page, 'HomeTab');
+      await home.getByRole('region', { name: 'Popular Stores' }).waitFor();
+      // A 503: the browser itself sends a POST again whose connection was cut.
+      proxy.faultNext('/home/index', 'error5xx');
+      await pullDown(page, scrollArea(home));
+      await home.getByText(NOT_LOADED).waitFor();
+      expect(await home.getByRole('region', { name: 'Products You May Like' }).count()).toBe(0);
+      await look(page, 'faults-browse-home-refresh-failed');
+      await home.getByRole('button', { name: 'Retry' }).click();
+      await home.getByRole('region', { name: 'Popular Stores' }).waitFor();
+      await expect.poll(() => home.getByRole('progressbar').count()).toBe(0);
+    } finally {
+      await close(run);
+    }
+  }, 120_000);
+
+  it('pages the recommended products through faults: every product once, in order, place kept', async () => {
+    const run = await open('/', 3);
+    const { page, proxy } = run;
+    try {
+      const home = visibleScreen(page, 'HomeTab');
+      const list = home.getByRole('region', { name: 'Products You May Like' });
+      await list.waitFor();
+      await list.getByRole('button', { name: 'Show as list' }).click();
+      proxy.faultNext('/search/product', 'loseReply');
+      proxy.setPlan({ http: PAGING_FAULTS });
+      await pageToTheEnd(page, home, list);
+      proxy.setPlan({ http: {} });
+      expect(proxy.events.length).toBeGreaterThan(0);
+      expect(await list.getByRole('button', { name: 'Show as grid' }).count(), 'the list mode is kept').toBe(1);
+      expect(await shownNames(home, list)).toEqual(await serverNames({}));
+
+      // A product opened from far down the list, and back: the same place, no reload.
+      const place = await scrollArea(home).evaluate((area) => area.scrollTop);
+      const homeLoads = proxy.requests.filter((request) => request.path.endsWith('/home/index')).length;
+      await list.locator('[data-index] button').last().click();
+      const product = visibleScreen(page, 'ProductDetailsPage');
+      await product.getByRole('button', { name: 'Add To Cart' }).waitFor();
+      await product.getByRole('button', { name: 'Back' }).first().click();
+      await list.waitFor();
+      expect(await scrollArea(home).evaluate((area) => area.scrollTop)).toBe(place);
+      expect(proxy.requests.filter((request) => request.path.endsWith('/home/index')).length).toBe(homeLoads);
+      await look(page, 'faults-browse-home-end');
+    } finally {
+      await close(run);
+    }
+  }, 300_000);
+
+  it('a refresh while a page is on its way starts the list again without that page', async () => {
+    const run = await open('/', 4);
+    const { page, proxy } = run;
+    try {
+      const home = visibleScreen(page, 'HomeTab');
+      const list = home.getByRole('region', { name: 'Products You May Like' });
+      await list.waitFor();
+      proxy.faultNext('/search/product', 'hold');
+      await scrollArea(home).evaluate((area) => {
+        area.scrollTop = area.scrollHeight;
+      });
+      await expect.poll(() => proxy.events.length).toBe(1);
+      await scrollArea(home).evaluate((area) => {
+        area.scrollTop = 0;
+      });
+      await pullDown(page, scrollArea(home));
+      await page.waitForTimeout(SLOW_REPLY_MS + 1_000);
+      await pageToTheEnd(page, home, list);
+      expect(await shownNames(home, list)).toEqual(await serverNames({}));
+    } finally {
+      await close(run);
+    }
+  }, 300_000);
+});
