@@ -206,3 +206,150 @@ describe('the Home tab when replies go wrong', () => {
     }
   }, 300_000);
 });
+
+/** The id in the address of the page on top: /category/12 gives 12. */
+function idInAddress(page: Page): number {
+  return Number(/\/(\d+)$/.exec(new URL(page.url()).pathname)?.[1]);
+}
+
+describe('the categories when replies go wrong', () => {
+  it('the tab and a sub-category that did not come say so; Retry brings them, Back keeps the tab', async () => {
+    // Both the start's load of the tree and the tab's own are refused.
+    const run = await open('/', 5, (proxy) => {
+      proxy.faultNext('/category/details', 'error5xx');
+      proxy.faultNext('/category/details', 'error5xx');
+    });
+    const { page, proxy } = run;
+    try {
+      await visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor();
+      await page.getByRole('button', { name: 'Category' }).click();
+      const tab = visibleScreen(page, 'CategoryTab');
+      await tab.getByText(NOT_LOADED).waitFor();
+      expect(await tab.getByRole('progressbar').count()).toBe(0);
+      await look(page, 'faults-browse-category-tab-not-loaded');
+      await tab.getByRole('button', { name: 'Retry' }).click();
+      const subCategories = tab.getByRole('navigation', { name: 'Sub-categories' });
+      await subCategories.waitFor();
+      await scrollArea(tab).evaluate((area) => {
+        area.scrollTop = 300;
+      });
+
+      // A 503 (a lost reply the browser itself asks again for, more than once).
+      proxy.faultNext('/category/details', 'error5xx');
+      await subCategories.getByRole('button').nth(1).click();
+      const details = visibleScreen(page, 'CategoryDetailsPage');
+      await details.getByText(NOT_LOADED).waitFor();
+      expect(await details.getByRole('button', { name: 'Back' }).count()).toBeGreaterThan(0);
+      await look(page, 'faults-browse-category-not-loaded');
+      await details.getByRole('button', { name: 'Retry' }).click();
+      const list = details.getByRole('region', { name: 'Products in this category' });
+      await list.waitFor();
+      const categoryId = idInAddress(page);
+
+      proxy.faultNext('/search/product', 'error5xx');
+      proxy.setPlan({ http: PAGING_FAULTS });
+      await pageToTheEnd(page, details, list);
+      proxy.setPlan({ http: {} });
+      expect(await shownNames(details, list)).toEqual(await serverNames({ categoryId }));
+      await look(page, 'faults-browse-category-end');
+
+      // Back on the tab: the root of the tree where the shopper left it, not the sub-category.
+      await details.getByRole('button', { name: 'Back' }).first().click();
+      await subCategories.waitFor();
+      expect(await tab.getByRole('heading', { level: 1 }).textContent()).toBe('All Categories');
+      expect(await scrollArea(tab).evaluate((area) => area.scrollTop)).toBe(300);
+    } finally {
+      await close(run);
+    }
+  }, 300_000);
+});
+
+describe('a store when replies go wrong', () => {
+  it('a store that did not come says so; Retry brings it, and its products page through faults', async () => {
+    const run = await open('/', 6);
+    const { page, proxy } = run;
+    try {
+      const stores = visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' });
+      proxy.faultNext('/merchant/details', 'error5xx');
+      await stores.getByRole('button').first().click();
+      const store = visibleScreen(page, 'MerchantDetailsPage');
+      await store.getByText(NOT_LOADED).waitFor();
+      expect(await store.getByRole('progressbar').count()).toBe(0);
+      await look(page, 'faults-browse-store-not-loaded');
+      await store.getByRole('button', { name: 'Retry' }).click();
+      const list = store.getByRole('region', { name: 'Products', exact: true });
+      await list.waitFor();
+      await store.getByRole('tab', { name: 'Store Popular' }).click();
+
+      proxy.faultNext('/search/product', 'loseReply');
+      proxy.setPlan({ http: PAGING_FAULTS });
+      await pageToTheEnd(page, store, list);
+      proxy.setPlan({ http: {} });
+      expect(await store.getByRole('tab', { name: 'Store Popular' }).getAttribute('aria-selected')).toBe('true');
+      expect(await shownNames(store, list)).toEqual(await serverNames({ merchantId: idInAddress(page) }));
+      await look(page, 'faults-browse-store-end');
+    } finally {
+      await close(run);
+    }
+  }, 300_000);
+
+  it("a store's page that comes after the shopper went on to another store stays out of that store", async () => {
+    const run = await open('/', 7);
+    const { page, proxy } = run;
+    try {
+      const home = visibleScreen(page, 'HomeTab');
+      const stores = home.getByRole('region', { name: 'Popular Stores' });
+      await stores.getByRole('button').first().click();
+      const store = visibleScreen(page, 'MerchantDetailsPage');
+      const list = store.getByRole('region', { name: 'Products', exact: true });
+      await list.waitFor();
+      proxy.faultNext('/search/product', 'hold');
+      await scrollArea(store).evaluate((area) => {
+        area.scrollTop = area.scrollHeight;
+      });
+      await expect.poll(() => proxy.events.length).toBe(1);
+      await store.getByRole('button', { name: 'Back' }).first().click();
+      await stores.getByRole('button').nth(1).click();
+      await list.waitFor();
+      const other = idInAddress(page);
+      await page.waitForTimeout(SLOW_REPLY_MS + 1_000);
+      await pageToTheEnd(page, store, list);
+      expect(await shownNames(store, list)).toEqual(await serverNames({ merchantId: other }));
+    } finally {
+      await close(run);
+    }
+  }, 300_000);
+});
+
+describe('the settings when replies go wrong', () => {
+  it('a new language whose feed did not come says so over the feed kept, and Retry brings it', async () => {
+    const run = await open('/', 8);
+    const { page, proxy } = run;
+    try {
+      const home = visibleScreen(page, 'HomeTab');
+      await home.getByRole('region', { name: 'Popular Stores' }).waitFor();
+      await page.getByRole('button', { name: 'User' }).click();
+      await visibleScreen(page, 'UserTab').waitFor();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      const settings = visibleScreen(page, 'AppSettingsPage');
+      proxy.faultNext('/home/index', 'error5xx');
+      await settings.getByRole('combobox', { name: 'Language' }).click();
+      await page.getByRole('option', { name: '简体中文' }).click();
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+      await settings.getByRole('heading', { name: '设置' }).waitFor();
+      await settings.getByRole('button', { name: '返回' }).first().click();
+      await page.getByRole('button', { name: '首页' }).click();
+      await home.getByText('页面未能加载，请检查网络连接后重试。').waitFor();
+      await look(page, 'faults-browse-language-feed-failed');
+      await home.getByRole('button', { name: '重试' }).click();
+      await expect.poll(() => home.getByText('页面未能加载，请检查网络连接后重试。').count()).toBe(0);
+      const names = await home
+        .getByRole('region', { name: '精选分类' })
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+      expect(names.every((name) => /\p{Script=Han}/u.test(name))).toBe(true);
+    } finally {
+      await close(run);
+    }
+  }, 120_000);
+});
