@@ -353,3 +353,47 @@ describe('the settings when replies go wrong', () => {
     }
   }, 120_000);
 });
+
+describe('opening again a list that was paged', () => {
+  it.each([
+    ['a store', 'HomeTab', 'Popular Stores', 'MerchantDetailsPage', 'Products'],
+    ['a sub-category', 'CategoryTab', 'Sub-categories', 'CategoryDetailsPage', 'Products in this category'],
+  ])(
+    '%s opened again goes on after the pages it holds',
+    async (_, from, links, screenName, listName) => {
+      const run = await open('/', 9);
+      const { page, proxy } = run;
+      try {
+        if (from === 'CategoryTab') await page.getByRole('button', { name: 'Category' }).click();
+        const start = visibleScreen(page, from);
+        const link = start
+          .getByRole(from === 'CategoryTab' ? 'navigation' : 'region', { name: links })
+          .getByRole('button')
+          .nth(1);
+        await link.click();
+        const screen = visibleScreen(page, screenName);
+        const list = screen.getByRole('region', { name: listName, exact: true });
+        await list.waitFor();
+        const pages = () => proxy.requests.filter((request) => request.path.endsWith('/search/product')).length;
+        // The second page, lost once on the way, and back before the list asks for a third.
+        proxy.faultNext('/search/product', 'error5xx');
+        await scrollArea(screen).evaluate((area) => {
+          area.scrollTop = area.scrollHeight;
+        });
+        await list.getByRole('button', { name: 'Retry' }).click();
+        await expect.poll(pages).toBe(2);
+        await expect.poll(() => list.getByRole('progressbar').count()).toBe(0);
+        const id = idInAddress(page);
+        await screen.getByRole('button', { name: 'Back' }).first().click();
+        await link.click();
+        await list.waitFor();
+        await pageToTheEnd(page, screen, list);
+        const filter = screenName === 'MerchantDetailsPage' ? { merchantId: id } : { categoryId: id };
+        expect(await shownNames(screen, list)).toEqual(await serverNames(filter));
+      } finally {
+        await close(run);
+      }
+    },
+    300_000,
+  );
+});

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MerchantController } from '../../src/components/merchant/controllers/merchant_controller';
 import { MerchantProvider } from '../../src/components/merchant/providers/merchant_provider';
 import { withBackend } from '../support/backend';
-import { countNotifications, failingWhen } from '../support/notifications';
+import { countNotifications, failingWhen, until } from '../support/notifications';
 
 withBackend();
 
@@ -29,6 +29,19 @@ describe('store state', () => {
     await state.getMerchantDetails(3);
     expect(state.merchant?.id).toBe(3);
     expect(state.hasMore).toBe(true); // a new store pages on
+  });
+
+  it('keeps the paging of the store it holds, and starts it again for another store', async () => {
+    const state = new MerchantProvider();
+    await state.getMerchantDetails(2);
+    state.getNextPage(state.pagingParams);
+    await until(state, () => !state.isLoading);
+    const held = state.products.length;
+    // The store opened again: its list goes on after page 2, not with page 2 once more.
+    await state.getMerchantDetails(2);
+    expect([state.pagingParams.page, state.pagingParams.merchant_id, state.products.length]).toEqual([2, 2, held]);
+    await state.getMerchantDetails(3);
+    expect([state.pagingParams.page, state.pagingParams.merchant_id]).toEqual([1, 3]);
   });
 
   it('keeps the previous store when a load is refused or cannot be decoded', async () => {

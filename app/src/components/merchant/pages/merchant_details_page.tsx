@@ -18,13 +18,12 @@ import { MerchantProvider } from '../providers/merchant_provider';
 import { MerchantHeader } from '../widgets/merchant_header';
 import { MerchantShimmer } from '../widgets/merchant_shimmer';
 
-function MerchantBody({ state, merchantId }: { state: MerchantProvider; merchantId: number }) {
-  const [paging] = useState(() => MerchantProvider.pagingParams(merchantId));
+function MerchantBody({ state }: { state: MerchantProvider }) {
   useEndReached(useScrollArea(), {
     distance: 0,
     hasMore: state.hasMore,
     loading: state.isLoading,
-    onEndReached: () => state.getNextPage(paging),
+    onEndReached: () => state.getNextPage(state.pagingParams),
   });
   const s = S.of();
   const categories = state.categories;
@@ -78,7 +77,7 @@ export default function MerchantDetailsPage({ id }: { id: number }) {
   const loading = !idle || loads.ended === 0;
   // A refused load keeps the previous store in the state; this page must not pass it off as its own.
   const failed = !loading && state.loadFailed && state.merchant?.id !== id;
-  let body = <MerchantBody key={loads.ended} state={state} merchantId={id} />;
+  let body = <MerchantBody key={loads.ended} state={state} />;
   if (loading) body = <MerchantShimmer />;
   else if (failed) body = <LoadFailedState message={state.errorMessage} onRetry={load} />;
   return (

@@ -1,3 +1,4 @@
+import type { Params } from '../../../common/controllers/base/api_controller';
 import { runBusyRequest } from '../../../common/provider/busy_request';
 import type { Category } from '../../category/models/category';
 import {
@@ -18,6 +19,11 @@ export class MerchantProvider extends ShowcaseProductProvider {
   isMerchantLoading = false;
   merchant: Merchant | null = null;
   categories: Category[] | null = null;
+  /**
+   * The paged list's map, of the store last asked for. It lives with the state rather than with a
+   * page, so the store opened again goes on after the pages it holds instead of asking for page 2 again.
+   */
+  pagingParams: Params = MerchantProvider.pagingParams(null);
 
   constructor(options: MerchantProviderOptions = {}) {
     super(options);
@@ -33,7 +39,7 @@ export class MerchantProvider extends ShowcaseProductProvider {
    * The paging map of a store page: the store's own products, page by page (page 1 comes with
    * the store reply).
    */
-  static pagingParams(merchantId: number | null): Record<string, string | number | null> {
+  static pagingParams(merchantId: number | null): Params {
     return { page: 1, order_by: 'id desc', limit: 24, where: '', merchant_id: merchantId };
   }
 
@@ -44,6 +50,7 @@ export class MerchantProvider extends ShowcaseProductProvider {
     return runBusyRequest(this, {
       begin: () => {
         this.isMerchantLoading = true;
+        this.pagingParams = MerchantProvider.pagingParams(merchantId);
         this._beginShowcaseLoad();
       },
       notifyAtBegin: false,
