@@ -293,6 +293,30 @@ describe('a store when replies go wrong', () => {
     }
   }, 300_000);
 
+  it('a store opened again after another store did not come shows its products again', async () => {
+    const run = await open('/', 10);
+    const { page, proxy } = run;
+    try {
+      const stores = visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' });
+      const store = visibleScreen(page, 'MerchantDetailsPage');
+      const list = store.getByRole('region', { name: 'Products', exact: true });
+      await stores.getByRole('button').first().click();
+      await list.waitFor();
+      const first = idInAddress(page);
+      await store.getByRole('button', { name: 'Back' }).first().click();
+      proxy.faultNext('/merchant/details', 'error5xx');
+      await stores.getByRole('button').nth(1).click();
+      await store.getByText(NOT_LOADED).waitFor();
+      await store.getByRole('button', { name: 'Back' }).first().click();
+      await stores.getByRole('button').first().click();
+      await list.waitFor();
+      await pageToTheEnd(page, store, list);
+      expect(await shownNames(store, list)).toEqual(await serverNames({ merchantId: first }));
+    } finally {
+      await close(run);
+    }
+  }, 300_000);
+
   it("a store's page that comes after the shopper went on to another store stays out of that store", async () => {
     const run = await open('/', 7);
     const { page, proxy } = run;

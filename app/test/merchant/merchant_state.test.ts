@@ -61,6 +61,10 @@ describe('store state', () => {
     failure.failing = true;
     await state.getMerchantDetails(4);
     expect([state.merchant?.id, state.isMerchantLoading]).toEqual([1, false]);
+    // The store still named, but emptied by those loads, comes again when it is opened again.
+    failure.failing = false;
+    await state.getMerchantDetails(1);
+    expect([state.merchant?.id, state.loadFailed, state.products.length > 0]).toEqual([1, false, true]);
   });
 
   it('is one instance for the run', () => {

@@ -67,7 +67,8 @@ export default function MerchantDetailsPage({ id }: { id: number }) {
   // was opened above it loads its own store again instead of showing the other one.
   const onTop = useIsTopPage();
   const idle = loads.ended === loads.started && !state.isMerchantLoading;
-  const showsOtherStore = state.merchant !== null && state.merchant.id !== id;
+  // Another store, or this one emptied by another store's failed load.
+  const showsOtherStore = state.merchant !== null && (state.merchant.id !== id || state.loadFailed);
   const wasOnTop = useRef(true);
   useEffect(() => {
     const uncovered = onTop && !wasOnTop.current;

@@ -45,7 +45,8 @@ export class MerchantProvider extends ShowcaseProductProvider {
 
   /** Loads a store unless it is the one already shown, in the language of now. */
   getMerchantDetails(merchantId: number | null): Promise<void> {
-    const shown = this.merchant !== null && this.merchant.id === merchantId;
+    // After a failed load of another store the state still names this one, without its products.
+    const shown = this.merchant !== null && this.merchant.id === merchantId && !this.loadFailed;
     if (shown && this.inCurrentLanguage) return Promise.resolve();
     return runBusyRequest(this, {
       begin: () => {
