@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseOrderBy, searchProducts } from '../server/src/catalog/catalog';
 import { PHONE } from './support/browser';
-import { type FaultPlan, type FaultProxy, startFaultProxy } from './support/fault_proxy';
+import { type FaultPlan, type FaultProxy, type HttpFault, startFaultProxy } from './support/fault_proxy';
 import { pullDown } from './support/gestures';
 import { withBrowserAndOwnServer } from './support/own_server';
 import { look, visibleScreen } from './support/screens';
@@ -18,6 +18,8 @@ const NO_MORE = 'There is no more products';
 // Faults while paging: replies lost after the server answered, cut connections, 503s, slow replies.
 const PAGING_FAULTS: FaultPlan['http'] = { loseReply: 0.2, reset: 0.1, error5xx: 0.1, hold: 0.1 };
 const SLOW_REPLY_MS = 2_500;
+// Past the app's 15 s wait for a reply.
+const TIME_OUT_PASSED_MS = 16_000;
 
 interface Run {
   context: BrowserContext;
@@ -114,21 +116,32 @@ async function shownNames(screen: Locator, list: Locator): Promise<string[]> {
 }
 
 describe('the Home tab when replies go wrong', () => {
-  it('a feed that did not come says so, with a Retry that brings it', async () => {
-    const run = await open('/', 1, (proxy) => proxy.faultNext('/home/index', 'error5xx'));
-    const { page } = run;
-    try {
-      const home = visibleScreen(page, 'HomeTab');
-      await home.getByText(NOT_LOADED).waitFor();
-      expect(await home.getByRole('region', { name: 'Products You May Like' }).count()).toBe(0);
-      await look(page, 'faults-browse-home-not-loaded');
-      await home.getByRole('button', { name: 'Retry' }).click();
-      await home.getByRole('region', { name: 'Popular Stores' }).waitFor();
-      expect(await home.getByText(NOT_LOADED).count()).toBe(0);
-    } finally {
-      await close(run);
-    }
-  }, 120_000);
+  it.each<[string, HttpFault]>([
+    ['refused', 'error5xx'],
+    ['held past the time-out', 'hold'],
+  ])(
+    'a feed %s says so, with a Retry that brings it',
+    async (_, fault) => {
+      const run = await open('/', 1, (proxy) => {
+        proxy.setPlan({ holdMs: TIME_OUT_PASSED_MS });
+        proxy.faultNext('/home/index', fault);
+      });
+      const { page } = run;
+      try {
+        const home = visibleScreen(page, 'HomeTab');
+        await home.getByText(NOT_LOADED).waitFor({ timeout: TIME_OUT_PASSED_MS + 10_000 });
+        expect(await home.getByRole('progressbar').count()).toBe(0);
+        expect(await home.getByRole('region', { name: 'Products You May Like' }).count()).toBe(0);
+        await look(page, `faults-browse-home-not-loaded-${fault}`);
+        await home.getByRole('button', { name: 'Retry' }).click();
+        await home.getByRole('region', { name: 'Popular Stores' }).waitFor();
+        expect(await home.getByText(NOT_LOADED).count()).toBe(0);
+      } finally {
+        await close(run);
+      }
+    },
+    120_000,
+  );
 
   it('a pull to refresh that fails says so, and the feed comes back on Retry', async () => {
     const run = await open('/', 2);
@@ -252,6 +265,19 @@ describe('the categories when replies go wrong', () => {
       proxy.setPlan({ http: {} });
       expect(await shownNames(details, list)).toEqual(await serverNames({ categoryId }));
       await look(page, 'faults-browse-category-end');
+
+      // A product opened from far down the list, its page refused once, and back: the same place.
+      const place = await scrollArea(details).evaluate((area) => area.scrollTop);
+      proxy.faultNext('/product/details', 'error5xx');
+      await list.locator('[data-index] button').last().click();
+      const product = visibleScreen(page, 'ProductDetailsPage');
+      await product.getByText(NOT_LOADED).waitFor();
+      await product.getByRole('button', { name: 'Retry' }).click();
+      await product.getByRole('button', { name: 'Add To Cart' }).waitFor();
+      await product.getByRole('button', { name: 'Back' }).first().click();
+      await list.waitFor();
+      expect(await scrollArea(details).evaluate((area) => area.scrollTop)).toBe(place);
+      expect(await list.getByText(NO_MORE).isVisible()).toBe(true);
 
       // Back on the tab: the root of the tree where the shopper left it, not the sub-category.
       await details.getByRole('button', { name: 'Back' }).first().click();
