@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { parseOrderBy, searchProducts } from '../server/src/catalog/catalog';
 import { PHONE } from './support/browser';
 import { type FaultPlan, type FaultProxy, type HttpFault, startFaultProxy } from './support/fault_proxy';
+import { faultSeeds } from './support/fault_seeds';
 import { pullDown } from './support/gestures';
 import { withBrowserAndOwnServer } from './support/own_server';
 import { look, visibleScreen } from './support/screens';
@@ -163,37 +164,41 @@ describe('the Home tab when replies go wrong', () => {
     }
   }, 120_000);
 
-  it('pages the recommended products through faults: every product once, in order, place kept', async () => {
-    const run = await open('/', 3);
-    const { page, proxy } = run;
-    try {
-      const home = visibleScreen(page, 'HomeTab');
-      const list = home.getByRole('region', { name: 'Products You May Like' });
-      await list.waitFor();
-      await list.getByRole('button', { name: 'Show as list' }).click();
-      proxy.faultNext('/search/product', 'loseReply');
-      proxy.setPlan({ http: PAGING_FAULTS });
-      await pageToTheEnd(page, home, list);
-      proxy.setPlan({ http: {} });
-      expect(proxy.events.length).toBeGreaterThan(0);
-      expect(await list.getByRole('button', { name: 'Show as grid' }).count(), 'the list mode is kept').toBe(1);
-      expect(await shownNames(home, list)).toEqual(await serverNames({}));
+  it.each(faultSeeds())(
+    'pages the recommended products through faults: every product once, in order, place kept (seed %i)',
+    async (seed) => {
+      const run = await open('/', seed);
+      const { page, proxy } = run;
+      try {
+        const home = visibleScreen(page, 'HomeTab');
+        const list = home.getByRole('region', { name: 'Products You May Like' });
+        await list.waitFor();
+        await list.getByRole('button', { name: 'Show as list' }).click();
+        proxy.faultNext('/search/product', 'loseReply');
+        proxy.setPlan({ http: PAGING_FAULTS });
+        await pageToTheEnd(page, home, list);
+        proxy.setPlan({ http: {} });
+        expect(proxy.events.length).toBeGreaterThan(0);
+        expect(await list.getByRole('button', { name: 'Show as grid' }).count(), 'the list mode is kept').toBe(1);
+        expect(await shownNames(home, list)).toEqual(await serverNames({}));
 
-      // A product opened from far down the list, and back: the same place, no reload.
-      const place = await scrollArea(home).evaluate((area) => area.scrollTop);
-      const homeLoads = proxy.requests.filter((request) => request.path.endsWith('/home/index')).length;
-      await list.locator('[data-index] button').last().click();
-      const product = visibleScreen(page, 'ProductDetailsPage');
-      await product.getByRole('button', { name: 'Add To Cart' }).waitFor();
-      await product.getByRole('button', { name: 'Back' }).first().click();
-      await list.waitFor();
-      expect(await scrollArea(home).evaluate((area) => area.scrollTop)).toBe(place);
-      expect(proxy.requests.filter((request) => request.path.endsWith('/home/index')).length).toBe(homeLoads);
-      await look(page, 'faults-browse-home-end');
-    } finally {
-      await close(run);
-    }
-  }, 300_000);
+        // A product opened from far down the list, and back: the same place, no reload.
+        const place = await scrollArea(home).evaluate((area) => area.scrollTop);
+        const homeLoads = proxy.requests.filter((request) => request.path.endsWith('/home/index')).length;
+        await list.locator('[data-index] button').last().click();
+        const product = visibleScreen(page, 'ProductDetailsPage');
+        await product.getByRole('button', { name: 'Add To Cart' }).waitFor();
+        await product.getByRole('button', { name: 'Back' }).first().click();
+        await list.waitFor();
+        expect(await scrollArea(home).evaluate((area) => area.scrollTop)).toBe(place);
+        expect(proxy.requests.filter((request) => request.path.endsWith('/home/index')).length).toBe(homeLoads);
+        await look(page, 'faults-browse-home-end');
+      } finally {
+        await close(run);
+      }
+    },
+    300_000,
+  );
 
   it('a refresh while a page is on its way starts the list again without that page', async () => {
     const run = await open('/', 4);
