@@ -348,6 +348,33 @@ describe('a store when replies go wrong', () => {
     }
   }, 300_000);
 
+  it("a slow store left for another one does not take the other store's page when it comes", async () => {
+    const run = await open('/', 11);
+    const { page, proxy } = run;
+    try {
+      const stores = visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' });
+      const store = visibleScreen(page, 'MerchantDetailsPage');
+      const list = store.getByRole('region', { name: 'Products', exact: true });
+      await stores.waitFor();
+      proxy.faultNext('/merchant/details', 'hold');
+      await stores.getByRole('button').first().click();
+      await expect.poll(() => proxy.events.length).toBe(1);
+      await store.getByRole('button', { name: 'Back' }).first().click();
+      await stores.getByRole('button').nth(1).click();
+      await list.waitFor();
+      const other = idInAddress(page);
+      // The header's store card (after the Back button) names the store opened.
+      const storeCard = store.locator('header').getByRole('button').nth(1);
+      const name = await storeCard.textContent();
+      await page.waitForTimeout(SLOW_REPLY_MS + 1_000);
+      expect(await storeCard.textContent()).toBe(name);
+      await pageToTheEnd(page, store, list);
+      expect(await shownNames(store, list)).toEqual(await serverNames({ merchantId: other }));
+    } finally {
+      await close(run);
+    }
+  }, 300_000);
+
   it("a store's page that comes after the shopper went on to another store stays out of that store", async () => {
     const run = await open('/', 7);
     const { page, proxy } = run;

@@ -67,6 +67,27 @@ describe('store state', () => {
     expect([state.merchant?.id, state.loadFailed, state.products.length > 0]).toEqual([1, false, true]);
   });
 
+  it('shows the store asked for last when an earlier one answers after it', async () => {
+    const stores = new MerchantController();
+    const send = stores.getMerchantDetails.bind(stores);
+    let releaseSlow = () => {};
+    const slowGate = new Promise<void>((resolve) => {
+      releaseSlow = resolve;
+    });
+    stores.getMerchantDetails = async (params) => {
+      const reply = await send(params);
+      if (params.merchant_id === 1) await slowGate;
+      return reply;
+    };
+    const state = new MerchantProvider({ merchantController: stores });
+    const slow = state.getMerchantDetails(1);
+    await state.getMerchantDetails(2);
+    releaseSlow();
+    await slow;
+    expect([state.merchant?.id, state.isMerchantLoading, state.loadFailed]).toEqual([2, false, false]);
+    expect(state.products.every((product) => product.merchantId === 2)).toBe(true);
+  });
+
   it('is one instance for the run', () => {
     expect(MerchantProvider.instance).toBe(MerchantProvider.instance);
   });

@@ -59,7 +59,11 @@ export default function MerchantDetailsPage({ id }: { id: number }) {
     setLoads((count) => ({ ...count, started: count.started + 1 }));
     void state.getMerchantDetails(id).then(() => {
       setLoads((count) => ({ ...count, ended: count.ended + 1 }));
-      UserOverviewProvider.instance().sendUserFootprint(merchantFootprint(state.merchant));
+      // Another store in the state (this one was left before it came, or did not come) is not
+      // reported as this page's visit.
+      if (state.merchant === null || state.merchant.id === id) {
+        UserOverviewProvider.instance().sendUserFootprint(merchantFootprint(state.merchant));
+      }
     });
   };
   useOnOpen(load);

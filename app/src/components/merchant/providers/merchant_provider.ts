@@ -24,6 +24,8 @@ export class MerchantProvider extends ShowcaseProductProvider {
    * page, so the store opened again goes on after the pages it holds instead of asking for page 2 again.
    */
   pagingParams: Params = MerchantProvider.pagingParams(null);
+  /** Counts the loads: only the newest one's reply is shown (a slow store left for another). */
+  private _load = 0;
 
   constructor(options: MerchantProviderOptions = {}) {
     super(options);
@@ -48,6 +50,8 @@ export class MerchantProvider extends ShowcaseProductProvider {
     // After a failed load of another store the state still names this one, without its products.
     const shown = this.merchant !== null && this.merchant.id === merchantId && !this.loadFailed;
     if (shown && this.inCurrentLanguage) return Promise.resolve();
+    const load = ++this._load;
+    const newest = () => load === this._load;
     return runBusyRequest(this, {
       begin: () => {
         this.isMerchantLoading = true;
@@ -57,6 +61,7 @@ export class MerchantProvider extends ShowcaseProductProvider {
       notifyAtBegin: false,
       send: () => this._controller.getMerchantDetails({ merchant_id: merchantId }),
       apply: (response) => {
+        if (!newest()) return;
         const data = this._takeShowcase(response);
         if (!data) return;
         this.merchant = data.merchant;
@@ -65,9 +70,11 @@ export class MerchantProvider extends ShowcaseProductProvider {
         this.hasMore = true;
       },
       // A reply that does not decode keeps the previous store shown instead of a placeholder forever.
-      failed: (error) => this._showcaseLoadThrew(error),
+      failed: (error) => {
+        if (newest()) this._showcaseLoadThrew(error);
+      },
       end: () => {
-        this.isMerchantLoading = false;
+        if (newest()) this.isMerchantLoading = false;
       },
     });
   }
