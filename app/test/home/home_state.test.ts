@@ -92,6 +92,28 @@ describe('home feed', () => {
     expect(new Set(ids).size).toBe(48);
   });
 
+  it('shows the newest load when an earlier one fails after it', async () => {
+    const feeds = new HomeController();
+    const send = feeds.getHomeDetails.bind(feeds);
+    let releaseFirst = () => {};
+    const firstGate = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    let calls = 0;
+    feeds.getHomeDetails = async (params) => {
+      calls += 1;
+      if (calls > 1) return send(params);
+      await firstGate;
+      return null;
+    };
+    const home = new HomeProvider({ homeController: feeds });
+    const first = home.getHomeDetails();
+    await home.getHomeDetails();
+    releaseFirst();
+    await first;
+    expect([home.isHomeLoading, home.loadFailed, home.products.length]).toEqual([false, false, 24]);
+  });
+
   it('leaves every section empty when the server cannot be reached', async () => {
     config.apiBaseUrl = 'http://127.0.0.1:9';
     const home = new HomeProvider();
