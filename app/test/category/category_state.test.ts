@@ -40,6 +40,17 @@ describe('category state', () => {
     expect(notes.count).toBe(0);
   });
 
+  it('keeps the paging of the category it holds, and starts it again for another one', async () => {
+    const state = new CategoryProvider();
+    await state.getCategoryDetails({ category_id: 2 });
+    state.getNextPage(state.pagingParams);
+    await until(state, () => !state.isLoading);
+    await state.getCategoryDetails({ category_id: 2 });
+    expect([state.pagingParams.page, state.pagingParams.category_id]).toEqual([2, 2]);
+    await state.getCategoryDetails({ category_id: 3 });
+    expect([state.pagingParams.page, state.pagingParams.category_id]).toEqual([1, 3]);
+  });
+
   it('names the store of a store shelf', async () => {
     const shelf = backend.server.ctx.sqlite
       .prepare('SELECT id, merchant_id FROM categories WHERE merchant_id IS NOT NULL LIMIT 1')

@@ -3,6 +3,7 @@ import { languageChanged } from '../../src/common/language_changed';
 import { AppProvider } from '../../src/common/provider/app_provider';
 import { HomeController } from '../../src/components/home/controllers/home_controller';
 import { HomeProvider } from '../../src/components/home/providers/home_provider';
+import { SearchProductController } from '../../src/components/search/controllers/search_product_controller';
 import { config } from '../../src/config';
 import { withBackend } from '../support/backend';
 import { countNotifications, failingWhen, until } from '../support/notifications';
@@ -50,6 +51,67 @@ describe('home feed', () => {
     await home.getHomeDetails();
     expect(home.isHomeLoading).toBe(false);
     expect(home.slideProducts).toBe(slides);
+  });
+
+  it('marks a feed that did not come as failed, until one comes', async () => {
+    const failure = { failing: true };
+    const home = new HomeProvider({ homeController: failingWhen(new HomeController(), 'getHomeDetails', failure) });
+    await home.getHomeDetails();
+    expect([home.isHomeLoading, home.loadFailed]).toEqual([false, true]);
+    failure.failing = false;
+    await home.getHomeDetails();
+    expect([home.loadFailed, home.products.length]).toEqual([false, 24]);
+  });
+
+  it('drops a page still on its way when the feed is loaded again, so the list holds each page once', async () => {
+    const held: (() => void)[] = [];
+    const pages = new SearchProductController();
+    const send = pages.getProducts.bind(pages);
+    pages.getProducts = async (params) => {
+      const reply = await send(params);
+      await new Promise<void>((resolve) => held.push(resolve));
+      return reply;
+    };
+    const home = new HomeProvider({ searchProductController: pages });
+    await home.getHomeDetails();
+    const firstPage = home.products.map((product) => product.id);
+    home.loadNextPage();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await home.getHomeDetails();
+    // The list may go on at once, from its page 2.
+    expect([home.isLoading, home.pagingParams.page]).toEqual([false, 1]);
+    held[0]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(home.products.map((product) => product.id)).toEqual(firstPage);
+    home.loadNextPage();
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[1]();
+    await until(home, () => !home.isLoading);
+    const ids = home.products.map((product) => product.id);
+    expect(ids).toHaveLength(48);
+    expect(new Set(ids).size).toBe(48);
+  });
+
+  it('shows the newest load when an earlier one fails after it', async () => {
+    const feeds = new HomeController();
+    const send = feeds.getHomeDetails.bind(feeds);
+    let releaseFirst = () => {};
+    const firstGate = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    let calls = 0;
+    feeds.getHomeDetails = async (params) => {
+      calls += 1;
+      if (calls > 1) return send(params);
+      await firstGate;
+      return null;
+    };
+    const home = new HomeProvider({ homeController: feeds });
+    const first = home.getHomeDetails();
+    await home.getHomeDetails();
+    releaseFirst();
+    await first;
+    expect([home.isHomeLoading, home.loadFailed, home.products.length]).toEqual([false, false, 24]);
   });
 
   it('leaves every section empty when the server cannot be reached', async () => {

@@ -18,8 +18,3 @@ export function categoryStateFor(categoryId: number | null): { state: CategoryPr
   if (holdsCategory(current, categoryId) && current.inCurrentLanguage) return { state: current, load: false };
   return { state: CategoryProvider.instance(true), load: true };
 }
-
-/** The paging map of a category page's product list; page 1 came with the category. */
-export function categoryPagingParams(categoryId: number | null): Record<string, string | number | null> {
-  return { category_id: categoryId, page: 1, order_by: 'id desc', limit: 24, where: '' };
-}

@@ -13,19 +13,18 @@ import { MerchantContactCardWidget } from '../../merchant/widgets/merchant_conta
 import { ProductListWidget } from '../../product/widgets/product_list_widget';
 import { SlideProductsWidget } from '../../product/widgets/slide_products_widget';
 import { categoryFootprint } from '../helpers/category_footprint';
-import { categoryPagingParams, categoryStateFor } from '../helpers/category_page_state';
+import { categoryStateFor } from '../helpers/category_page_state';
 import type { CategoryProvider } from '../providers/category_provider';
 import { CategoryHeader } from '../widgets/category_header';
 import { CATEGORY_NAVIGATION_WIDTH, CategoryNavigation } from '../widgets/category_navigation';
 import { CategoryShimmer } from '../widgets/category_shimmer';
 
-function CategoryBody({ state, categoryId }: { state: CategoryProvider; categoryId: number | null }) {
-  const [paging] = useState(() => categoryPagingParams(categoryId));
+function CategoryBody({ state }: { state: CategoryProvider }) {
   useEndReached(useScrollArea(), {
     distance: 10,
     hasMore: state.hasMore,
     loading: state.isLoading,
-    onEndReached: () => state.getNextPage(paging),
+    onEndReached: () => state.getNextPage(state.pagingParams),
   });
   const subCategories = state.subCategories;
   const showNavigation = subCategories !== null && subCategories.length > 0;
@@ -83,7 +82,7 @@ export default function CategoryDetailsPage({
   });
   const loading = state.isCategoryLoading || !loaded;
   const failed = !loading && state.loadFailed && state.category === null;
-  let body = <CategoryBody key={state.loads} state={state} categoryId={id} />;
+  let body = <CategoryBody key={state.loads} state={state} />;
   if (loading) body = <CategoryShimmer />;
   else if (failed) body = <LoadFailedState message={state.errorMessage} onRetry={fetch} />;
   return (

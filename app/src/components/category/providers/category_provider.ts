@@ -26,6 +26,11 @@ export class CategoryProvider extends ShowcaseProductProvider {
   subCategories: Category[] | null = null;
   /** Counts the loads of this state: a reloaded category starts its product list's paging again. */
   loads = 0;
+  /**
+   * The paged list's map. It lives with the state rather than with a page, so a page opened again
+   * on a category already loaded goes on after the pages it holds instead of asking for page 2 again.
+   */
+  pagingParams: Params = CategoryProvider.pagingParams(null);
 
   constructor(options: CategoryProviderOptions = {}) {
     super(options);
@@ -36,6 +41,11 @@ export class CategoryProvider extends ShowcaseProductProvider {
   static instance(reset = false): CategoryProvider {
     if (CategoryProvider._current === null || reset) CategoryProvider._current = new CategoryProvider();
     return CategoryProvider._current;
+  }
+
+  /** The paging map of a category's product list; page 1 came with the category. */
+  static pagingParams(categoryId: Params[string]): Params {
+    return { category_id: categoryId ?? null, page: 1, order_by: 'id desc', limit: 24, where: '' };
   }
 
   /** Loads a category ("category_id" null: the root of the tree). */
@@ -49,6 +59,7 @@ export class CategoryProvider extends ShowcaseProductProvider {
       begin: () => {
         this.isCategoryLoading = true;
         this.loads += 1;
+        this.pagingParams = CategoryProvider.pagingParams(wanted);
         this.hasMore = true;
         this._beginShowcaseLoad();
         this._clearCategory();

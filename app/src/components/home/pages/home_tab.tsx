@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { useDeferredValue } from 'react';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
 import { useOnOpen } from '../../../common/hooks/use_on_open';
+import { ErrorState } from '../../../common/pages/widgets/page_states';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
@@ -41,19 +42,27 @@ function HomeFeed({ home }: { home: HomeProvider }) {
   // The feed arrives as one large redraw: drawn in the background, a tap meanwhile (another tab,
   // say) is handled at once instead of waiting for it.
   const loading = useDeferredValue(home.isHomeLoading);
+  const reload = () => void home.getHomeDetails();
+  // A feed emptied for a load that failed is not shown half; one kept on screen (a language
+  // change) stays under the notice.
+  const failed = !loading && home.loadFailed;
+  const feedShown = !failed || home.products.length > 0;
   return (
     <>
-      <PullToRefresh onRefresh={() => void home.getHomeDetails()} />
+      <PullToRefresh onRefresh={reload} />
+      {failed && <ErrorState text={S.of().common_loadFailed} onRetry={reload} />}
       {loading ? (
         <HomeShimmer />
       ) : (
-        <>
-          <SlideProductsWidget products={home.slideProducts} />
-          {home.featuredCategories && <FeaturedCategories categories={home.featuredCategories} />}
-          <TabProducts newProducts={home.newProducts} featuredProducts={home.featuredProducts} />
-          {merchants && merchants.length > 0 ? <FeaturedMerchants merchants={merchants} /> : <NoFeaturedStores />}
-          <ProductListWidget title={S.of().home_products_recommended} provider={home} />
-        </>
+        feedShown && (
+          <>
+            <SlideProductsWidget products={home.slideProducts} />
+            {home.featuredCategories && <FeaturedCategories categories={home.featuredCategories} />}
+            <TabProducts newProducts={home.newProducts} featuredProducts={home.featuredProducts} />
+            {merchants && merchants.length > 0 ? <FeaturedMerchants merchants={merchants} /> : <NoFeaturedStores />}
+            <ProductListWidget title={S.of().home_products_recommended} provider={home} />
+          </>
+        )
       )}
     </>
   );

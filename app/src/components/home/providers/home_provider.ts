@@ -31,11 +31,15 @@ export class HomeProvider extends SearchProductProvider {
   featuredProducts: Product[] | null = null;
   featuredCategories: Category[] | null = null;
   featuredMerchants: Merchant[] | null = null;
+  /** The last load brought no feed (no reply, a refusal or a reply that did not decode). */
+  loadFailed = false;
   /**
    * The endless list's paging map. It lives with the feed rather than with the screen, so a
    * return to the Home tab goes on after the last page it has instead of asking for page 2 again.
    */
   readonly pagingParams: Params = { page: 1, order_by: 'id desc', limit: 24, where: '' };
+  /** Counts the loads: only the newest one's reply is shown (a slow load overtaken by a refresh). */
+  private _load = 0;
 
   constructor(options: HomeProviderOptions = {}) {
     super(options);
@@ -64,9 +68,12 @@ export class HomeProvider extends SearchProductProvider {
   getHomeDetails({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
     this._controller ??= this._homeControllerOption ?? new HomeController();
     const controller = this._controller;
+    const load = ++this._load;
+    const newest = () => load === this._load;
     return runBusyRequest(this, {
       begin: () => {
         if (!keepShown) this.isHomeLoading = true;
+        this.loadFailed = false;
       },
       notifyAtBegin: !keepShown,
       send: () => {
@@ -74,22 +81,33 @@ export class HomeProvider extends SearchProductProvider {
         return controller.getHomeDetails({});
       },
       apply: (response) => {
+        if (!newest()) return;
         const data = response?.isSuccess ? response.data : null;
-        if (!data) return;
+        if (!data) {
+          this.loadFailed = true;
+          return;
+        }
         this.slideProducts = data.slideProducts;
         this.newProducts = data.newProducts;
         this.featuredProducts = data.featuredProducts;
         this.featuredCategories = data.featuredCategories;
         this.featuredMerchants = data.featuredMerchants;
-        if (data.recommendedProducts !== null) this.products = data.recommendedProducts;
+        if (data.recommendedProducts !== null) {
+          // A page of the list before (kept on screen for a language change) is dropped on its way.
+          this._clearProducts();
+          this.products = data.recommendedProducts;
+        }
         // A reloaded feed starts its endless list again from its first page.
         this.pagingParams.page = 1;
         this.hasMore = true;
       },
       // A reply that does not decode leaves the feed as it was instead of a placeholder forever.
-      failed: (error) => debugPrint(error instanceof Error ? error.message : String(error)),
+      failed: (error) => {
+        if (newest()) this.loadFailed = true;
+        debugPrint(error instanceof Error ? error.message : String(error));
+      },
       end: () => {
-        this.isHomeLoading = false;
+        if (newest()) this.isHomeLoading = false;
       },
     });
   }

@@ -18,13 +18,12 @@ import { MerchantProvider } from '../providers/merchant_provider';
 import { MerchantHeader } from '../widgets/merchant_header';
 import { MerchantShimmer } from '../widgets/merchant_shimmer';
 
-function MerchantBody({ state, merchantId }: { state: MerchantProvider; merchantId: number }) {
-  const [paging] = useState(() => MerchantProvider.pagingParams(merchantId));
+function MerchantBody({ state }: { state: MerchantProvider }) {
   useEndReached(useScrollArea(), {
     distance: 0,
     hasMore: state.hasMore,
     loading: state.isLoading,
-    onEndReached: () => state.getNextPage(paging),
+    onEndReached: () => state.getNextPage(state.pagingParams),
   });
   const s = S.of();
   const categories = state.categories;
@@ -60,7 +59,11 @@ export default function MerchantDetailsPage({ id }: { id: number }) {
     setLoads((count) => ({ ...count, started: count.started + 1 }));
     void state.getMerchantDetails(id).then(() => {
       setLoads((count) => ({ ...count, ended: count.ended + 1 }));
-      UserOverviewProvider.instance().sendUserFootprint(merchantFootprint(state.merchant));
+      // Another store in the state (this one was left before it came, or did not come) is not
+      // reported as this page's visit.
+      if (state.merchant === null || state.merchant.id === id) {
+        UserOverviewProvider.instance().sendUserFootprint(merchantFootprint(state.merchant));
+      }
     });
   };
   useOnOpen(load);
@@ -68,7 +71,8 @@ export default function MerchantDetailsPage({ id }: { id: number }) {
   // was opened above it loads its own store again instead of showing the other one.
   const onTop = useIsTopPage();
   const idle = loads.ended === loads.started && !state.isMerchantLoading;
-  const showsOtherStore = state.merchant !== null && state.merchant.id !== id;
+  // Another store, or this one emptied by another store's failed load.
+  const showsOtherStore = state.merchant !== null && (state.merchant.id !== id || state.loadFailed);
   const wasOnTop = useRef(true);
   useEffect(() => {
     const uncovered = onTop && !wasOnTop.current;
@@ -78,7 +82,7 @@ export default function MerchantDetailsPage({ id }: { id: number }) {
   const loading = !idle || loads.ended === 0;
   // A refused load keeps the previous store in the state; this page must not pass it off as its own.
   const failed = !loading && state.loadFailed && state.merchant?.id !== id;
-  let body = <MerchantBody key={loads.ended} state={state} merchantId={id} />;
+  let body = <MerchantBody key={loads.ended} state={state} />;
   if (loading) body = <MerchantShimmer />;
   else if (failed) body = <LoadFailedState message={state.errorMessage} onRetry={load} />;
   return (

@@ -1,3 +1,4 @@
+import type { Params } from '../../../common/controllers/base/api_controller';
 import { runBusyRequest } from '../../../common/provider/busy_request';
 import type { Category } from '../../category/models/category';
 import {
@@ -18,6 +19,13 @@ export class MerchantProvider extends ShowcaseProductProvider {
   isMerchantLoading = false;
   merchant: Merchant | null = null;
   categories: Category[] | null = null;
+  /**
+   * The paged list's map, of the store last asked for. It lives with the state rather than with a
+   * page, so the store opened again goes on after the pages it holds instead of asking for page 2 again.
+   */
+  pagingParams: Params = MerchantProvider.pagingParams(null);
+  /** Counts the loads: only the newest one's reply is shown (a slow store left for another). */
+  private _load = 0;
 
   constructor(options: MerchantProviderOptions = {}) {
     super(options);
@@ -33,22 +41,27 @@ export class MerchantProvider extends ShowcaseProductProvider {
    * The paging map of a store page: the store's own products, page by page (page 1 comes with
    * the store reply).
    */
-  static pagingParams(merchantId: number | null): Record<string, string | number | null> {
+  static pagingParams(merchantId: number | null): Params {
     return { page: 1, order_by: 'id desc', limit: 24, where: '', merchant_id: merchantId };
   }
 
   /** Loads a store unless it is the one already shown, in the language of now. */
   getMerchantDetails(merchantId: number | null): Promise<void> {
-    const shown = this.merchant !== null && this.merchant.id === merchantId;
+    // After a failed load of another store the state still names this one, without its products.
+    const shown = this.merchant !== null && this.merchant.id === merchantId && !this.loadFailed;
     if (shown && this.inCurrentLanguage) return Promise.resolve();
+    const load = ++this._load;
+    const newest = () => load === this._load;
     return runBusyRequest(this, {
       begin: () => {
         this.isMerchantLoading = true;
+        this.pagingParams = MerchantProvider.pagingParams(merchantId);
         this._beginShowcaseLoad();
       },
       notifyAtBegin: false,
       send: () => this._controller.getMerchantDetails({ merchant_id: merchantId }),
       apply: (response) => {
+        if (!newest()) return;
         const data = this._takeShowcase(response);
         if (!data) return;
         this.merchant = data.merchant;
@@ -57,9 +70,11 @@ export class MerchantProvider extends ShowcaseProductProvider {
         this.hasMore = true;
       },
       // A reply that does not decode keeps the previous store shown instead of a placeholder forever.
-      failed: (error) => this._showcaseLoadThrew(error),
+      failed: (error) => {
+        if (newest()) this._showcaseLoadThrew(error);
+      },
       end: () => {
-        this.isMerchantLoading = false;
+        if (newest()) this.isMerchantLoading = false;
       },
     });
   }

@@ -37,6 +37,12 @@ export class SearchProductProvider extends ChangeNotifier {
    * again rather than showing a shorter list (or, for page 1, the list of the words before).
    */
   pageFailed = false;
+  /**
+   * Counts the requests, and the emptied lists: only the reply to the newest request since the
+   * list was last emptied is applied. A page that comes after the list started again (a refresh,
+   * another store) would otherwise land in the wrong list, or twice in the right one.
+   */
+  private _request = 0;
 
   constructor(options: SearchProductProviderOptions = {}) {
     super();
@@ -45,6 +51,7 @@ export class SearchProductProvider extends ChangeNotifier {
 
   /** Loads one page: page 1 (or no page) replaces the list, later pages append. */
   async getProducts(params: Params): Promise<void> {
+    const request = ++this._request;
     this.isLoading = true;
     // A page asked again after it failed: the list may go on.
     if (this.pageFailed) this.hasMore = true;
@@ -52,6 +59,7 @@ export class SearchProductProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const response = await this._searchProductController.getProducts(params);
+      if (request !== this._request) return;
       if (response === null) {
         this.hasMore = false;
         this.pageFailed = true;
@@ -64,13 +72,14 @@ export class SearchProductProvider extends ChangeNotifier {
         this.hasMore = false;
       }
     } catch (error) {
-      this.isLoading = false;
-      this.pageFailed = true;
       debugPrint(errorText(error));
+      if (request === this._request) this.pageFailed = true;
     } finally {
-      this.lastParams = params;
-      this.isLoading = false;
-      this.notifyListeners();
+      if (request === this._request) {
+        this.lastParams = params;
+        this.isLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -92,6 +101,9 @@ export class SearchProductProvider extends ChangeNotifier {
   /** Empties the list without telling anyone (the derived states clear it before a load). */
   protected _clearProducts(): void {
     this.products = [];
+    // A page still on its way belongs to the list before: it is dropped, and paging may go on.
+    this._request += 1;
+    this.isLoading = false;
   }
 
   override dispose(): void {
