@@ -363,9 +363,10 @@ describe('a store when replies go wrong', () => {
       await stores.getByRole('button').nth(1).click();
       await list.waitFor();
       const other = idInAddress(page);
-      // The header's store card (after the Back button) names the store opened.
-      const storeCard = store.locator('header').getByRole('button').nth(1);
+      // The header's store card names the store opened.
+      const storeCard = store.locator('header').getByTestId('merchant-card');
       const name = await storeCard.textContent();
+      expect(name).not.toBe('');
       await page.waitForTimeout(SLOW_REPLY_MS + 1_000);
       expect(await storeCard.textContent()).toBe(name);
       await pageToTheEnd(page, store, list);
