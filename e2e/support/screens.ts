@@ -69,8 +69,28 @@ export async function a11yViolations(page: Page) {
   }));
 }
 
+/**
+ * Waits (at most 3 s) until no finite animation or transition runs: colours measured in mid-fade
+ * are neither the screen's before nor after. Spinners and shimmers repeat for ever and are skipped.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+          ),
+      null,
+      { timeout: 3_000, polling: 'raf' },
+    )
+    .catch(() => {});
+}
+
 /** Fails on serious or critical accessibility violations of what is on screen (see `a11yViolations`). */
 export async function checkA11y(page: Page): Promise<void> {
+  await animationsSettled(page);
   expect(await a11yViolations(page)).toEqual([]);
 }
 
