@@ -1,4 +1,5 @@
 import { alpha, type Components, createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { perTheme } from './per_theme';
 
 export const PRIMARY = '#A2E418';
 export const PRIMARY_DARK = '#71A407';
@@ -208,26 +209,22 @@ export function lightGreenTheme(): Theme {
   return withTintedShadows(theme, colors.shadow);
 }
 
-const surfaces = new WeakMap<Theme, Theme>();
-
 /**
  * The theme dialogs are drawn in: both themes keep a light colour scheme for them, so a dialog's
  * texts and fields stay dark on its white surface in the dark theme too.
  */
 export function surfaceTheme(outer: Theme): Theme {
-  if (outer.palette.mode === 'light') return outer;
-  let surface = surfaces.get(outer);
-  if (!surface) {
-    surface = createTheme(outer, {
-      palette: {
-        mode: 'light',
-        text: { primary: 'rgba(0, 0, 0, 0.87)', secondary: 'rgba(0, 0, 0, 0.6)', disabled: 'rgba(0, 0, 0, 0.38)' },
-        background: { default: WHITE, paper: WHITE },
-        divider: 'rgba(0, 0, 0, 0.12)',
-        error: { main: ERROR, dark: '#7B0016', contrastText: WHITE },
-      },
-    });
-    surfaces.set(outer, surface);
-  }
-  return surface;
+  return outer.palette.mode === 'light' ? outer : lightSurface(outer);
 }
+
+const lightSurface = perTheme((outer) =>
+  createTheme(outer, {
+    palette: {
+      mode: 'light',
+      text: { primary: 'rgba(0, 0, 0, 0.87)', secondary: 'rgba(0, 0, 0, 0.6)', disabled: 'rgba(0, 0, 0, 0.38)' },
+      background: { default: WHITE, paper: WHITE },
+      divider: 'rgba(0, 0, 0, 0.12)',
+      error: { main: ERROR, dark: '#7B0016', contrastText: WHITE },
+    },
+  }),
+);

@@ -1,6 +1,7 @@
 import { type CSSObject, Global } from '@emotion/react';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { perTheme } from '../../themes/per_theme';
 import { useAppTheme } from '../../themes/use_app_theme';
 import { staticStyle } from './static_style';
 
@@ -15,38 +16,31 @@ const themeTransition = (
   />
 );
 
-const baselines = new WeakMap<Theme, CSSObject>();
-
 /**
  * The page-wide base styles MUI's CssBaseline writes for `theme`, written here without its
  * module, which makes a theme of MUI's own as it loads.
  */
-function baseline(theme: Theme): CSSObject {
-  let styles = baselines.get(theme);
-  if (!styles) {
-    const { palette, typography } = theme;
-    styles = {
-      html: {
-        WebkitFontSmoothing: 'antialiased',
-        MozOsxFontSmoothing: 'grayscale',
-        boxSizing: 'border-box',
-        WebkitTextSizeAdjust: '100%',
-      },
-      '*, *::before, *::after': { boxSizing: 'inherit' },
-      'strong, b': { fontWeight: typography.fontWeightBold },
-      body: {
-        margin: 0,
-        color: palette.text.primary,
-        ...(typography.body1 as CSSObject),
-        backgroundColor: palette.background.default,
-        '@media print': { backgroundColor: palette.common.white },
-        '&::backdrop': { backgroundColor: palette.background.default },
-      },
-    };
-    baselines.set(theme, styles);
-  }
-  return styles;
-}
+const baseline = perTheme((theme): CSSObject => {
+  const { palette, typography } = theme;
+  return {
+    html: {
+      WebkitFontSmoothing: 'antialiased',
+      MozOsxFontSmoothing: 'grayscale',
+      boxSizing: 'border-box',
+      WebkitTextSizeAdjust: '100%',
+    },
+    '*, *::before, *::after': { boxSizing: 'inherit' },
+    'strong, b': { fontWeight: typography.fontWeightBold },
+    body: {
+      margin: 0,
+      color: palette.text.primary,
+      ...(typography.body1 as CSSObject),
+      backgroundColor: palette.background.default,
+      '@media print': { backgroundColor: palette.common.white },
+      '&::backdrop': { backgroundColor: palette.background.default },
+    },
+  };
+});
 
 /**
  * The theme and the base styles around everything the app draws. The page's first frames, made

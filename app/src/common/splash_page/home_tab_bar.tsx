@@ -1,8 +1,9 @@
-import { getOverlayAlpha, type Theme } from '@mui/material/styles';
+import { getOverlayAlpha } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { badgeText } from '../../components/merchant_cart/helpers/cart_texts';
 import { MerchantCartProvider } from '../../components/merchant_cart/providers/merchant_cart_provider';
 import { S } from '../../generated/l10n';
+import { perTheme } from '../../themes/per_theme';
 import { useAppTheme } from '../../themes/use_app_theme';
 import { staticStyle } from '../app/static_style';
 import { useListenableValue } from '../use_listenable';
@@ -44,32 +45,25 @@ interface BarOverrides {
   root?: { backgroundColor?: string; boxShadow?: string; color?: string };
 }
 
-const themeVariables = new WeakMap<Theme, CSSProperties>();
-
-function barVariables(theme: Theme): CSSProperties {
-  let variables = themeVariables.get(theme);
-  if (!variables) {
-    const row = (theme.components?.MuiBottomNavigation?.styleOverrides as BarOverrides | undefined)?.root;
-    const tab = (theme.components?.MuiBottomNavigationAction?.styleOverrides as BarOverrides | undefined)?.root;
-    const overlay = `rgba(255, 255, 255, ${getOverlayAlpha(3)})`;
-    variables = {
-      '--bar-text': theme.palette.text.primary,
-      '--bar-paper': theme.palette.background.paper,
-      '--Paper-shadow': theme.shadows[3],
-      '--Paper-overlay': theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
-      '--bar-row': row?.backgroundColor ?? theme.palette.background.paper,
-      '--bar-row-shadow': row?.boxShadow ?? 'none',
-      '--bar-tab': tab?.color ?? theme.palette.text.secondary,
-      '--bar-selected': theme.palette.primary.main,
-      '--bar-focus': theme.palette.action.focus,
-      '--bar-font': theme.typography.fontFamily,
-      '--badge-bg': theme.palette.error.main,
-      '--badge-text': theme.palette.error.contrastText,
-    } as CSSProperties;
-    themeVariables.set(theme, variables);
-  }
-  return variables;
-}
+const barVariables = perTheme((theme): CSSProperties => {
+  const row = (theme.components?.MuiBottomNavigation?.styleOverrides as BarOverrides | undefined)?.root;
+  const tab = (theme.components?.MuiBottomNavigationAction?.styleOverrides as BarOverrides | undefined)?.root;
+  const overlay = `rgba(255, 255, 255, ${getOverlayAlpha(3)})`;
+  return {
+    '--bar-text': theme.palette.text.primary,
+    '--bar-paper': theme.palette.background.paper,
+    '--Paper-shadow': theme.shadows[3],
+    '--Paper-overlay': theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
+    '--bar-row': row?.backgroundColor ?? theme.palette.background.paper,
+    '--bar-row-shadow': row?.boxShadow ?? 'none',
+    '--bar-tab': tab?.color ?? theme.palette.text.secondary,
+    '--bar-selected': theme.palette.primary.main,
+    '--bar-focus': theme.palette.action.focus,
+    '--bar-font': theme.typography.fontFamily,
+    '--badge-bg': theme.palette.error.main,
+    '--badge-text': theme.palette.error.contrastText,
+  } as CSSProperties;
+});
 
 function TabIcon({ path }: { path: string }) {
   return (

@@ -1,5 +1,6 @@
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { perTheme } from '../../../themes/per_theme';
 import { useAppTheme } from '../../../themes/use_app_theme';
 import { staticStyle } from '../../app/static_style';
 
@@ -14,20 +15,14 @@ const CSS = `
 @keyframes lb-skeleton-wave{0%{transform:translate(-100%)}50%{transform:translate(100%)}to{transform:translate(100%)}}
 `;
 
-const themeVariables = new WeakMap<Theme, CSSProperties>();
-
-function skeletonVariables(theme: Theme): CSSProperties {
-  let variables = themeVariables.get(theme);
-  if (!variables) {
-    variables = {
+const skeletonVariables = perTheme(
+  (theme) =>
+    ({
       '--skeleton': alpha(theme.palette.text.primary, theme.palette.mode === 'light' ? 0.11 : 0.13),
       '--skeleton-wave': theme.palette.action.hover,
       '--skeleton-radius': `${theme.shape.borderRadius}px`,
-    } as CSSProperties;
-    themeVariables.set(theme, variables);
-  }
-  return variables;
-}
+    }) as CSSProperties,
+);
 
 /** Skeleton rows with a moving highlight while a screen's first data loads. */
 export function LoadingState({ text, rows = 4 }: { text?: string; rows?: number }) {

@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../../common/app/build_context';
-import { sleep } from '../../../common/sleep';
+import { askAgainWhileUnanswered } from '../../../common/ask_again';
 import type { Order } from '../../user/models/order';
 import type { CheckoutProvider } from '../providers/checkout_provider';
 import { orderedCarts, ordersOfSubmission, paymentOfOrders } from './submitted_orders';
@@ -12,8 +12,7 @@ export interface SubmissionSession {
 
 // A refresh that got no answer is tried again a few times, a little later each time, before the
 // submission counts as failed.
-const SESSION_LOOKS = 4;
-const LOOK_PAUSE_MS = 500;
+const SESSION_LOOK_DELAYS_MS = [500, 1_000, 1_500];
 
 /**
  * Submits the checkout and refreshes the session. When the submission seems to have failed (no
@@ -35,15 +34,15 @@ export async function submitCheckout(
     await session.refreshAfterChange(context);
     return true;
   }
-  for (let look = 0; look < SESSION_LOOKS; look++) {
-    if (look > 0) await sleep(LOOK_PAUSE_MS * look);
-    const refreshed = await session.refreshAfterChange(context);
-    const orders = ordersOfSubmission(session.orders, before, carts, method);
-    if (orders) {
-      checkout.payFor(paymentOfOrders(orders));
-      return true;
-    }
-    if (refreshed) break;
-  }
-  return false;
+  const { orders } = await askAgainWhileUnanswered(
+    async () => {
+      const refreshed = await session.refreshAfterChange(context);
+      return { refreshed, orders: ordersOfSubmission(session.orders, before, carts, method) };
+    },
+    (look) => look.refreshed || look.orders !== null,
+    SESSION_LOOK_DELAYS_MS,
+  );
+  if (!orders) return false;
+  checkout.payFor(paymentOfOrders(orders));
+  return true;
 }

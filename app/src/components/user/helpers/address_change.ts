@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../../common/app/build_context';
+import { askAgainWhileUnanswered } from '../../../common/ask_again';
 import type { Params } from '../../../common/controllers/base/api_controller';
-import { sleep } from '../../../common/sleep';
 import type { Address } from '../models/address';
 
 /** The part of the session an address change needs: its book and the refresh that brings it. */
@@ -11,8 +11,7 @@ export interface AddressSession {
 
 // A refresh that got no answer is tried again a few times, a little later each time, before the
 // change counts as failed.
-const SESSION_LOOKS = 4;
-const LOOK_PAUSE_MS = 500;
+const SESSION_LOOK_DELAYS_MS = [500, 1_000, 1_500];
 
 const TEXT_FIELDS: [key: string, read: (address: Address) => string | null][] = [
   ['location_name', (address) => address.locationName],
@@ -65,10 +64,11 @@ export async function changeAddressBook(
     await session.refreshAfterChange(context);
     return true;
   }
-  for (let look = 0; look < SESSION_LOOKS; look++) {
-    if (look > 0) await sleep(LOOK_PAUSE_MS * look);
-    // Only a book the server sent now can tell: the one on screen may already show the change.
-    if (await session.refreshAfterChange(context)) return savedIn(session.addresses, params, before);
-  }
-  return false;
+  // Only a book the server sent now can tell: the one on screen may already show the change.
+  const refreshed = await askAgainWhileUnanswered(
+    () => session.refreshAfterChange(context),
+    (answered) => answered,
+    SESSION_LOOK_DELAYS_MS,
+  );
+  return refreshed && savedIn(session.addresses, params, before);
 }
