@@ -3,24 +3,11 @@ import {
   echoedMessage,
   isDue,
   newClientMessageId,
-  type OutgoingMessage,
   RESEND_MS,
   readStoredOutbox,
   storedOutbox,
 } from '../../src/components/data_collection/helpers/chat_outbox';
-
-function outgoing(content: string, chatToken: string | null, fields: Partial<OutgoingMessage> = {}): OutgoingMessage {
-  const clientMessageId = `id-${content}`;
-  return {
-    clientMessageId,
-    frame: { content, chat_token: chatToken, type: 'message', client_message_id: clientMessageId },
-    userId: '5',
-    refused: false,
-    sentOn: -1,
-    sentAt: 0,
-    ...fields,
-  };
-}
+import { outgoingMessage as outgoing } from './outgoing_message';
 
 describe('the outbox', () => {
   const outbox = [outgoing('hi', 'a'), outgoing('hi', 'b'), outgoing('again', 'a'), outgoing('hi', 'a')];

@@ -1,30 +1,14 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { OutgoingMessage } from '../../src/components/data_collection/helpers/chat_outbox';
 import { ShownMessages } from '../../src/components/data_collection/helpers/shown_messages';
 import { Message } from '../../src/components/data_collection/models/message';
 import { MessageCardWidget } from '../../src/components/data_collection/widgets/message_card_widget';
+import { outgoingMessage } from './outgoing_message';
 
 const CHAT = 'chat-a';
 const SENT_AT = Date.parse('2026-12-20T10:00:05Z');
 
-function outgoing(content: string): OutgoingMessage {
-  const clientMessageId = `id-${content}`;
-  return {
-    clientMessageId,
-    frame: {
-      content,
-      chat_token: CHAT,
-      type: 'message',
-      from_to: 'user_to_merchant',
-      client_message_id: clientMessageId,
-    },
-    userId: '5',
-    refused: false,
-    sentOn: 1,
-    sentAt: SENT_AT,
-  };
-}
+const outgoing = (content: string) => outgoingMessage(content, CHAT, { sentOn: 1, sentAt: SENT_AT });
 
 /** The row as drawn, and its markup without the attributes that name the message and its state. */
 function drawn(row: { message: Message; pending: 'sending' | 'waiting' | 'refused' | null }) {

@@ -1,30 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { OutgoingMessage } from '../../src/components/data_collection/helpers/chat_outbox';
 import { ShownMessages, TAIL_LIMIT } from '../../src/components/data_collection/helpers/shown_messages';
 import { Message } from '../../src/components/data_collection/models/message';
+import { outgoingMessage } from './outgoing_message';
 
 const CHAT = 'chat-a';
 
+const outgoing = (content: string) => outgoingMessage(content, CHAT);
+
 function stored(id: number, content: string, chatToken = CHAT): Message {
   return new Message({ id, chatToken, content, fromTo: 'merchant_to_user', status: 'read' });
-}
-
-function outgoing(content: string): OutgoingMessage {
-  const clientMessageId = `id-${content}`;
-  return {
-    clientMessageId,
-    frame: {
-      content,
-      chat_token: CHAT,
-      type: 'message',
-      from_to: 'user_to_merchant',
-      client_message_id: clientMessageId,
-    },
-    userId: '5',
-    refused: false,
-    sentOn: -1,
-    sentAt: 0,
-  };
 }
 
 const contents = (rows: readonly { message: Message }[]) => rows.map((row) => row.message.content);
