@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import { ApiError } from '../api/envelope';
+import type { FormFields } from '../api/form_fields';
 import type { ServerContext } from '../context';
 import { holdLock, releaseLock } from '../db/locks';
 import { inTransaction } from '../db/transaction';
@@ -36,7 +37,12 @@ const MESSAGES: Record<CodePurpose, (code: string) => string> = {
   email: (code) => `Your Lumara profile verification code is ${code}. It expires in 10 minutes.`,
 };
 
-export const MAX_REQUEST_ID_LENGTH = 100;
+const MAX_REQUEST_ID_LENGTH = 100;
+
+/** The app's id for a request that has a code sent, kept by it across every send of that request. */
+export function codeRequestId(fields: FormFields): string | null {
+  return fields.optionalText('request_id', 'request_id', MAX_REQUEST_ID_LENGTH);
+}
 
 /**
  * Issues a fresh six-digit code for `key` (what the code unlocks) and delivers it to `recipient`.

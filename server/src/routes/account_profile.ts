@@ -1,7 +1,7 @@
 import { EMAIL_PATTERN, normalisePhone, PHONE_PATTERN } from '../account/contact_checks';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../account/passwords';
 import { claimingIdentifiers, findUser, identifierTaken, userPayload } from '../account/users';
-import { consumeCode, issueCode, MAX_REQUEST_ID_LENGTH } from '../account/verification_codes';
+import { codeRequestId, consumeCode, issueCode } from '../account/verification_codes';
 import { ApiError, success } from '../api/envelope';
 import { inTransaction } from '../db/transaction';
 import type { RouteModule } from './module';
@@ -27,7 +27,7 @@ const routes: RouteModule = (api, ctx) => {
       userId: user.id,
       channel: 'email',
       recipient: email,
-      requestId: fields.optionalText('request_id', 'request_id', MAX_REQUEST_ID_LENGTH),
+      requestId: codeRequestId(fields),
     });
     return success({ data: [] });
   });

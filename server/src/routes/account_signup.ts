@@ -2,15 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { normalisePhone, PHONE_PATTERN } from '../account/contact_checks';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, verifyPassword } from '../account/passwords';
 import { type AccountRow, claimingIdentifiers, findUser, identifierTaken, phoneMatch } from '../account/users';
-import {
-  codeClock,
-  consumeCode,
-  issueCode,
-  MAX_REQUEST_ID_LENGTH,
-  usedCodeMatches,
-} from '../account/verification_codes';
+import { codeClock, codeRequestId, consumeCode, issueCode, usedCodeMatches } from '../account/verification_codes';
 import { ApiError, success } from '../api/envelope';
-import type { FormFields } from '../api/form_fields';
 import { sessionUser } from '../api/session';
 import type { ServerContext } from '../context';
 import { nowText } from '../db/now_text';
@@ -24,9 +17,6 @@ import type { RouteModule } from './module';
 // account stays a guest and cannot log in with the password.
 
 const signupKey = (userId: number) => `user:${userId}`;
-
-/** The app's id for a request that has a code sent, kept by it across every send of that request. */
-const requestId = (fields: FormFields) => fields.optionalText('request_id', 'request_id', MAX_REQUEST_ID_LENGTH);
 const resetKey = (userId: number) => `user:${userId}`;
 
 function checkPassword(password: string): void {
@@ -134,7 +124,7 @@ const routes: RouteModule = (api, ctx) => {
       userId,
       channel: 'sms',
       recipient: phone,
-      requestId: requestId(fields),
+      requestId: codeRequestId(fields),
     });
     return success({ data: [String(userId)] });
   });
@@ -147,7 +137,7 @@ const routes: RouteModule = (api, ctx) => {
       userId: user.id,
       channel: 'sms',
       recipient: user.contact_phone ?? '',
-      requestId: requestId(fields),
+      requestId: codeRequestId(fields),
     });
     return success({ data: [] });
   });
@@ -179,7 +169,7 @@ const routes: RouteModule = (api, ctx) => {
       userId: user.id,
       channel: 'sms',
       recipient: phone,
-      requestId: requestId(fields),
+      requestId: codeRequestId(fields),
     });
     return success({ data: [] });
   });
