@@ -116,6 +116,15 @@ async function shownNames(screen: Locator, list: Locator): Promise<string[]> {
   return indexes.flatMap((index) => rows.get(index) ?? []);
 }
 
+/** The product names of the rows the list has drawn, without scrolling it. */
+function drawnNames(list: Locator): Promise<string[]> {
+  return list.evaluate((section) =>
+    [...section.querySelectorAll('[data-index] button')].map(
+      (card) => card.querySelectorAll('p')[0]?.textContent?.trim() ?? '',
+    ),
+  );
+}
+
 describe('the Home tab when replies go wrong', () => {
   it.each<[string, HttpFault]>([
     ['refused', 'error5xx'],
@@ -144,25 +153,42 @@ describe('the Home tab when replies go wrong', () => {
     120_000,
   );
 
-  it('a pull to refresh that fails says so, and the feed comes back on Retry', async () => {
-    const run = await open('/', 2);
-    const { page, proxy } = run;
-    try {
-      const home = visibleScreen(page, 'HomeTab');
-      await home.getByRole('region', { name: 'Popular Stores' }).waitFor();
-      // A 503: the browser itself sends a POST again whose connection was cut.
-      proxy.faultNext('/home/index', 'error5xx');
-      await pullDown(page, scrollArea(home));
-      await home.getByText(NOT_LOADED).waitFor();
-      expect(await home.getByRole('region', { name: 'Products You May Like' }).count()).toBe(0);
-      await look(page, 'faults-browse-home-refresh-failed');
-      await home.getByRole('button', { name: 'Retry' }).click();
-      await home.getByRole('region', { name: 'Popular Stores' }).waitFor();
-      await expect.poll(() => home.getByRole('progressbar').count()).toBe(0);
-    } finally {
-      await close(run);
-    }
-  }, 120_000);
+  it.each<[string, HttpFault]>([
+    ['refused', 'error5xx'],
+    ['held past the time-out', 'hold'],
+  ])(
+    'a pull to refresh %s says so over the feed kept, and Retry brings the new one',
+    async (_, fault) => {
+      const run = await open('/', 2, (proxy) => proxy.setPlan({ holdMs: TIME_OUT_PASSED_MS }));
+      const { page, proxy } = run;
+      try {
+        const home = visibleScreen(page, 'HomeTab');
+        const list = home.getByRole('region', { name: 'Products You May Like' });
+        await list.waitFor();
+        const stores = await home.getByRole('region', { name: 'Popular Stores' }).getByRole('button').allTextContents();
+        const products = await drawnNames(list);
+        expect(products.length).toBeGreaterThan(0);
+        // A 503: the browser itself sends a POST again whose connection was cut.
+        proxy.faultNext('/home/index', fault);
+        await pullDown(page, scrollArea(home));
+        await home.getByRole('status', { name: 'loading' }).waitFor();
+        await home.getByText(NOT_LOADED).waitFor({ timeout: TIME_OUT_PASSED_MS + 10_000 });
+        expect(
+          await home.getByRole('region', { name: 'Popular Stores' }).getByRole('button').allTextContents(),
+        ).toEqual(stores);
+        expect(await drawnNames(list)).toEqual(products);
+        await look(page, `faults-browse-home-refresh-failed-${fault}`);
+        await home.getByRole('button', { name: 'Retry' }).click();
+        await expect.poll(() => home.getByText(NOT_LOADED).count()).toBe(0);
+        await list.waitFor();
+        await expect.poll(() => home.getByRole('progressbar').count()).toBe(0);
+        expect(proxy.requests.filter((request) => request.path.endsWith('/home/index'))).toHaveLength(3);
+      } finally {
+        await close(run);
+      }
+    },
+    120_000,
+  );
 
   it.each(faultSeeds())(
     'pages the recommended products through faults: every product once, in order, place kept (seed %i)',

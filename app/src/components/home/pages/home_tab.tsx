@@ -43,10 +43,10 @@ function HomeFeed({ home }: { home: HomeProvider }) {
   // say) is handled at once instead of waiting for it.
   const loading = useDeferredValue(home.isHomeLoading);
   const reload = () => void home.getHomeDetails();
-  // A feed emptied for a load that failed is not shown half; one kept on screen (a language
-  // change) stays under the notice.
+  // A feed that never came is not shown as empty sections; one that came before (a refresh or
+  // a language change that failed) stays under the notice.
   const failed = !loading && home.loadFailed;
-  const feedShown = !failed || home.products.length > 0;
+  const feedShown = !failed || home.hasFeed;
   return (
     <>
       <PullToRefresh onRefresh={reload} />

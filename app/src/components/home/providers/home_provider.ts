@@ -38,8 +38,13 @@ export class HomeProvider extends SearchProductProvider {
    * return to the Home tab goes on after the last page it has instead of asking for page 2 again.
    */
   readonly pagingParams: Params = { page: 1, order_by: 'id desc', limit: 24, where: '' };
-  /** Counts the loads: only the newest one's reply is shown (a slow load overtaken by a refresh). */
+  /** Counts the loads: only the newest one's failure is shown (a slow load overtaken by a refresh). */
   private _load = 0;
+  /**
+   * The load whose feed is shown. A feed that comes after a newer one did is stale and dropped; one
+   * that comes while a newer load is on its way, or after it failed, is the freshest there is.
+   */
+  private _shownLoad = 0;
 
   constructor(options: HomeProviderOptions = {}) {
     super(options);
@@ -64,11 +69,27 @@ export class HomeProvider extends SearchProductProvider {
     this._stopFollowingLanguage = languageChanged.listen(() => void this.getHomeDetails({ keepShown: true }));
   }
 
-  /** `keepShown`: the feed loaded so far stays on screen until the new one arrives. */
+  /** Whether a feed has come: a load that fails afterwards leaves it on screen under its notice. */
+  get hasFeed(): boolean {
+    const sections = [
+      this.slideProducts,
+      this.newProducts,
+      this.featuredProducts,
+      this.featuredCategories,
+      this.featuredMerchants,
+    ];
+    return sections.some((section) => section !== null) || this.products.length > 0;
+  }
+
+  /**
+   * `keepShown`: the feed loaded so far stays on screen until the new one arrives; otherwise the
+   * placeholder shows meanwhile. Either way the feed is replaced only by one that came.
+   */
   getHomeDetails({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
     this._controller ??= this._homeControllerOption ?? new HomeController();
     const controller = this._controller;
     const load = ++this._load;
+    const language = languageChanged.changes;
     const newest = () => load === this._load;
     return runBusyRequest(this, {
       begin: () => {
@@ -76,27 +97,25 @@ export class HomeProvider extends SearchProductProvider {
         this.loadFailed = false;
       },
       notifyAtBegin: !keepShown,
-      send: () => {
-        if (!keepShown) this._clearProducts();
-        return controller.getHomeDetails({});
-      },
+      send: () => controller.getHomeDetails({}),
       apply: (response) => {
-        if (!newest()) return;
         const data = response?.isSuccess ? response.data : null;
         if (!data) {
-          this.loadFailed = true;
+          if (newest()) this.loadFailed = true;
           return;
         }
+        // A feed in the language before a change is not the one the shopper asked for.
+        if (load < this._shownLoad || language !== languageChanged.changes) return;
+        this._shownLoad = load;
+        this.loadFailed = false;
         this.slideProducts = data.slideProducts;
         this.newProducts = data.newProducts;
         this.featuredProducts = data.featuredProducts;
         this.featuredCategories = data.featuredCategories;
         this.featuredMerchants = data.featuredMerchants;
-        if (data.recommendedProducts !== null) {
-          // A page of the list before (kept on screen for a language change) is dropped on its way.
-          this._clearProducts();
-          this.products = data.recommendedProducts;
-        }
+        // The list before, and a page of it still on its way, give way to the new feed's.
+        this._clearProducts();
+        if (data.recommendedProducts !== null) this.products = data.recommendedProducts;
         // A reloaded feed starts its endless list again from its first page.
         this.pagingParams.page = 1;
         this.hasMore = true;
