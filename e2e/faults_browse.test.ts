@@ -270,6 +270,9 @@ describe('the categories when replies go wrong', () => {
       const tab = visibleScreen(page, 'CategoryTab');
       await tab.getByText(NOT_LOADED).waitFor();
       expect(await tab.getByRole('progressbar').count()).toBe(0);
+      // The tab bar below is the way to the other tabs: the notice offers only to try again.
+      expect(await tab.getByRole('alert').getByRole('button').allTextContents()).toEqual(['Retry']);
+      expect(await tab.getByRole('heading', { level: 1 }).textContent()).toBe('All Categories');
       await look(page, 'faults-browse-category-tab-not-loaded');
       await tab.getByRole('button', { name: 'Retry' }).click();
       const subCategories = tab.getByRole('navigation', { name: 'Sub-categories' });

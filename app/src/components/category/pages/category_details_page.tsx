@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useState } from 'react';
 import { useEndReached } from '../../../common/hooks/use_end_reached';
 import { useOnOpen } from '../../../common/hooks/use_on_open';
-import { LoadFailedState } from '../../../common/pages/widgets/page_states';
+import { ErrorState, LoadFailedState } from '../../../common/pages/widgets/page_states';
 import { ScreenScaffold } from '../../../common/pages/widgets/screen_scaffold';
 import { useScrollArea } from '../../../common/pages/widgets/scroll_area';
 import { useListenable } from '../../../common/use_listenable';
@@ -63,9 +63,12 @@ function CategoryBody({ state }: { state: CategoryProvider }) {
 export default function CategoryDetailsPage({
   id = null,
   screen = 'CategoryDetailsPage',
+  onTab = false,
 }: {
   id?: number | null;
   screen?: string;
+  /** Shown as the Category tab, above the shell's tab bar. */
+  onTab?: boolean;
 }) {
   const [{ state: opened, load }] = useState(() => categoryStateFor(id));
   const state = useListenable(opened);
@@ -84,9 +87,16 @@ export default function CategoryDetailsPage({
   const failed = !loading && state.loadFailed && state.category === null;
   let body = <CategoryBody key={state.loads} state={state} />;
   if (loading) body = <CategoryShimmer />;
+  // On the tab the tree is what the shopper came for, and the tab bar below is the way elsewhere:
+  // it may always be asked for again, and no second Home leaves the shell to build it afresh.
+  else if (failed && onTab) body = <ErrorState text={state.errorMessage ?? S.of().common_loadFailed} onRetry={fetch} />;
   else if (failed) body = <LoadFailedState message={state.errorMessage} onRetry={fetch} />;
   return (
-    <ScreenScaffold screen={screen} appBar={<CategoryHeader category={state.category} loading={loading || failed} />}>
+    // A category that did not come has no name to show; the tab is all categories either way.
+    <ScreenScaffold
+      screen={screen}
+      appBar={<CategoryHeader category={state.category} loading={loading || (failed && !onTab)} />}
+    >
       {body}
     </ScreenScaffold>
   );

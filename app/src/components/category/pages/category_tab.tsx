@@ -6,5 +6,5 @@ import CategoryDetailsPage from './category_details_page';
 /** The Category tab: the root of the category tree. */
 export default function CategoryTab() {
   useOnOpen(() => UserOverviewProvider.instance().sendUserFootprint(categoryTabFootprint()));
-  return <CategoryDetailsPage screen="CategoryTab" />;
+  return <CategoryDetailsPage screen="CategoryTab" onTab />;
 }
