@@ -50,18 +50,30 @@ describe('code scanner', () => {
     await context.close();
   });
 
-  it('says "no Permission" when the camera is refused', async () => {
-    const { context, page, baseUrl } = await openPhone(browser);
-    await page.goto(`${baseUrl}/scan`);
-    const scanner = visibleScreen(page, 'ScanWidget');
-    await scanner.waitFor();
-    await page.getByText('no Permission').waitFor({ timeout: 10_000 });
-    expect(await scanner.getByRole('status').textContent()).toBe('Scan a code');
-    // The black box says why it is black, and there is no camera to pause or resume.
-    await scanner.getByText('The camera may not be used.', { exact: false }).waitFor();
-    for (const name of ['pause', 'resume']) expect(await scanner.getByRole('button', { name }).isDisabled()).toBe(true);
-    await screenshot(page, 'scanner-refused');
-    await checkA11y(page);
-    await context.close();
+  it.each([
+    { name: 'the camera is refused', camera: 'refused', says: 'The camera may not be used.' },
+    { name: 'there is no camera', camera: 'none', says: 'No camera could be started on this device' },
+  ] as const)('says why there is no picture when $name, with no camera control to press', async ({ camera, says }) => {
+    // A phone without a camera: a browser without the fake one, the camera allowed.
+    const cameraless = camera === 'none' ? await launchBrowser() : null;
+    const { context, page, baseUrl } = await openPhone(cameraless ?? browser);
+    try {
+      if (cameraless) await context.grantPermissions(['camera'], { origin: baseUrl });
+      await page.goto(`${baseUrl}/scan`);
+      const scanner = visibleScreen(page, 'ScanWidget');
+      await scanner.waitFor();
+      await scanner.getByText(says, { exact: false }).waitFor({ timeout: 10_000 });
+      if (camera === 'refused') await page.getByText('no Permission').waitFor();
+      expect(await scanner.getByRole('status').textContent()).toBe('Scan a code');
+      // The black box says why it is black; there is no camera to turn, light, pause or resume.
+      for (const name of [/^Camera facing /, /^Flash: /, /^pause$/, /^resume$/]) {
+        expect(await scanner.getByRole('button', { name }).isDisabled(), String(name)).toBe(true);
+      }
+      await screenshot(page, `scanner-${camera}`);
+      await checkA11y(page);
+    } finally {
+      await context.close();
+      await cameraless?.close();
+    }
   });
 });

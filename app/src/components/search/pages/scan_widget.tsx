@@ -141,10 +141,12 @@ export default function ScanWidget() {
             >
               {torch.on ? texts.scan_flashOn : texts.scan_flashOff}
             </Button>
+            {/* Without a camera there is none to turn to. */}
             <Button
               variant="contained"
               data-brand-contrast=""
               sx={controlButton}
+              disabled={noCamera !== null}
               onClick={() => setAskedFacing((side) => (side === 'back' ? 'front' : 'back'))}
             >
               {facing === null
