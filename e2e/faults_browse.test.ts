@@ -466,6 +466,75 @@ describe('the settings when replies go wrong', () => {
   }, 120_000);
 });
 
+describe('the open-source licences when their file goes wrong', () => {
+  const NOTICES = '/third_party_notices.json';
+  // A line that never answers: far past the page's own wait.
+  const NEVER_MS = 120_000;
+
+  /** The licences opened from the settings, with `spoil` done to the line just before. */
+  async function openLicences(run: Run, spoil: () => Promise<void> = async () => {}): Promise<Locator> {
+    await run.page.goto(`${run.proxy.url}/settings`);
+    const settings = visibleScreen(run.page, 'AppSettingsPage');
+    await settings.getByRole('button', { name: 'Open-source licences' }).waitFor();
+    await spoil();
+    await settings.getByRole('button', { name: 'Open-source licences' }).click();
+    const screen = visibleScreen(run.page, 'OpenSourceLicencesPage');
+    await screen.getByRole('heading', { name: 'Open-source licences' }).waitFor();
+    return screen;
+  }
+
+  it.each<[string, (run: Run) => Promise<void>]>([
+    ['refused', async ({ proxy }) => proxy.faultNext(NOTICES, 'error5xx')],
+    ['not JSON', async ({ proxy }) => proxy.faultNext(NOTICES, 'garble')],
+    [
+      'never answered',
+      async ({ proxy }) => {
+        proxy.setPlan({ holdMs: NEVER_MS });
+        proxy.faultNext(NOTICES, 'hold');
+      },
+    ],
+  ])(
+    'a list %s says so, with a Retry that brings it',
+    async (name, spoil) => {
+      const run = await open('/home', 12);
+      try {
+        await visibleScreen(run.page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor();
+        const screen = await openLicences(run, () => spoil(run));
+        await screen.getByText(NOT_LOADED).waitFor({ timeout: TIME_OUT_PASSED_MS + 10_000 });
+        expect(await screen.getByRole('status').count()).toBe(0);
+        await look(run.page, `faults-licences-${name.replaceAll(' ', '-')}`);
+        await screen.getByRole('button', { name: 'Retry' }).click();
+        await screen.locator('[data-notice]').first().waitFor();
+        expect(await screen.getByText(NOT_LOADED).count()).toBe(0);
+        // Back to the settings and in again: the list is there at once.
+        await screen.getByRole('button', { name: 'Back', exact: true }).click();
+        await visibleScreen(run.page, 'AppSettingsPage').getByRole('button', { name: 'Open-source licences' }).click();
+        expect(await screen.locator('[data-notice]').count()).toBeGreaterThan(0);
+      } finally {
+        await close(run);
+      }
+    },
+    120_000,
+  );
+
+  it('a slow list shows the loading state, then the list', async () => {
+    const run = await open('/home', 13);
+    try {
+      await visibleScreen(run.page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor();
+      const screen = await openLicences(run, async () => run.proxy.faultNext(NOTICES, 'hold'));
+      await screen.getByRole('status').waitFor();
+      await screen
+        .locator('[data-notice]')
+        .first()
+        .waitFor({ timeout: SLOW_REPLY_MS + 10_000 });
+      expect(await screen.getByText(NOT_LOADED).count()).toBe(0);
+      expect(await screen.getByRole('status').count()).toBe(0);
+    } finally {
+      await close(run);
+    }
+  }, 60_000);
+});
+
 describe('opening again a list that was paged', () => {
   it.each([
     ['a store', 'HomeTab', 'Popular Stores', 'MerchantDetailsPage', 'Products'],

@@ -57,7 +57,10 @@ export interface FaultProxy {
   frames: string[];
   /** Forces the next targeted requests' fate, ahead of the plan's random choice. */
   queueHttp(...faults: HttpFault[]): void;
-  /** Forces the fate of the next targeted request whose path ends in `pathEnd`; later ones go on as planned. */
+  /**
+   * Forces the fate of the next targeted request whose path ends in `pathEnd`; later ones go on as
+   * planned. A file the app reads (a GET of "/third_party_notices.json", say) can be named too.
+   */
   faultNext(pathEnd: string, fault: HttpFault): void;
   /** Forces the fate of the next data frames in one direction. */
   queueFrames(direction: FrameDirection, ...faults: FrameFault[]): void;
@@ -95,38 +98,46 @@ export async function startFaultProxy(target: string, initial: FaultPlan): Promi
   const frames: string[] = [];
   const timers = new Set<NodeJS.Timeout>();
 
-  const httpFault = (request: RelayedRequest): HttpFault => {
-    const pathOnly = request.path.split('?')[0];
+  const forcedFault = (path: string): HttpFault | null => {
+    const pathOnly = path.split('?')[0];
     const forced = pathFaults.findIndex(([pathEnd]) => pathOnly.endsWith(pathEnd));
-    if (forced >= 0) return pathFaults.splice(forced, 1)[0][1];
-    return plan.choose?.(request) ?? httpQueue.shift() ?? pick<HttpFault>(random, plan.http ?? {}, 'pass');
+    return forced >= 0 ? pathFaults.splice(forced, 1)[0][1] : null;
   };
+  const httpFault = (request: RelayedRequest): HttpFault =>
+    forcedFault(request.path) ??
+    plan.choose?.(request) ??
+    httpQueue.shift() ??
+    pick<HttpFault>(random, plan.http ?? {}, 'pass');
   const frameFault = (direction: FrameDirection): FrameFault =>
     frameQueues[direction].shift() ?? pick<FrameFault>(random, { drop: plan.frames?.[direction] ?? 0 }, 'pass');
 
   const server = http.createServer((req, res) => {
     const path = req.url ?? '/';
     const method = req.method ?? 'GET';
-    if (!isTargeted(method, path)) return forward(req, res, 'pass', null);
+    if (!isTargeted(method, path)) return relay(req, res, forcedFault(path) ?? 'pass', null);
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       const request = { method, path, body: body.toString('utf8') };
       requests.push(request);
-      const fault = httpFault(request);
-      if (fault !== 'pass') events.push({ kind: 'http', fault, what: `${method} ${path}` });
-      if (fault === 'reset') {
-        req.socket.destroy();
-        return;
-      }
-      if (fault === 'error5xx') {
-        res.writeHead(503, { 'content-type': 'text/plain', connection: 'close' }).end('Service Unavailable');
-        return;
-      }
-      forward(req, res, fault, body);
+      relay(req, res, httpFault(request), body);
     });
   });
+
+  /** Applies `fault` to a request (its body as read, or streamed when not read). */
+  const relay = (req: http.IncomingMessage, res: http.ServerResponse, fault: HttpFault, body: Buffer | null) => {
+    if (fault !== 'pass') events.push({ kind: 'http', fault, what: `${req.method} ${req.url}` });
+    if (fault === 'reset') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault === 'error5xx') {
+      res.writeHead(503, { 'content-type': 'text/plain', connection: 'close' }).end('Service Unavailable');
+      return;
+    }
+    forward(req, res, fault, body);
+  };
 
   /** Sends a request on to the server (its body as read, or streamed when not read) and applies `fault` to the reply. */
   const forward = (req: http.IncomingMessage, res: http.ServerResponse, fault: HttpFault, body: Buffer | null) => {
@@ -150,9 +161,12 @@ export async function startFaultProxy(target: string, initial: FaultPlan): Promi
           const send = () => {
             if (req.socket.destroyed) return;
             const content = fault === 'garble' ? Buffer.from('<html>Bad gateway</html>') : Buffer.concat(chunks);
-            const headers = { ...reply.headers, 'content-length': String(content.length) };
+            const headers: http.OutgoingHttpHeaders = { ...reply.headers, 'content-length': String(content.length) };
             delete headers['transfer-encoding'];
-            if (fault === 'garble') delete headers['content-encoding'];
+            // Nor the server's validators: a page put in its place is not the file the browser may keep.
+            if (fault === 'garble') {
+              for (const header of ['content-encoding', 'etag', 'last-modified']) delete headers[header];
+            }
             res.writeHead(reply.statusCode ?? 502, headers);
             res.end(content);
           };

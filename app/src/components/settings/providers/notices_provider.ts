@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../common/change_notifier';
+import { apiDefaults } from '../../../common/controllers/base/api_controller';
 import { debugPrint } from '../../../common/debug';
 import { asJsonMap, asRecordList } from '../../../common/models/decode';
 import { ThirdPartyNotice } from '../models/third_party_notice';
@@ -7,7 +8,12 @@ import { ThirdPartyNotice } from '../models/third_party_notice';
 export type NoticesSource = () => Promise<unknown>;
 
 async function fetchNoticesFile(): Promise<unknown> {
-  const reply = await fetch(`${import.meta.env.BASE_URL}third_party_notices.json`);
+  // A line that never answers ends as a failure with a Retry, after as long as any reply is waited
+  // for. The browser's own cache is left out: a Retry would queue behind the load that hangs there.
+  const reply = await fetch(`${import.meta.env.BASE_URL}third_party_notices.json`, {
+    cache: 'no-store',
+    signal: AbortSignal.timeout(apiDefaults.timeouts.receiveMs),
+  });
   if (!reply.ok) throw new Error(`notices: HTTP ${reply.status}`);
   return reply.json();
 }
