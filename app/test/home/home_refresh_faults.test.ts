@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpFault } from '../../../e2e/support/fault_proxy';
+import { CategoryProvider } from '../../src/components/category/providers/category_provider';
 import { HomeProvider } from '../../src/components/home/providers/home_provider';
 import { startBackend } from '../support/backend';
 import { behindFaultProxy } from '../support/behind_fault_proxy';
@@ -81,5 +82,32 @@ describe('a home feed loaded again', () => {
     await until(home, () => !home.isLoading);
     await stale;
     expect([home.loadFailed, home.products.length, home.pagingParams.page]).toEqual([false, 48, 2]);
+  });
+
+  it.each([
+    {
+      name: 'the home feed',
+      loaded: loadedFeed,
+      reload: (home: HomeProvider | CategoryProvider) => (home as HomeProvider).getHomeDetails(),
+    },
+    {
+      name: 'a category',
+      loaded: async () => {
+        const category = new CategoryProvider();
+        await category.getCategoryDetails({ category_id: null });
+        return category;
+      },
+      reload: (category: HomeProvider | CategoryProvider) =>
+        (category as CategoryProvider).getCategoryDetails({ category_id: null }),
+    },
+  ])('$name loaded again ends with no failed page of the list before', async ({ loaded, reload }) => {
+    const state = await loaded();
+    relay.faultNext('/search/product', 'loseReply');
+    state.getNextPage(state.pagingParams);
+    await until(state, () => !state.isLoading);
+    expect(state.pageFailed).toBe(true);
+    await reload(state);
+    // The list shows its first page with no "could not be loaded" under it.
+    expect([state.products.length, state.pageFailed, state.hasMore]).toEqual([24, false, true]);
   });
 });

@@ -102,8 +102,10 @@ export class SearchProductProvider extends ChangeNotifier {
   protected _clearProducts(): void {
     this.products = [];
     // A page still on its way belongs to the list before: it is dropped, and paging may go on.
+    // So does a page that did not come: its notice and Retry are not the new list's.
     this._request += 1;
     this.isLoading = false;
+    this.pageFailed = false;
   }
 
   override dispose(): void {
