@@ -322,6 +322,30 @@ describe('the categories when replies go wrong', () => {
       await close(run);
     }
   }, 300_000);
+  it('the tab retried on a slow line shows its placeholder at once, and asks once', async () => {
+    const run = await open('/', 14, (proxy) => {
+      proxy.faultNext('/category/details', 'error5xx');
+      proxy.faultNext('/category/details', 'error5xx');
+    });
+    const { page, proxy } = run;
+    try {
+      await visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor();
+      await page.getByRole('button', { name: 'Category' }).click();
+      const tab = visibleScreen(page, 'CategoryTab');
+      await tab.getByText(NOT_LOADED).waitFor();
+      const loads = () => proxy.requests.filter((request) => request.path.endsWith('/category/details')).length;
+      expect(loads()).toBe(2);
+      proxy.faultNext('/category/details', 'hold');
+      await tab.getByRole('button', { name: 'Retry' }).click();
+      // The notice gives way to the placeholder before the slow reply: no Retry left to press again.
+      await tab.getByRole('status', { name: 'loading' }).waitFor({ timeout: SLOW_REPLY_MS / 2 });
+      expect(await tab.getByRole('button', { name: 'Retry' }).count()).toBe(0);
+      await tab.getByRole('navigation', { name: 'Sub-categories' }).waitFor();
+      expect(loads()).toBe(3);
+    } finally {
+      await close(run);
+    }
+  }, 120_000);
 });
 
 describe('a store when replies go wrong', () => {

@@ -75,11 +75,14 @@ export default function CategoryDetailsPage({
   // The state tells nobody when a load starts: until the page's own load has ended it shows the
   // placeholder rather than an empty category.
   const [loaded, setLoaded] = useState(!load);
-  const fetch = () =>
+  const fetch = () => {
+    // A Retry too: the placeholder shows at once, not the notice with its button until the reply.
+    setLoaded(false);
     void state.getCategoryDetails({ category_id: id }).then(() => {
       setLoaded(true);
       if (state.category !== null) UserOverviewProvider.instance().sendUserFootprint(categoryFootprint(state.category));
     });
+  };
   useOnOpen(() => {
     if (load) fetch();
   });
