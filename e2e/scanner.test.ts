@@ -76,4 +76,31 @@ describe('code scanner', () => {
       await cameraless?.close();
     }
   });
+
+  it('says so when the code reader could not be fetched, and Retry starts it', async () => {
+    // The worker would serve the reader from its cache: the page fetches it itself here.
+    const { context, page, baseUrl } = await openPhone(browser, { serviceWorkers: 'block' });
+    try {
+      await context.grantPermissions(['camera'], { origin: baseUrl });
+      const reader = '**/assets/esm-*.js';
+      await page.route(reader, (route) => route.abort('internetdisconnected'));
+      await page.goto(`${baseUrl}/scan`);
+      const scanner = visibleScreen(page, 'ScanWidget');
+      await scanner.getByText('The code reader could not be loaded.', { exact: false }).waitFor({ timeout: 10_000 });
+      expect(await scanner.getByText('No camera could be started', { exact: false }).count()).toBe(0);
+      for (const name of [/^Camera facing /, /^pause$/]) {
+        expect(await scanner.getByRole('button', { name }).isDisabled(), String(name)).toBe(true);
+      }
+      await screenshot(page, 'scanner-reader-missing');
+      await checkA11y(page);
+      await page.unroute(reader);
+      await scanner.getByRole('button', { name: 'Retry' }).click();
+      await expect
+        .poll(() => scanner.getByRole('status').textContent(), { timeout: 15_000 })
+        .toBe(`Barcode Type: QR_CODE   Data: ${CODE_TEXT}`);
+      expect(await scanner.getByRole('button', { name: 'Retry' }).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -21,6 +21,15 @@ export interface ScannerSession {
 /** The shopper (or the browser) refused the camera. */
 export class CameraPermissionError extends Error {}
 
+/** The camera started, but the code reader's script could not be fetched (no network yet). */
+export class CodeReaderMissingError extends Error {}
+
+function loadCodeReader() {
+  return Promise.all([import('@zxing/browser'), import('@zxing/library')]).catch((error: unknown) => {
+    throw new CodeReaderMissingError(error instanceof Error ? error.message : String(error));
+  });
+}
+
 type TorchConstraint = MediaTrackConstraintSet & { torch?: boolean };
 
 function reportedFacing(track: MediaStreamTrack | undefined, asked: CameraFacing): CameraFacing {
@@ -55,10 +64,7 @@ export async function startCodeScanner(
     for (const track of stream.getTracks()) track.stop();
   };
   try {
-    const [{ BrowserMultiFormatReader }, { BarcodeFormat }] = await Promise.all([
-      import('@zxing/browser'),
-      import('@zxing/library'),
-    ]);
+    const [{ BrowserMultiFormatReader }, { BarcodeFormat }] = await loadCodeReader();
     const reader = new BrowserMultiFormatReader();
     const controls = await reader.decodeFromStream(stream, video, (result) => {
       if (result) onCode({ format: BarcodeFormat[result.getBarcodeFormat()] ?? 'UNKNOWN', text: result.getText() });

@@ -231,6 +231,7 @@ const catalogKeys = [
   'scan_noCamera',
   'scan_noPermission',
   'scan_pause',
+  'scan_readerNotLoaded',
   'scan_result',
   'scan_resume',
   'scan_scanCode',
@@ -331,8 +332,8 @@ function accessorKind(key: string): 'getter' | 'method' | 'missing' {
 
 describe('catalog keys', () => {
   it('the English table holds exactly the listed keys', () => {
-    expect(catalogKeys).toHaveLength(303);
-    expect(new Set(catalogKeys).size).toBe(303);
+    expect(catalogKeys).toHaveLength(304);
+    expect(new Set(catalogKeys).size).toBe(304);
     expect(Object.keys(messagesEn.messages).sort()).toEqual([...catalogKeys].sort());
   });
 

@@ -8,6 +8,7 @@ import { S } from '../../../generated/l10n';
 import {
   type CameraFacing,
   CameraPermissionError,
+  CodeReaderMissingError,
   type ScannedCode,
   type ScannerSession,
   startCodeScanner,
@@ -19,6 +20,14 @@ function scanLine(code: ScannedCode | null, texts: S): string {
 }
 
 const controlButton = { fontSize: 16 } as const;
+
+type NoCamera = 'refused' | 'unavailable' | 'readerMissing';
+
+function noCameraText(reason: NoCamera, texts: S): string {
+  if (reason === 'refused') return texts.scan_cameraRefused;
+  if (reason === 'readerMissing') return texts.scan_readerNotLoaded;
+  return texts.scan_noCamera;
+}
 
 /** The camera code scanner: shows the last code read, with flash, camera, pause and resume. */
 export default function ScanWidget() {
@@ -32,8 +41,11 @@ export default function ScanWidget() {
   const [torch, setTorch] = useState<{ available: boolean; on: boolean }>({ available: false, on: false });
   const [code, setCode] = useState<ScannedCode | null>(null);
   // Why there is no camera picture, once the camera could not be started.
-  const [noCamera, setNoCamera] = useState<'refused' | 'unavailable' | null>(null);
+  const [noCamera, setNoCamera] = useState<NoCamera | null>(null);
+  // Counts the shopper's tries again: each starts the camera afresh.
+  const [attempt, setAttempt] = useState(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each try again (`attempt`) starts the camera afresh
   useEffect(() => {
     const element = video.current;
     if (paused || !element) return;
@@ -56,7 +68,10 @@ export default function ScanWidget() {
       (error: unknown) => {
         if (cancelled) return;
         setFacing(askedFacing);
-        if (error instanceof CameraPermissionError) {
+        if (error instanceof CodeReaderMissingError) {
+          debugPrint(`code reader not loaded: ${error.message}`);
+          setNoCamera('readerMissing');
+        } else if (error instanceof CameraPermissionError) {
           debugPrint(`${new Date().toISOString()}_onPermissionSet false`);
           setNoCamera('refused');
           void context.snackBars.show({ message: S.of(context).scan_noPermission, durationMs: 4000 });
@@ -71,7 +86,7 @@ export default function ScanWidget() {
       session.current?.stop();
       session.current = null;
     };
-  }, [askedFacing, paused, context]);
+  }, [askedFacing, paused, context, attempt]);
 
   const toggleTorch = async () => {
     const current = session.current;
@@ -111,7 +126,13 @@ export default function ScanWidget() {
               }}
             >
               <VideocamOff aria-hidden sx={{ fontSize: 64 }} />
-              <Typography>{noCamera === 'refused' ? texts.scan_cameraRefused : texts.scan_noCamera}</Typography>
+              <Typography>{noCameraText(noCamera, texts)}</Typography>
+              {/* Only a reader that did not come may come on another try; a camera refused or missing stays so. */}
+              {noCamera === 'readerMissing' && (
+                <Button variant="outlined" color="inherit" onClick={() => setAttempt((count) => count + 1)}>
+                  {texts.common_retry}
+                </Button>
+              )}
             </Box>
           ) : (
             <ScanFrame edge={edge} />
