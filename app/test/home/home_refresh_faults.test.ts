@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpFault } from '../../../e2e/support/fault_proxy';
+import type { Listener } from '../../src/common/change_notifier';
+import { languageChanged } from '../../src/common/language_changed';
 import { CategoryProvider } from '../../src/components/category/providers/category_provider';
 import { HomeProvider } from '../../src/components/home/providers/home_provider';
 import { startBackend } from '../support/backend';
@@ -82,6 +84,31 @@ describe('a home feed loaded again', () => {
     await until(home, () => !home.isLoading);
     await stale;
     expect([home.loadFailed, home.products.length, home.pagingParams.page]).toEqual([false, 48, 2]);
+  });
+
+  it('drops a slow load asked for in the language before a change', async () => {
+    const listeners = new Set<Listener>();
+    const settings = {
+      _locale: { languageCode: 'en' },
+      addListener: (listener: Listener) => listeners.add(listener),
+      removeListener: (listener: Listener) => listeners.delete(listener),
+    };
+    const stopFollowing = languageChanged.follow(settings);
+    try {
+      relay.setPlan({ holdMs: 600 });
+      const home = new HomeProvider();
+      relay.faultNext('/home/index', 'hold');
+      const slow = home.getHomeDetails();
+      settings._locale = { languageCode: 'zh' };
+      for (const listener of listeners) listener();
+      relay.faultNext('/home/index', 'loseReply');
+      await home.getHomeDetails({ keepShown: true });
+      await slow;
+      // The failure of the feed in the new language stays said; the old one's feed is not shown for it.
+      expect([home.isHomeLoading, home.loadFailed, home.hasFeed]).toEqual([false, true, false]);
+    } finally {
+      stopFollowing();
+    }
   });
 
   it.each([
