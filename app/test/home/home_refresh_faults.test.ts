@@ -114,26 +114,27 @@ describe('a home feed loaded again', () => {
   it.each([
     {
       name: 'the home feed',
-      loaded: loadedFeed,
-      reload: (home: HomeProvider | CategoryProvider) => (home as HomeProvider).getHomeDetails(),
+      loaded: async () => {
+        const home = await loadedFeed();
+        return { state: home, reload: () => home.getHomeDetails() };
+      },
     },
     {
       name: 'a category',
       loaded: async () => {
         const category = new CategoryProvider();
-        await category.getCategoryDetails({ category_id: null });
-        return category;
+        const reload = () => category.getCategoryDetails({ category_id: null });
+        await reload();
+        return { state: category, reload };
       },
-      reload: (category: HomeProvider | CategoryProvider) =>
-        (category as CategoryProvider).getCategoryDetails({ category_id: null }),
     },
-  ])('$name loaded again ends with no failed page of the list before', async ({ loaded, reload }) => {
-    const state = await loaded();
+  ])('$name loaded again ends with no failed page of the list before', async ({ loaded }) => {
+    const { state, reload } = await loaded();
     relay.faultNext('/search/product', 'loseReply');
     state.getNextPage(state.pagingParams);
     await until(state, () => !state.isLoading);
     expect(state.pageFailed).toBe(true);
-    await reload(state);
+    await reload();
     // The list shows its first page with no "could not be loaded" under it.
     expect([state.products.length, state.pageFailed, state.hasMore]).toEqual([24, false, true]);
   });
