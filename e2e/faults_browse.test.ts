@@ -500,6 +500,8 @@ describe('the open-source licences when their file goes wrong', () => {
     await run.page.goto(`${run.proxy.url}/settings`);
     const settings = visibleScreen(run.page, 'AppSettingsPage');
     await settings.getByRole('button', { name: 'Open-source licences' }).waitFor();
+    // As for a shopper who has used the app before: its worker answers the page's requests.
+    await expect.poll(() => run.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await spoil();
     await settings.getByRole('button', { name: 'Open-source licences' }).click();
     const screen = visibleScreen(run.page, 'OpenSourceLicencesPage');

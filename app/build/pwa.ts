@@ -72,7 +72,8 @@ export function pwa(outDir: string): Plugin[] {
           },
           {
             // A country's region list and the licence notices: kept for offline use once fetched,
-            // and refreshed behind it.
+            // and refreshed behind it. Only a reply that reads as JSON is kept: a page a broken line
+            // put in its place would otherwise be served again to the Retry.
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin && /^\/(regions\/[\w-]+|third_party_notices)\.json$/.test(url.pathname),
             handler: 'StaleWhileRevalidate',
@@ -80,6 +81,18 @@ export function pwa(outDir: string): Plugin[] {
               cacheName: 'data',
               expiration: { maxEntries: 50, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
+              plugins: [
+                {
+                  cacheWillUpdate: async ({ response }) => {
+                    try {
+                      await response.clone().json();
+                      return response;
+                    } catch {
+                      return null;
+                    }
+                  },
+                },
+              ],
             },
           },
           {
