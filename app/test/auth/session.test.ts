@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sessionUser } from '../../../server/src/api/session';
 import { type BuildContext, navigatorKey } from '../../src/common/app/build_context';
 import { showSystemErrorDialog } from '../../src/common/app/system_error_dialog';
@@ -14,6 +14,7 @@ import { Address } from '../../src/components/user/models/address';
 import { Order } from '../../src/components/user/models/order';
 import { UserProvider } from '../../src/components/user/providers/user_provider';
 import { setAppStoppedHandler } from '../../src/platform/app_exit';
+import { MemoryBackend } from '../../src/platform/key_value_backend';
 import { garbled, offline, refusingStore } from '../support/account';
 import { withBackend } from '../support/backend';
 
@@ -219,6 +220,34 @@ describe('auto-login', () => {
     expect(auth.user?.isGuest).toBe(true);
     expect(prefs.getString('SESSION_TOKEN')).toBe(auth.user?.sessionToken);
     expect(auth.authParams.user_id).toBe(auth.user?.id);
+  });
+
+  it('is signed in before the device has stored the credentials, which it then holds', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // A protected store that first has to make its key, as a browser's first start does.
+    class Held extends MemoryBackend {
+      override async write(key: string, value: string): Promise<void> {
+        await held;
+        await super.write(key, value);
+      }
+    }
+    const secure = new Held();
+    const plain = new MemoryBackend(new Map(Object.entries(DEVICE_KEYS).map(([k, v]) => [k, JSON.stringify(v)])));
+    const prefs = await PreferenceStore.open(plain, secure);
+    installPreferences(prefs);
+    const auth = new AuthProvider({ showSystemError: () => {} });
+    await auth.autoLogin(null);
+    const token = auth.user?.sessionToken;
+    expect(token).toBeTruthy();
+    expect(prefs.getString('SESSION_TOKEN')).toBe(token);
+    expect(auth.authParams.session_token).toBe(token);
+    expect(secure.entries.has('SESSION_TOKEN')).toBe(false);
+    release();
+    await vi.waitFor(() => expect(secure.entries.get('SESSION_TOKEN')).toBe(JSON.stringify(token)));
+    expect(plain.entries.get('USER_ID')).toBe(JSON.stringify(auth.user?.id));
   });
 
   it('shows the system-error dialog when the reply cannot be read, and still ends', async () => {

@@ -30,7 +30,8 @@ async function brokenServer(
         port: target.port,
         path: toPath(request.url ?? '/'),
         method: request.method,
-        headers: request.headers,
+        // The relay reads the JSON it rewrites: it takes the replies uncompressed.
+        headers: { ...request.headers, 'accept-encoding': 'identity' },
       },
       (reply) => {
         const chunks: Buffer[] = [];

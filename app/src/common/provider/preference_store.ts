@@ -5,8 +5,12 @@ import { PROTECTED_KEYS } from './preference_keys';
 
 export type PrefValue = string | number | boolean;
 
-// Loaded once into memory; reads are immediate, writes go through to the backend.
+// Loaded once into memory; reads are immediate, writes go through to the backend. Each backend
+// takes its writes one after the other, in the order they were made, so a caller that does not
+// wait for one write can never have it overtaken by a later one of the same key.
 export class PreferenceStore {
+  private readonly _writes = new Map<KeyValueBackend, Promise<void>>();
+
   private constructor(
     private readonly _values: Map<string, PrefValue>,
     private readonly _plain: KeyValueBackend,
@@ -80,14 +84,27 @@ export class PreferenceStore {
     return this._set(key, value);
   }
 
-  async remove(key: string): Promise<void> {
+  remove(key: string): Promise<void> {
     this._values.delete(key);
-    await this._backend(key).remove(key);
+    return this._inTurn(key, (backend) => backend.remove(key));
   }
 
-  private async _set(key: string, value: PrefValue): Promise<void> {
+  private _set(key: string, value: PrefValue): Promise<void> {
     this._values.set(key, value);
-    await this._backend(key).write(key, JSON.stringify(value));
+    const text = JSON.stringify(value);
+    return this._inTurn(key, (backend) => backend.write(key, text));
+  }
+
+  /** Runs `change` on the key's backend once the writes made before it are done (or failed). */
+  private _inTurn(key: string, change: (backend: KeyValueBackend) => Promise<void>): Promise<void> {
+    const backend = this._backend(key);
+    const done = (this._writes.get(backend) ?? Promise.resolve()).then(() => change(backend));
+    const settled = done.catch(() => undefined);
+    this._writes.set(backend, settled);
+    void settled.then(() => {
+      if (this._writes.get(backend) === settled) this._writes.delete(backend);
+    });
+    return done;
   }
 
   private _backend(key: string): KeyValueBackend {

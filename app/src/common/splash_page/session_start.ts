@@ -41,8 +41,11 @@ async function runSession(): Promise<void> {
     followsLanguage = true;
     languageChanged.listen(reloadInNewLanguage);
   }
-  // The messaging channel's code arrives while the re-login is under way.
-  const chat = loadChat();
+  // The messaging state is made (and starts its notifications) as soon as its code arrives, while
+  // the re-login is under way, so that only the socket itself is left for after the reply.
+  const chat = loadChat().then((module) => module.UserOverviewProvider.instance(navigatorKey));
+  // A failed fetch is dealt with below, once the re-login is over.
+  chat.catch(() => {});
   // A first start finds its device id before the re-login, which sends it.
   await getPreferences()
     .then((prefs) => storeDeviceId(prefs))
@@ -53,7 +56,7 @@ async function runSession(): Promise<void> {
   void CategoryProvider.instance(true).getCategoryDetails({ category_id: null });
   let overview: UserOverviewProvider;
   try {
-    overview = (await chat).UserOverviewProvider.instance(navigatorKey);
+    overview = await chat;
   } catch (error) {
     // Without its code there is no chat this run; the app works without it.
     debugPrint(`messaging channel not opened: ${String(error)}`);

@@ -237,15 +237,13 @@ export class AuthProvider extends ChangeNotifier {
     const prefs = await this._store();
     const user = this.user;
     if (user && user.id !== null && user.sessionToken) {
-      // The store keeps the new values in memory even when the device refuses the write, so this
-      // run goes on signed in; a failed write is no network problem and closes nothing.
-      try {
-        await prefs.setString(PREF_SESSION_TOKEN, user.sessionToken);
-        await prefs.setInt(PREF_USER_ID, user.id);
-        if (user.isGuest !== null) await prefs.setBool(PREF_IS_GUEST, user.isGuest);
-      } catch (error) {
-        debugPrint(`error ${String(error)}`);
-      }
+      // The store holds the new values at once and writes them to the device in order behind
+      // the start-up's next steps (the protected write may first have to make its key). A write
+      // the device refuses leaves this run signed in: no network problem, it closes nothing.
+      const failed = (error: unknown) => debugPrint(`error ${String(error)}`);
+      prefs.setString(PREF_SESSION_TOKEN, user.sessionToken).catch(failed);
+      prefs.setInt(PREF_USER_ID, user.id).catch(failed);
+      if (user.isGuest !== null) prefs.setBool(PREF_IS_GUEST, user.isGuest).catch(failed);
       // Later auto-logins must send the session just stored, not the one this object started with.
       this.authParams.user_id = user.id;
       this.authParams.session_token = user.sessionToken;
