@@ -7,7 +7,6 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { failure } from './api/envelope';
 import { requestError, unreadableRequestResponse } from './api/error_replies';
 import { MULTIPART_LIMITS } from './api/multipart_form';
-import { installReplyCompression } from './api/reply_compression';
 import { ApiRouter } from './api/router';
 import { serveAppFiles } from './app_files';
 import type { ServerConfig } from './config';
@@ -84,7 +83,6 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
   // Set before any route is added, so that none can be left with the framework's own.
   app.setErrorHandler((error, _request, reply) => answerError(error, reply));
   installReplyTranslation(app);
-  installReplyCompression(app);
   const database = await openDatabase({ ...config, log });
   const ctx: ServerContext = {
     config,

@@ -30,8 +30,7 @@ async function brokenServer(
         port: target.port,
         path: toPath(request.url ?? '/'),
         method: request.method,
-        // The relay reads the JSON it rewrites: it takes the replies uncompressed.
-        headers: { ...request.headers, 'accept-encoding': 'identity' },
+        headers: request.headers,
       },
       (reply) => {
         const chunks: Buffer[] = [];

@@ -1,5 +1,3 @@
-import { compressedNow, type Encoding, worthCompressing } from './reply_compression';
-
 // Every API reply is a JSON envelope: status, error_message, error_code, and data or other payload keys.
 export type Envelope = Record<string, unknown> & { status: string };
 
@@ -36,32 +34,9 @@ export class ApiError extends Error {
 export class JsonReply {
   readonly body: Buffer;
   readonly headers: Readonly<Record<string, string>>;
-  // Each compressed copy made at the first client that takes it, then kept with the reply.
-  private readonly _copies = new Map<Encoding, { body: Buffer; headers: Record<string, string> }>();
 
   constructor(json: string) {
     this.body = Buffer.from(json);
     this.headers = { 'content-type': 'application/json; charset=utf-8', 'content-length': String(this.body.length) };
-  }
-
-  /** The bytes and headers to send to a client that takes `encoding` (null: none). */
-  encodedFor(encoding: Encoding | null): { body: Buffer; headers: Readonly<Record<string, string>> } {
-    if (!worthCompressing(this.body.length)) return this;
-    if (encoding === null) return { body: this.body, headers: { ...this.headers, vary: 'accept-encoding' } };
-    let copy = this._copies.get(encoding);
-    if (!copy) {
-      const body = compressedNow(this.body, encoding);
-      copy = {
-        body,
-        headers: {
-          'content-type': this.headers['content-type'],
-          'content-length': String(body.length),
-          'content-encoding': encoding,
-          vary: 'accept-encoding',
-        },
-      };
-      this._copies.set(encoding, copy);
-    }
-    return copy;
   }
 }

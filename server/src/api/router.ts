@@ -4,7 +4,6 @@ import { languageOf } from '../i18n/translate';
 import { type AuthHeader, parseAuthHeader } from './auth_header';
 import { ApiError, type Envelope, failure, JsonReply } from './envelope';
 import { FormFields } from './form_fields';
-import { replyEncoding } from './reply_compression';
 import { requireUser, type UserRow } from './session';
 
 export interface ApiRequest {
@@ -26,10 +25,9 @@ type Reply = Envelope | JsonReply;
 // (serializing, the refusals' translation) has anything to do with it. The response hooks still
 // run when it is finished.
 function sendReady(reply: FastifyReply, answer: JsonReply): void {
-  const { body, headers } = answer.encodedFor(replyEncoding(reply.request.headers['accept-encoding']));
   reply.hijack();
-  reply.raw.writeHead(200, headers);
-  reply.raw.end(body);
+  reply.raw.writeHead(200, answer.headers);
+  reply.raw.end(answer.body);
 }
 export type ApiHandler = (request: ApiRequest) => Reply | Promise<Reply>;
 export type UserHandler = (request: UserRequest) => Reply | Promise<Reply>;

@@ -91,8 +91,6 @@ describe('kept product list replies', () => {
         body: form(),
         headers: {
           authorization: JSON.stringify({ api_key: server.ctx.config.clientKey, user_id: -1, session_token: '' }),
-          // The bytes as they are: the compressed copies are checked with the compression.
-          'accept-encoding': 'identity',
         },
       });
     for (const reply of [await post(), await post()]) {
