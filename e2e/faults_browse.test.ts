@@ -257,18 +257,26 @@ function idInAddress(page: Page): number {
 }
 
 describe('the categories when replies go wrong', () => {
+  /** Both the start's load of the category tree and the tab's own are refused. */
+  const refuseTheTree = (proxy: FaultProxy) => {
+    proxy.faultNext('/category/details', 'error5xx');
+    proxy.faultNext('/category/details', 'error5xx');
+  };
+
+  /** The Category tab, opened once the home feed is there, saying its tree did not come. */
+  const categoryTabNotLoaded = async (page: Page) => {
+    await visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor();
+    await page.getByRole('button', { name: 'Category' }).click();
+    const tab = visibleScreen(page, 'CategoryTab');
+    await tab.getByText(NOT_LOADED).waitFor();
+    return tab;
+  };
+
   it('the tab and a sub-category that did not come say so; Retry brings them, Back keeps the tab', async () => {
-    // Both the start's load of the tree and the tab's own are refused.
-    const run = await open('/', 5, (proxy) => {
-      proxy.faultNext('/category/details', 'error5xx');
-      proxy.faultNext('/category/details', 'error5xx');
-    });
+    const run = await open('/', 5, refuseTheTree);
     const { page, proxy } = run;
     try {
-      await visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor();
-      await page.getByRole('button', { name: 'Category' }).click();
-      const tab = visibleScreen(page, 'CategoryTab');
-      await tab.getByText(NOT_LOADED).waitFor();
+      const tab = await categoryTabNotLoaded(page);
       expect(await tab.getByRole('progressbar').count()).toBe(0);
       // The tab bar below is the way to the other tabs: the notice offers only to try again.
       expect(await tab.getByRole('alert').getByRole('button').allTextContents()).toEqual(['Retry']);
@@ -323,16 +331,10 @@ describe('the categories when replies go wrong', () => {
     }
   }, 300_000);
   it('the tab retried on a slow line shows its placeholder at once, and asks once', async () => {
-    const run = await open('/', 14, (proxy) => {
-      proxy.faultNext('/category/details', 'error5xx');
-      proxy.faultNext('/category/details', 'error5xx');
-    });
+    const run = await open('/', 14, refuseTheTree);
     const { page, proxy } = run;
     try {
-      await visibleScreen(page, 'HomeTab').getByRole('region', { name: 'Popular Stores' }).waitFor();
-      await page.getByRole('button', { name: 'Category' }).click();
-      const tab = visibleScreen(page, 'CategoryTab');
-      await tab.getByText(NOT_LOADED).waitFor();
+      const tab = await categoryTabNotLoaded(page);
       const loads = () => proxy.requests.filter((request) => request.path.endsWith('/category/details')).length;
       expect(loads()).toBe(2);
       proxy.faultNext('/category/details', 'hold');
