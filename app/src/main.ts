@@ -3,7 +3,7 @@ import { firstRequestSent } from './common/controllers/base/api_controller';
 import { getPreferences } from './common/provider/preference_store';
 import { requestLanguageCode } from './common/provider/request_language';
 import { sessionSettled, startSession } from './common/splash_page/session_start';
-import { badgeText } from './components/merchant_cart/helpers/cart_texts';
+import { cartBadgeText } from './components/merchant_cart/helpers/cart_texts';
 import { MerchantCartProvider } from './components/merchant_cart/providers/merchant_cart_provider';
 
 // The session's requests need no screen: they go out first, the screens' code is fetched behind
@@ -27,18 +27,12 @@ async function showsStaticShell(): Promise<boolean> {
   return requestLanguageCode(await getPreferences().catch(() => null)) === 'en';
 }
 
-/** The cart tab's badge after the session's carts: what the app's first frame shows. */
-function cartBadge(): string | null {
-  const quantity = MerchantCartProvider.instance.cartSummary.checked_quantity;
-  return badgeText(typeof quantity === 'number' ? quantity : 0);
-}
-
 const root = document.getElementById('root');
 if (root) {
   void firstRequestSent.then(fetchAppCode);
   sessionSettled()
     .then(async () => {
-      if (await showsStaticShell()) showShellFrame(cartBadge());
+      if (await showsStaticShell()) showShellFrame(cartBadgeText(MerchantCartProvider.instance));
       const { mountApp } = await import('./common/app/mount_app');
       await mountApp(root);
     })

@@ -1,6 +1,6 @@
 import { getOverlayAlpha } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
-import { badgeText } from '../../components/merchant_cart/helpers/cart_texts';
+import { cartBadgeText } from '../../components/merchant_cart/helpers/cart_texts';
 import { MerchantCartProvider } from '../../components/merchant_cart/providers/merchant_cart_provider';
 import { S } from '../../generated/l10n';
 import { perTheme } from '../../themes/per_theme';
@@ -80,8 +80,7 @@ function TabIcon({ path }: { path: string }) {
 
 /** The cart icon with the number of selected units; no badge at 0. */
 function CartTabIcon() {
-  const quantity = useListenableValue(MerchantCartProvider.instance, (cart) => cart.cartSummary.checked_quantity);
-  const text = badgeText(typeof quantity === 'number' ? quantity : 0);
+  const text = useListenableValue(MerchantCartProvider.instance, cartBadgeText);
   const hidden = text === null ? ' MuiBadge-invisible' : '';
   return (
     <span data-testid="cart-badge" className="MuiBadge-root lb-badge">

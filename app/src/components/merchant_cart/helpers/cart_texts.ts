@@ -1,5 +1,6 @@
 import { formatMoney } from '../../../common/helpers/money';
 import type { CartItem } from '../models/cart_item';
+import type { CartSummary } from '../providers/merchant_cart_provider';
 
 // The money texts of the cart and checkout screens. Every amount is the server's own value with two
 // decimals; nothing is added up here.
@@ -51,4 +52,10 @@ export function checkoutLinePriceText(line: CartItem, symbol: string): string {
 /** The cart badge: the number of selected units, hidden (null) at 0. */
 export function badgeText(checkedQuantity: number): string | null {
   return checkedQuantity >= 1 ? String(checkedQuantity) : null;
+}
+
+/** The badge of the carts as they stand: a summary not here yet counts no units. */
+export function cartBadgeText(cart: { cartSummary: CartSummary }): string | null {
+  const quantity = cart.cartSummary.checked_quantity;
+  return badgeText(typeof quantity === 'number' ? quantity : 0);
 }

@@ -1,20 +1,14 @@
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { Badge, IconButton } from '@mui/material';
 import { useBuildContext } from '../../../common/app/build_context';
-import { useListenable } from '../../../common/use_listenable';
+import { useListenableValue } from '../../../common/use_listenable';
 import { S } from '../../../generated/l10n';
-import { badgeText } from '../helpers/cart_texts';
+import { cartBadgeText } from '../helpers/cart_texts';
 import { MerchantCartProvider } from '../providers/merchant_cart_provider';
 
-function useCheckedQuantity(): number {
-  const cart = useListenable(MerchantCartProvider.instance);
-  const value = cart.cartSummary.checked_quantity;
-  return typeof value === 'number' ? value : 0;
-}
-
-/** The cart icon with the number of selected units; no badge at 0. The home shell's cart tab shows it. */
+/** The cart icon with the number of selected units; no badge at 0. */
 export function CartBadgeIcon() {
-  const text = badgeText(useCheckedQuantity());
+  const text = useListenableValue(MerchantCartProvider.instance, cartBadgeText);
   return (
     <Badge badgeContent={text} color="error" invisible={text === null} data-testid="cart-badge">
       <ShoppingCartOutlined />
