@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE } from './support/browser';
 import { startFaultProxy } from './support/fault_proxy';
@@ -17,6 +17,18 @@ async function closeDialog(page: Page): Promise<void> {
   await expect.poll(() => dialog(page).count()).toBe(0);
 }
 
+/** The sign-up form at `url`, filled in for `userName` and `phone`, not sent yet. */
+async function filledSignUp(page: Page, url: string, userName: string, phone: string): Promise<Locator> {
+  await page.goto(url);
+  const signup = visibleScreen(page, 'SignUpPage');
+  await signup.waitFor();
+  await signup.getByLabel('User Name', { exact: true }).fill(userName);
+  await signup.getByLabel('Mobile Number', { exact: true }).fill(phone);
+  await signup.getByLabel('Password', { exact: true }).fill('secret12');
+  await signup.getByLabel('Enter Password Again', { exact: true }).fill('secret12');
+  return signup;
+}
+
 const stored = (phone: string) =>
   journey.own.server.ctx.sqlite
     .prepare('SELECT id, is_guest, status, contact_name FROM users WHERE contact_phone LIKE ?')
@@ -29,13 +41,7 @@ describe('codes whose replies are lost', () => {
     const page = await context.newPage();
     const phone = '13912340077';
     try {
-      await page.goto(`${proxy.url}/signup`);
-      const signup = visibleScreen(page, 'SignUpPage');
-      await signup.waitFor();
-      await signup.getByLabel('User Name', { exact: true }).fill('lostreply');
-      await signup.getByLabel('Mobile Number', { exact: true }).fill(phone);
-      await signup.getByLabel('Password', { exact: true }).fill('secret12');
-      await signup.getByLabel('Enter Password Again', { exact: true }).fill('secret12');
+      const signup = await filledSignUp(page, `${proxy.url}/signup`, 'lostreply', phone);
       await signup.getByRole('button', { name: 'Sign Up', exact: true }).click();
       const verify = visibleScreen(page, 'MobileVerificationPage');
       await verify.waitFor();
@@ -107,13 +113,7 @@ describe('codes whose replies are lost', () => {
         code: string;
       }[];
     try {
-      await page.goto(`${proxy.url}/signup`);
-      const signup = visibleScreen(page, 'SignUpPage');
-      await signup.waitFor();
-      await signup.getByLabel('User Name', { exact: true }).fill('lostcode');
-      await signup.getByLabel('Mobile Number', { exact: true }).fill(phone);
-      await signup.getByLabel('Password', { exact: true }).fill('secret12');
-      await signup.getByLabel('Enter Password Again', { exact: true }).fill('secret12');
+      const signup = await filledSignUp(page, `${proxy.url}/signup`, 'lostcode', phone);
       // The browser sends the sign-up again by itself once its connection is cut.
       proxy.faultNext('/auth/signup', 'loseReply');
       await signup.getByRole('button', { name: 'Sign Up', exact: true }).click();
