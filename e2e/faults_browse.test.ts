@@ -171,7 +171,8 @@ describe('the Home tab when replies go wrong', () => {
         // A 503: the browser itself sends a POST again whose connection was cut.
         proxy.faultNext('/home/index', fault);
         await pullDown(page, scrollArea(home));
-        await home.getByRole('status', { name: 'loading' }).waitFor();
+        // A refusal may come back before the placeholder, drawn in the background, is on screen.
+        if (fault === 'hold') await home.getByRole('status', { name: 'loading' }).waitFor();
         await home.getByText(NOT_LOADED).waitFor({ timeout: TIME_OUT_PASSED_MS + 10_000 });
         expect(
           await home.getByRole('region', { name: 'Popular Stores' }).getByRole('button').allTextContents(),

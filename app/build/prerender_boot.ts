@@ -23,10 +23,11 @@ function template(id: string, frame: BootFrame, markAsStatic: boolean): string {
 
 /**
  * Before the first paint: the splash in the stored theme, and when it began growing. Runs while the
- * page is parsed, so the first frame the browser paints is already this.
+ * page is parsed, so the first frame the browser paints is already this. A frame the browser drew
+ * before it (a busy phone) does not fade into the stored theme: the theme's fade waits two frames.
  */
 function bootScript(): string {
-  return `<script>(function(){var t='light';try{if(localStorage.getItem(${JSON.stringify(THEME_ENTRY)})===${JSON.stringify(DARK)})t='dark'}catch(e){}var b=document.getElementById('boot'),f=document.getElementById('boot-splash-'+t);b.dataset.theme=t;b.dataset.frame='SplashScreen';b.replaceChildren(f.content.cloneNode(true));document.documentElement.dataset.splashStart=String(performance.now())})()</script>`;
+  return `<script>(function(){var t='light';try{if(localStorage.getItem(${JSON.stringify(THEME_ENTRY)})===${JSON.stringify(DARK)})t='dark'}catch(e){}var b=document.getElementById('boot'),f=document.getElementById('boot-splash-'+t);b.dataset.theme=t;b.dataset.frame='SplashScreen';b.replaceChildren(f.content.cloneNode(true));var d=document.documentElement;d.dataset.splashStart=String(performance.now());d.dataset.starting='';requestAnimationFrame(function(){requestAnimationFrame(function(){delete d.dataset.starting})})})()</script>`;
 }
 
 /**
